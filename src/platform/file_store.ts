@@ -1,0 +1,11 @@
+// The picture store: upload under an object name, then ask for the download address.
+// Implementations: Cloud Storage (cloud_file_store.ts) and the embedded IndexedDB one (embedded_file_store.ts).
+
+export interface FileStore {
+  /** Uploads `file` under `objectName`; `onProgress` gets the fraction sent, 0 to 1. */
+  upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void>;
+  /** A string that loads as a picture in an <img>. */
+  downloadUrl(objectName: string): Promise<string>;
+}
+
+export type PictureFolder = 'category' | 'items';

@@ -1,0 +1,88 @@
+import { capacitorPreferences, type PreferenceStorage } from '../platform/preferences';
+import { LogPrint, errorText } from './log_print';
+
+type Value = number | boolean;
+
+// The open store: all values in memory, each write mirrored to the device in the background.
+class OpenPreferences {
+  constructor(
+    private readonly values: Map<string, Value>,
+    private readonly storage: PreferenceStorage,
+  ) {}
+
+  get(key: string): Value | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: Value): void {
+    this.values.set(key, value);
+    this.storage.write(key, JSON.stringify(value)).catch((error: unknown) => {
+      LogPrint(`preference write failed for ${key}: ${errorText(error)}`);
+    });
+  }
+}
+
+function parse(raw: string): Value | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'boolean') return value;
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+  } catch {
+    // not ours
+  }
+  return undefined;
+}
+
+/** Integer and boolean values by key. Screens create one where they need it; all share `instance`. */
+export class StoreUserData {
+  static instance: OpenPreferences | undefined;
+
+  static async init(storage: PreferenceStorage = capacitorPreferences): Promise<OpenPreferences> {
+    const stored = await storage.loadAll();
+    const values = new Map<string, Value>();
+    for (const [key, raw] of stored) {
+      const value = parse(raw);
+      if (value !== undefined) values.set(key, value);
+    }
+    if (StoreUserData.instance) throw new Error('StoreUserData is already initialised');
+    StoreUserData.instance = new OpenPreferences(values, storage);
+    return StoreUserData.instance;
+  }
+
+  /** Forgets the open store; for tests. */
+  static resetForTests(): void {
+    StoreUserData.instance = undefined;
+  }
+
+  private open(): OpenPreferences {
+    if (!StoreUserData.instance) throw new Error('StoreUserData used before init');
+    return StoreUserData.instance;
+  }
+
+  getInt(key: string): number {
+    const value = this.open().get(key);
+    return typeof value === 'number' ? value : -1;
+  }
+
+  getBoolean(key: string): boolean {
+    const value = this.open().get(key);
+    return typeof value === 'boolean' ? value : false;
+  }
+
+  setInt(key: string, value: number): boolean {
+    return this.write(key, Math.trunc(value));
+  }
+
+  setBoolean(key: string, value: boolean): boolean {
+    return this.write(key, value);
+  }
+
+  private write(key: string, value: Value): boolean {
+    try {
+      this.open().set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
