@@ -46,3 +46,10 @@ export interface DocumentStore {
   /** Removes the document; removing a missing one is no error. */
   delete(doc: DocumentRef): Promise<void>;
 }
+
+/** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */
+export function checkDocumentId(id: string): void {
+  if (id === '' || id === '.' || id === '..' || id.includes('/')) {
+    throw new Error(`Invalid document id: "${id}"`);
+  }
+}

@@ -1,0 +1,25 @@
+import { CText } from './text';
+import { colors } from './theme';
+
+export interface CustomDialogProps {
+  title: string;
+  message: string;
+  action: () => void;
+}
+
+/** The alert: heading, message and an "OK" that runs the caller's action (it does not close by itself). */
+export function CustomDialog({ title, message, action }: CustomDialogProps) {
+  return (
+    <div className="dialog-center">
+      <div role="alertdialog" aria-label={title} className="dialog-card" style={{ padding: 10 }}>
+        <CText text={title} color={colors.primary} size={20} weight={500} align="center" padding="5px 0 0 0" />
+        <div style={{ height: 10 }} />
+        <CText text={message} color={colors.grey} size={16} weight={300} align="center" padding="0 20px" />
+        <div style={{ height: 10 }} />
+        <button type="button" className="dialog-ok" onClick={action}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useSyncExternalStore } from 'react';
+import { LottieLight } from 'lottie-react';
+import { navigation, type Navigator } from '../navigation/navigator';
+import { useBackHandler } from '../navigation/route_context';
+import { LogPrint } from '../utils/log_print';
+import { assetUrl } from './assets';
+import { colors } from './theme';
+
+type State = 'hidden' | 'pending' | 'displayed';
+
+/** The one busy indicator: a modal dialog over the top screen while remote work is out. */
+class BusyIndicator {
+  private state: State = 'hidden';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The stack entry of the displayed dialog; dismiss removes exactly that one. */
+  private _context: number | undefined;
+  private progress: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly nav: Navigator) {}
+
+  get isDisplayed(): boolean {
+    return this.state === 'displayed';
+  }
+
+  /** Asks for the indicator; it opens after the current event. */
+  show(_context?: unknown): void {
+    LogPrint(`object isDisplayed ${this.state === 'displayed'}`);
+    // A pending dialog counts as shown, so a second show never schedules a second one.
+    if (this.state !== 'hidden') return;
+    this.state = 'pending';
+    this.progress = null;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.state = 'displayed';
+      void this.nav.push({ element: <BusyDialog />, transition: 'dialog' });
+      this._context = this.nav.top?.key;
+    }, 0);
+  }
+
+  /** Closes the indicator; a dismiss before the dialog is built cancels it. Pops nothing else. */
+  dismiss(): void {
+    if (this.state === 'pending') {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    } else if (this.state === 'displayed' && this._context !== undefined) {
+      this.nav.remove(this._context);
+    }
+    this.state = 'hidden';
+    this.setProgress(null);
+  }
+
+  /** Upload progress shown under the animation, 0 to 1; null hides it. */
+  setProgress(fraction: number | null): void {
+    this.progress = fraction;
+    for (const listener of this.listeners) listener();
+  }
+
+  currentProgress(): number | null {
+    return this.progress;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  resetForTests(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.state = 'hidden';
+    this._context = undefined;
+    this.progress = null;
+  }
+}
+
+export const LoadingIndicatorDialog = new BusyIndicator(navigation);
+
+function BusyDialog() {
+  // The user cannot close it: back is refused while it is up.
+  useBackHandler(() => true);
+  const progress = useSyncExternalStore(
+    (l) => LoadingIndicatorDialog.subscribe(l),
+    () => LoadingIndicatorDialog.currentProgress(),
+  );
+  return (
+    <div className="dialog-center">
+      <div
+        role="progressbar"
+        aria-label="Busy"
+        aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+        style={{ background: colors.white, borderRadius: 20, boxShadow: '0 3px 10px rgba(0,0,0,0.25)', padding: 8 }}
+      >
+        <LottieLight src={assetUrl('animations/loader.json')} loop autoplay style={{ width: 200, height: 200 }} />
+        {progress !== null && (
+          <div style={{ textAlign: 'center', color: colors.primary, fontSize: 14, paddingBottom: 6 }}>
+            {`Uploading ${Math.round(progress * 100)}%`}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+// The app's colours, in one place.
+export const colors = {
+  primary: '#25588A',
+  accent: '#DDA11D',
+  dark: '#141414',
+  grey: '#757575',
+  lightGrey: '#D9D9D9',
+  searchBox: '#F4F4F4',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export const FONT_FAMILY = "'Poppins', system-ui, sans-serif";

@@ -1,0 +1,34 @@
+import '@fontsource/poppins/latin-300.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import './app.css';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { openConnection } from './platform/connection';
+import { initPictureCache } from './platform/picture_cache';
+import { platformReady } from './platform/platform_ready';
+import { StartupFailure } from './screens/startup_failure';
+import { runStartup, StartupError } from './startup';
+import { StoreUserData } from './utils/store_user_data';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await runStartup([
+      { name: 'platform ready', run: platformReady },
+      { name: 'picture cache', run: initPictureCache },
+      { name: 'cloud connection', run: () => openConnection() },
+      { name: 'local settings store', run: () => StoreUserData.init() },
+    ]);
+  } catch (error) {
+    // A failed step must not leave a blank window.
+    const failure = error instanceof StartupError ? error : new StartupError('start-up', error);
+    console.error(failure);
+    root.render(<StartupFailure step={failure.step} error={failure.cause} />);
+    return;
+  }
+  root.render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { EmbeddedDocumentStore, generateId } from './embedded_document_store';
+import { documentStoreContract } from './test/document_store_contract';
+
+let databases = 0;
+const freshName = () => `documents-test-${++databases}`;
+
+describe('EmbeddedDocumentStore', () => {
+  documentStoreContract(() => new EmbeddedDocumentStore(freshName()), { orderOf: (ids) => ids });
+
+  it('keeps documents and their order across a reopen, new ones going last', async () => {
+    const name = freshName();
+    const first = new EmbeddedDocumentStore(name);
+    const items = first.collection('items');
+    await first.set(first.doc(items, 'z'), { name: 'z', image: ['u'] });
+    await first.set(first.doc(items, 'a'), { name: 'a' });
+
+    const reopened = new EmbeddedDocumentStore(name);
+    await reopened.set(reopened.doc(items, 'b'), { name: 'b' });
+    expect(await reopened.getAll(items)).toEqual([
+      { id: 'z', data: { name: 'z', image: ['u'] } },
+      { id: 'a', data: { name: 'a' } },
+      { id: 'b', data: { name: 'b' } },
+    ]);
+  });
+
+  it('refuses values that are not text, integer, boolean or list of texts', async () => {
+    const store = new EmbeddedDocumentStore(freshName());
+    const ref = store.doc(store.collection('items'), 'x');
+    const bad = [undefined, null, { nested: 1 }, [1, 2]] as unknown as string[];
+    for (const value of bad) {
+      await expect(store.set(ref, { value })).rejects.toThrow(/Unsupported value/);
+    }
+    expect((await store.get(ref)).exists).toBe(false);
+  });
+
+  it('lists 10,000 item documents in creation order', async () => {
+    const store = new EmbeddedDocumentStore(freshName());
+    const items = store.collection('items');
+    const names = Array.from({ length: 10000 }, (_, index) => `item ${index}`);
+    const ids = await Promise.all(names.map((name) => store.add(items, { name, image: ['u'], price: '1' })));
+    const listed = await store.getAll(items);
+    expect(listed.map((document) => document.id)).toEqual(ids);
+    expect(listed.at(-1)?.data.name).toBe('item 9999');
+  });
+
+  it('generates ids without a bias-prone fixed pattern', () => {
+    const ids = new Set(Array.from({ length: 500 }, generateId));
+    expect(ids.size).toBe(500);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});

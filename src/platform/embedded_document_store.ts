@@ -1,0 +1,131 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import {
+  checkDocumentId,
+  type CollectionRef,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FieldMap,
+  type StoredDocument,
+  type WriteMap,
+} from './document_store';
+
+interface StoredRow {
+  path: string;
+  id: string;
+  /** Position in the collection's order: set when the document is created, kept by later writes. */
+  seq: number;
+  data: FieldMap;
+}
+
+interface DocumentsSchema extends DBSchema {
+  documents: { key: [string, string]; value: StoredRow; indexes: { byOrder: [string, number]; bySeq: number } };
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 letters and digits, the form of the cloud store's generated ids. */
+export function generateId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      // 248 = 4 * 62: larger bytes would favour the first letters
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
+function checkWriteMap(data: WriteMap): void {
+  for (const [name, value] of Object.entries(data)) {
+    const ok =
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'boolean' ||
+      (Array.isArray(value) && value.every((entry) => typeof entry === 'string'));
+    if (!ok) throw new TypeError(`Unsupported value for field "${name}"`);
+  }
+}
+
+/**
+ * The document store on IndexedDB, for running without a cloud project.
+ * One object store for every collection; each call opens its transaction right away, so writes apply in call order.
+ */
+export class EmbeddedDocumentStore implements DocumentStore {
+  private readonly opened: Promise<{ db: IDBPDatabase<DocumentsSchema>; nextSeq: number }>;
+
+  constructor(databaseName = 'catalogue-documents') {
+    this.opened = (async () => {
+      const db = await openDB<DocumentsSchema>(databaseName, 1, {
+        upgrade(database) {
+          const store = database.createObjectStore('documents', { keyPath: ['path', 'id'] });
+          store.createIndex('byOrder', ['path', 'seq']);
+          store.createIndex('bySeq', 'seq');
+        },
+      });
+      const last = await db.transaction('documents').store.index('bySeq').openCursor(null, 'prev');
+      return { db, nextSeq: last ? last.value.seq + 1 : 0 };
+    })();
+  }
+
+  collection(name: string): CollectionRef {
+    if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+    return { path: name };
+  }
+
+  doc(collection: CollectionRef, id: string): DocumentRef {
+    checkDocumentId(id);
+    return { collection, id };
+  }
+
+  async getAll(collection: CollectionRef): Promise<StoredDocument[]> {
+    const { db } = await this.opened;
+    const range = IDBKeyRange.bound([collection.path, -Infinity], [collection.path, Infinity]);
+    const rows = await db.getAllFromIndex('documents', 'byOrder', range);
+    return rows.map((row) => ({ id: row.id, data: row.data }));
+  }
+
+  async get(doc: DocumentRef): Promise<DocumentSnapshot> {
+    const { db } = await this.opened;
+    const row = await db.get('documents', [doc.collection.path, doc.id]);
+    return row ? { exists: true, data: row.data } : { exists: false, data: undefined };
+  }
+
+  set(doc: DocumentRef, data: WriteMap): Promise<void> {
+    checkWriteMap(data);
+    return this.write(doc, () => ({ ...data }), true);
+  }
+
+  update(doc: DocumentRef, data: WriteMap): Promise<void> {
+    checkWriteMap(data);
+    return this.write(doc, (existing) => ({ ...existing, ...data }), false);
+  }
+
+  async add(collection: CollectionRef, data: WriteMap): Promise<string> {
+    const id = generateId();
+    await this.set({ collection, id }, data);
+    return id;
+  }
+
+  async delete(doc: DocumentRef): Promise<void> {
+    const { db } = await this.opened;
+    await db.delete('documents', [doc.collection.path, doc.id]);
+  }
+
+  private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<void> {
+    const opened = await this.opened;
+    const tx = opened.db.transaction('documents', 'readwrite');
+    const key: [string, string] = [doc.collection.path, doc.id];
+    const existing = await tx.store.get(key);
+    if (!existing && !create) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      throw new Error(`No document to update: ${doc.collection.path}/${doc.id}`);
+    }
+    const seq = existing ? existing.seq : opened.nextSeq++;
+    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });
+    await tx.done;
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentStore, FieldValue } from '../document_store';
+
+export interface ContractOptions {
+  /** The store's own order of a collection, given its document ids in creation order. */
+  readonly orderOf: (idsInCreationOrder: string[]) => string[];
+}
+
+/** What every document store must do; run against each implementation with a fresh, empty store per test. */
+export function documentStoreContract(freshStore: () => DocumentStore, options: ContractOptions): void {
+  describe('reads', () => {
+    it('gives [] for an empty collection and "not existing" for a missing document', async () => {
+      const store = freshStore();
+      const category = store.collection('category');
+      expect(await store.getAll(category)).toEqual([]);
+      expect(await store.get(store.doc(store.collection('settings'), 'design'))).toEqual({ exists: false, data: undefined });
+    });
+
+    it('keeps collections apart', async () => {
+      const store = freshStore();
+      await store.set(store.doc(store.collection('category'), 'a'), { name: 'in category' });
+      expect(await store.getAll(store.collection('items'))).toEqual([]);
+      expect((await store.get(store.doc(store.collection('items'), 'a'))).exists).toBe(false);
+    });
+
+    it('lists every document with its id and map in the store order, unchanged by re-writes', async () => {
+      const store = freshStore();
+      const items = store.collection('items');
+      const ids = ['m', 'c', 'x', 'a'];
+      for (const id of ids) await store.set(store.doc(items, id), { name: id });
+      await store.set(store.doc(items, 'c'), { name: 'c again' });
+      await store.update(store.doc(items, 'm'), { price: '1' });
+      const listed = await store.getAll(items);
+      expect(listed.map((document) => document.id)).toEqual(options.orderOf(ids));
+      expect(listed.find((document) => document.id === 'c')?.data).toEqual({ name: 'c again' });
+      expect(listed.find((document) => document.id === 'm')?.data).toEqual({ name: 'm', price: '1' });
+    });
+  });
+
+  describe('kinds survive a round trip', () => {
+    const values: [string, FieldValue][] = [
+      ['empty text', ''],
+      ['text beyond Latin-1', 'Kč € ﷼ 🙂'],
+      ['zero', 0],
+      ['negative integer', -1],
+      ['time in milliseconds', 1767225600123],
+      ['true', true],
+      ['false', false],
+      ['empty list', []],
+      ['list of texts', ['https://a/1.png', '', 'b']],
+    ];
+    it.each(values)('%s', async (_label, value) => {
+      const store = freshStore();
+      const ref = store.doc(store.collection('settings'), 'kinds');
+      await store.set(ref, { value });
+      const read = await store.get(ref);
+      expect(read.data?.value).toStrictEqual(value);
+      const [listed] = await store.getAll(store.collection('settings'));
+      expect(listed?.data.value).toStrictEqual(value);
+    });
+  });
+
+  describe('writes', () => {
+    it('set creates a missing document and replaces an existing one whole', async () => {
+      const store = freshStore();
+      const ref = store.doc(store.collection('settings'), 'contact_detail');
+      await store.set(ref, { address: 'a', phone: '1' });
+      expect((await store.get(ref)).data).toEqual({ address: 'a', phone: '1' });
+      await store.set(ref, { phone: '2' });
+      expect((await store.get(ref)).data).toEqual({ phone: '2' });
+    });
+
+    it('update changes only the named fields', async () => {
+      const store = freshStore();
+      const ref = store.doc(store.collection('category'), 'c1');
+      await store.set(ref, { id: '1', name: 'Tea', image: 'u' });
+      await store.update(ref, { id: 'c1', 'odd.name': 'x' });
+      expect((await store.get(ref)).data).toEqual({ id: 'c1', name: 'Tea', image: 'u', 'odd.name': 'x' });
+    });
+
+    it('update of a missing document fails and creates nothing', async () => {
+      const store = freshStore();
+      const ref = store.doc(store.collection('settings'), 'design');
+      await expect(store.update(ref, { show_price: true })).rejects.toThrow();
+      expect((await store.get(ref)).exists).toBe(false);
+    });
+
+    it('add writes the map under a new 20-character id of letters and digits', async () => {
+      const store = freshStore();
+      const items = store.collection('items');
+      const first = await store.add(items, { id: '1767225600123', name: 'Pen', isAvailable: true });
+      const second = await store.add(items, { name: 'Ink' });
+      expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(second).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(second).not.toBe(first);
+      expect((await store.get(store.doc(items, first))).data).toEqual({ id: '1767225600123', name: 'Pen', isAvailable: true });
+      expect((await store.getAll(items)).map((document) => document.id).sort()).toEqual([first, second].sort());
+    });
+
+    it('applies writes in the order they were started', async () => {
+      const store = freshStore();
+      const ref = store.doc(store.collection('settings'), 'design');
+      const started = [
+        store.set(ref, { item_grid: '0', show_price: false }),
+        store.update(ref, { item_grid: '1' }),
+        store.update(ref, { item_grid: '2', show_price: true }),
+        store.set(store.doc(store.collection('settings'), 'about_us'), { about: 'x' }),
+      ];
+      await Promise.all(started);
+      expect((await store.get(ref)).data).toEqual({ item_grid: '2', show_price: true });
+    });
+
+    it('delete removes a document; deleting a missing one is no error', async () => {
+      const store = freshStore();
+      const ref = store.doc(store.collection('category'), 'gone');
+      await store.set(ref, { name: 'x' });
+      await store.delete(ref);
+      await store.delete(ref);
+      expect((await store.get(ref)).exists).toBe(false);
+      expect(await store.getAll(store.collection('category'))).toEqual([]);
+    });
+
+    it.each(['', '.', '..', 'a/b', 'a/b/c'])('refuses the document id "%s"', (id) => {
+      const store = freshStore();
+      expect(() => store.doc(store.collection('items'), id)).toThrow(/Invalid document id/);
+    });
+  });
+}

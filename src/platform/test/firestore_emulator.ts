@@ -1,0 +1,84 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+// Google's Firestore emulator, started straight from its jar (no firebase-tools needed).
+export const EMULATOR_PROJECT = 'demo-shop';
+const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+export interface RunningEmulator {
+  readonly host: string;
+  readonly port: number;
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Why the emulator cannot run on this machine, or undefined when it can. */
+export function emulatorUnavailable(): string | undefined {
+  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+  if (!existsSync(jar)) return `no emulator jar at ${jar} (set FIRESTORE_EMULATOR_JAR)`;
+  if (spawnSync('java', ['-version']).error) return 'no java on PATH';
+  return undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`emulator exited with code ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if ((await response.text()).trim() === 'Ok') return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('emulator did not become ready');
+}
+
+export async function startEmulator(): Promise<RunningEmulator> {
+  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const child = spawn(
+    'java',
+    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
+      `--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT}`],
+    { stdio: 'ignore' },
+  );
+  const base = `http://${host}:${port}`;
+  try {
+    await waitReady(`${base}/`, child, 60000);
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+  return {
+    host,
+    port,
+    async clear() {
+      const response = await fetch(`${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
+      if (!response.ok) throw new Error(`emulator clear failed: ${response.status}`);
+    },
+    stop() {
+      return new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AssetIcon } from '../controls/asset_icon';
+import { Divider } from '../controls/divider';
+import { Page } from '../controls/page';
+import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { colors } from '../controls/theme';
+import { TitleBar } from '../controls/title_bar';
+import { navigation } from '../navigation/navigator';
+import { useBackHandler } from '../navigation/route_context';
+import { getAppInfo } from '../platform/app_info';
+import { decideBackPress } from '../utils/back_press';
+import { LogPrint } from '../utils/log_print';
+import { Utils } from '../utils/utils';
+import { Categories } from './categories';
+import { Items } from './items';
+import { Settings } from './settings';
+
+const tiles: readonly { label: string; icon: string; screen: () => ReactElement }[] = [
+  { label: 'Categories', icon: 'ic_category', screen: () => <Categories /> },
+  { label: 'Items', icon: 'ic_item', screen: () => <Items /> },
+  { label: 'Settings', icon: 'ic_setting', screen: () => <Settings /> },
+];
+
+/** The dashboard: three tiles, and a two-press exit on back. */
+export function Home() {
+  const size = useSize();
+  const lastRefused = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    getAppInfo()
+      .then((info) => {
+        if (live) LogPrint(`version : ${info.build} - ${info.version}`);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useBackHandler(() => {
+    const decision = decideBackPress(lastRefused.current, Date.now());
+    lastRefused.current = decision.lastRefused;
+    if (decision.allow) return false;
+    new Utils().showSnackBar();
+    return true;
+  });
+
+  return (
+    <Page label="Dashboard" header={<TitleBar title="Dashboard" back={false} />}>
+      <Divider style={{ margin: `0 ${size(20, 30)}px` }} />
+      {tiles.map((tile, index) => (
+        <button
+          key={tile.label}
+          type="button"
+          className="tap-area"
+          onClick={() => void navigation.push(tile.screen())}
+          style={{ padding: `${index === 0 ? size(30, 50) : size(15, 30)}px ${size(10, 20)}px 0` }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              background: colors.white,
+              border: `1px solid ${colors.lightGrey}`,
+              borderRadius: 15,
+            }}
+          >
+            <div style={{ width: size(20, 30), flex: 'none' }} />
+            <div style={{ flex: 1, minWidth: 0, height: size(50, 70), display: 'flex', alignItems: 'center' }}>
+              <CText text={tile.label} color={colors.primary} size={16} weight={500} />
+            </div>
+            <div style={{ width: 0.5, height: size(32, 52), background: colors.grey, flex: 'none' }} />
+            <div style={{ width: size(20, 30), flex: 'none' }} />
+            <AssetIcon name={tile.icon} size={size(20, 30)} tint={colors.accent} />
+            <div style={{ width: size(20, 30), flex: 'none' }} />
+          </div>
+        </button>
+      ))}
+    </Page>
+  );
+}
