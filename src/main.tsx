@@ -5,6 +5,7 @@ import '@fontsource/poppins/latin-600.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { backend } from './platform/backend';
 import { openConnection } from './platform/connection';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
     root.render(<StartupFailure step={failure.step} error={failure.cause} />);
     return;
   }
+  // Browser tests seed and inspect the embedded store through this handle; other builds have none.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __testBackend: unknown }).__testBackend = backend();
   root.render(<MyApp />);
 }
 
