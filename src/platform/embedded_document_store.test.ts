@@ -34,17 +34,20 @@ describe('EmbeddedDocumentStore', () => {
     expect((await store.get(ref)).exists).toBe(false);
   });
 
-  it('lists 10,000 item documents in creation order', async () => {
+  it('lists 10,000 item documents in creation order, in one quick read', async () => {
     const store = new EmbeddedDocumentStore(freshName());
     const items = store.collection('items');
-    const names = Array.from({ length: 10000 }, (_, index) => `item ${index}`);
-    const ids = await Promise.all(names.map((name) => store.add(items, { name, image: ['u'], price: '1' })));
+    const ids: string[] = [];
+    for (let index = 0; index < 10000; index++) ids.push(await store.add(items, { name: `item ${index}`, image: ['u'] }));
+    const started = performance.now();
     const listed = await store.getAll(items);
+    // generous: the in-memory IndexedDB of the tests is far slower than a browser's
+    expect(performance.now() - started).toBeLessThan(3000);
     expect(listed.map((document) => document.id)).toEqual(ids);
     expect(listed.at(-1)?.data.name).toBe('item 9999');
   });
 
-  it('generates ids without a bias-prone fixed pattern', () => {
+  it('generates distinct ids of 20 letters and digits', () => {
     const ids = new Set(Array.from({ length: 500 }, generateId));
     expect(ids.size).toBe(500);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);

@@ -93,12 +93,12 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return row ? { exists: true, data: row.data } : { exists: false, data: undefined };
   }
 
-  set(doc: DocumentRef, data: WriteMap): Promise<void> {
+  async set(doc: DocumentRef, data: WriteMap): Promise<void> {
     checkWriteMap(data);
     return this.write(doc, () => ({ ...data }), true);
   }
 
-  update(doc: DocumentRef, data: WriteMap): Promise<void> {
+  async update(doc: DocumentRef, data: WriteMap): Promise<void> {
     checkWriteMap(data);
     return this.write(doc, (existing) => ({ ...existing, ...data }), false);
   }
