@@ -1,0 +1,108 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { cachedPictureSource, resolvePicture } from '../platform/picture_cache';
+
+export type PictureFit = 'cover' | 'fill';
+
+export interface PictureProps {
+  /** A download address of the file store; empty or undefined shows the placeholder. */
+  address: string | undefined;
+  fit: PictureFit;
+  /** Absent: the picture fills its parent. */
+  width?: number;
+  height?: number;
+  style?: CSSProperties;
+  label?: string;
+}
+
+interface Resolved {
+  address: string;
+  src: string | undefined;
+}
+
+/**
+ * A stored picture drawn at the size of its box, through the picture cache. A neutral placeholder
+ * stands in while it loads and when it cannot be loaded, so a card never shows a broken image.
+ */
+export function Picture({ address, fit, width, height, style, label }: PictureProps) {
+  const known = address ? cachedPictureSource(address) : undefined;
+  const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (!address || known !== undefined) return;
+    let live = true;
+    resolvePicture(address).then(
+      (src) => {
+        if (live) setResolved({ address, src });
+      },
+      () => {
+        // A deleted object or a broken address: the placeholder stays.
+        if (live) setResolved({ address, src: undefined });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, known]);
+
+  const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
+  const drawable = src !== undefined && src !== failedSrc;
+  const shown = drawable && loadedSrc === src;
+
+  const box: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width: width ?? '100%',
+    height: height ?? '100%',
+    flex: 'none',
+    background: shown ? 'transparent' : PLACEHOLDER_BACKGROUND,
+    ...style,
+  };
+  return (
+    <div style={box} role={label ? 'img' : undefined} aria-label={label} data-picture={shown ? 'loaded' : 'placeholder'}>
+      {!shown && <PlaceholderGlyph />}
+      {drawable && (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          onLoad={() => setLoadedSrc(src)}
+          onError={() => setFailedSrc(src)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            objectPosition: 'center',
+            opacity: shown ? 1 : 0,
+            display: 'block',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const PLACEHOLDER_BACKGROUND = '#EEEEEE';
+const GLYPH_COLOR = '#BDBDBD';
+
+function PlaceholderGlyph() {
+  return (
+    <svg
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      width={24}
+      height={24}
+      style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', maxWidth: '40%', maxHeight: '40%' }}
+    >
+      <path
+        d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86-3 3.87L9 13.14 6 17h12l-3.86-5.14z"
+        fill={GLYPH_COLOR}
+      />
+    </svg>
+  );
+}
