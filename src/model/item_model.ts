@@ -1,0 +1,42 @@
+import type { FieldMap, StoredDocument } from '../platform/document_store';
+import { describeValue, recordsFrom } from './category_model';
+
+function optionalText(map: FieldMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null || typeof value === 'string') return value ?? undefined;
+  throw new TypeError(`"${key}" must be text or absent, found ${describeValue(value)}`);
+}
+
+/** An item document as the screens use it. */
+export class ItemModel {
+  constructor(
+    readonly id: string | undefined,
+    readonly categoryId: string | undefined,
+    readonly name: string | undefined,
+    readonly description: string | undefined,
+    /** The stored "price" whatever its kind: other tools may have written a number. */
+    readonly price: unknown,
+    /** The stored list as is; its entries are not checked, so read them as unknown. */
+    readonly image: readonly unknown[] | undefined,
+  ) {}
+
+  /** Throws when a text key holds something other than text, or "image" something other than a list. */
+  static fromJson(map: FieldMap): ItemModel {
+    const image = map.image;
+    if (image !== undefined && image !== null && !Array.isArray(image)) {
+      throw new TypeError(`"image" must be a list or absent, found ${describeValue(image)}`);
+    }
+    return new ItemModel(
+      optionalText(map, 'id'),
+      optionalText(map, 'categoryId'),
+      optionalText(map, 'name'),
+      optionalText(map, 'description'),
+      map.price,
+      image ?? undefined,
+    );
+  }
+}
+
+export function itemsFrom(documents: readonly StoredDocument[]): ItemModel[] {
+  return recordsFrom(documents, ItemModel.fromJson, 'item');
+}
