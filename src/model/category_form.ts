@@ -1,0 +1,33 @@
+import type { CategoryModel } from './category_model';
+
+export const CATEGORY_NAME_MISSING = 'Please enter category name.';
+export const CATEGORY_IMAGE_MISSING = 'Please select category image.';
+export const CATEGORY_NAME_TAKEN = 'This category name already exists. Please try another name.';
+export const CATEGORY_SAVE_FAILED = 'Could not save the category. Check the connection and try again.';
+export const PICTURE_UPLOAD_FAILED = 'Could not upload the picture. Check the connection and try again.';
+
+/** Names count as the same after trimming and lower-casing both. */
+export function sameName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+export interface CategoryForm {
+  readonly name: string;
+  readonly image: string;
+}
+
+/**
+ * The first rule the form breaks, as the alert's message; undefined when it may be saved.
+ * `matched` is the stored record under edit: records with its "id" are not duplicates.
+ */
+export function categoryFormProblem(
+  form: CategoryForm,
+  categories: readonly CategoryModel[],
+  matched: CategoryModel | undefined,
+): string | undefined {
+  // Blanks are content: only a zero-length name is missing.
+  if (form.name.length === 0) return CATEGORY_NAME_MISSING;
+  if (form.image === '') return CATEGORY_IMAGE_MISSING;
+  const taken = categories.some((c) => !(matched && c.id === matched.id) && sameName(c.name, form.name));
+  return taken ? CATEGORY_NAME_TAKEN : undefined;
+}

@@ -1,0 +1,60 @@
+import type { CategoryModel } from './category_model';
+import { sameName } from './category_form';
+import type { ItemModel } from './item_model';
+
+export const ITEM_NAME_MISSING = 'Please enter item name.';
+export const ITEM_DESCRIPTION_MISSING = 'Please enter item description.';
+export const ITEM_PRICE_MISSING = 'Please enter price.';
+export const ITEM_CATEGORY_MISSING = 'Please select category.';
+export const ITEM_IMAGES_MISSING = 'Please select item images.';
+export const ITEM_NAME_TAKEN = 'This product already exists in this category. Please try another product name.';
+export const ITEM_SAVE_FAILED = 'Could not save the item. Check the connection and try again.';
+
+export interface ItemForm {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  /** The price is required only while it is shown. */
+  readonly showPrice: boolean;
+  readonly category: CategoryModel | undefined;
+  readonly images: readonly string[];
+}
+
+/**
+ * The first rule the form breaks, as the alert's message; undefined when it may be saved.
+ * `edited` is the item handed to the editor: records with its "id" are not duplicates.
+ */
+export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edited: ItemModel | undefined): string | undefined {
+  if (form.name.length === 0) return ITEM_NAME_MISSING;
+  // Description before price, though the price input sits above it.
+  if (form.description.length === 0) return ITEM_DESCRIPTION_MISSING;
+  if (form.showPrice && form.price.length === 0) return ITEM_PRICE_MISSING;
+  const category = form.category;
+  if (!category) return ITEM_CATEGORY_MISSING;
+  if (form.images.length === 0) return ITEM_IMAGES_MISSING;
+  const taken = items.some(
+    (item) =>
+      !(edited && item.id === edited.id) &&
+      item.categoryId === category.id &&
+      item.name !== undefined &&
+      sameName(item.name, form.name),
+  );
+  return taken ? ITEM_NAME_TAKEN : undefined;
+}
+
+/** What an edit changes: "id", "isAvailable" and any other field stay as stored. Texts as typed. */
+export function itemUpdateFields(form: ItemForm) {
+  return {
+    name: form.name,
+    image: [...form.images],
+    categoryId: String(form.category?.id ?? ''),
+    price: form.price,
+    description: form.description,
+  };
+}
+
+/** An added item, fields in the stored order; the price is written even while hidden. */
+export function newItemFields(form: ItemForm, id: string) {
+  const { name, image, categoryId, price, description } = itemUpdateFields(form);
+  return { id, name, image, categoryId, price, description, isAvailable: true };
+}
