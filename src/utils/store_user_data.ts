@@ -59,6 +59,11 @@ export class StoreUserData {
     return StoreUserData.instance;
   }
 
+  /** Whether a value was ever stored under `key` (getInt's -1 and getBoolean's false cannot tell). */
+  has(key: string): boolean {
+    return this.open().get(key) !== undefined;
+  }
+
   getInt(key: string): number {
     const value = this.open().get(key);
     return typeof value === 'number' ? value : -1;
