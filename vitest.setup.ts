@@ -1,8 +1,11 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 afterEach(() => {
   cleanup();
 });
+
+// jsdom has no canvas, which the Lottie player needs even to load; the browser tests play it for real.
+vi.mock('lottie-react', () => ({ LottieLight: () => null }));

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences } from '../platform/preferences';
+import { StoreUserData } from './store_user_data';
+
+describe('StoreUserData', () => {
+  beforeEach(() => StoreUserData.resetForTests());
+
+  it('reads -1 and false for keys never written', async () => {
+    await StoreUserData.init(memoryPreferences());
+    const prefs = new StoreUserData();
+    expect(prefs.getInt('PRODUCT_GRID')).toBe(-1);
+    expect(prefs.getBoolean('SHOW_PRICE')).toBe(false);
+  });
+
+  it('returns a written value at once and persists it for the next start', async () => {
+    const storage = memoryPreferences();
+    await StoreUserData.init(storage);
+    expect(new StoreUserData().setInt('PRODUCT_GRID', 2)).toBe(true);
+    expect(new StoreUserData().setBoolean('SHOW_PRICE', true)).toBe(true);
+    expect(new StoreUserData().getInt('PRODUCT_GRID')).toBe(2);
+    await Promise.resolve();
+
+    StoreUserData.resetForTests();
+    await StoreUserData.init(storage);
+    expect(new StoreUserData().getInt('PRODUCT_GRID')).toBe(2);
+    expect(new StoreUserData().getBoolean('SHOW_PRICE')).toBe(true);
+  });
+
+  it('keeps the first store when init is called again', async () => {
+    await StoreUserData.init(memoryPreferences({ CATEGORY_GRID: '1' }));
+    await expect(StoreUserData.init(memoryPreferences({ CATEGORY_GRID: '2' }))).rejects.toThrow(/already/);
+    expect(new StoreUserData().getInt('CATEGORY_GRID')).toBe(1);
+  });
+
+  it('refuses writes and fails reads before init', () => {
+    expect(new StoreUserData().setInt('CATEGORY_GRID', 1)).toBe(false);
+    expect(() => new StoreUserData().getInt('CATEGORY_GRID')).toThrow();
+  });
+
+  it('reads a kind it does not expect as absent', async () => {
+    await StoreUserData.init(memoryPreferences({ SHOW_PRICE: '3', CATEGORY_GRID: 'true', X: 'not json' }));
+    const prefs = new StoreUserData();
+    expect(prefs.getBoolean('SHOW_PRICE')).toBe(false);
+    expect(prefs.getInt('CATEGORY_GRID')).toBe(-1);
+    expect(prefs.getInt('X')).toBe(-1);
+  });
+});
