@@ -1,7 +1,87 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { AssetIcon } from '../controls/asset_icon';
+import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
+import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
+import { navigation } from '../navigation/navigator';
+import { AboutUs } from './about_us';
+import { ContactUs } from './contact_us';
+import { CustomizeInquiryMessage } from './customize_inquiry_message';
+import { DesignSettings } from './design_settings';
+import { PaymentDetails } from './payment_details';
 
-// Placeholder until the screen lands.
+interface Entry {
+  readonly label: string;
+  readonly icon: string;
+  readonly screen: () => ReactElement;
+  /** The whole row reacts, margins included; otherwise only the card. */
+  readonly rowTaps: boolean;
+}
+
+const entries: readonly Entry[] = [
+  { label: 'Layout Settings', icon: 'ic_layout', screen: () => <DesignSettings />, rowTaps: true },
+  { label: 'Contact Details', icon: 'ic_contact_details', screen: () => <ContactUs />, rowTaps: true },
+  { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true },
+  { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false },
+  { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
+];
+
+/** The hub of the store settings: one card per editor. */
 export function Settings() {
-  return <Page label="Settings" header={<TitleBar title="Settings" />}>{null}</Page>;
+  const size = useSize();
+  return (
+    <Page label="Settings" header={<TitleBar title="Settings" />}>
+      <Divider />
+      {getBody(size)}
+    </Page>
+  );
+}
+
+function getBody(size: (narrow: number, wide: number) => number) {
+  return entries.map((entry, index) => {
+    const open = () => void navigation.push(entry.screen());
+    const margin: CSSProperties = { padding: `${index === 0 ? size(20, 40) : size(10, 20)}px ${size(10, 20)}px 0` };
+    const card = <EntryCard entry={entry} size={size} />;
+    if (entry.rowTaps) {
+      return (
+        <button key={entry.label} type="button" className="tap-area" onClick={open} style={margin}>
+          {card}
+        </button>
+      );
+    }
+    return (
+      <div key={entry.label} style={margin}>
+        <button type="button" className="tap-area" onClick={open} style={{ borderRadius: 15 }}>
+          {card}
+        </button>
+      </div>
+    );
+  });
+}
+
+function EntryCard({ entry, size }: { entry: Entry; size: (narrow: number, wide: number) => number }) {
+  const gap = <div style={{ width: size(15, 25), flex: 'none' }} />;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: colors.white,
+        border: `1px solid ${colors.lightGrey}`,
+        borderRadius: 15,
+      }}
+    >
+      {gap}
+      <div style={{ flex: 1, minWidth: 0, height: size(50, 70), display: 'flex', alignItems: 'center' }}>
+        <CText text={entry.label} color={colors.primary} size={16} weight={500} />
+      </div>
+      <div style={{ width: 0.5, height: size(32, 52), background: colors.grey, flex: 'none' }} />
+      {gap}
+      <AssetIcon name={entry.icon} size={size(20, 30)} tint={colors.accent} />
+      {gap}
+    </div>
+  );
 }

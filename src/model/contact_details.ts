@@ -1,0 +1,75 @@
+import type { KeyboardType } from '../controls/keyboard';
+import type { DocumentStore } from '../platform/document_store';
+import { LogPrint, errorText } from '../utils/log_print';
+
+/** The fields in the order the load fills them and the save writes them. */
+export const contactStoredOrder = ['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'] as const;
+
+export type ContactFieldName = (typeof contactStoredOrder)[number];
+export type ContactValues = Record<ContactFieldName, string>;
+
+export interface ContactField {
+  readonly field: ContactFieldName;
+  readonly hint: string;
+  readonly keyboard: KeyboardType;
+  readonly icon: string;
+  readonly oneLine: boolean;
+  /** A section heading drawn above this row. */
+  readonly headingBefore?: string;
+}
+
+/** The rows in on-screen order ("Youtube" above "Instagram", unlike the stored order). */
+export const contactFields: readonly ContactField[] = [
+  { field: 'address', hint: 'Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: false },
+  { field: 'map_address', hint: 'Google Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: true },
+  { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: false },
+  { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: false },
+  { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: false },
+  { field: 'facebook', hint: 'Facebook', keyboard: 'url', icon: 'ic_facebook', oneLine: false, headingBefore: 'Social' },
+  { field: 'youtube', hint: 'Youtube', keyboard: 'url', icon: 'ic_you_tube', oneLine: false },
+  { field: 'instagram', hint: 'Instagram', keyboard: 'url', icon: 'ic_instagram', oneLine: false },
+  { field: 'other', hint: 'Other', keyboard: 'url', icon: 'ic_other', oneLine: false },
+];
+
+export const PHONE_REQUIRED = 'Please enter your phone number.';
+
+export function emptyContactValues(): ContactValues {
+  return Object.fromEntries(contactStoredOrder.map((field) => [field, ''])) as ContactValues;
+}
+
+function contactDoc(store: DocumentStore) {
+  return store.doc(store.collection('settings'), 'contact_detail');
+}
+
+/** Every field that holds a text; a missing or non-text field stays empty and is logged, without blanking the rest. */
+export async function loadContactDetails(store: DocumentStore): Promise<ContactValues> {
+  const values = emptyContactValues();
+  try {
+    const snapshot = await store.get(contactDoc(store));
+    if (!snapshot.exists || !snapshot.data) return values;
+    const data = snapshot.data;
+    LogPrint(`get settings: ${String(data.address)}`);
+    for (const field of contactStoredOrder) {
+      const value = data[field];
+      if (typeof value === 'string') values[field] = value;
+      else LogPrint(`Error fetching contact data: "${field}" is missing or not a text`);
+    }
+  } catch (error) {
+    LogPrint(`Error fetching contact data: ${errorText(error)}`);
+  }
+  return values;
+}
+
+/** The refusal message for the form, or undefined when it may be saved. Only the phone is required. */
+export function contactRefusal(values: ContactValues): string | undefined {
+  return values.phone.length === 0 ? PHONE_REQUIRED : undefined;
+}
+
+/** Creates the document with all nine fields, or updates those nine and keeps any others. Rejects when a step fails. */
+export async function saveContactDetails(store: DocumentStore, values: ContactValues): Promise<void> {
+  const ref = contactDoc(store);
+  const snapshot = await store.get(ref);
+  const fields = Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]]));
+  if (snapshot.exists) await store.update(ref, fields);
+  else await store.set(ref, fields);
+}
