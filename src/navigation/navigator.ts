@@ -29,7 +29,8 @@ function asRoute(target: ReactElement | PageRoute): PageRoute {
 }
 
 export class Navigator {
-  private stack: StackEntry[] = [];
+  // Replaced, never changed in place: the view compares snapshots by identity.
+  private stack: readonly StackEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
   /** Entries popped lately, kept by the view for their exit transition. */
@@ -52,15 +53,16 @@ export class Navigator {
     const top = this.top;
     if (top && route.transition !== 'dialog' && top.element.type === route.element.type) return undefined;
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push(this.entry(route, (result) => resolve(result as T | undefined)));
+      this.stack = [...this.stack, this.entry(route, (result) => resolve(result as T | undefined))];
       this.changed();
     });
   }
 
   /** Pops the top entry, handing it `result`. */
   pop(result?: unknown): void {
-    const top = this.stack.pop();
+    const top = this.top;
     if (!top) return;
+    this.stack = this.stack.slice(0, -1);
     this.leave(top);
     top.finish(result);
     this.changed();
@@ -70,8 +72,9 @@ export class Navigator {
   remove(key: number): void {
     const index = this.stack.findIndex((e) => e.key === key);
     if (index < 0) return;
-    const [entry] = this.stack.splice(index, 1);
+    const entry = this.stack[index];
     if (!entry) return;
+    this.stack = this.stack.filter((e) => e !== entry);
     this.leave(entry);
     entry.finish(undefined);
     this.changed();
@@ -80,9 +83,8 @@ export class Navigator {
   /** Clears the stack and makes `target` its only entry. */
   replaceAll(target: ReactElement | PageRoute): void {
     const old = this.stack;
-    this.stack = [];
+    this.stack = [this.entry({ ...asRoute(target), transition: 'none' }, () => {})];
     for (const entry of old) entry.finish(undefined);
-    this.stack.push(this.entry({ ...asRoute(target), transition: 'none' }, () => {}));
     this.changed();
   }
 
