@@ -58,3 +58,34 @@ export function newItemFields(form: ItemForm, id: string) {
   const { name, image, categoryId, price, description } = itemUpdateFields(form);
   return { id, name, image, categoryId, price, description, isAvailable: true };
 }
+
+/** What the stored item puts into the form; `failure` says why filling stopped early. */
+export interface ItemFill {
+  name?: string;
+  images?: string[];
+  price?: string;
+  description?: string;
+  category?: CategoryModel;
+  failure?: string;
+}
+
+/**
+ * Fills in the order name, pictures, price, description, category; a field of the wrong kind
+ * stops the filling there and leaves the later fields as they were.
+ */
+export function itemFill(record: ItemModel, categories: readonly CategoryModel[]): ItemFill {
+  const fill: ItemFill = {};
+  if (record.name === undefined) return { ...fill, failure: '"name" is missing' };
+  fill.name = record.name;
+  const images = record.image;
+  if (images === undefined || !images.every((entry): entry is string => typeof entry === 'string')) {
+    return { ...fill, failure: '"image" is not a list of texts' };
+  }
+  fill.images = [...images];
+  if (typeof record.price !== 'string') return { ...fill, failure: '"price" is not text' };
+  fill.price = record.price;
+  fill.description = record.description ?? '';
+  // The last category with the item's "categoryId" wins.
+  for (const category of categories) if (category.id === record.categoryId) fill.category = category;
+  return fill;
+}

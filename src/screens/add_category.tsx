@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { AssetIcon } from '../controls/asset_icon';
+import { Divider } from '../controls/divider';
+import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { Page } from '../controls/page';
+import { Picture } from '../controls/picture';
+import { PrimaryButton } from '../controls/primary_button';
+import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { CTextField } from '../controls/text_field';
+import { colors } from '../controls/theme';
+import { TitleBar } from '../controls/title_bar';
+import { CATEGORY_SAVE_FAILED, categoryFormProblem } from '../model/category_form';
+import { categoriesFrom, type CategoryModel } from '../model/category_model';
+import { sweepIds, timeId } from '../model/id_sweep';
+import { navigation } from '../navigation/navigator';
+import { backend } from '../platform/backend';
+import { LogPrint, errorText } from '../utils/log_print';
+import { Utils } from '../utils/utils';
+import { pickAndUpload } from './picture_upload';
+import './editors.css';
+
+const FETCH_ERROR = 'Error fetching category data: ';
+
+/** Adds a category, or edits `category` as the store holds it now. Pops with "Done" after a save. */
+export function AddCategory({ category }: { category?: CategoryModel }) {
+  const size = useSize();
+  const [name, setName] = useState('');
+  const [image, setImage] = useState('');
+  const [categories, setCategories] = useState<CategoryModel[]>([]);
+  const [matched, setMatched] = useState<CategoryModel | undefined>(undefined);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const documents = backend().documents;
+    documents
+      .getAll(documents.collection('category'))
+      .then(categoriesFrom, (error: unknown) => {
+        LogPrint(FETCH_ERROR + errorText(error));
+        return [];
+      })
+      .then((list) => {
+        if (!live) return;
+        setCategories(list);
+        if (!category) return;
+        for (const record of list) {
+          if (record.id !== category.id) continue;
+          setMatched(record);
+          setName(record.name);
+          setImage(record.image);
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, [category]);
+
+  const pickPicture = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    await pickAndUpload('category', setImage);
+    busy.current = false;
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const problem = categoryFormProblem({ name, image }, categories, matched);
+    if (problem) {
+      new Utils().showAlert(problem);
+      return;
+    }
+    busy.current = true;
+    LoadingIndicatorDialog.show();
+    const documents = backend().documents;
+    const collection = documents.collection('category');
+    try {
+      if (category) {
+        await documents.update(documents.doc(collection, String(category.id)), { name, image });
+      } else {
+        await documents.add(collection, { id: timeId(), name, image });
+        await sweepIds(documents, collection).catch((error: unknown) => LogPrint(FETCH_ERROR + errorText(error)));
+      }
+    } catch (error) {
+      // Never report a write that did not happen as done: keep the form for another try.
+      LogPrint(`category save failed: ${errorText(error)}`);
+      LoadingIndicatorDialog.dismiss();
+      busy.current = false;
+      new Utils().showAlert(CATEGORY_SAVE_FAILED);
+      return;
+    }
+    LoadingIndicatorDialog.dismiss();
+    navigation.pop('Done');
+  };
+
+  const margin = size(10, 20);
+  return (
+    <Page
+      label={category ? 'Update Category' : 'Add Category'}
+      header={
+        <>
+          <TitleBar title={category ? 'Update Category' : 'Add Category'} />
+          <Divider />
+        </>
+      }
+      footer={
+        <div className="editor-footer" style={{ padding: `${margin}px ${size(20, 30)}px ${size(20, 30)}px` }}>
+          <PrimaryButton label="Save" onClick={() => void save()} />
+        </div>
+      }
+    >
+      <div style={{ padding: `${size(20, 30)}px ${margin}px 0` }}>
+        <div className="editor-card">
+          <CTextField value={name} onChange={setName} fontSize={16} hint="Name of the category..." keyboard="name" />
+        </div>
+        <CText text="Select Image" color={colors.primary} size={20} weight={500} padding={`${size(20, 30)}px 0 ${margin}px`} />
+        <button
+          type="button"
+          className="tap-area"
+          aria-label="Category picture"
+          onClick={() => void pickPicture()}
+          style={{ width: size(152, 182), height: size(130, 170) }}
+        >
+          {image === '' ? (
+            <AssetIcon name="ic_add_image" size={size(152, 182)} height={size(130, 170)} />
+          ) : (
+            <Picture address={image} fit="cover" width={size(152, 182)} height={size(130, 170)} style={{ borderRadius: 15 }} />
+          )}
+        </button>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,209 @@
+import { useEffect, useRef, useState } from 'react';
+import { AssetIcon } from '../controls/asset_icon';
+import { Divider } from '../controls/divider';
+import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { Page } from '../controls/page';
+import { Picture } from '../controls/picture';
+import { PrimaryButton } from '../controls/primary_button';
+import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { CTextField } from '../controls/text_field';
+import { colors } from '../controls/theme';
+import { TitleBar } from '../controls/title_bar';
+import { categoriesFrom, CategoryModel } from '../model/category_model';
+import { sweepIds, timeId } from '../model/id_sweep';
+import { ITEM_SAVE_FAILED, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
+import { itemsFrom, type ItemModel } from '../model/item_model';
+import { navigation } from '../navigation/navigator';
+import { backend } from '../platform/backend';
+import { LogPrint, errorText } from '../utils/log_print';
+import { StoreUserData } from '../utils/store_user_data';
+import { Utils } from '../utils/utils';
+import { pickAndUpload } from './picture_upload';
+import { SelectCategory } from './select_category';
+import './editors.css';
+
+/** Adds an item, or edits `item` as the store holds it now. Pops with "Done" after a save. */
+export function AddItem({ item }: { item?: ItemModel }) {
+  const size = useSize();
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [description, setDescription] = useState('');
+  const [images, setImages] = useState<string[]>([]);
+  const [categories, setCategories] = useState<CategoryModel[]>([]);
+  const [items, setItems] = useState<ItemModel[]>([]);
+  const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
+  const busy = useRef(false);
+  // Read at every rebuild: the layout settings may have changed it.
+  const showPrice = new StoreUserData().getBoolean('SHOW_PRICE');
+
+  useEffect(() => {
+    let live = true;
+    const documents = backend().documents;
+    void (async () => {
+      let loaded: CategoryModel[] = [];
+      try {
+        loaded = categoriesFrom(await documents.getAll(documents.collection('category')));
+      } catch (error) {
+        LogPrint(`Error fetching category data: ${errorText(error)}`);
+      }
+      if (!live) return;
+      setCategories(loaded);
+      LoadingIndicatorDialog.show();
+      try {
+        const stored = await documents.getAll(documents.collection('items'));
+        LogPrint(JSON.stringify(stored.map((d) => d.data)));
+        LoadingIndicatorDialog.dismiss();
+        if (!live) return;
+        const list = itemsFrom(stored);
+        setItems(list);
+        if (!item) return;
+        for (const record of list) {
+          if (record.id !== item.id) continue;
+          const fill = itemFill(record, loaded);
+          if (fill.name !== undefined) setName(fill.name);
+          const storedImages = fill.images;
+          // Pictures picked while loading stay first.
+          if (storedImages) setImages((picked) => [...picked, ...storedImages]);
+          if (fill.price !== undefined) setPrice(fill.price);
+          if (fill.description !== undefined) setDescription(fill.description);
+          if (fill.category) setCategory(fill.category);
+          if (fill.failure) LogPrint(`Error filling item ${String(record.id)}: ${fill.failure}`);
+        }
+      } catch (error) {
+        LoadingIndicatorDialog.dismiss();
+        LogPrint(`Error fetching item data: ${errorText(error)}`);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [item]);
+
+  const addPicture = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    await pickAndUpload('items', (address) => setImages((list) => [...list, address]));
+    busy.current = false;
+  };
+
+  const chooseCategory = async () => {
+    const chosen = await navigation.push(new Utils().createRoute(<SelectCategory categories={categories} />));
+    if (chosen instanceof CategoryModel) setCategory(chosen);
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const form: ItemForm = { name, description, price, showPrice, category, images };
+    const problem = itemFormProblem(form, items, item);
+    if (problem) {
+      new Utils().showAlert(problem);
+      return;
+    }
+    busy.current = true;
+    LoadingIndicatorDialog.show();
+    const documents = backend().documents;
+    const collection = documents.collection('items');
+    try {
+      if (item) {
+        await documents.update(documents.doc(collection, String(item.id)), itemUpdateFields(form));
+      } else {
+        await documents.add(collection, newItemFields(form, timeId()));
+        await sweepIds(documents, collection).catch((error: unknown) => LogPrint(`Error fetching item data: ${errorText(error)}`));
+      }
+    } catch (error) {
+      // Never report a write that did not happen as done: keep the form for another try.
+      LogPrint(`item save failed: ${errorText(error)}`);
+      LoadingIndicatorDialog.dismiss();
+      busy.current = false;
+      new Utils().showAlert(ITEM_SAVE_FAILED);
+      return;
+    }
+    LoadingIndicatorDialog.dismiss();
+    navigation.pop('Done');
+  };
+
+  const margin = size(10, 20);
+  const gap = size(15, 20);
+  const tileMargin = size(4, 8);
+  const mark = size(15, 30);
+  const title = item ? 'Update Item' : 'Add Item';
+  return (
+    <Page
+      label={title}
+      header={
+        <>
+          <TitleBar title={title} />
+          <Divider />
+        </>
+      }
+      footer={
+        <div className="editor-footer" style={{ padding: `${margin}px ${size(20, 30)}px ${size(20, 30)}px` }}>
+          <PrimaryButton label="Save" onClick={() => void save()} />
+        </div>
+      }
+    >
+      <div style={{ padding: `${size(20, 30)}px ${margin}px ${margin}px`, display: 'flex', flexDirection: 'column', gap }}>
+        <div className="editor-card">
+          <CTextField value={name} onChange={setName} fontSize={18} hint="Name of the item..." keyboard="name" />
+        </div>
+        {showPrice && (
+          <div className="editor-card">
+            <CTextField value={price} onChange={setPrice} fontSize={18} hint="Price" keyboard="name" />
+          </div>
+        )}
+        <div className="editor-card">
+          <CTextField value={description} onChange={setDescription} fontSize={18} hint="Description of the item..." keyboard="text" maxLines={5} />
+        </div>
+        <button type="button" className="tap-area" aria-label="Category" onClick={() => void chooseCategory()}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              background: colors.white,
+              border: `0.8px solid ${colors.lightGrey}`,
+              borderRadius: 15,
+              padding: `${size(8, 12)}px ${size(10, 15)}px`,
+            }}
+          >
+            <CText
+              text={category ? category.name : 'Select Category'}
+              color={category ? colors.dark : colors.grey}
+              size={18}
+              maxLines={1}
+              overflow="ellipsis"
+              style={{ flex: 1 }}
+            />
+            <AssetIcon name="arrow_down" size={size(20, 30)} tint={colors.primary} />
+          </div>
+        </button>
+        <CText text="Select Images" color={colors.primary} size={20} weight={500} />
+        <div className="editor-picture-grid" role="list" aria-label="Pictures" style={{ margin: -tileMargin }}>
+          <div className="editor-picture-cell" role="listitem">
+            <button type="button" className="tap-area editor-picture-tile" aria-label="Add picture" onClick={() => void addPicture()} style={{ inset: tileMargin }}>
+              <AssetIcon name="ic_add_image" size={0} style={{ width: '100%', height: '100%' }} />
+            </button>
+          </div>
+          {images.map((address, index) => (
+            <div className="editor-picture-cell" role="listitem" aria-label={`Picture ${index + 1}`} key={`${index}:${address}`} data-address={address}>
+              <div className="editor-picture-tile" style={{ inset: tileMargin }}>
+                <Picture address={address} fit="fill" />
+                <div className="editor-shade" />
+                <button
+                  type="button"
+                  className="editor-delete"
+                  aria-label={`Remove picture ${index + 1}`}
+                  onClick={() => setImages((list) => list.filter((_, i) => i !== index))}
+                  style={{ right: mark, bottom: mark }}
+                >
+                  <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
+                </button>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </Page>
+  );
+}
