@@ -30,7 +30,9 @@ async function main(): Promise<void> {
     return;
   }
   // Browser tests seed and inspect the embedded store through this handle; other builds have none.
-  if (import.meta.env.MODE === 'e2e') (window as unknown as { __testBackend: unknown }).__testBackend = backend();
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
+  }
   root.render(<MyApp />);
 }
 
