@@ -1,6 +1,8 @@
+import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
 import { LoadingIndicatorDialog } from './loading_indicator_dialog';
 
 function Screen() {
@@ -51,5 +53,24 @@ describe('LoadingIndicatorDialog', () => {
     void navigation.push({ element: createElement('div'), transition: 'dialog' });
     LoadingIndicatorDialog.dismiss();
     expect(navigation.entries.map((e) => e.element.type)).toEqual([Screen, 'div']);
+  });
+});
+
+describe('the busy indicator on screen', () => {
+  it('refuses the back action while it is up', async () => {
+    LoadingIndicatorDialog.resetForTests();
+    navigation.replaceAll(createElement(Screen));
+    void navigation.push(createElement('main'));
+    render(createElement(NavigatorView));
+    await act(async () => {
+      LoadingIndicatorDialog.show();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
+    act(() => void navigation.handleBack());
+    expect(screen.getByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
+    expect(navigation.entries).toHaveLength(3);
+    act(() => LoadingIndicatorDialog.dismiss());
+    expect(navigation.entries).toHaveLength(2);
   });
 });
