@@ -8,6 +8,7 @@ import {
   ITEM_NAME_MISSING,
   ITEM_NAME_TAKEN,
   ITEM_PRICE_MISSING,
+  itemFill,
   itemFormProblem,
   newItemFields,
   type ItemForm,
@@ -51,5 +52,20 @@ describe('newItemFields', () => {
     const fields = newItemFields({ ...valid, name: ' Tee ', price: '', showPrice: false, images: ['a', 'c'] }, '1700000000000');
     expect(Object.keys(fields)).toEqual(['id', 'name', 'image', 'categoryId', 'price', 'description', 'isAvailable']);
     expect(fields).toEqual({ id: '1700000000000', name: ' Tee ', image: ['a', 'c'], categoryId: 's', price: '', description: 'linen', isAvailable: true });
+  });
+});
+
+describe('itemFill', () => {
+  const shirtsAgain = new CategoryModel('s', 'Shirts (old)', 'u');
+  it.each([
+    ['a whole record', new ItemModel('i', 's', 'Tee', 'soft', '9', ['a', 'b']), { name: 'Tee', images: ['a', 'b'], price: '9', description: 'soft', category: shirtsAgain }],
+    ['no description gives the empty text', new ItemModel('i', 'c', 'Tee', undefined, '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: '', category: coats }],
+    ['an unknown category leaves none', new ItemModel('i', 'zz', 'Tee', 'd', '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: 'd' }],
+    ['no name stops at once', new ItemModel('i', 's', undefined, 'd', '9', ['a']), { failure: '"name" is missing' }],
+    ['no pictures stop after the name', new ItemModel('i', 's', 'Tee', 'd', '9', undefined), { name: 'Tee', failure: '"image" is not a list of texts' }],
+    ['a number as price stops after the pictures', new ItemModel('i', 's', 'Tee', 'd', 9, ['a']), { name: 'Tee', images: ['a'], failure: '"price" is not text' }],
+  ] as const)('%s', (_case, record, expected) => {
+    // Two categories share the id "s": the later one is chosen.
+    expect(itemFill(record, [shirts, coats, shirtsAgain])).toEqual(expected);
   });
 });
