@@ -144,3 +144,29 @@ export function rowsOf<T>(records: readonly T[], columns: number): T[][] {
   for (let i = 0; i < records.length; i += columns) rows.push(records.slice(i, i + columns));
   return rows;
 }
+
+export type LayoutKeys = { readonly [K in keyof LayoutCodes]: string };
+
+export const CATEGORY_LAYOUT_KEYS: LayoutKeys = {
+  alignment: 'CATEGORY_ALIGNMENT',
+  imageSize: 'CATEGORY_IMAGE_SIZE',
+  grid: 'CATEGORY_GRID',
+  scale: 'CATEGORY_SCALE',
+};
+
+export const PRODUCT_LAYOUT_KEYS: LayoutKeys = {
+  alignment: 'PRODUCT_ALIGNMENT',
+  imageSize: 'PRODUCT_IMAGE_SIZE',
+  grid: 'PRODUCT_GRID',
+  scale: 'PRODUCT_SCALE',
+};
+
+export function readLayoutCodes(getInt: (key: string) => number, keys: LayoutKeys): LayoutCodes {
+  return { alignment: getInt(keys.alignment), imageSize: getInt(keys.imageSize), grid: getInt(keys.grid), scale: getInt(keys.scale) };
+}
+
+/** An item card's picture: the first entry of its list when that is a non-empty text. */
+export function firstPicture(image: readonly unknown[] | undefined): string | undefined {
+  const first = image?.[0];
+  return typeof first === 'string' && first.length > 0 ? first : undefined;
+}

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { rowsOf, type CardLayout } from '../model/card_layout';
+import { LogPrint } from '../utils/log_print';
+import { AssetIcon } from './asset_icon';
+import { Divider } from './divider';
+
+export interface CardGridProps<T> {
+  records: readonly T[];
+  layout: CardLayout;
+  /** Space after the last row, so the last cards can scroll out from under the floating add control. */
+  endSpace: number;
+  renderCard: (record: T, index: number) => ReactElement;
+}
+
+/** Rows of 1, 2 or 3 cards; only the rows in view (and a few around them) are in the page. */
+export function CardGrid<T>(props: CardGridProps<T>) {
+  // A new row height or column count starts a fresh virtualizer with the new sizes.
+  return <VirtualRows key={`${props.layout.columns}:${props.layout.cell.height}`} {...props} />;
+}
+
+function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps<T>) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  // The page body scrolls; the cards start below the divider inside it.
+  const anchor = useCallback((node: HTMLDivElement | null) => {
+    if (!node) return;
+    const page = node.closest<HTMLElement>('.page-body');
+    setScroller(page);
+    setOffset(node.offsetTop);
+  }, []);
+
+  const columns = layout.columns;
+  const rows = rowsOf(records, columns);
+  const rowHeight = layout.cell.height;
+  // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the rows read it each render
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+    scrollMargin: offset,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  return (
+    <div ref={anchor} style={{ padding: `0 ${layout.sideMargin}px ${endSpace}px` }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const cells = rows[row.index] ?? [];
+          return (
+            <div
+              key={row.key}
+              data-row={row.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: rowHeight,
+                transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+                display: 'grid',
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                columnGap: layout.columnGap,
+              }}
+            >
+              {cells.map((record, i) => renderCard(record, row.index * columns + i))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The body of a list screen: the divider, then the cards; both scroll with the page. */
+export function CatalogueList<T>({ records, layout, renderCard }: Omit<CardGridProps<T>, 'endSpace'>) {
+  const wide = layout.wide;
+  const ratio = layout.ratio;
+  useEffect(() => {
+    if (ratio !== undefined) LogPrint(`aspect ${layout.columns} : ${ratio}`);
+  }, [ratio, layout.columns]);
+  return (
+    <>
+      <Divider style={{ margin: `${wide ? 20 : 10}px 0 ${wide ? 30 : 20}px` }} />
+      <CardGrid records={records} layout={layout} renderCard={renderCard} endSpace={addControlFootprint(wide)} />
+    </>
+  );
+}
+
+const addControlSize = (wide: boolean) => (wide ? 70 : 56);
+const addControlMargin = (wide: boolean) => (wide ? 30 : 15);
+const addControlFootprint = (wide: boolean) => addControlSize(wide) + 2 * addControlMargin(wide);
+
+/** The add control floating at the bottom right of the page. */
+export function AddControl({ wide, label, onAdd }: { wide: boolean; label: string; onAdd: () => void }) {
+  const margin = addControlMargin(wide);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onAdd}
+      style={{ position: 'absolute', right: margin, bottom: margin, padding: 0, border: 'none', background: 'none', cursor: 'pointer', zIndex: 2, lineHeight: 0 }}
+    >
+      <AssetIcon name="add_icon" size={addControlSize(wide)} />
+    </button>
+  );
+}
