@@ -1,0 +1,108 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CATEGORY_NAME_TAKEN, CATEGORY_SAVE_FAILED, PICTURE_UPLOAD_FAILED } from '../model/category_form';
+import { CategoryModel } from '../model/category_model';
+import { AddCategory } from './add_category';
+import { alertMessage, choosePicture, openScreen, type Stores } from './editor_test_kit';
+
+const nameInput = () => screen.getByRole('textbox', { name: 'Name of the category...' });
+const save = () => screen.getByRole('button', { name: 'Save' });
+const picture = () => screen.getByRole('button', { name: 'Category picture' });
+
+async function seed(stores: Stores) {
+  await stores.seed('category', 'shoes', { id: '1700000000000', name: 'Shoes', image: 'embedded-file:category/a.png' });
+  // Cannot be made into a record: it must not hide the others.
+  await stores.seed('category', 'broken', { name: 42, image: 'x' });
+}
+
+describe('AddCategory, add mode', () => {
+  it('refuses a taken name, then adds with the uploaded picture and sweeps every id', async () => {
+    const { stores, user, result } = await openScreen(<AddCategory />, { seed });
+    await screen.findByRole('heading', { name: 'Add Category' });
+    await user.type(nameInput(), ' shoes ');
+    await user.click(picture());
+    await choosePicture(user, 'IMG_1.png');
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(CATEGORY_NAME_TAKEN);
+    expect(nameInput()).toHaveValue(' shoes ');
+
+    await user.clear(nameInput());
+    await user.type(nameInput(), 'Hats ');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+
+    await waitFor(async () => {
+      const docs = await stores.all('category');
+      expect(docs).toHaveLength(3);
+      for (const doc of docs) expect(doc.data.id).toBe(doc.id);
+    });
+    const added = (await stores.all('category')).find((d) => d.data.name === 'Hats ');
+    expect(added?.data.image).toMatch(/^embedded-file:category\/picked\/[^/]+\/IMG_1\.png$/);
+    const stored = await stores.files.read(String(added?.data.image).slice('embedded-file:'.length));
+    expect(stored?.size).toBe(4);
+  });
+
+  it.each([
+    ['add', (s: Stores) => (s.failAdd = true), CATEGORY_SAVE_FAILED],
+    ['upload', (s: Stores) => (s.failUpload = true), PICTURE_UPLOAD_FAILED],
+  ] as const)('reports a failed %s and keeps the form', async (_case, fail, message) => {
+    const { stores, user, result } = await openScreen(<AddCategory />, { seed });
+    await user.type(nameInput(), 'Hats');
+    await user.click(picture());
+    if (message === PICTURE_UPLOAD_FAILED) fail(stores);
+    await choosePicture(user);
+    if (message === CATEGORY_SAVE_FAILED) {
+      fail(stores);
+      await user.click(save());
+    }
+    expect(await alertMessage(user)).toBe(message);
+    expect(nameInput()).toHaveValue('Hats');
+    expect(result()).toBe('still open');
+    // No sweep ran: the stored time id is untouched.
+    const docs = await stores.all('category');
+    expect(docs.map((d) => d.data.id)).toEqual(['1700000000000', undefined]);
+    // A failed upload leaves the add tile; a failed add keeps the uploaded picture.
+    const tile = picture().querySelector('[data-asset="ic_add_image"]');
+    expect(tile === null).toBe(message === CATEGORY_SAVE_FAILED);
+  });
+});
+
+describe('AddCategory, edit mode', () => {
+  // The list's copy is out of date: the form must show what the store holds now.
+  const handed = new CategoryModel('shoes', 'Old shoes', 'embedded-file:category/old.png');
+
+  it('shows the stored values, accepts its own name and updates only name and image', async () => {
+    const { stores, user, result } = await openScreen(<AddCategory category={handed} />, {
+      seed: async (s) => {
+        await seed(s);
+        await s.seed('category', 'shoes', { id: 'shoes', name: 'Shoes', image: 'embedded-file:category/a.png', extra: 'kept' });
+        await s.seed('category', 'bags', { id: 'bags', name: 'Bags', image: 'embedded-file:category/b.png' });
+      },
+    });
+    await screen.findByRole('heading', { name: 'Update Category' });
+    await waitFor(() => expect(nameInput()).toHaveValue('Shoes'));
+    await user.clear(nameInput());
+    await user.type(nameInput(), 'BAGS');
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(CATEGORY_NAME_TAKEN);
+
+    await user.clear(nameInput());
+    await user.type(nameInput(), 'shoes');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    const stored = (await stores.all('category')).find((d) => d.id === 'shoes');
+    expect(stored?.data).toEqual({ id: 'shoes', name: 'shoes', image: 'embedded-file:category/a.png', extra: 'kept' });
+  });
+
+  it('reports a failed update and stays open', async () => {
+    const { stores, user, result } = await openScreen(<AddCategory category={handed} />, {
+      seed: (s) => s.seed('category', 'shoes', { id: 'shoes', name: 'Shoes', image: 'embedded-file:category/a.png' }),
+    });
+    await waitFor(() => expect(nameInput()).toHaveValue('Shoes'));
+    stores.failUpdate = true;
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(CATEGORY_SAVE_FAILED);
+    expect(result()).toBe('still open');
+    expect(nameInput()).toHaveValue('Shoes');
+  });
+});

@@ -1,0 +1,107 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { expect } from 'vitest';
+import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { navigation } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { setBackend } from '../platform/backend';
+import type { DocumentStore, WriteMap } from '../platform/document_store';
+import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import type { FileStore } from '../platform/file_store';
+import { memoryPreferences } from '../platform/preferences';
+import { StoreUserData } from '../utils/store_user_data';
+
+let databases = 0;
+
+/** The embedded stores on fake IndexedDB, with switches that make one kind of call fail. */
+export class Stores {
+  readonly documents = new EmbeddedDocumentStore(`editor-docs-${++databases}`);
+  readonly files = new EmbeddedFileStore(`editor-files-${databases}`);
+  failAdd = false;
+  failUpdate = false;
+  failUpload = false;
+
+  /** What the screens get: the real stores, failing where a switch says so. */
+  backend(): { documents: DocumentStore; files: FileStore } {
+    const real = this.documents;
+    const documents: DocumentStore = {
+      collection: (name) => real.collection(name),
+      doc: (c, id) => real.doc(c, id),
+      getAll: (c) => real.getAll(c),
+      get: (d) => real.get(d),
+      set: (d, m) => real.set(d, m),
+      delete: (d) => real.delete(d),
+      add: (c, m) => (this.failAdd ? Promise.reject(new Error('offline')) : real.add(c, m)),
+      update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
+    };
+    const files: FileStore = {
+      upload: (n, f, p) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p)),
+      downloadUrl: (n) => this.files.downloadUrl(n),
+    };
+    return { documents, files };
+  }
+
+  async seed(collection: string, id: string, data: WriteMap): Promise<void> {
+    await this.documents.set(this.documents.doc(this.documents.collection(collection), id), data);
+  }
+
+  async all(collection: string) {
+    return this.documents.getAll(this.documents.collection(collection));
+  }
+}
+
+function Below() {
+  return <p>list below</p>;
+}
+
+export interface OpenOptions {
+  prefs?: Record<string, string>;
+  seed?: (stores: Stores) => Promise<void>;
+}
+
+/** Fresh stores and preferences, the navigation view, and `element` pushed over a screen; `result()` is what it popped with. */
+export async function openScreen(element: ReactElement, { prefs = {}, seed }: OpenOptions = {}) {
+  const stores = new Stores();
+  await seed?.(stores);
+  setBackend({ kind: 'embedded', ...stores.backend() });
+  StoreUserData.resetForTests();
+  await StoreUserData.init(memoryPreferences(prefs));
+  LoadingIndicatorDialog.resetForTests();
+  navigation.resetForTests();
+  render(<NavigatorView />);
+  let popped: unknown = 'still open';
+  act(() => navigation.replaceAll(<Below />));
+  act(() => {
+    void navigation.push(element)?.then((result) => (popped = result));
+  });
+  return { stores, user: userEvent.setup(), result: () => popped };
+}
+
+/** The busy indicator has come and gone. */
+export async function idle(): Promise<void> {
+  await waitFor(() => expect(navigation.entries.some((e) => e.transition === 'dialog' && e.barrierDismissible === false)).toBe(false));
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  await waitFor(() => expect(navigation.entries.some((e) => e.transition === 'dialog' && e.barrierDismissible === false)).toBe(false));
+}
+
+/** Answers the open file chooser with a small picture. */
+export async function choosePicture(user: ReturnType<typeof userEvent.setup>, name = 'pic.png'): Promise<void> {
+  const input = await waitFor(() => {
+    const found = document.querySelector<HTMLInputElement>('input[type=file]');
+    if (!found) throw new Error('no file chooser');
+    return found;
+  });
+  await user.upload(input, new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' }));
+  await idle();
+}
+
+/** The alert's message, then closes it with "OK". */
+export async function alertMessage(user: ReturnType<typeof userEvent.setup>): Promise<string> {
+  const alert = await screen.findByRole('alertdialog', { name: 'Note' });
+  const text = alert.textContent ?? '';
+  await user.click(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  return text.replace(/^Note/, '').replace(/OK$/, '');
+}
