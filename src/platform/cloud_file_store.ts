@@ -1,0 +1,27 @@
+import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import type { FileStore } from './file_store';
+
+/** The file store on Cloud Storage. Failures reject with the SDK's StorageError, whose code names the cause. */
+export class CloudFileStore implements FileStore {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void> {
+    const metadata = file.type ? { contentType: file.type } : undefined;
+    const task = uploadBytesResumable(ref(this.storage, objectName), file, metadata);
+    return new Promise((resolve, reject) => {
+      task.on(
+        'state_changed',
+        (snapshot) => onProgress?.(snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0),
+        reject,
+        () => {
+          onProgress?.(1);
+          resolve();
+        },
+      );
+    });
+  }
+
+  downloadUrl(objectName: string): Promise<string> {
+    return getDownloadURL(ref(this.storage, objectName));
+  }
+}

@@ -1,0 +1,58 @@
+// @vitest-environment node
+// (node's URL.createObjectURL; jsdom has none)
+import { describe, expect, it } from 'vitest';
+import { EmbeddedFileStore, sharedEmbeddedFileStore } from './embedded_file_store';
+import { cachedPictureSource, initPictureCache, resolvePicture } from './picture_cache';
+
+const png = (text: string) => new Blob([text], { type: 'image/png' });
+
+describe('EmbeddedFileStore', () => {
+  it('stores a file under its object name, reporting progress, and gives an address for it', async () => {
+    const files = new EmbeddedFileStore('files-test-1');
+    const progress: number[] = [];
+    await files.upload('items/picked/1/a.png', png('first'), (fraction) => progress.push(fraction));
+    await files.upload('items/picked/2/a.png', png('second'));
+    expect(progress).toEqual([0, 1]);
+    expect(await files.downloadUrl('items/picked/1/a.png')).toBe('embedded-file:items/picked/1/a.png');
+    const reopened = new EmbeddedFileStore('files-test-1');
+    const blob = await reopened.read('items/picked/1/a.png');
+    expect([await blob?.text(), blob?.type]).toEqual(['first', 'image/png']);
+  });
+
+  it('has no address for a name never uploaded', async () => {
+    await expect(new EmbeddedFileStore('files-test-2').downloadUrl('items/none.png')).rejects.toThrow(/No file stored/);
+  });
+});
+
+describe('picture cache', () => {
+  it.each(['https://firebasestorage.googleapis.com/v0/b/x/o/a?alt=media', 'http://127.0.0.1/a.png', 'data:image/png;base64,AA==', 'blob:x'])(
+    'passes %s through unchanged',
+    async (address) => {
+      expect(cachedPictureSource(address)).toBe(address);
+      expect(await resolvePicture(address)).toBe(address);
+    },
+  );
+
+  it('turns an embedded address into one object URL of the stored picture, known at once afterwards', async () => {
+    const files = sharedEmbeddedFileStore();
+    await files.upload('category/picked/9/tea.png', png('tea'));
+    const address = await files.downloadUrl('category/picked/9/tea.png');
+    expect(cachedPictureSource(address)).toBeUndefined();
+    const [first, second] = await Promise.all([resolvePicture(address), resolvePicture(address)]);
+    expect(first).toMatch(/^blob:/);
+    expect(second).toBe(first);
+    expect(cachedPictureSource(address)).toBe(first);
+    expect(await (await fetch(first!)).text()).toBe('tea');
+  });
+
+  it('fails for a missing embedded picture without remembering the failure', async () => {
+    const address = 'embedded-file:items/picked/late.png';
+    await expect(resolvePicture(address)).rejects.toThrow(/No stored picture/);
+    await sharedEmbeddedFileStore().upload('items/picked/late.png', png('late'));
+    expect(await resolvePicture(address)).toMatch(/^blob:/);
+  });
+
+  it('starts without a service worker under test', async () => {
+    await expect(initPictureCache()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,47 @@
+import { LogPrint, errorText } from '../utils/log_print';
+import { EMBEDDED_FILE_SCHEME, sharedEmbeddedFileStore } from './embedded_file_store';
+
+// Cloud addresses load over the network and the service worker's runtime cache keeps a copy on the device;
+// embedded addresses load as object URLs of the blob read from IndexedDB, made once per address.
+const resolved = new Map<string, string>();
+const pending = new Map<string, Promise<string>>();
+
+const isEmbedded = (address: string) => address.startsWith(EMBEDDED_FILE_SCHEME);
+
+/** An address an <img> can load: embedded ones become object URLs, every other address comes back unchanged. */
+export function resolvePicture(address: string): Promise<string> {
+  if (!isEmbedded(address)) return Promise.resolve(address);
+  const known = resolved.get(address);
+  if (known) return Promise.resolve(known);
+  let loading = pending.get(address);
+  if (!loading) {
+    loading = (async () => {
+      const blob = await sharedEmbeddedFileStore().read(address.slice(EMBEDDED_FILE_SCHEME.length));
+      if (!blob) throw new Error(`No stored picture for ${address}`);
+      const url = URL.createObjectURL(blob);
+      resolved.set(address, url);
+      return url;
+    })().finally(() => pending.delete(address));
+    pending.set(address, loading);
+  }
+  return loading;
+}
+
+/** The loadable address when it is known without waiting, so long lists render at once. */
+export function cachedPictureSource(address: string): string | undefined {
+  return isEmbedded(address) ? resolved.get(address) : address;
+}
+
+/** Registers the service worker that keeps pictures on the device; a browser without one simply goes without. */
+export async function initPictureCache(): Promise<void> {
+  if (import.meta.env.MODE === 'test' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({
+      immediate: true,
+      onRegisterError: (error: unknown) => LogPrint(`picture cache: no service worker: ${errorText(error)}`),
+    });
+  } catch (error) {
+    LogPrint(`picture cache: no service worker: ${errorText(error)}`);
+  }
+}
