@@ -1,0 +1,136 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ITEM_NAME_TAKEN, ITEM_PRICE_MISSING, ITEM_SAVE_FAILED } from '../model/item_form';
+import { ItemModel } from '../model/item_model';
+import { StoreUserData } from '../utils/store_user_data';
+import { AddItem } from './add_item';
+import { alertMessage, choosePicture, openScreen, type Stores } from './editor_test_kit';
+
+const input = (name: string) => screen.getByRole('textbox', { name });
+const save = () => screen.getByRole('button', { name: 'Save' });
+const tiles = () => within(screen.getByRole('list', { name: 'Pictures' })).queryAllByRole('listitem', { name: /^Picture/ });
+const addresses = () => tiles().map((t) => t.getAttribute('data-address'));
+
+async function seed(stores: Stores) {
+  await stores.seed('category', 'shirts', { id: 'shirts', name: 'Shirts', image: 'embedded-file:category/s.png' });
+  await stores.seed('category', 'coats', { id: 'coats', name: 'Coats', image: 'embedded-file:category/c.png' });
+  await stores.seed('items', 'red', {
+    id: 'red', name: 'Red Shirt', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: '10', description: 'cotton', isAvailable: false, extra: 'kept',
+  });
+  // Cannot be made into a record: it must not hide the others.
+  await stores.seed('items', 'broken', { name: ['x'], image: 'not a list' });
+}
+
+type User = Awaited<ReturnType<typeof openScreen>>['user'];
+
+async function pickCategory(user: User, query: string, row: string) {
+  await user.click(screen.getByRole('button', { name: 'Category' }));
+  const picker = await screen.findByRole('main', { name: 'Select Category' });
+  await user.type(within(picker).getByRole('searchbox', { name: 'Search Category...' }), query);
+  await user.click(within(picker).getByRole('button', { name: row }));
+  await waitFor(() => expect(screen.queryByRole('main', { name: 'Select Category' })).toBeNull());
+}
+
+describe('AddItem, add mode', () => {
+  it('keeps picture order, picks the category, refuses a name taken in it and adds in another', async () => {
+    const { stores, user, result } = await openScreen(<AddItem />, { seed });
+    await screen.findByRole('heading', { name: 'Add Item' });
+    expect(screen.queryByRole('textbox', { name: 'Price' })).toBeNull();
+    await user.type(input('Name of the item...'), 'red shirt ');
+    await user.type(input('Description of the item...'), 'linen');
+    for (const name of ['one.png', 'two.png', 'three.png']) {
+      await user.click(screen.getByRole('button', { name: 'Add picture' }));
+      await choosePicture(user, name);
+    }
+    const [first, , third] = addresses();
+    expect(addresses()).toHaveLength(3);
+    await user.click(screen.getByRole('button', { name: 'Remove picture 2' }));
+    expect(addresses()).toEqual([first, third]);
+
+    await pickCategory(user, 'SH', 'Shirts');
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(ITEM_NAME_TAKEN);
+
+    // Back from the picker keeps the category chosen before.
+    await user.click(screen.getByRole('button', { name: 'Category' }));
+    await screen.findByRole('main', { name: 'Select Category' });
+    await user.click(within(screen.getByRole('main', { name: 'Select Category' })).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Select Category' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+
+    await pickCategory(user, 'oa', 'Coats');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    await waitFor(async () => {
+      for (const doc of await stores.all('items')) expect(doc.data.id).toBe(doc.id);
+    });
+    const added = (await stores.all('items')).find((d) => d.data.name === 'red shirt ');
+    expect(added?.data).toEqual({ id: added?.id, name: 'red shirt ', image: [first, third], categoryId: 'coats', price: '', description: 'linen', isAvailable: true });
+  });
+
+  it('shows and requires the price only while prices are shown, keeping what was typed', async () => {
+    const { user } = await openScreen(<AddItem />, { seed, prefs: { SHOW_PRICE: 'true' } });
+    await user.type(input('Name of the item...'), 'Tee');
+    await user.type(input('Description of the item...'), 'soft');
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(ITEM_PRICE_MISSING);
+    await user.type(input('Price'), 'ten');
+
+    act(() => void new StoreUserData().setBoolean('SHOW_PRICE', false));
+    await user.type(input('Name of the item...'), 's');
+    expect(screen.queryByRole('textbox', { name: 'Price' })).toBeNull();
+    act(() => void new StoreUserData().setBoolean('SHOW_PRICE', true));
+    await user.type(input('Name of the item...'), '!');
+    expect(input('Price')).toHaveValue('ten');
+  });
+
+  it('reports a failed add, keeps the form and writes nothing', async () => {
+    const { stores, user, result } = await openScreen(<AddItem />, { seed });
+    await user.type(input('Name of the item...'), 'Tee');
+    await user.type(input('Description of the item...'), 'soft');
+    await pickCategory(user, 'Shirts', 'Shirts');
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
+    await choosePicture(user);
+    stores.failAdd = true;
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(ITEM_SAVE_FAILED);
+    expect(result()).toBe('still open');
+    expect(input('Name of the item...')).toHaveValue('Tee');
+    expect(tiles()).toHaveLength(1);
+    expect((await stores.all('items')).map((d) => d.id)).toEqual(['red', 'broken']);
+  });
+});
+
+describe('AddItem, edit mode', () => {
+  // The list's copy is out of date: the form must show what the store holds now.
+  const handed = new ItemModel('red', 'coats', 'Old name', 'old', '1', ['embedded-file:items/old.png']);
+
+  it('fills the form from the store and updates five fields under its own name', async () => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed, prefs: { SHOW_PRICE: 'true' } });
+    await screen.findByRole('heading', { name: 'Update Item' });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
+    expect(input('Price')).toHaveValue('10');
+    expect(input('Description of the item...')).toHaveValue('cotton');
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(addresses()).toEqual(['embedded-file:items/r.png']);
+
+    await user.clear(input('Price'));
+    await user.type(input('Price'), '12');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    const stored = (await stores.all('items')).find((d) => d.id === 'red');
+    expect(stored?.data).toEqual({
+      id: 'red', name: 'Red Shirt', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: '12', description: 'cotton', isAvailable: false, extra: 'kept',
+    });
+  });
+
+  it('reports a failed update and stays open', async () => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
+    stores.failUpdate = true;
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(ITEM_SAVE_FAILED);
+    expect(result()).toBe('still open');
+  });
+});
