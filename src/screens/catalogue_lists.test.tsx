@@ -1,0 +1,136 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { navigation } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { setBackend } from '../platform/backend';
+import type { WriteMap } from '../platform/document_store';
+import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import { memoryPreferences } from '../platform/preferences';
+import { StoreUserData } from '../utils/store_user_data';
+import { Categories } from './categories';
+import { Items } from './items';
+
+// jsdom lays nothing out: give the scrolling page body the size of a phone screen so rows come into view.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+});
+
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+});
+
+let databases = 0;
+let store: EmbeddedDocumentStore;
+
+beforeEach(async () => {
+  databases++;
+  store = new EmbeddedDocumentStore(`lists-${databases}`);
+  setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`lists-files-${databases}`) });
+  StoreUserData.resetForTests();
+  await StoreUserData.init(memoryPreferences());
+  LoadingIndicatorDialog.resetForTests();
+  navigation.resetForTests();
+});
+
+afterEach(() => {
+  setBackend(undefined);
+});
+
+async function seed(collection: string, documents: Record<string, WriteMap>) {
+  for (const [id, data] of Object.entries(documents)) await store.set(store.doc(store.collection(collection), id), data);
+}
+
+async function open(element: React.ReactElement) {
+  render(<NavigatorView />);
+  act(() => void navigation.push(element));
+  // the first load has ended once the busy indicator is gone again
+  await waitFor(() => expect(LoadingIndicatorDialog.isDisplayed).toBe(false));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+}
+
+const cardNames = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+
+describe.each([
+  {
+    screen: 'Categories',
+    element: () => <Categories />,
+    collection: 'category',
+    documents: {
+      a: { id: 'a', name: 'Shoes', image: '' },
+      b: { id: 'b', name: 5, image: 'embedded-file:x' },
+      c: { id: 'c', name: 'Hats', image: 'embedded-file:y' },
+    },
+    shown: ['Shoes', 'Hats'],
+  },
+  {
+    screen: 'Items',
+    element: () => <Items />,
+    collection: 'items',
+    documents: {
+      a: { id: 'a', name: 'Boot', image: ['embedded-file:x'], categoryId: 'c' },
+      b: { id: 'b', name: 'Broken', image: 'not a list', categoryId: 'c' },
+      c: { id: 'c', name: 'Sandal', categoryId: 'c' },
+    },
+    shown: ['Boot', 'Sandal'],
+  },
+])('$screen', ({ element, collection, documents, shown }) => {
+  it('leaves a malformed document out, logs its id, and shows the others in store order', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await seed(collection, documents);
+    await open(element());
+    await waitFor(() => expect(cardNames()).toEqual(shown));
+    expect(debug.mock.calls.some(([line]) => String(line).includes('document b'))).toBe(true);
+  });
+});
+
+describe('Categories', () => {
+  it('shows an emptied store as empty', async () => {
+    await seed('category', { a: { id: 'a', name: 'Shoes', image: '' }, b: { id: 'b', name: 'Hats', image: '' } });
+    await open(<Categories />);
+    await waitFor(() => expect(cardNames()).toEqual(['Shoes', 'Hats']));
+    // one goes by other means, the other through the screen: the reload finds nothing
+    await store.delete(store.doc(store.collection('category'), 'a'));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Delete Hats' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(cardNames()).toEqual([]));
+    expect(await store.getAll(store.collection('category'))).toEqual([]);
+  });
+
+  it('refuses to delete a category that items use, counting only its own items', async () => {
+    await seed('category', { a: { id: 'a', name: 'Shoes', image: '' }, b: { id: 'b', name: 'Hats', image: '' } });
+    await seed('items', {
+      i1: { id: 'i1', name: 'Boot', categoryId: 'a', image: [] },
+      i2: { id: 'i2', name: 'Sandal', categoryId: 'a', image: [] },
+      i3: { id: 'i3', name: 'Cap', categoryId: 'b', image: [] },
+    });
+    await open(<Categories />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Delete Shoes' }));
+    const question = await screen.findByRole('alertdialog', { name: 'Delete Shoes?' });
+    await user.click(within(question).getByRole('button', { name: 'Delete' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Note' });
+    expect(alert).toHaveTextContent('This category still has 2 items. Move or delete them first.');
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(cardNames()).toEqual(['Shoes', 'Hats']);
+    expect((await store.getAll(store.collection('category'))).map((d) => d.id)).toEqual(['a', 'b']);
+  });
+
+  it('reloads when the editor is left by back', async () => {
+    await seed('category', { a: { id: 'a', name: 'Shoes', image: '' } });
+    await open(<Categories />);
+    await waitFor(() => expect(cardNames()).toEqual(['Shoes']));
+    await seed('category', { b: { id: 'b', name: 'Hats', image: '' } });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Edit Shoes' }));
+    await waitFor(() => expect(navigation.entries).toHaveLength(2));
+    // the system back action on the editor, without saving
+    act(() => void navigation.handleBack());
+    await waitFor(() => expect(cardNames()).toEqual(['Shoes', 'Hats']));
+  });
+});
