@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Country, Currency, countryList } from './country';
+import { Country, Currency, buildCountryList } from './country';
 import { COUNTRY_TABLE } from './country_table';
 
 describe('country table', () => {
-  const countries = countryList();
+  const countries = buildCountryList();
   const byName = (name: string) => countries.find((country) => country.name === name);
 
   it('has 239 rows with ids 1 to 239, sorted by name', () => {
@@ -42,9 +42,9 @@ describe('country table', () => {
   });
 
   it('gives fresh records on every call', () => {
-    const first = countryList();
+    const first = buildCountryList();
     first[2]!.currency.symbol = 'DZD';
-    expect(countryList()[2]?.currency.symbol).toBe('');
+    expect(buildCountryList()[2]?.currency.symbol).toBe('');
   });
 
   it('keeps the extra keys of rows 16 and 219, flags as 30x20 PNGs', () => {

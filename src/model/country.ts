@@ -41,6 +41,6 @@ export class Country {
 }
 
 /** Fresh records of the whole table in table order; each call makes new ones, since callers change symbols. */
-export function countryList(): Country[] {
+export function buildCountryList(): Country[] {
   return COUNTRY_TABLE.map((row) => Country.fromJson(row));
 }
