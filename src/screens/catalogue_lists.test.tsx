@@ -64,7 +64,7 @@ describe.each([
       a: { id: 'a', name: 'Shoes', image: '' },
       b: { id: 'b', name: 5, image: 'embedded-file:x' },
       c: { id: 'c', name: 'Hats', image: 'embedded-file:y' },
-    },
+    } as Record<string, WriteMap>,
     shown: ['Shoes', 'Hats'],
   },
   {
@@ -75,7 +75,7 @@ describe.each([
       a: { id: 'a', name: 'Boot', image: ['embedded-file:x'], categoryId: 'c' },
       b: { id: 'b', name: 'Broken', image: 'not a list', categoryId: 'c' },
       c: { id: 'c', name: 'Sandal', categoryId: 'c' },
-    },
+    } as Record<string, WriteMap>,
     shown: ['Boot', 'Sandal'],
   },
 ])('$screen', ({ element, collection, documents, shown }) => {
