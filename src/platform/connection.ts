@@ -1,63 +1,18 @@
-import { initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-} from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { LogPrint } from '../utils/log_print';
 import { setBackend, type Backend } from './backend';
-import { CloudFileStore } from './cloud_file_store';
+import { read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './embedded_document_store';
 import { sharedEmbeddedFileStore } from './embedded_file_store';
-import { FirestoreDocumentStore } from './firestore_document_store';
 
-/** The build's variables (Vite env); see .env.example. */
-export type ConnectionEnv = Readonly<Record<string, string | boolean | undefined>>;
-
-function read(env: ConnectionEnv, name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-function hostAndPort(name: string, value: string): [string, number] {
-  const colon = value.lastIndexOf(':');
-  const port = Number(value.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`${name} must be host:port, found "${value}"`);
-  }
-  return [value.slice(0, colon), port];
-}
-
-function cloudBackend(env: ConnectionEnv, projectId: string): Backend {
-  const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
-  const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
-  const firestoreEmulator = firestoreHost && hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost);
-  const storageEmulator = storageHost && hostAndPort('VITE_STORAGE_EMULATOR_HOST', storageHost);
-  const app = initializeApp({
-    apiKey: read(env, 'VITE_FIREBASE_API_KEY'),
-    authDomain: read(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
-    projectId,
-    storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
-    appId: read(env, 'VITE_FIREBASE_APP_ID'),
-    messagingSenderId: read(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-  });
-  // The device keeps a copy, so reads fall back to it when the server cannot be reached.
-  const firestore = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
-  const storage = getStorage(app);
-  if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
-  if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
-  return { kind: 'firestore', documents: new FirestoreDocumentStore(firestore), files: new CloudFileStore(storage) };
-}
+export type { ConnectionEnv } from './connection_env';
 
 /** Opens the cloud project the build names, or the embedded stores when it names none, and makes it the backend. */
 export async function openConnection(env: ConnectionEnv = import.meta.env): Promise<Backend> {
   const projectId = read(env, 'VITE_FIREBASE_PROJECT_ID');
   let opened: Backend;
   if (projectId) {
+    // The Firebase SDK is loaded only when a cloud project is configured.
+    const { cloudBackend } = await import('./cloud_connection');
     opened = cloudBackend(env, projectId);
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');

@@ -1,0 +1,44 @@
+import { initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { Backend } from './backend';
+import { CloudFileStore } from './cloud_file_store';
+import { read, type ConnectionEnv } from './connection_env';
+import { FirestoreDocumentStore } from './firestore_document_store';
+
+function hostAndPort(name: string, value: string): [string, number] {
+  const colon = value.lastIndexOf(':');
+  const port = Number(value.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`${name} must be host:port, found "${value}"`);
+  }
+  return [value.slice(0, colon), port];
+}
+
+export function cloudBackend(env: ConnectionEnv, projectId: string): Backend {
+  const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
+  const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
+  const firestoreEmulator = firestoreHost && hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost);
+  const storageEmulator = storageHost && hostAndPort('VITE_STORAGE_EMULATOR_HOST', storageHost);
+  const app = initializeApp({
+    apiKey: read(env, 'VITE_FIREBASE_API_KEY'),
+    authDomain: read(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+    projectId,
+    storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    appId: read(env, 'VITE_FIREBASE_APP_ID'),
+    messagingSenderId: read(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+  });
+  // The device keeps a copy, so reads fall back to it when the server cannot be reached.
+  const firestore = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  const storage = getStorage(app);
+  if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
+  if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
+  return { kind: 'firestore', documents: new FirestoreDocumentStore(firestore), files: new CloudFileStore(storage) };
+}
