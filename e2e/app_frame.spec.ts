@@ -70,5 +70,4 @@ test('the dashboard tiles have their sizes', async ({ page }, info) => {
   expect(Math.round(box.height)).toBe(wide ? 72 : 52);
   expect(Math.round(box.x)).toBe(wide ? 20 : 10);
   expect(Math.round(viewport.width - box.x - box.width)).toBe(wide ? 20 : 10);
-  await page.screenshot({ path: `test-results/dashboard-${info.project.name}.png` });
 });

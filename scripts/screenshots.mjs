@@ -1,0 +1,35 @@
+// Screenshots of the running app at phone and tablet size, for looking at and for the README.
+// Run after `npx vite build --mode e2e`: node scripts/screenshots.mjs [outDir]
+import { mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium_path.mjs';
+
+const outDir = process.argv[2] ?? '/tmp/shots';
+const port = 4180;
+mkdirSync(outDir, { recursive: true });
+const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+const base = `http://127.0.0.1:${port}`;
+for (let i = 0; i < 50; i++) {
+  try {
+    await fetch(base);
+    break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+try {
+  for (const [name, viewport] of [['phone', { width: 390, height: 844 }], ['tablet', { width: 800, height: 1280 }]]) {
+    const page = await browser.newPage({ viewport, serviceWorkers: 'block' });
+    await page.goto(base);
+    await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${outDir}/dashboard-${name}.png` });
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+console.log(`screenshots in ${outDir}`);
