@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { rowsOf, type CardLayout } from '../model/card_layout';
 import { LogPrint } from '../utils/log_print';
@@ -31,7 +31,8 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
   }, []);
 
   const columns = layout.columns;
-  const rows = rowsOf(records, columns);
+  // scrolling re-renders the rows many times a second; the split is only redone for a new list
+  const rows = useMemo(() => rowsOf(records, columns), [records, columns]);
   const rowHeight = layout.cell.height;
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the rows read it each render
   const virtualizer = useVirtualizer({
