@@ -43,8 +43,8 @@ describe('AddCategory, add mode', () => {
   });
 
   it.each([
-    ['add', (s: Stores) => (s.failAdd = true), CATEGORY_SAVE_FAILED],
-    ['upload', (s: Stores) => (s.failUpload = true), PICTURE_UPLOAD_FAILED],
+    ['add', (s: Stores): void => void (s.failAdd = true), CATEGORY_SAVE_FAILED],
+    ['upload', (s: Stores): void => void (s.failUpload = true), PICTURE_UPLOAD_FAILED],
   ] as const)('reports a failed %s and keeps the form', async (_case, fail, message) => {
     const { stores, user, result } = await openScreen(<AddCategory />, { seed });
     await user.type(nameInput(), 'Hats');

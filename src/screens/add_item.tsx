@@ -23,6 +23,8 @@ import { pickAndUpload } from './picture_upload';
 import { SelectCategory } from './select_category';
 import './editors.css';
 
+const MARK_PAD = 8;
+
 /** Adds an item, or edits `item` as the store holds it now. Pops with "Done" after a save. */
 export function AddItem({ item }: { item?: ItemModel }) {
   const size = useSize();
@@ -195,7 +197,8 @@ export function AddItem({ item }: { item?: ItemModel }) {
                   className="editor-delete"
                   aria-label={`Remove picture ${index + 1}`}
                   onClick={() => setImages((list) => list.filter((_, i) => i !== index))}
-                  style={{ right: mark, bottom: mark }}
+                  // A larger tap target than the mark itself.
+                  style={{ right: mark - MARK_PAD, bottom: mark - MARK_PAD, padding: MARK_PAD }}
                 >
                   <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
                 </button>
