@@ -47,6 +47,16 @@ describe('WebImagePicker', () => {
     await expect(pick).resolves.toBeNull();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
+
+  it('ends a chooser left open when the next pick starts', async () => {
+    const picker = new WebImagePicker();
+    const first = picker.pickFromGallery();
+    const second = picker.pickFromGallery();
+    await expect(first).resolves.toBeNull();
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+    choose(chooser(), [new File(['x'], 'b.png', { type: 'image/png' })]);
+    expect((await second)?.path).toMatch(/\/b\.png$/);
+  });
 });
 
 describe('fileNameOf', () => {

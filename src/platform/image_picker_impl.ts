@@ -33,7 +33,11 @@ export function pickedPath(fileName: string): string {
 
 /** The browser's gallery: a file input that takes one picture; closing the chooser is a cancel. */
 export class WebImagePicker implements ImagePicker {
+  /** Ends a chooser whose browser never said it was closed. */
+  private _abandon: (() => void) | undefined;
+
   pickFromGallery(): Promise<PickedPicture | null> {
+    this._abandon?.();
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -41,8 +45,11 @@ export class WebImagePicker implements ImagePicker {
       input.style.display = 'none';
       const finish = (picked: PickedPicture | null) => {
         input.remove();
+        if (this._abandon === abandon) this._abandon = undefined;
         resolve(picked);
       };
+      const abandon = () => finish(null);
+      this._abandon = abandon;
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         finish(file ? { path: pickedPath(fileNameOf(file.name, 'picture')), file } : null);

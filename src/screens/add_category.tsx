@@ -56,11 +56,11 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     };
   }, [category]);
 
+  // The busy indicator blocks the screen during the upload; no flag here, so a chooser
+  // closed without a cancel event cannot lock picking out.
   const pickPicture = async () => {
     if (busy.current) return;
-    busy.current = true;
     await pickAndUpload('category', setImage);
-    busy.current = false;
   };
 
   const save = async () => {

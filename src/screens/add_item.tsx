@@ -82,11 +82,11 @@ export function AddItem({ item }: { item?: ItemModel }) {
     };
   }, [item]);
 
+  // The busy indicator blocks the screen during the upload; no flag here, so a chooser
+  // closed without a cancel event cannot lock picking out.
   const addPicture = async () => {
     if (busy.current) return;
-    busy.current = true;
     await pickAndUpload('items', (address) => setImages((list) => [...list, address]));
-    busy.current = false;
   };
 
   const chooseCategory = async () => {
