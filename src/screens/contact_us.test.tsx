@@ -1,0 +1,89 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PHONE_REQUIRED, contactFields, contactStoredOrder } from '../model/contact_details';
+import { SAVE_FAILED } from '../model/text_settings';
+import { navigation } from '../navigation/navigator';
+import { ContactUs } from './contact_us';
+import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+
+const input = (hint: string) => screen.getByRole('textbox', { name: hint });
+const shownValues = () => Object.fromEntries(contactFields.map((f) => [f.field, (input(f.hint) as HTMLInputElement).value]));
+const fullDocument = Object.fromEntries(contactStoredOrder.map((field) => [field, `${field} value`]));
+
+describe('ContactUs', () => {
+  let app: Awaited<ReturnType<typeof freshApp>>;
+  beforeEach(async () => {
+    app = await freshApp();
+  });
+
+  it('shows the rows in screen order with "Social" before Facebook, only "Google Address" on one line', async () => {
+    await openScreen(<ContactUs />, 'Contact Details');
+    const boxes = screen.getAllByRole('textbox');
+    expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Address', 'Google Address', 'Phone', 'Email', 'Whatsapp', 'Facebook', 'Youtube', 'Instagram', 'Other',
+    ]);
+    expect(boxes.map((b) => b.tagName)).toEqual(boxes.map((b) => (b.getAttribute('aria-label') === 'Google Address' ? 'INPUT' : 'TEXTAREA')));
+    expect(input('Phone')).toHaveAttribute('inputmode', 'tel');
+    expect(input('Email')).toHaveAttribute('inputmode', 'email');
+    expect(input('Youtube')).toHaveAttribute('inputmode', 'url');
+    const social = screen.getByText('Social');
+    expect(social.compareDocumentPosition(input('Whatsapp')) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(social.compareDocumentPosition(input('Facebook')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('with no document, refuses an empty phone, then creates all nine fields from a phone alone', async () => {
+    await openScreen(<ContactUs />, 'Contact Details');
+    expect(Object.values(shownValues()).every((v) => v === '')).toBe(true);
+    await userEvent.type(input('Email'), 'not an e-mail');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent(PHONE_REQUIRED);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await app.read('contact_detail')).toBeUndefined();
+
+    await userEvent.type(input('Phone'), ' ');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    const saved = await app.read('contact_detail');
+    expect(saved).toEqual({ ...Object.fromEntries(contactStoredOrder.map((f) => [f, ''])), phone: ' ', email: 'not an e-mail' });
+    expect(Object.keys(saved ?? {})).toEqual([...contactStoredOrder]);
+    expect(navigation.top?.element.type).toBe(Below);
+  });
+
+  it('fills every text field of a document even when "whatsapp" is missing and another is not a text', async () => {
+    const { whatsapp: _gone, ...rest } = fullDocument;
+    await app.seed('contact_detail', { ...rest, facebook: 7 });
+    await openScreen(<ContactUs />, 'Contact Details');
+    expect(shownValues()).toEqual({ ...fullDocument, whatsapp: '', facebook: '' });
+  });
+
+  it('keeps fields of the document outside the nine, and what is typed, exactly', async () => {
+    await app.seed('contact_detail', { ...fullDocument, opening_hours: '9-5' });
+    await openScreen(<ContactUs />, 'Contact Details');
+    await userEvent.clear(input('Youtube'));
+    await userEvent.type(input('Youtube'), 'youtube.com/@shop');
+    await userEvent.type(input('Address'), '{Enter}Second line');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read('contact_detail')).toEqual({
+      ...fullDocument,
+      youtube: 'youtube.com/@shop',
+      address: 'address value\nSecond line',
+      opening_hours: '9-5',
+    });
+  });
+
+  it('stays open with everything typed when the save fails', async () => {
+    await openScreen(<ContactUs />, 'Contact Details');
+    await userEvent.type(input('Phone'), '+971 50 123');
+    await userEvent.type(input('Instagram'), 'insta');
+    app.store.failWrites = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent(SAVE_FAILED);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(input('Phone')).toHaveValue('+971 50 123');
+    expect(input('Instagram')).toHaveValue('insta');
+    expect(await app.read('contact_detail')).toBeUndefined();
+    expect(navigation.top?.element.type).toBe(ContactUs);
+  });
+});

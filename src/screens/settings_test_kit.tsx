@@ -1,0 +1,101 @@
+// Shared set-up of the settings screens' component tests: a fresh embedded store on fake-indexeddb,
+// fresh local settings and the real navigation stack drawn by NavigatorView.
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { expect } from 'vitest';
+import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { navigation } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { setBackend } from '../platform/backend';
+import type { DocumentRef, DocumentStore, WriteMap } from '../platform/document_store';
+import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
+import type { FileStore } from '../platform/file_store';
+import { memoryPreferences } from '../platform/preferences';
+import { StoreUserData } from '../utils/store_user_data';
+
+let databases = 0;
+
+/** The embedded store with switchable write faults, standing in for a lost connection. */
+export class FaultyStore implements DocumentStore {
+  failWrites = false;
+  failReads = false;
+  writes = 0;
+  constructor(readonly inner: DocumentStore) {}
+  collection(name: string) {
+    return this.inner.collection(name);
+  }
+  doc(collection: ReturnType<DocumentStore['collection']>, id: string) {
+    return this.inner.doc(collection, id);
+  }
+  getAll(collection: ReturnType<DocumentStore['collection']>) {
+    return this.inner.getAll(collection);
+  }
+  async get(doc: DocumentRef) {
+    if (this.failReads) throw new Error('offline');
+    return this.inner.get(doc);
+  }
+  async set(doc: DocumentRef, data: WriteMap) {
+    this.writes++;
+    if (this.failWrites) throw new Error('offline');
+    return this.inner.set(doc, data);
+  }
+  async update(doc: DocumentRef, data: WriteMap) {
+    this.writes++;
+    if (this.failWrites) throw new Error('offline');
+    return this.inner.update(doc, data);
+  }
+  add(collection: ReturnType<DocumentStore['collection']>, data: WriteMap) {
+    return this.inner.add(collection, data);
+  }
+  delete(doc: DocumentRef) {
+    return this.inner.delete(doc);
+  }
+}
+
+const noFiles: FileStore = {
+  upload: () => Promise.reject(new Error('no file store in these tests')),
+  downloadUrl: () => Promise.reject(new Error('no file store in these tests')),
+};
+
+export function Below() {
+  return <p>below</p>;
+}
+
+export async function freshApp() {
+  StoreUserData.resetForTests();
+  await StoreUserData.init(memoryPreferences());
+  LoadingIndicatorDialog.resetForTests();
+  const store = new FaultyStore(new EmbeddedDocumentStore(`settings-screens-${++databases}`));
+  setBackend({ kind: 'embedded', documents: store, files: noFiles });
+  navigation.resetForTests();
+  navigation.replaceAll(<Below />);
+  render(<NavigatorView />);
+  const settings = (id: string) => store.doc(store.collection('settings'), id);
+  return {
+    store,
+    settings,
+    read: async (id: string) => (await store.inner.get(settings(id))).data,
+    seed: (id: string, data: WriteMap) => store.inner.set(settings(id), data),
+  };
+}
+
+/** Pushes a screen and waits until its load has finished and the busy indicator is gone. */
+export async function openScreen(element: ReactElement, title: string): Promise<{ popped: Promise<unknown> | undefined }> {
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = navigation.push(element);
+  });
+  await screen.findByRole('heading', { name: title });
+  await settle();
+  return { popped: result };
+}
+
+/** Waits past the indicator's zero-delay opening, then until no dialog is up. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await waitFor(() => expect(dialogCount()).toBe(0));
+}
+
+export function dialogCount(): number {
+  return navigation.entries.filter((e) => e.transition === 'dialog').length;
+}

@@ -1,0 +1,99 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SAVE_FAILED, aboutText, inquiryText, paymentText, type TextSetting } from '../model/text_settings';
+import { navigation } from '../navigation/navigator';
+import { AboutUs } from './about_us';
+import { CustomizeInquiryMessage } from './customize_inquiry_message';
+import { PaymentDetails } from './payment_details';
+import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+
+const editors: [string, () => ReactElement, TextSetting][] = [
+  ['AboutUs', () => <AboutUs />, aboutText],
+  ['PaymentDetails', () => <PaymentDetails />, paymentText],
+  ['CustomizeInquiryMessage', () => <CustomizeInquiryMessage />, inquiryText],
+];
+
+const onTopIsBelow = () => navigation.top?.element.type === Below;
+
+describe.each(editors)('%s', (_name, element, setting) => {
+  let app: Awaited<ReturnType<typeof freshApp>>;
+  beforeEach(async () => {
+    app = await freshApp();
+  });
+  const input = () => screen.getByRole('textbox', { name: setting.hint });
+
+  it('opens empty with the cursor in the input when there is no document; three blanks are saved as they are', async () => {
+    await openScreen(element(), setting.title);
+    expect(input()).toHaveValue('');
+    await waitFor(() => expect(input()).toHaveFocus());
+
+    await userEvent.type(input(), '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read(setting.document)).toEqual({ [setting.field]: '   ' });
+    expect(onTopIsBelow()).toBe(true);
+  });
+
+  it('refuses an empty text with its own message and writes nothing', async () => {
+    await openScreen(element(), setting.title);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent(setting.emptyMessage);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await app.read(setting.document)).toBeUndefined();
+    expect(input()).toBeInTheDocument();
+  });
+
+  it('shows any stored text exactly and replaces only its own field on save', async () => {
+    const stored = 'Line one\n\nشكرا لك 🙏 — "quoted"\t end  ';
+    await app.seed(setting.document, { [setting.field]: stored, other: 'kept', flag: true });
+    await openScreen(element(), setting.title);
+    expect(input()).toHaveValue(stored);
+
+    await userEvent.type(input(), '!');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read(setting.document)).toEqual({ [setting.field]: `${stored}!`, other: 'kept', flag: true });
+  });
+
+  it('opens empty when the field is not a text, and the save adds it by update', async () => {
+    await app.seed(setting.document, { [setting.field]: 42, other: 'kept' });
+    await openScreen(element(), setting.title);
+    expect(input()).toHaveValue('');
+    await userEvent.type(input(), 'new');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read(setting.document)).toEqual({ [setting.field]: 'new', other: 'kept' });
+  });
+
+  it('keeps the screen and the typed text when the save fails, and saves on the next try', async () => {
+    await openScreen(element(), setting.title);
+    await userEvent.type(input(), 'typed{Enter}text');
+    app.store.failWrites = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent(SAVE_FAILED);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(input()).toHaveValue('typed\ntext');
+    expect(await app.read(setting.document)).toBeUndefined();
+
+    app.store.failWrites = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read(setting.document)).toEqual({ [setting.field]: 'typed\ntext' });
+    expect(onTopIsBelow()).toBe(true);
+  });
+});
+
+it('opens empty when the document cannot be read, and a new text can still be saved', async () => {
+  const app = await freshApp();
+  app.store.failReads = true;
+  await openScreen(<AboutUs />, aboutText.title);
+  const input = screen.getByRole('textbox', { name: aboutText.hint });
+  expect(input).toHaveValue('');
+  app.store.failReads = false;
+  await userEvent.type(input, 'fresh');
+  await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await settle();
+  expect(await app.read(aboutText.document)).toEqual({ about: 'fresh' });
+});
