@@ -20,7 +20,19 @@ export class FaultyStore implements DocumentStore {
   failWrites = false;
   failReads = false;
   writes = 0;
+  private gate: Promise<void> | undefined;
   constructor(readonly inner: DocumentStore) {}
+  /** Holds every write until the returned function is called: a slow connection. */
+  holdWrites(): () => void {
+    let release = () => {};
+    this.gate = new Promise((resolve) => {
+      release = () => {
+        this.gate = undefined;
+        resolve();
+      };
+    });
+    return release;
+  }
   collection(name: string) {
     return this.inner.collection(name);
   }
@@ -36,11 +48,13 @@ export class FaultyStore implements DocumentStore {
   }
   async set(doc: DocumentRef, data: WriteMap) {
     this.writes++;
+    await this.gate;
     if (this.failWrites) throw new Error('offline');
     return this.inner.set(doc, data);
   }
   async update(doc: DocumentRef, data: WriteMap) {
     this.writes++;
+    await this.gate;
     if (this.failWrites) throw new Error('offline');
     return this.inner.update(doc, data);
   }

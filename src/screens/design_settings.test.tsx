@@ -1,0 +1,140 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LAYOUT_GROUPS } from '../model/layout_settings';
+import { navigation } from '../navigation/navigator';
+import { StoreUserData } from '../utils/store_user_data';
+import { DesignSettings } from './design_settings';
+import { SelectCurrency } from './select_currency';
+import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+
+const prefs = () => new StoreUserData();
+const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
+const group = (title: string) => within(screen.getByRole('radiogroup', { name: title }));
+const marked = (title: string) => group(title).getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));
+const showPrice = () => screen.getByRole('checkbox', { name: 'Show Price' });
+const currencyField = () => screen.queryByRole('button', { name: 'Currency' });
+
+describe('DesignSettings', () => {
+  let app: Awaited<ReturnType<typeof freshApp>>;
+  beforeEach(async () => {
+    app = await freshApp();
+  });
+
+  it('opens collapsed on the defaults without a layout document, and writes none until a choice', async () => {
+    await openScreen(<DesignSettings />, 'Design Settings');
+    for (const g of LAYOUT_GROUPS) expect(header(g.title)).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(showPrice()).not.toBeChecked();
+    expect(currencyField()).toBeNull();
+    expect(await app.read('design')).toBeUndefined();
+
+    await userEvent.click(header('Product Detail View'));
+    expect(marked('Product Detail View')).toEqual(['Only Image']);
+    expect(header('Category Grid')).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(header('Product Detail View'));
+    expect(screen.queryByRole('radiogroup', { name: 'Product Detail View' })).toBeNull();
+    expect(await app.read('design')).toBeUndefined();
+  });
+
+  it('marks a choice at once and leaves the document holding the last of five quick choices', async () => {
+    await app.seed('design', { category_grid: '0', extra: 'kept' });
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await userEvent.click(header('Category Grid'));
+    await userEvent.click(header('Category Alignment'));
+    await userEvent.click(group('Category Grid').getByText('Double Icons(2x1)'));
+    expect(marked('Category Grid')).toEqual(['Double Icons(2x1)']);
+    expect(prefs().getInt('CATEGORY_GRID')).toBe(1);
+
+    const g = group('Category Alignment');
+    for (const label of ['Below Image', 'Top(Above Image)', 'Right of Image', 'Center(Above Image)', 'Bottom(Above Image)']) {
+      await userEvent.click(g.getByText(label));
+    }
+    expect(marked('Category Alignment')).toEqual(['Bottom(Above Image)']);
+    await waitFor(async () => expect(await app.read('design')).toMatchObject({ category_grid: '1', category_alignment: '2', extra: 'kept' }));
+    await settle();
+    expect(await app.read('design')).toMatchObject({ category_alignment: '2' });
+  });
+
+  it('hides the currency block without forgetting the currency; the picker sets it and back keeps it', async () => {
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await userEvent.click(showPrice());
+    expect(currencyField()).toHaveTextContent('Select Currency');
+
+    await userEvent.click(currencyField()!);
+    await userEvent.type(await screen.findByRole('searchbox', { name: 'Search Currency...' }), 'ind');
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      '$ - USD (British Indian Ocean Territory)',
+      '₹ - INR (India)',
+      'Rp - IDR (Indonesia)',
+    ]);
+    await userEvent.click(screen.getByText('₹ - INR (India)'));
+    expect(currencyField()).toHaveTextContent('₹ - INR');
+    expect(prefs().getInt('PRODUCT_CURRENCY')).toBe(98);
+
+    await userEvent.click(currencyField()!);
+    expect(navigation.top?.element.type).toBe(SelectCurrency);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(currencyField()).toHaveTextContent('₹ - INR');
+
+    await userEvent.click(showPrice());
+    expect(currencyField()).toBeNull();
+    expect(prefs().getInt('PRODUCT_CURRENCY')).toBe(98);
+    await userEvent.click(showPrice());
+    expect(currencyField()).toHaveTextContent('₹ - INR');
+    await waitFor(async () => expect(await app.read('design')).toMatchObject({ show_price: true, item_currency: 98 }));
+  });
+
+  it('resets every value and saves, showing "Select Currency" once prices are shown again', async () => {
+    await app.seed('design', {
+      category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1',
+      item_alignment: '3', item_grid: '2', item_image_scale: '1', item_detail_view: '2', show_price: true, item_currency: 3,
+    });
+    await openScreen(<DesignSettings />, 'Design Settings');
+    expect(currencyField()).toHaveTextContent('DZD - DZD');
+    await userEvent.click(header('Product Grid'));
+    expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    expect(marked('Product Grid')).toEqual(['Single Icon(1x1)']);
+    expect(showPrice()).not.toBeChecked();
+    await waitFor(async () =>
+      expect(await app.read('design')).toEqual({
+        category_icon: '0', category_alignment: '0', category_grid: '0', category_image_scale: '0', item_icon: '0',
+        item_alignment: '0', item_grid: '0', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0,
+      }),
+    );
+    await userEvent.click(showPrice());
+    expect(currencyField()).toHaveTextContent('Select Currency');
+  });
+
+  it('"Save & Exit" writes the document before it closes, also when the save fails', async () => {
+    await openScreen(<DesignSettings />, 'Design Settings');
+    const release = app.store.holdWrites();
+    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    await waitFor(() => expect(app.store.writes).toBe(1));
+    expect(navigation.top?.element.type).toBe(DesignSettings);
+    release();
+    await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
+    expect(await app.read('design')).toMatchObject({ category_icon: '0', show_price: false, item_currency: 0 });
+
+    await openScreen(<DesignSettings />, 'Design Settings');
+    app.store.failWrites = true;
+    await userEvent.click(header('Category View Items'));
+    await userEvent.click(group('Category View Items').getByText('Small Icons'));
+    expect(marked('Category View Items')).toEqual(['Small Icons']);
+    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
+    expect(await app.read('design')).toMatchObject({ category_icon: '0' });
+  });
+
+  it('works on from the local values when the layout document holds wrong kinds', async () => {
+    await app.seed('design', { category_icon: '1', category_alignment: '3', category_grid: 1, show_price: 'yes' });
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await userEvent.click(header('Category Alignment'));
+    await userEvent.click(header('Category Grid'));
+    expect(marked('Category Alignment')).toEqual(['Below Image']);
+    expect(marked('Category Grid')).toEqual([]);
+    expect(currencyField()).toBeNull();
+  });
+});
