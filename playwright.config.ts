@@ -24,7 +24,7 @@ export default defineConfig({
     { name: 'tablet', use: { viewport: { width: 800, height: 1280 }, hasTouch: true } },
   ],
   webServer: {
-    command: `npx vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -59,5 +59,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
     testTimeout: 20000,
+    // The debug log is for people, not for the test report; warnings and errors still show.
+    onConsoleLog: (_log, type) => type === 'stderr',
   },
 }));

@@ -8,7 +8,10 @@ import { chromiumPath } from './chromium_path.mjs';
 const outDir = process.argv[2] ?? '/tmp/shots';
 const port = 4180;
 mkdirSync(outDir, { recursive: true });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  stdio: 'ignore',
+  detached: true,
+});
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 50; i++) {
   try {
@@ -30,6 +33,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  // npx starts vite as a child: end the whole group.
+  process.kill(-server.pid);
 }
 console.log(`screenshots in ${outDir}`);
