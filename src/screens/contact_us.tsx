@@ -34,8 +34,8 @@ export function ContactUs() {
     let live = true;
     LoadingIndicatorDialog.show();
     void loadContactDetails(backend().documents).then((stored) => {
-      if (!live) return;
       LoadingIndicatorDialog.dismiss();
+      if (!live) return;
       setValues(stored);
     });
     return () => {

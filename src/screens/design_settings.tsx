@@ -42,8 +42,8 @@ export function DesignSettings() {
     let live = true;
     LoadingIndicatorDialog.show();
     void getSettings(backend().documents, prefs(), 'DesignSettings').then(() => {
-      if (!live) return;
       LoadingIndicatorDialog.dismiss();
+      if (!live) return;
       const list = buildCountryList();
       fillEmptySymbols(list);
       setCountries(list);

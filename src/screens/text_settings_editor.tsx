@@ -25,8 +25,8 @@ export function TextSettingsEditor({ setting }: { setting: TextSetting }) {
     let live = true;
     LoadingIndicatorDialog.show();
     void loadText(backend().documents, setting).then((stored) => {
-      if (!live) return;
       LoadingIndicatorDialog.dismiss();
+      if (!live) return;
       setText(stored);
       setLoaded(true);
     });
