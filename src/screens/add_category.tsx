@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
 import { Picture } from '../controls/picture';
 import { PrimaryButton } from '../controls/primary_button';
@@ -12,12 +11,13 @@ import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { CATEGORY_SAVE_FAILED, categoryFormProblem } from '../model/category_form';
 import { categoriesFrom, type CategoryModel } from '../model/category_model';
-import { sweepIds, timeId } from '../model/id_sweep';
+import { timeId } from '../model/id_sweep';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
+import { saveRecord } from './record_save';
 import './editors.css';
 
 const FETCH_ERROR = 'Error fetching category data: ';
@@ -71,26 +71,14 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       return;
     }
     busy.current = true;
-    LoadingIndicatorDialog.show();
-    const documents = backend().documents;
-    const collection = documents.collection('category');
-    try {
-      if (category) {
-        await documents.update(documents.doc(collection, String(category.id)), { name, image });
-      } else {
-        await documents.add(collection, { id: timeId(), name, image });
-        await sweepIds(documents, collection).catch((error: unknown) => LogPrint(FETCH_ERROR + errorText(error)));
-      }
-    } catch (error) {
-      // Never report a write that did not happen as done: keep the form for another try.
-      LogPrint(`category save failed: ${errorText(error)}`);
-      LoadingIndicatorDialog.dismiss();
-      busy.current = false;
-      new Utils().showAlert(CATEGORY_SAVE_FAILED);
-      return;
-    }
-    LoadingIndicatorDialog.dismiss();
-    navigation.pop('Done');
+    const saved = await saveRecord({
+      collection: 'category',
+      write: category ? { editId: String(category.id), fields: { name, image } } : { fields: { id: timeId(), name, image } },
+      failedMessage: CATEGORY_SAVE_FAILED,
+      sweepErrorPrefix: FETCH_ERROR,
+    });
+    if (saved) navigation.pop('Done');
+    else busy.current = false;
   };
 
   const margin = size(10, 20);

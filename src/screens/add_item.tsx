@@ -11,7 +11,7 @@ import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { categoriesFrom, CategoryModel } from '../model/category_model';
-import { sweepIds, timeId } from '../model/id_sweep';
+import { timeId } from '../model/id_sweep';
 import { ITEM_SAVE_FAILED, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
 import { itemsFrom, type ItemModel } from '../model/item_model';
 import { navigation } from '../navigation/navigator';
@@ -20,6 +20,7 @@ import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
+import { saveRecord } from './record_save';
 import { SelectCategory } from './select_category';
 import './editors.css';
 
@@ -54,7 +55,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
       LoadingIndicatorDialog.show();
       try {
         const stored = await documents.getAll(documents.collection('items'));
-        LogPrint(JSON.stringify(stored.map((d) => d.data)));
+        LogPrint(`item data: ${stored.length} documents`);
         LoadingIndicatorDialog.dismiss();
         if (!live) return;
         const list = itemsFrom(stored);
@@ -103,26 +104,14 @@ export function AddItem({ item }: { item?: ItemModel }) {
       return;
     }
     busy.current = true;
-    LoadingIndicatorDialog.show();
-    const documents = backend().documents;
-    const collection = documents.collection('items');
-    try {
-      if (item) {
-        await documents.update(documents.doc(collection, String(item.id)), itemUpdateFields(form));
-      } else {
-        await documents.add(collection, newItemFields(form, timeId()));
-        await sweepIds(documents, collection).catch((error: unknown) => LogPrint(`Error fetching item data: ${errorText(error)}`));
-      }
-    } catch (error) {
-      // Never report a write that did not happen as done: keep the form for another try.
-      LogPrint(`item save failed: ${errorText(error)}`);
-      LoadingIndicatorDialog.dismiss();
-      busy.current = false;
-      new Utils().showAlert(ITEM_SAVE_FAILED);
-      return;
-    }
-    LoadingIndicatorDialog.dismiss();
-    navigation.pop('Done');
+    const saved = await saveRecord({
+      collection: 'items',
+      write: item ? { editId: String(item.id), fields: itemUpdateFields(form) } : { fields: newItemFields(form, timeId()) },
+      failedMessage: ITEM_SAVE_FAILED,
+      sweepErrorPrefix: 'Error fetching item data: ',
+    });
+    if (saved) navigation.pop('Done');
+    else busy.current = false;
   };
 
   const margin = size(10, 20);
