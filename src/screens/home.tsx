@@ -1,10 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
+import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
-import { CText } from '../controls/text';
-import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
@@ -58,24 +56,7 @@ export function Home() {
           onClick={() => void navigation.push(tile.screen())}
           style={{ padding: `${index === 0 ? size(30, 50) : size(15, 30)}px ${size(10, 20)}px 0` }}
         >
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              background: colors.white,
-              border: `1px solid ${colors.lightGrey}`,
-              borderRadius: 15,
-            }}
-          >
-            <div style={{ width: size(20, 30), flex: 'none' }} />
-            <div style={{ flex: 1, minWidth: 0, height: size(50, 70), display: 'flex', alignItems: 'center' }}>
-              <CText text={tile.label} color={colors.primary} size={16} weight={500} />
-            </div>
-            <div style={{ width: 0.5, height: size(32, 52), background: colors.grey, flex: 'none' }} />
-            <div style={{ width: size(20, 30), flex: 'none' }} />
-            <AssetIcon name={tile.icon} size={size(20, 30)} tint={colors.accent} />
-            <div style={{ width: size(20, 30), flex: 'none' }} />
-          </div>
+          <MenuCard label={tile.label} icon={tile.icon} gap={[20, 30]} />
         </button>
       ))}
     </Page>

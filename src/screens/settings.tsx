@@ -1,10 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
+import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
-import { CText } from '../controls/text';
-import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
@@ -44,7 +42,7 @@ function getBody(size: (narrow: number, wide: number) => number) {
   return entries.map((entry, index) => {
     const open = () => void navigation.push(entry.screen());
     const margin: CSSProperties = { padding: `${index === 0 ? size(20, 40) : size(10, 20)}px ${size(10, 20)}px 0` };
-    const card = <EntryCard entry={entry} size={size} />;
+    const card = <MenuCard label={entry.label} icon={entry.icon} gap={[15, 25]} />;
     if (entry.rowTaps) {
       return (
         <button key={entry.label} type="button" className="tap-area" onClick={open} style={margin}>
@@ -60,28 +58,4 @@ function getBody(size: (narrow: number, wide: number) => number) {
       </div>
     );
   });
-}
-
-function EntryCard({ entry, size }: { entry: Entry; size: (narrow: number, wide: number) => number }) {
-  const gap = <div style={{ width: size(15, 25), flex: 'none' }} />;
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: colors.white,
-        border: `1px solid ${colors.lightGrey}`,
-        borderRadius: 15,
-      }}
-    >
-      {gap}
-      <div style={{ flex: 1, minWidth: 0, height: size(50, 70), display: 'flex', alignItems: 'center' }}>
-        <CText text={entry.label} color={colors.primary} size={16} weight={500} />
-      </div>
-      <div style={{ width: 0.5, height: size(32, 52), background: colors.grey, flex: 'none' }} />
-      {gap}
-      <AssetIcon name={entry.icon} size={size(20, 30)} tint={colors.accent} />
-      {gap}
-    </div>
-  );
 }
