@@ -38,7 +38,7 @@ function freePort() {
 async function startPreview(port) {
   const vite = new URL('node_modules/.bin/vite', root).pathname;
   // --bypass-lock: the browser tests of others may have a preview of their own running
-  const server = spawn(vite, ['preview', '--mode', 'e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  const server = spawn(vite, ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: root.pathname,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
