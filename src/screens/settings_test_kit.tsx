@@ -58,8 +58,14 @@ export class FaultyStore implements DocumentStore {
     if (this.failWrites) throw new Error('offline');
     return this.inner.update(doc, data);
   }
-  add(collection: ReturnType<DocumentStore['collection']>, data: WriteMap) {
-    return this.inner.add(collection, data);
+  async merge(doc: DocumentRef, data: WriteMap) {
+    this.writes++;
+    await this.gate;
+    if (this.failWrites) throw new Error('offline');
+    return this.inner.merge(doc, data);
+  }
+  newId(collection: ReturnType<DocumentStore['collection']>) {
+    return this.inner.newId(collection);
   }
   delete(doc: DocumentRef) {
     return this.inner.delete(doc);
