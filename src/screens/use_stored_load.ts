@@ -18,7 +18,10 @@ export function useStoredLoad<T>(load: () => Promise<T>, apply: (value: T) => vo
   const [state, setState] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const latest = useRef({ load, apply, errorPrefix });
-  latest.current = { load, apply, errorPrefix };
+  // Declared before the load's effect, so a load always sees this render's callbacks.
+  useEffect(() => {
+    latest.current = { load, apply, errorPrefix };
+  });
 
   useEffect(() => {
     let live = true;
