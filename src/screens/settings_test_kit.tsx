@@ -12,6 +12,7 @@ import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import type { FileStore } from '../platform/file_store';
 import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
+import { layoutDocument } from '../model/layout_settings';
 
 let databases = 0;
 
@@ -85,6 +86,7 @@ export async function freshApp() {
   StoreUserData.resetForTests();
   await StoreUserData.init(memoryPreferences());
   LoadingIndicatorDialog.resetForTests();
+  layoutDocument.resetForTests();
   const store = new FaultyStore(new EmbeddedDocumentStore(`settings-screens-${++databases}`));
   setBackend({ kind: 'embedded', documents: store, files: noFiles });
   navigation.resetForTests();
