@@ -3,6 +3,7 @@
 import { test as base, type BrowserContext } from '@playwright/test';
 
 export { expect } from '@playwright/test';
+export type { BrowserContext, Page } from '@playwright/test';
 
 /** Makes every page of `context` start past the splash (honoured only by the e2e build). */
 export async function skipSplashIn(context: BrowserContext): Promise<void> {

@@ -86,13 +86,20 @@ function lazy<T extends { stop(): Promise<void> }>(start: () => Promise<T>) {
   };
 }
 
+let toldSkip = false;
+
 /** Runs `start`, and on an emulator that cannot run here skips the test with the reason. */
 async function orSkip<T>(start: () => Promise<T>): Promise<T> {
   try {
     return await start();
   } catch (error) {
     const reason = skipReason(error);
-    if (reason) cloudTest.skip(true, reason);
+    if (reason) {
+      // The list reporter does not show skip reasons: say it once per worker.
+      if (!toldSkip) console.warn(reason);
+      toldSkip = true;
+      cloudTest.skip(true, reason);
+    }
     throw error;
   }
 }
