@@ -80,7 +80,7 @@ export function Categories() {
   return (
     <Page
       label="Categories"
-      header={<TitleBar title="Categories" />}
+      header={<TitleBar title="Categories" pendingStatus />}
       footer={<AddControl wide={layout.wide} label="Add category" onAdd={() => void openEditor()} />}
     >
       <CatalogueList

@@ -76,7 +76,7 @@ export function Items() {
   return (
     <Page
       label="Items"
-      header={<TitleBar title="Items" />}
+      header={<TitleBar title="Items" pendingStatus />}
       footer={<AddControl wide={layout.wide} label="Add item" onAdd={() => void openEditor()} />}
     >
       <CatalogueList
