@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
+import './src/controls/dialogs';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 

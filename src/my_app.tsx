@@ -1,3 +1,4 @@
+import './controls/dialogs';
 import { useEffect } from 'react';
 import { SnackBarHost } from './controls/snack_bar';
 import { navigation } from './navigation/navigator';

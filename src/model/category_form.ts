@@ -1,4 +1,5 @@
 import type { CategoryModel } from './category_model';
+import { sameId } from './record_id';
 
 export const CATEGORY_NAME_MISSING = 'Please enter category name.';
 export const CATEGORY_IMAGE_MISSING = 'Please select category image.';
@@ -28,6 +29,6 @@ export function categoryFormProblem(
   // Blanks are content: only a zero-length name is missing.
   if (form.name.length === 0) return CATEGORY_NAME_MISSING;
   if (form.image === '') return CATEGORY_IMAGE_MISSING;
-  const taken = categories.some((c) => !(matched && c.id === matched.id) && sameName(c.name, form.name));
+  const taken = categories.some((c) => !(matched && sameId(c.id, matched.id)) && sameName(c.name, form.name));
   return taken ? CATEGORY_NAME_TAKEN : undefined;
 }

@@ -1,6 +1,7 @@
 import type { CategoryModel } from './category_model';
 import { sameName } from './category_form';
 import type { ItemModel } from './item_model';
+import { sameId } from './record_id';
 
 export const ITEM_NAME_MISSING = 'Please enter item name.';
 export const ITEM_DESCRIPTION_MISSING = 'Please enter item description.';
@@ -34,8 +35,8 @@ export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edi
   if (form.images.length === 0) return ITEM_IMAGES_MISSING;
   const taken = items.some(
     (item) =>
-      !(edited && item.id === edited.id) &&
-      item.categoryId === category.id &&
+      !(edited && sameId(item.id, edited.id)) &&
+      sameId(item.categoryId, category.id) &&
       item.name !== undefined &&
       sameName(item.name, form.name),
   );
@@ -47,7 +48,7 @@ export function itemUpdateFields(form: ItemForm) {
   return {
     name: form.name,
     image: [...form.images],
-    categoryId: String(form.category?.id ?? ''),
+    categoryId: form.category?.id ?? '',
     price: form.price,
     description: form.description,
   };
@@ -86,6 +87,6 @@ export function itemFill(record: ItemModel, categories: readonly CategoryModel[]
   fill.price = record.price;
   fill.description = record.description ?? '';
   // The last category with the item's "categoryId" wins.
-  for (const category of categories) if (category.id === record.categoryId) fill.category = category;
+  for (const category of categories) if (sameId(category.id, record.categoryId)) fill.category = category;
   return fill;
 }

@@ -14,6 +14,7 @@ import { categoriesFrom, CategoryModel } from '../model/category_model';
 import { timeId } from '../model/id_sweep';
 import { ITEM_SAVE_FAILED, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
 import { itemsFrom, type ItemModel } from '../model/item_model';
+import { SHOW_PRICE } from '../model/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -38,7 +39,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
   const busy = useRef(false);
   // Read at every rebuild: the layout settings may have changed it.
-  const showPrice = new StoreUserData().getBoolean('SHOW_PRICE');
+  const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
 
   useEffect(() => {
     let live = true;
