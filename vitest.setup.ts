@@ -4,6 +4,7 @@ import './src/controls/dialogs';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
+
 afterEach(() => {
   cleanup();
 });

@@ -5,7 +5,8 @@ import '@fontsource/poppins/latin-600.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
-import { backend } from './platform/backend';
+import { backend, setImagePicker } from './platform/backend';
+import { platformImagePicker } from './platform/image_picker_impl';
 import { openConnection } from './platform/connection';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
@@ -17,7 +18,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await runStartup([
-      { name: 'platform ready', run: platformReady },
+      { name: 'platform ready', run: async () => {
+        await platformReady();
+        setImagePicker(platformImagePicker());
+      } },
       { name: 'picture cache', run: initPictureCache },
       { name: 'cloud connection', run: () => openConnection() },
       { name: 'local settings store', run: () => StoreUserData.init() },

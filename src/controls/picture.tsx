@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, resolvePicture } from '../platform/picture_cache';
+import { cachedPictureSource, holdPicture, resolvePicture } from '../platform/picture_cache';
 
 export type PictureFit = 'cover' | 'fill';
 
@@ -28,6 +28,9 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+
+  // While this picture is on the screen its object URL stays; it is released once no picture shows it.
+  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
 
   useEffect(() => {
     if (!address || known !== undefined) return;

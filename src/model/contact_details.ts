@@ -1,6 +1,7 @@
-import type { KeyboardType } from '../controls/keyboard';
+import type { KeyboardType } from './keyboard_kind';
 import type { DocumentStore } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
+import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 
 /** The fields in the order the load fills them and the save writes them. */
 export const contactStoredOrder = ['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'] as const;
@@ -38,7 +39,7 @@ export function emptyContactValues(): ContactValues {
 }
 
 function contactDoc(store: DocumentStore) {
-  return store.doc(store.collection('settings'), 'contact_detail');
+  return store.doc(store.collection(SETTINGS_COLLECTION), SETTINGS_DOCUMENTS.contact);
 }
 
 /** Every field that holds a text; a missing or non-text field stays empty and is logged, without blanking the rest. */

@@ -47,6 +47,11 @@ export interface DocumentStore {
   delete(doc: DocumentRef): Promise<void>;
 }
 
+/** Collection names neither store can take (a slash would reach a subcollection). */
+export function checkCollectionName(name: string): void {
+  if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+}
+
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */
 export function checkDocumentId(id: string): void {
   if (id === '' || id === '.' || id === '..' || id.includes('/')) {

@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
+  checkCollectionName,
   checkDocumentId,
   type CollectionRef,
   type DocumentRef,
@@ -71,7 +72,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   }
 
   collection(name: string): CollectionRef {
-    if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+    checkCollectionName(name);
     return { path: name };
   }
 

@@ -11,6 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  checkCollectionName,
   checkDocumentId,
   type CollectionRef,
   type DocumentRef,
@@ -25,7 +26,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   collection(name: string): CollectionRef {
-    if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+    checkCollectionName(name);
     return { path: name };
   }
 

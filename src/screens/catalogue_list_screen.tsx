@@ -66,15 +66,16 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     }
   }, [store, collectionRef, readName, readErrorPrefix]);
 
-  const getData = useCallback(async (): Promise<void> => {
-    if (!live.current) return;
+  const getData = useCallback((): Promise<void> => {
+    if (!live.current) return Promise.resolve();
     LoadingIndicatorDialog.show();
-    const documents = await getRecordData();
-    // Dismissed even when the screen has gone meanwhile: the indicator must never outlive its load.
-    LoadingIndicatorDialog.dismiss();
-    if (!live.current) return;
-    if (documents) setRecords(recordsFrom(documents));
-    else if (onFailedRead === 'empty') setRecords([]);
+    return getRecordData().then((documents) => {
+      // Dismissed even when the screen has gone meanwhile: the indicator must never outlive its load.
+      LoadingIndicatorDialog.dismiss();
+      if (!live.current) return;
+      if (documents) setRecords(recordsFrom(documents));
+      else if (onFailedRead === 'empty') setRecords([]);
+    });
   }, [getRecordData, recordsFrom, onFailedRead]);
 
   useEffect(() => {
@@ -110,9 +111,12 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     if (!(await confirm(deleteQuestion(name), 'Delete'))) return;
     if (!live.current) return;
     LoadingIndicatorDialog.show();
-    let outcome: DeleteOutcome = { kind: 'failed' };
+    let outcome: DeleteOutcome;
     try {
       outcome = await remove(store, id);
+    } catch (error) {
+      LogPrint(`Error deleting ${collection} document ${id}: ${errorText(error)}`);
+      outcome = { kind: 'failed' };
     } finally {
       LoadingIndicatorDialog.dismiss();
     }
