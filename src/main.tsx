@@ -3,6 +3,7 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import './app.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { backend, setImagePicker } from './platform/backend';
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
   }
-  root.render(<MyApp />);
+  // Development builds run every effect twice, so a missing cleanup shows up at once.
+  root.render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
 }
 
 void main();
