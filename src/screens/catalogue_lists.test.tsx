@@ -134,3 +134,66 @@ describe('Categories', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Shoes', 'Hats']));
   });
 });
+
+const busyGone = async () => {
+  await waitFor(() => expect(LoadingIndicatorDialog.isDisplayed).toBe(false));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+};
+
+describe.each([
+  {
+    screen: 'Categories',
+    element: () => <Categories />,
+    collection: 'category',
+    // a stored "id" with a slash names no document the store can address: the delete fails for real
+    unreachable: { id: 'shoes/old', name: 'Shoes', image: '' },
+    noId: { name: 'Hats', image: '' },
+  },
+  {
+    screen: 'Items',
+    element: () => <Items />,
+    collection: 'items',
+    unreachable: { id: 'shoes/old', name: 'Shoes', image: [], categoryId: 'c' },
+    noId: { name: 'Hats', image: [], categoryId: 'c' },
+  },
+])('$screen with records it cannot address', ({ element, collection, unreachable, noId }) => {
+  it('says a delete failed, with the busy indicator gone and the record kept', async () => {
+    await seed(collection, { a: unreachable });
+    await open(element());
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Delete Shoes' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Note' });
+    expect(alert).toHaveTextContent('Shoes could not be deleted. Please try again.');
+    await busyGone();
+    expect((await store.getAll(store.collection(collection))).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it.each(['Edit', 'Delete'])('refuses %s on a record without an id, and says so', async (control) => {
+    await seed(collection, { b: noId });
+    await open(element());
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: `${control} Hats` }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Note' });
+    expect(alert).toHaveTextContent('Hats has no id, so it cannot be edited or deleted.');
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(navigation.entries).toHaveLength(1));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect((await store.getAll(store.collection(collection))).map((d) => d.id)).toEqual(['b']);
+  });
+
+  it('raises no busy indicator once it has gone, though an editor it opened ends after it', async () => {
+    await seed(collection, { a: { ...unreachable, id: 'a' } });
+    await open(element());
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Edit Shoes' }));
+    await waitFor(() => expect(navigation.entries).toHaveLength(2));
+    await busyGone();
+    const show = vi.spyOn(LoadingIndicatorDialog, 'show');
+    // the whole stack goes at once: the editor ends, and the list under it with it
+    act(() => navigation.replaceAll(<main aria-label="Elsewhere" />));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(show).not.toHaveBeenCalled();
+    await busyGone();
+    expect(navigation.entries).toHaveLength(1);
+  });
+});
