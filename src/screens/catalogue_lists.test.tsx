@@ -146,15 +146,15 @@ describe.each([
     element: () => <Categories />,
     collection: 'category',
     // a stored "id" with a slash names no document the store can address: the delete fails for real
-    unreachable: { id: 'shoes/old', name: 'Shoes', image: '' },
-    noId: { name: 'Hats', image: '' },
+    unreachable: { id: 'shoes/old', name: 'Shoes', image: '' } as WriteMap,
+    noId: { name: 'Hats', image: '' } as WriteMap,
   },
   {
     screen: 'Items',
     element: () => <Items />,
     collection: 'items',
-    unreachable: { id: 'shoes/old', name: 'Shoes', image: [], categoryId: 'c' },
-    noId: { name: 'Hats', image: [], categoryId: 'c' },
+    unreachable: { id: 'shoes/old', name: 'Shoes', image: [], categoryId: 'c' } as WriteMap,
+    noId: { name: 'Hats', image: [], categoryId: 'c' } as WriteMap,
   },
 ])('$screen with records it cannot address', ({ element, collection, unreachable, noId }) => {
   it('says a delete failed, with the busy indicator gone and the record kept', async () => {
