@@ -38,9 +38,18 @@ export function listenToSystemBack(handle: () => boolean): () => void {
     }, EXIT_SETTLE_MS);
     history.back();
   };
+  // Back again from the browser's page cache after leaving: the app is open, so it takes back at once.
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (!event.persisted || leaving === undefined) return;
+    clearTimeout(leaving);
+    leaving = undefined;
+    guard();
+  };
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('pageshow', onPageShow);
   return () => {
     clearTimeout(leaving);
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('pageshow', onPageShow);
   };
 }
