@@ -1,6 +1,6 @@
-import { installDialogs, type DialogOpener } from '../utils/utils';
+import { installDialogs, type Choice, type DialogOpener } from '../utils/utils';
 import { navigation } from '../navigation/navigator';
-import { ConfirmDialog } from './confirm_dialog';
+import { ChoiceDialog, ConfirmDialog } from './confirm_dialog';
 import { CustomDialog } from './custom_dialog';
 import { showSnack } from './snack_bar';
 
@@ -25,11 +25,20 @@ export async function confirm(message: string, confirmLabel: string): Promise<bo
   return answer === true;
 }
 
+/** A question with several answers; resolves with the chosen value, or undefined when closed without one. */
+export function choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
+  return navigation.push<T>({
+    element: <ChoiceDialog<T> message={message} choices={choices} />,
+    transition: 'dialog',
+    barrierDismissible: true,
+  }) ?? Promise.resolve(undefined);
+}
+
 export function showExitHint(): void {
   showSnack(EXIT_HINT);
 }
 
-export const dialogs: DialogOpener = { showAlert, confirm, showExitHint };
+export const dialogs: DialogOpener = { showAlert, confirm, choose, showExitHint };
 
 // Utils opens its dialogs through these; importing this module is what makes them available.
 installDialogs(dialogs);

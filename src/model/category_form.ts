@@ -1,5 +1,7 @@
 import type { CategoryModel } from './category_model';
-import { sameId } from './record_id';
+import { sameDocument } from './record_id';
+
+export { sameDocument } from './record_id';
 
 export const CATEGORY_NAME_MISSING = 'Please enter category name.';
 export const CATEGORY_IMAGE_MISSING = 'Please select category image.';
@@ -19,7 +21,7 @@ export interface CategoryForm {
 
 /**
  * The first rule the form breaks, as the alert's message; undefined when it may be saved.
- * `matched` is the stored record under edit: records with its "id" are not duplicates.
+ * `matched` is the stored record under edit: its own document is not a duplicate of it.
  */
 export function categoryFormProblem(
   form: CategoryForm,
@@ -29,6 +31,6 @@ export function categoryFormProblem(
   // Blanks are content: only a zero-length name is missing.
   if (form.name.length === 0) return CATEGORY_NAME_MISSING;
   if (form.image === '') return CATEGORY_IMAGE_MISSING;
-  const taken = categories.some((c) => !(matched && sameId(c.id, matched.id)) && sameName(c.name, form.name));
+  const taken = categories.some((c) => !(matched && sameDocument(c.docId, matched.docId)) && sameName(c.name, form.name));
   return taken ? CATEGORY_NAME_TAKEN : undefined;
 }

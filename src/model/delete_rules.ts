@@ -1,42 +1,47 @@
 import type { DocumentStore } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
-import { sameId } from './record_id';
+import { namesCategory, type CategoryModel } from './category_model';
+import type { ItemModel } from './item_model';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from './store_layout';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string => `This category still has ${count} items. Move or delete them first.`;
 export const deleteFailedMessage = (name: string): string => `${name} could not be deleted. Please try again.`;
-/** A record whose stored "id" is missing names no document, so it can be neither edited nor deleted. */
+/** A record not read from a document names none, so it can be neither edited nor deleted. */
 export const noIdMessage = (name: string): string => `${name} has no id, so it cannot be edited or deleted.`;
 
-export type DeleteOutcome = { kind: 'deleted' } | { kind: 'inUse'; count: number } | { kind: 'failed' };
+export type DeleteOutcome = { kind: 'deleted' } | { kind: 'kept' } | { kind: 'inUse'; count: number } | { kind: 'failed' };
 
-async function remove(store: DocumentStore, collection: RecordCollection, id: string | undefined): Promise<DeleteOutcome> {
-  if (id === undefined) {
-    LogPrint(`Error deleting ${collection} document: no stored id`);
+/**
+ * The record's own document is removed, addressed by the document id it was read from: its stored "id" may name
+ * another document, or none yet. Done only once the store confirmed it, or kept it on the device to send later.
+ */
+async function remove(store: DocumentStore, collection: RecordCollection, docId: string | undefined): Promise<DeleteOutcome> {
+  if (docId === undefined) {
+    LogPrint(`Error deleting ${collection} document: the record was not read from a document`);
     return { kind: 'failed' };
   }
-  await store.delete(store.doc(store.collection(collection), id));
-  return { kind: 'deleted' };
+  const outcome = await store.delete(store.doc(store.collection(collection), docId));
+  return { kind: outcome === 'kept' ? 'kept' : 'deleted' };
 }
 
-/** Deletes the item's document. Its pictures stay in the file store. */
-export async function deleteItem(store: DocumentStore, id: string | undefined): Promise<DeleteOutcome> {
+/** Deletes the item's document. */
+export async function deleteItem(store: DocumentStore, item: ItemModel): Promise<DeleteOutcome> {
   try {
-    return await remove(store, ITEMS_COLLECTION, id);
+    return await remove(store, ITEMS_COLLECTION, item.docId);
   } catch (error) {
     LogPrint(`Error deleting item: ${errorText(error)}`);
     return { kind: 'failed' };
   }
 }
 
-/** Deletes the category's document unless an item still refers to it by "categoryId". */
-export async function deleteCategory(store: DocumentStore, id: string | undefined): Promise<DeleteOutcome> {
+/** Deletes the category's document unless an item still names it in "categoryId". */
+export async function deleteCategory(store: DocumentStore, category: CategoryModel): Promise<DeleteOutcome> {
   try {
     const items = await store.getAll(store.collection(ITEMS_COLLECTION));
-    const count = items.filter((item) => sameId(typeof item.data.categoryId === 'string' ? item.data.categoryId : undefined, id)).length;
+    const count = items.filter((item) => namesCategory(item.data.categoryId, category)).length;
     if (count > 0) return { kind: 'inUse', count };
-    return await remove(store, CATEGORY_COLLECTION, id);
+    return await remove(store, CATEGORY_COLLECTION, category.docId);
   } catch (error) {
     LogPrint(`Error deleting category: ${errorText(error)}`);
     return { kind: 'failed' };

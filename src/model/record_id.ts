@@ -3,7 +3,7 @@ export function recordIdOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-/** Two records are the same only when both have an id: records without one never match each other. */
-export function sameId(a: string | undefined, b: string | undefined): boolean {
+/** Two records are the same document only when both know theirs: records without one never match. */
+export function sameDocument(a: string | undefined, b: string | undefined): boolean {
   return a !== undefined && a === b;
 }

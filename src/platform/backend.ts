@@ -1,12 +1,15 @@
 import type { DocumentStore } from './document_store';
 import type { FileStore } from './file_store';
 import type { ImagePicker } from './image_picker';
+import type { PendingWrites } from './pending_writes';
 
 // The outside services the screens reach, chosen once at start-up; tests set their own.
 export interface Backend {
   readonly kind: 'firestore' | 'embedded';
   readonly documents: DocumentStore;
   readonly files: FileStore;
+  /** Writes kept on the device and not yet sent; the embedded store has none. */
+  readonly pending?: PendingWrites;
 }
 
 let current: Backend | undefined;

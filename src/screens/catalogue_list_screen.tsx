@@ -4,12 +4,14 @@ import { cardUI } from '../controls/catalogue_card';
 import { confirm, showAlert } from '../controls/dialogs';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
+import { showSnack } from '../controls/snack_bar';
 import { useScreenWidth } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
 import { cardLayout, readLayoutCodes } from '../model/card_layout';
 import { deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
 import type { CardLayoutKeys } from '../model/layout_keys';
 import { getSettings, type LayoutScreen } from '../model/layout_settings';
+import { KEPT_ON_DEVICE } from '../model/save_messages';
 import type { RecordCollection } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
@@ -19,6 +21,7 @@ import { StoreUserData } from '../utils/store_user_data';
 
 /** What a list screen's card shows of its record. */
 export interface ListedRecord {
+  /** The document the record was read from: what edit and delete address. */
   readonly id: string | undefined;
   readonly name: string;
   readonly picture: string | undefined;
@@ -37,7 +40,7 @@ export interface CatalogueListScreenProps<T> {
   recordsFrom: (documents: readonly StoredDocument[]) => T[];
   shown: (record: T) => ListedRecord;
   editor: (record: T | undefined) => ReactElement;
-  remove: (store: DocumentStore, id: string) => Promise<DeleteOutcome>;
+  remove: (store: DocumentStore, record: T) => Promise<DeleteOutcome>;
 }
 
 /**
@@ -68,10 +71,10 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
 
   const getData = useCallback((): Promise<void> => {
     if (!live.current) return Promise.resolve();
-    LoadingIndicatorDialog.show();
+    const busy = LoadingIndicatorDialog.show();
     return getRecordData().then((documents) => {
       // Dismissed even when the screen has gone meanwhile: the indicator must never outlive its load.
-      LoadingIndicatorDialog.dismiss();
+      busy.dismiss();
       if (!live.current) return;
       if (documents) setRecords(recordsFrom(documents));
       else if (onFailedRead === 'empty') setRecords([]);
@@ -110,20 +113,24 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     const { name } = shown(record);
     if (!(await confirm(deleteQuestion(name), 'Delete'))) return;
     if (!live.current) return;
-    LoadingIndicatorDialog.show();
+    const busy = LoadingIndicatorDialog.show();
     let outcome: DeleteOutcome;
     try {
-      outcome = await remove(store, id);
+      outcome = await remove(store, record);
     } catch (error) {
       LogPrint(`Error deleting ${collection} document ${id}: ${errorText(error)}`);
       outcome = { kind: 'failed' };
     } finally {
-      LoadingIndicatorDialog.dismiss();
+      busy.dismiss();
     }
     if (!live.current) return;
     if (outcome.kind === 'inUse') showAlert(stillUsedMessage(outcome.count));
     else if (outcome.kind === 'failed') showAlert(deleteFailedMessage(name));
-    else void getData();
+    else {
+      // kept on this device: sent when the connection is back
+      if (outcome.kind === 'kept') showSnack(KEPT_ON_DEVICE);
+      void getData();
+    }
   };
 
   return (

@@ -26,10 +26,12 @@ afterAll(() => {
 
 let databases = 0;
 let store: EmbeddedDocumentStore;
+let storeName: string;
 
 beforeEach(async () => {
   databases++;
-  store = new EmbeddedDocumentStore(`lists-${databases}`);
+  storeName = `lists-${databases}`;
+  store = new EmbeddedDocumentStore(storeName);
   setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`lists-files-${databases}`) });
   StoreUserData.resetForTests();
   await StoreUserData.init(memoryPreferences());
@@ -145,45 +147,47 @@ describe.each([
     screen: 'Categories',
     element: () => <Categories />,
     collection: 'category',
-    // a stored "id" with a slash names no document the store can address: the delete fails for real
-    unreachable: { id: 'shoes/old', name: 'Shoes', image: '' } as WriteMap,
+    shoes: { id: 'a', name: 'Shoes', image: '' } as WriteMap,
     noId: { name: 'Hats', image: '' } as WriteMap,
   },
   {
     screen: 'Items',
     element: () => <Items />,
     collection: 'items',
-    unreachable: { id: 'shoes/old', name: 'Shoes', image: [], categoryId: 'c' } as WriteMap,
+    shoes: { id: 'a', name: 'Shoes', image: [], categoryId: 'c' } as WriteMap,
     noId: { name: 'Hats', image: [], categoryId: 'c' } as WriteMap,
   },
-])('$screen with records it cannot address', ({ element, collection, unreachable, noId }) => {
+])('$screen deleting', ({ element, collection, shoes, noId }) => {
   it('says a delete failed, with the busy indicator gone and the record kept', async () => {
-    await seed(collection, { a: unreachable });
+    await seed(collection, { a: shoes });
     await open(element());
+    // the device closes the store's database connection under the app: every later request fails
+    const opened = await (store as unknown as { opened: Promise<{ db: { close(): void } }> }).opened;
+    opened.db.close();
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Delete Shoes' }));
     await user.click(await screen.findByRole('button', { name: 'Delete' }));
     const alert = await screen.findByRole('alertdialog', { name: 'Note' });
     expect(alert).toHaveTextContent('Shoes could not be deleted. Please try again.');
     await busyGone();
+    expect(cardNames()).toEqual(['Shoes']);
+    const reopened = new EmbeddedDocumentStore(storeName);
+    expect((await reopened.getAll(reopened.collection(collection))).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('deletes a record without a stored "id" by the document it was read from', async () => {
+    await seed(collection, { a: shoes, b: noId });
+    await open(element());
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Delete Hats' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Shoes']));
+    await busyGone();
     expect((await store.getAll(store.collection(collection))).map((d) => d.id)).toEqual(['a']);
   });
 
-  it.each(['Edit', 'Delete'])('refuses %s on a record without an id, and says so', async (control) => {
-    await seed(collection, { b: noId });
-    await open(element());
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: `${control} Hats` }));
-    const alert = await screen.findByRole('alertdialog', { name: 'Note' });
-    expect(alert).toHaveTextContent('Hats has no id, so it cannot be edited or deleted.');
-    await user.click(within(alert).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(navigation.entries).toHaveLength(1));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect((await store.getAll(store.collection(collection))).map((d) => d.id)).toEqual(['b']);
-  });
-
   it('raises no busy indicator once it has gone, though an editor it opened ends after it', async () => {
-    await seed(collection, { a: { ...unreachable, id: 'a' } });
+    await seed(collection, { a: shoes });
     await open(element());
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Edit Shoes' }));
     await waitFor(() => expect(navigation.entries).toHaveLength(2));

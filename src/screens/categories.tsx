@@ -5,7 +5,7 @@ import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
 import { CatalogueListScreen } from './catalogue_list_screen';
 
-const shown = (category: CategoryModel) => ({ id: category.id, name: category.name, picture: category.image });
+const shown = (category: CategoryModel) => ({ id: category.docId, name: category.name, picture: category.image });
 const editor = (category: CategoryModel | undefined) => <AddCategory category={category} />;
 
 /** Every category as a card, laid out by the local category layout keys; a failed read keeps the cards shown. */

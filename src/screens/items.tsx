@@ -5,7 +5,7 @@ import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
 import { CatalogueListScreen } from './catalogue_list_screen';
 
-const shown = (item: ItemModel) => ({ id: item.id, name: item.name ?? '', picture: firstPicture(item.image) });
+const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image) });
 const editor = (item: ItemModel | undefined) => <AddItem item={item} />;
 
 /** Every item of every category as a card, laid out by the local product layout keys; a failed read empties it. */

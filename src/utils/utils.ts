@@ -1,10 +1,19 @@
 import type { ReactElement } from 'react';
 import type { PageRoute } from '../navigation/navigator';
 
+/** One answer of a question with several. */
+export interface Choice<T> {
+  readonly label: string;
+  readonly value: T;
+  /** Drawn as the main action, at the end. */
+  readonly primary?: boolean;
+}
+
 /** The dialogs Utils opens; the controls layer builds them and installs itself here. */
 export interface DialogOpener {
   showAlert(message: string, action?: () => void): void;
   confirm(message: string, confirmLabel: string): Promise<boolean>;
+  choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined>;
   showExitHint(): void;
 }
 
@@ -29,6 +38,11 @@ export class Utils {
   /** A question with "Cancel" and `confirmLabel`; resolves true when confirmed. */
   confirm(message: string, confirmLabel: string): Promise<boolean> {
     return dialogs().confirm(message, confirmLabel);
+  }
+
+  /** A question with several answers; resolves with the chosen value, or undefined when closed without one. */
+  choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    return dialogs().choose(message, choices);
   }
 
   /** The dashboard's exit hint at the bottom of the screen. */
