@@ -9,6 +9,7 @@ import { MyApp } from './my_app';
 import { backend, setImagePicker } from './platform/backend';
 import { platformImagePicker } from './platform/image_picker_impl';
 import { openConnection, type ConnectionEnv } from './platform/connection';
+import { capacitorPreferences } from './platform/preferences';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
 import { StartupFailure } from './screens/startup_failure';
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
       } },
       { name: 'picture cache', run: initPictureCache },
       { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
-      { name: 'local settings store', run: () => StoreUserData.init() },
+      { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
     ]);
   } catch (error) {
     // A failed step must not leave a blank window.
