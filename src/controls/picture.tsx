@@ -11,7 +11,6 @@ export interface PictureProps {
   width?: number;
   height?: number;
   style?: CSSProperties;
-  label?: string;
 }
 
 interface Resolved {
@@ -23,7 +22,7 @@ interface Resolved {
  * A stored picture drawn at the size of its box, through the picture cache. A neutral placeholder
  * stands in while it loads and when it cannot be loaded, so a card never shows a broken image.
  */
-export function Picture({ address, fit, width, height, style, label }: PictureProps) {
+export function Picture({ address, fit, width, height, style }: PictureProps) {
   const known = address ? cachedPictureSource(address) : undefined;
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
@@ -63,7 +62,7 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
     ...style,
   };
   return (
-    <div style={box} role={label ? 'img' : undefined} aria-label={label} data-picture={shown ? 'loaded' : 'placeholder'}>
+    <div style={box} data-picture={shown ? 'loaded' : 'placeholder'}>
       {!shown && <PlaceholderGlyph />}
       {drawable && (
         <img

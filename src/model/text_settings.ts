@@ -55,8 +55,6 @@ export const inquiryText: TextSetting = {
   onCard: false,
 };
 
-export const textSettings: readonly TextSetting[] = [aboutText, paymentText, inquiryText];
-
 function settingsDoc(store: DocumentStore, id: string) {
   return store.doc(store.collection(SETTINGS_COLLECTION), id);
 }
