@@ -14,6 +14,8 @@ export interface CardProps {
   layout: CardLayout;
   onEdit: () => void;
   onDelete: () => void;
+  /** An item the shop cannot sell now carries a small mark. */
+  soldOut?: boolean;
 }
 
 const DARK_LAYER = 'rgba(20, 20, 20, 0.4)';
@@ -23,7 +25,7 @@ export function cardUI(props: CardProps): ReactElement {
   return <CatalogueCard key={props.index} {...props} />;
 }
 
-function CatalogueCard({ index, name, picture, layout, onEdit, onDelete }: CardProps) {
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false }: CardProps) {
   const { style, card, gap } = layout;
   const frame: CSSProperties = {
     position: 'relative',
@@ -44,12 +46,12 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete }: CardP
       <article aria-label={name} style={frame}>
         {style === 1 ? (
           <>
-            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} fill />
+            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} fill />
             <NameOverPicture layout={layout}>{text}</NameOverPicture>
           </>
         ) : (
           <>
-            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} />
+            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} />
             <div style={{ width: style === 3 ? layout.nameWidth : '100%', minWidth: 0, flex: 'none' }}>{text}</div>
           </>
         )}
@@ -69,13 +71,17 @@ const PLACES = {
   centerLeft: { alignItems: 'center', justifyContent: 'flex-start' },
 } as const;
 
+/** Room kept free at the right of a name on the top line, where the edit and delete controls sit. */
+const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + layout.controlGap + 2 * layout.gap;
+
 function NameOverPicture({ layout, children }: { layout: CardLayout; children: ReactElement }) {
   const { left, top, bottom } = layout.nameInset;
+  const right = layout.namePlace === 'topLeft' ? controlsRoom(layout) : 0;
   return (
     <div
       style={{
         position: 'absolute',
-        inset: `${top}px 0 ${bottom}px ${left}px`,
+        inset: `${top}px ${right}px ${bottom}px ${left}px`,
         display: 'flex',
         ...PLACES[layout.namePlace],
         pointerEvents: 'none',
@@ -92,6 +98,7 @@ function PictureBox({
   name,
   onEdit,
   onDelete,
+  soldOut,
   fill = false,
 }: {
   picture: string | undefined;
@@ -99,6 +106,7 @@ function PictureBox({
   name: string;
   onEdit: () => void;
   onDelete: () => void;
+  soldOut: boolean;
   fill?: boolean;
 }) {
   const box: CSSProperties = fill
@@ -109,6 +117,11 @@ function PictureBox({
       <Picture address={picture} fit={layout.fit} />
       <div style={{ position: 'absolute', inset: 0, background: DARK_LAYER }} />
       <CardControls layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} />
+      {soldOut && (
+        <span className="sold-out-mark" style={{ top: layout.gap + layout.controlSize + 6, right: layout.gap }}>
+          Sold out
+        </span>
+      )}
     </div>
   );
 }

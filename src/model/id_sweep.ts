@@ -1,4 +1,4 @@
-import type { CollectionRef, DocumentStore } from '../platform/document_store';
+import type { CollectionRef, DocumentStore, StoredDocument } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 
 /** Documents of another collection that name the swept ones by their "id", and the field that does. */
@@ -12,13 +12,19 @@ function logFailure(path: string) {
 }
 
 /**
- * Makes every document's "id" its document id. Resolves once the collection is read from the server (rejects when
+ * Makes every document's "id" its document id. `readWhole` must give the whole stored collection, never a device's
+ * copy that may be partial. Resolves once the collection is read from the server (rejects when
  * that read fails: a device's copy may be incomplete); the updates are started then and not awaited. Only "id" is
  * written, and only where it differs, so a change made meanwhile by someone else survives. When a document's "id"
  * changes, the dependents that named the old "id" are pointed at the new one.
  */
-export async function sweepIds(store: DocumentStore, collection: CollectionRef, dependents?: SweepDependents): Promise<void> {
-  const documents = await store.getAll(collection, { serverOnly: true });
+export async function sweepIds(
+  store: DocumentStore,
+  collection: CollectionRef,
+  dependents?: SweepDependents,
+  readWhole: (collection: CollectionRef) => Promise<readonly StoredDocument[]> = (whole) => store.getAll(whole, { serverOnly: true }),
+): Promise<void> {
+  const documents = await readWhole(collection);
   const renamed = new Map<string, string>();
   for (const document of documents) {
     if (document.data.id === document.id) continue;
@@ -27,7 +33,7 @@ export async function sweepIds(store: DocumentStore, collection: CollectionRef, 
     store.update(store.doc(collection, document.id), { id: document.id }).catch(logFailure(path));
   }
   if (!dependents || renamed.size === 0) return;
-  const named = await store.getAll(dependents.collection, { serverOnly: true });
+  const named = await readWhole(dependents.collection);
   for (const document of named) {
     const old = document.data[dependents.field];
     const next = typeof old === 'string' ? renamed.get(old) : undefined;

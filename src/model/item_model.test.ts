@@ -7,12 +7,13 @@ const empty = { id: undefined, categoryId: undefined, name: undefined, descripti
 
 describe('ItemModel.fromJson', () => {
   it.each([
-    ['a full document', full, record],
-    ['a number as price', { ...full, price: 2.5 }, { ...record, price: 2.5 }],
-    ['a list as price', { ...full, price: ['x'] }, { ...record, price: ['x'] }],
+    ['a full document', full, full],
+    ['a number as price', { ...full, price: 2.5 }, { ...full, price: 2.5 }],
+    ['a list as price', { ...full, price: ['x'] }, { ...full, price: ['x'] }],
     ['an empty map', {}, empty],
     ['nulls', { id: null, name: null, image: null }, empty],
-    ['an empty picture list', { ...full, image: [] }, { ...record, image: [] }],
+    ['an empty picture list', { ...full, image: [] }, { ...full, image: [] }],
+    ['a sold-out item', { ...record, isAvailable: false }, { ...record, isAvailable: false }],
   ])('makes a record of %s', (_label, map, expected) => {
     expect({ ...ItemModel.fromJson(map) }).toEqual(expected);
   });

@@ -22,6 +22,8 @@ export class ItemModel {
     readonly image: readonly unknown[] | undefined,
     /** The document it was read from: what edits and deletes address, whatever the stored "id" says. */
     readonly docId: string | undefined = undefined,
+    /** The stored "isAvailable"; only false marks an item sold out. */
+    readonly isAvailable: unknown = undefined,
   ) {}
 
   /** Throws when a text key holds something other than text, or "image" something other than a list. */
@@ -38,6 +40,7 @@ export class ItemModel {
       map.price,
       image ?? undefined,
       docId,
+      map.isAvailable,
     );
   }
 }

@@ -1,4 +1,4 @@
-// The document store as the app uses it: whole-collection reads, single-document reads and writes.
+// The document store as the app uses it: whole-collection reads, live collection views, single-document reads and writes.
 // Implementations: Firestore (firestore_document_store.ts) and the embedded IndexedDB one (embedded_document_store.ts).
 
 /** A value the app writes: text, integer, boolean or list of texts. */
@@ -45,6 +45,22 @@ export interface ReadOptions {
   readonly timeoutMs?: number;
 }
 
+/** What a subscription sees of a collection at one moment. */
+export interface CollectionView {
+  /** In the store's own order. */
+  readonly documents: readonly StoredDocument[];
+  /** True while some of it is only the device's copy: the server has not answered yet, or cannot be reached. */
+  readonly fromCache: boolean;
+  /** The server has answered for the whole collection: nothing stored is missing from `documents`. */
+  readonly complete: boolean;
+}
+
+export interface CollectionListener {
+  next(view: CollectionView): void;
+  /** The subscription has ended; subscribe again to retry. */
+  error(error: unknown): void;
+}
+
 export interface DocumentStore {
   collection(name: string): CollectionRef;
   doc(collection: CollectionRef, id: string): DocumentRef;
@@ -65,6 +81,11 @@ export interface DocumentStore {
   newId(collection: CollectionRef): string;
   /** Removes the document; removing a missing one is no error. */
   delete(doc: DocumentRef): Promise<WriteOutcome>;
+  /**
+   * Live view of the collection: the device's copy first, then every change as it comes, until the returned stop is
+   * called. Absent where the store cannot watch; callers then read again when they need fresh data.
+   */
+  subscribe?(collection: CollectionRef, listener: CollectionListener): () => void;
 }
 
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */

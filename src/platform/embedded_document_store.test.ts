@@ -1,7 +1,8 @@
 import { addDocument } from './test/add_document';
 import { describe, expect, it } from 'vitest';
 import { EmbeddedDocumentStore, generateId } from './embedded_document_store';
-import { documentStoreContract } from './test/document_store_contract';
+import type { CollectionView } from './document_store';
+import { documentStoreContract, until } from './test/document_store_contract';
 
 let databases = 0;
 const freshName = () => `documents-test-${++databases}`;
@@ -48,6 +49,21 @@ describe('EmbeddedDocumentStore', () => {
     expect(performance.now() - started).toBeLessThan(3000);
     expect(listed.map((document) => document.id)).toEqual(ids);
     expect(listed.at(-1)?.data.name).toBe('item 9999');
+  });
+
+  it('tells a subscription of writes made by another tab on the same database', async () => {
+    const name = freshName();
+    const here = new EmbeddedDocumentStore(name);
+    const otherTab = new EmbeddedDocumentStore(name);
+    const views: CollectionView[] = [];
+    const stop = here.subscribe(here.collection('category'), { next: (view) => views.push(view), error: () => undefined });
+    await otherTab.set(otherTab.doc(otherTab.collection('category'), 'c1'), { name: 'Tea' });
+    await otherTab.set(otherTab.doc(otherTab.collection('items'), 'i1'), { name: 'not watched' });
+    await until(() => views.at(-1)?.documents.length === 1);
+    expect(views.at(-1)).toEqual({ documents: [{ id: 'c1', data: { name: 'Tea' } }], fromCache: false, complete: true });
+    stop();
+    here.close();
+    otherTab.close();
   });
 
   it('generates distinct ids of 20 letters and digits', () => {

@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
   checkDocumentId,
+  type CollectionListener,
   type CollectionRef,
   type DocumentRef,
   type DocumentSnapshot,
@@ -58,8 +59,19 @@ function checkWriteMap(data: WriteMap): void {
  */
 export class EmbeddedDocumentStore implements DocumentStore {
   private readonly opened: Promise<{ db: IDBPDatabase<DocumentsSchema>; nextSeq: number }>;
+  private readonly watchers = new Set<{ path: string; listener: CollectionListener }>();
+  /** Other tabs on the same database say which collection they changed. */
+  private readonly channel: BroadcastChannel | undefined;
 
   constructor(databaseName = 'catalogue-documents') {
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(`documents:${databaseName}`);
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        if (typeof event.data === 'string') this.changed(event.data, false);
+      };
+      // Node's channel would otherwise keep a test process alive.
+      (this.channel as { unref?: () => void }).unref?.();
+    }
     this.opened = (async () => {
       const db = await openDB<DocumentsSchema>(databaseName, 1, {
         upgrade(database) {
@@ -120,7 +132,41 @@ export class EmbeddedDocumentStore implements DocumentStore {
   async delete(doc: DocumentRef): Promise<WriteOutcome> {
     const { db } = await this.opened;
     await db.delete('documents', [doc.collection.path, doc.id]);
+    this.changed(doc.collection.path, true);
     return 'confirmed';
+  }
+
+  subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
+    const watcher = { path: collection.path, listener };
+    this.watchers.add(watcher);
+    this.tell(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** Closes the tab channel; for tests that open several stores in one process. */
+  close(): void {
+    this.channel?.close();
+    this.watchers.clear();
+  }
+
+  private changed(path: string, here: boolean): void {
+    if (here) this.channel?.postMessage(path);
+    for (const watcher of this.watchers) if (watcher.path === path) this.tell(watcher);
+  }
+
+  // Reads issued in change order resolve in that order, so the last view told is the latest.
+  private tell(watcher: { path: string; listener: CollectionListener }): void {
+    this.getAll({ path: watcher.path }).then(
+      (documents) => {
+        if (this.watchers.has(watcher)) watcher.listener.next({ documents, fromCache: false, complete: true });
+      },
+      (error: unknown) => {
+        if (!this.watchers.delete(watcher)) return;
+        watcher.listener.error(error);
+      },
+    );
   }
 
   private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<WriteOutcome> {
@@ -136,6 +182,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     const seq = existing ? existing.seq : opened.nextSeq++;
     await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });
     await tx.done;
+    this.changed(doc.collection.path, true);
     return 'confirmed';
   }
 }

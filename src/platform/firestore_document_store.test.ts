@@ -42,8 +42,8 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
     await emulator.clear();
   });
 
-  // The server lists a collection by document id.
-  documentStoreContract(() => new FirestoreDocumentStore(db), { orderOf: (ids) => [...ids].sort() });
+  // The server lists a collection by document id. Pages of two make every subscription span several pages.
+  documentStoreContract(() => new FirestoreDocumentStore(db, { persistent: false, pageSize: 2 }), { orderOf: (ids) => [...ids].sort() });
 
   it('is what openConnection gives for a project on the emulator', async () => {
     const opened = await openConnection({

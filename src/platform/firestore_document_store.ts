@@ -16,6 +16,7 @@ import {
 } from 'firebase/firestore';
 import {
   checkDocumentId,
+  type CollectionListener,
   type CollectionRef,
   type DocumentRef,
   type DocumentSnapshot,
@@ -26,6 +27,7 @@ import {
   type WriteOutcome,
 } from './document_store';
 import { checkCollectionName } from './collection_name';
+import { listenPaged } from './firestore_paged_listen';
 import type { PendingWrites } from './pending_writes';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
@@ -36,6 +38,8 @@ export interface FirestoreStoreOptions {
   readonly confirmMs?: number;
   readonly readTimeoutMs?: number;
   readonly online?: () => boolean;
+  /** Documents per page of a subscription. */
+  readonly pageSize?: number;
 }
 
 /** Errors after which the device's copy may answer a read: the server is away, not refusing. */
@@ -144,6 +148,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   delete(ref: DocumentRef): Promise<WriteOutcome> {
     const target = this.ref(ref);
     return this.settle(target, deleteDoc(target));
+  }
+
+  subscribe(collectionRef: CollectionRef, listener: CollectionListener): () => void {
+    return listenPaged(this.db, collectionRef.path, listener, this.options.pageSize);
   }
 
   private settle(target: DocumentReference, write: Promise<void>): Promise<WriteOutcome> {

@@ -17,6 +17,7 @@ import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
 import type { FieldMap, WriteMap } from '../platform/document_store';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
+import { catalogueDocuments } from '../platform/live_catalogue';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
@@ -48,7 +49,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   };
 
   const load = useStoredLoad(
-    () => backend().documents.getAll(backend().documents.collection('category')),
+    // The run's live catalogue when it is whole; a read only where it is not.
+    () => catalogueDocuments(backend().documents, 'category'),
     (documents) => {
       setCategories(categoriesFrom(documents));
       const own = category?.docId === undefined ? undefined : documents.find((document) => document.id === category.docId);

@@ -19,6 +19,7 @@ import type { FieldMap, WriteMap } from '../platform/document_store';
 import { SHOW_PRICE } from '../model/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
+import { catalogueDocuments } from '../platform/live_catalogue';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
@@ -73,8 +74,9 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const load = useStoredLoad(
     async () => {
       const documents = backend().documents;
-      const loadedCategories = categoriesFrom(await documents.getAll(documents.collection('category')));
-      const stored = await documents.getAll(documents.collection('items'));
+      // The run's live catalogue when it is whole; a read only where it is not.
+      const loadedCategories = categoriesFrom(await catalogueDocuments(documents, 'category'));
+      const stored = await catalogueDocuments(documents, 'items');
       LogPrint(`item data: ${stored.length} documents`);
       return { loadedCategories, stored };
     },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { confirm, showAlert } from '../controls/dialogs';
@@ -7,6 +7,13 @@ import { Page } from '../controls/page';
 import { showSnack } from '../controls/snack_bar';
 import { useScreenWidth } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
+import { InfoNote, LoadFailedNote } from '../controls/load_notes';
+import { SearchBox } from '../controls/search_box';
+import { categoriesFrom, namesCategory, type CategoryModel } from '../model/category_model';
+import { listStatus } from '../model/list_status';
+import { countText, searchByName } from '../model/name_search';
+import { CATEGORY_COLLECTION } from '../model/store_layout';
+import { useLiveCollection, useOnline } from './use_live_collection';
 import { cardLayout, readLayoutCodes } from '../model/card_layout';
 import { deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
 import type { CardLayoutKeys } from '../model/layout_keys';
@@ -25,6 +32,16 @@ export interface ListedRecord {
   readonly id: string | undefined;
   readonly name: string;
   readonly picture: string | undefined;
+  readonly soldOut?: boolean;
+}
+
+/** What the owner is told about the list: its nouns for the count, and what an empty or unloaded one says. */
+export interface ListTexts {
+  readonly one: string;
+  readonly many: string;
+  readonly empty: string;
+  readonly noMatch: string;
+  readonly couldNotLoad: string;
 }
 
 export interface CatalogueListScreenProps<T> {
@@ -41,14 +58,20 @@ export interface CatalogueListScreenProps<T> {
   shown: (record: T) => ListedRecord;
   editor: (record: T | undefined) => ReactElement;
   remove: (store: DocumentStore, record: T) => Promise<DeleteOutcome>;
+  texts: ListTexts;
+  /** The item list filters by category: what a record names as its category. */
+  categoryOf?: (record: T) => unknown;
 }
+
+export const UPDATING = 'Updating…';
+export const FROM_DEVICE = 'Shown from this device';
 
 /**
  * The category and item lists: every record as a card laid out by the local layout keys, an add control, and
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
 export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
-  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, editor, remove } = props;
+  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, editor, remove, texts, categoryOf } = props;
   const [records, setRecords] = useState<T[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => backend().documents);
@@ -56,6 +79,33 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const live = useRef(false);
   const width = useScreenWidth();
   const layout = cardLayout(readLayoutCodes((key) => new StoreUserData().getInt(key), cardKeys), width);
+  // Live where the store can watch: the cards follow every change without a reload.
+  const { live: subscription, state } = useLiveCollection(store, collection);
+  const categoriesLive = useLiveCollection(store, CATEGORY_COLLECTION);
+  const online = useOnline();
+  const [query, setQuery] = useState('');
+  const [filterId, setFilterId] = useState<string | undefined>(undefined);
+  const liveDocuments = state?.view?.documents;
+  const liveRecords = useMemo(() => (liveDocuments ? recordsFrom(liveDocuments) : []), [liveDocuments, recordsFrom]);
+  const categoryDocuments = categoriesLive.state?.view?.documents;
+  const filterCategories = useMemo(() => (categoryOf && categoryDocuments ? categoriesFrom(categoryDocuments) : []), [categoryOf, categoryDocuments]);
+  const filterCategory = filterCategories.find((category) => category.docId === filterId);
+  const allRecords = subscription ? liveRecords : records;
+  const listed = useMemo(() => {
+    const inCategory = categoryOf && filterCategory ? allRecords.filter((record) => namesCategory(categoryOf(record), filterCategory)) : allRecords;
+    return searchByName(inCategory, query, (record) => shown(record).name);
+  }, [allRecords, categoryOf, filterCategory, query, shown]);
+  const status = state
+    ? listStatus({
+        documentCount: liveDocuments?.length ?? 0,
+        noView: state.view === undefined,
+        fromCache: state.view?.fromCache ?? true,
+        complete: state.view?.complete ?? false,
+        failed: state.failed !== undefined,
+        waitOver: state.waitOver,
+        online,
+      })
+    : 'ready';
 
   /** The documents, or undefined when the read failed. */
   const getRecordData = useCallback(async (): Promise<StoredDocument[] | undefined> => {
@@ -70,7 +120,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   }, [store, collectionRef, readName, readErrorPrefix]);
 
   const getData = useCallback((): Promise<void> => {
-    if (!live.current) return Promise.resolve();
+    if (!live.current || store.subscribe) return Promise.resolve();
     const busy = LoadingIndicatorDialog.show();
     return getRecordData().then((documents) => {
       // Dismissed even when the screen has gone meanwhile: the indicator must never outlive its load.
@@ -79,7 +129,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       if (documents) setRecords(recordsFrom(documents));
       else if (onFailedRead === 'empty') setRecords([]);
     });
-  }, [getRecordData, recordsFrom, onFailedRead]);
+  }, [getRecordData, recordsFrom, onFailedRead, store]);
 
   useEffect(() => {
     live.current = true;
@@ -133,27 +183,65 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     }
   };
 
+  const searching = query.trim() !== '' || filterCategory !== undefined;
+  const emptyText = listed.length > 0 ? undefined : status === 'empty' ? texts.empty : status === 'ready' && searching ? texts.noMatch : undefined;
   return (
     <Page
       label={title}
-      header={<TitleBar title={title} pendingStatus />}
+      header={
+        <>
+          <TitleBar title={title} pendingStatus />
+          <div className="list-tools">
+            <SearchBox value={query} onChange={setQuery} hint="Search" />
+            {categoryOf && filterCategories.length > 0 && (
+              <CategoryChips categories={filterCategories} chosen={filterCategory} onChoose={(category) => setFilterId(category?.docId)} />
+            )}
+            {status === 'updating' && <InfoNote message={UPDATING} />}
+            {status === 'fromDevice' && <InfoNote message={FROM_DEVICE} />}
+            {status === 'couldNotLoad' && <LoadFailedNote message={texts.couldNotLoad} onRetry={() => subscription?.restart()} />}
+            {status !== 'couldNotLoad' && (status !== 'updating' || listed.length > 0) && (
+              <p className="list-count" aria-live="polite">
+                {countText(listed.length, texts.one, texts.many)}
+              </p>
+            )}
+          </div>
+        </>
+      }
       footer={<AddControl wide={layout.wide} label={props.addLabel} onAdd={() => void openEditor()} />}
     >
+      {emptyText !== undefined && <p className="list-empty">{emptyText}</p>}
       <CatalogueList
-        records={records}
+        records={listed}
         layout={layout}
         renderCard={(record, index) => {
-          const { name, picture } = shown(record);
+          const { name, picture, soldOut } = shown(record);
           return cardUI({
             index,
             name,
             picture,
             layout,
+            soldOut,
             onEdit: () => void openEditor(record),
             onDelete: () => void removeRecord(record),
           });
         }}
       />
     </Page>
+  );
+}
+
+/** The item list's category filter: "All", then one chip per category. */
+function CategoryChips({ categories, chosen, onChoose }: { categories: readonly CategoryModel[]; chosen: CategoryModel | undefined; onChoose: (category: CategoryModel | undefined) => void }) {
+  return (
+    <div className="filter-chips" role="group" aria-label="Category filter">
+      <button type="button" className="filter-chip" aria-pressed={chosen === undefined} onClick={() => onChoose(undefined)}>
+        All
+      </button>
+      {categories.map((category) => (
+        <button key={category.docId} type="button" className="filter-chip" aria-pressed={chosen === category} onClick={() => onChoose(chosen === category ? undefined : category)}>
+          {category.name}
+        </button>
+      ))}
+    </div>
   );
 }

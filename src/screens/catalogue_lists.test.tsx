@@ -95,12 +95,14 @@ describe('Categories', () => {
     await seed('category', { a: { id: 'a', name: 'Shoes', image: '' }, b: { id: 'b', name: 'Hats', image: '' } });
     await open(<Categories />);
     await waitFor(() => expect(cardNames()).toEqual(['Shoes', 'Hats']));
-    // one goes by other means, the other through the screen: the reload finds nothing
+    // one goes by other means, and the open list follows; the other through the screen
     await store.delete(store.doc(store.collection('category'), 'a'));
+    await waitFor(() => expect(cardNames()).toEqual(['Hats']));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Delete Hats' }));
     await user.click(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(cardNames()).toEqual([]));
+    expect(await screen.findByText('No categories yet. Tap + to add the first one.')).toBeVisible();
     expect(await store.getAll(store.collection('category'))).toEqual([]);
   });
 

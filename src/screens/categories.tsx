@@ -22,6 +22,13 @@ export function Categories() {
       recordsFrom={categoriesFrom}
       shown={shown}
       editor={editor}
+texts={{
+        one: 'category',
+        many: 'categories',
+        empty: 'No categories yet. Tap + to add the first one.',
+        noMatch: 'No categories match.',
+        couldNotLoad: 'The categories could not be loaded. Check the connection and try again.',
+      }}
       remove={deleteCategory}
     />
   );

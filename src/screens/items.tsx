@@ -5,7 +5,8 @@ import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
 import { CatalogueListScreen } from './catalogue_list_screen';
 
-const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image) });
+const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image), soldOut: item.isAvailable === false });
+const categoryOf = (item: ItemModel) => item.categoryId;
 const editor = (item: ItemModel | undefined) => <AddItem item={item} />;
 
 /** Every item of every category as a card, laid out by the local product layout keys; a failed read empties it. */
@@ -22,6 +23,14 @@ export function Items() {
       recordsFrom={itemsFrom}
       shown={shown}
       editor={editor}
+texts={{
+        one: 'item',
+        many: 'items',
+        empty: 'No items yet. Tap + to add the first one.',
+        noMatch: 'No items match.',
+        couldNotLoad: 'The items could not be loaded. Check the connection and try again.',
+      }}
+      categoryOf={categoryOf}
       remove={deleteItem}
     />
   );

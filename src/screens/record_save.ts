@@ -4,6 +4,7 @@ import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
 import { KEPT_ON_DEVICE, changedElsewhere, goneElsewhere, type RecordKind } from '../model/save_messages';
 import { backend } from '../platform/backend';
+import { catalogueDocuments } from '../platform/live_catalogue';
 import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -67,7 +68,8 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
     // The sweep repairs older documents; it reads the whole collection, so it never holds up the owner.
     if (outcome === 'confirmed') {
       const dependents = collection === 'category' ? { collection: documents.collection('items'), field: 'categoryId' } : undefined;
-      sweepIds(documents, ref, dependents).catch((error: unknown) => LogPrint(sweepErrorPrefix + errorText(error)));
+      // Over the live catalogue once the server has given all of it: nothing is read again.
+      sweepIds(documents, ref, dependents, (whole) => catalogueDocuments(documents, whole.path, { serverOnly: true })).catch((error: unknown) => LogPrint(sweepErrorPrefix + errorText(error)));
     }
     return { kind: outcome === 'kept' ? 'kept' : 'saved' };
   }

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentStore, FieldValue } from '../document_store';
+import type { CollectionView, DocumentStore, FieldValue } from '../document_store';
 import { addDocument } from './add_document';
 
 export interface ContractOptions {
   /** The store's own order of a collection, given its document ids in creation order. */
   readonly orderOf: (idsInCreationOrder: string[]) => string[];
+}
+
+/** Polls until `check` holds, failing after `ms`. */
+export async function until(check: () => boolean, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** What every document store must do; run against each implementation with a fresh, empty store per test. */
@@ -125,6 +134,37 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
     it.each(['', '.', '..', 'a/b', 'a/b/c'])('refuses the document id "%s"', (id) => {
       const store = freshStore();
       expect(() => store.doc(store.collection('items'), id)).toThrow(/Invalid document id/);
+    });
+  });
+
+  describe('subscriptions', () => {
+    it('gives what is stored, then every change as it comes, and nothing once stopped', async () => {
+      const store = freshStore();
+      const items = store.collection('items');
+      const created = ['b', 'd', 'f', 'h', 'j'];
+      for (const id of created) await store.set(store.doc(items, id), { name: id });
+      const views: CollectionView[] = [];
+      const failures: unknown[] = [];
+      const stop = store.subscribe!(items, { next: (view) => views.push(view), error: (error) => failures.push(error) });
+      const last = () => views[views.length - 1];
+      const ids = () => last()?.documents.map((document) => document.id);
+      const settled = (expected: string[]) => () => last()?.complete === true && !last()?.fromCache && JSON.stringify(ids()) === JSON.stringify(expected);
+      await until(settled(options.orderOf(created)));
+
+      // Two go in before the first ids, pushing others along; one changes; one goes.
+      await store.set(store.doc(items, 'a'), { name: 'a' });
+      await store.set(store.doc(items, 'c'), { name: 'c' });
+      await store.update(store.doc(items, 'h'), { name: 'h2' });
+      await store.delete(store.doc(items, 'j'));
+      const now = ['b', 'd', 'f', 'h', 'a', 'c'];
+      await until(() => settled(options.orderOf(now))() && last()?.documents.find((document) => document.id === 'h')?.data.name === 'h2');
+
+      stop();
+      const seen = views.length;
+      await store.set(store.doc(items, 'k'), { name: 'k' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(views.length).toBe(seen);
+      expect(failures).toEqual([]);
     });
   });
 }

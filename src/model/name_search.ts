@@ -1,0 +1,36 @@
+// Searching names as the owner types: every word typed must occur in the name, ignoring case and accents.
+
+// Letters that carry their mark in the letter itself, so unicode decomposition leaves them as they are.
+const FOLDED: Record<string, string> = { ø: 'o', ł: 'l', đ: 'd', ħ: 'h', ı: 'i', æ: 'ae', œ: 'oe', ß: 'ss' };
+
+/** The text lower-cased with its accents and other marks removed. */
+export function foldText(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[øłđħıæœß]/g, (letter) => FOLDED[letter] ?? letter);
+}
+
+/** The folded words of a query; an empty or blank query has none and matches everything. */
+export function queryWords(query: string): string[] {
+  return foldText(query).split(/\s+/).filter((word) => word !== '');
+}
+
+export function nameMatches(name: string, words: readonly string[]): boolean {
+  if (words.length === 0) return true;
+  const folded = foldText(name);
+  return words.every((word) => folded.includes(word));
+}
+
+/** The records whose name holds every word of the query, in their order. */
+export function searchByName<T>(records: readonly T[], query: string, nameOf: (record: T) => string): readonly T[] {
+  const words = queryWords(query);
+  if (words.length === 0) return records;
+  return records.filter((record) => nameMatches(nameOf(record), words));
+}
+
+/** "1 item", "124 items". */
+export function countText(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
