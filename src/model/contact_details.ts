@@ -24,13 +24,13 @@ export interface ContactField {
 export const contactFields: readonly ContactField[] = [
   { field: 'address', hint: 'Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: false },
   { field: 'map_address', hint: 'Google Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: true },
-  { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: false },
-  { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: false },
-  { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: false },
-  { field: 'facebook', hint: 'Facebook', keyboard: 'url', icon: 'ic_facebook', oneLine: false, headingBefore: 'Social' },
-  { field: 'youtube', hint: 'Youtube', keyboard: 'url', icon: 'ic_you_tube', oneLine: false },
-  { field: 'instagram', hint: 'Instagram', keyboard: 'url', icon: 'ic_instagram', oneLine: false },
-  { field: 'other', hint: 'Other', keyboard: 'url', icon: 'ic_other', oneLine: false },
+  { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: true },
+  { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: true },
+  { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: true },
+  { field: 'facebook', hint: 'Facebook', keyboard: 'url', icon: 'ic_facebook', oneLine: true, headingBefore: 'Social' },
+  { field: 'youtube', hint: 'Youtube', keyboard: 'url', icon: 'ic_you_tube', oneLine: true },
+  { field: 'instagram', hint: 'Instagram', keyboard: 'url', icon: 'ic_instagram', oneLine: true },
+  { field: 'other', hint: 'Other', keyboard: 'url', icon: 'ic_other', oneLine: true },
 ];
 
 export const PHONE_REQUIRED = 'Please enter your phone number.';

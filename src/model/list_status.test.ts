@@ -12,6 +12,7 @@ describe('listStatus', () => {
     ['nothing at all and the wait is over', { noView: true, documentCount: 0, waitOver: true }, 'couldNotLoad'],
     ['the device copy while the server is asked', { fromCache: true }, 'updating'],
     ['the device copy while offline', { fromCache: true, online: false }, 'fromDevice'],
+    ['a server view once the device went offline', { online: false }, 'fromDevice'],
     ['a partial device copy once the wait is over', { fromCache: true, complete: false, waitOver: true }, 'fromDevice'],
     ['an empty device copy while offline', { fromCache: true, documentCount: 0, online: false }, 'couldNotLoad'],
     ['an empty device copy once the wait is over', { fromCache: true, documentCount: 0, complete: false, waitOver: true }, 'couldNotLoad'],

@@ -20,7 +20,8 @@ export function listStatus(source: ListSource): ListStatus {
   const given = source.documentCount > 0;
   const gaveUp = source.failed || source.waitOver || !source.online;
   if (source.noView) return gaveUp ? 'couldNotLoad' : 'updating';
-  if (source.fromCache || source.failed) {
+  // Offline, even a view the server once gave may be out of date.
+  if (source.fromCache || source.failed || !source.online) {
     if (!gaveUp) return 'updating';
     return given ? 'fromDevice' : 'couldNotLoad';
   }

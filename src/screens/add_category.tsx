@@ -23,6 +23,7 @@ import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import { useStoredLoad } from './use_stored_load';
+import { useLeaveGuard } from './use_leave_guard';
 import './editors.css';
 
 const FETCH_ERROR = 'Error fetching category data: ';
@@ -37,6 +38,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
   const filled = useRef<WriteMap>({ name: '', image: '' });
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
+  // The same, for telling at render whether anything is unsaved.
+  const [baseline, setBaseline] = useState<WriteMap>({ name: '', image: '' });
   const busy = useRef(false);
 
   const fill = (data: FieldMap, docId: string) => {
@@ -45,6 +48,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     setName(record.name);
     setImage(record.image);
     filled.current = { name: record.name, image: record.image };
+    setBaseline(filled.current);
     setStored(data);
   };
 
@@ -102,13 +106,14 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
   };
 
+  const leave = useLeaveGuard(Object.keys(changedFields(baseline, { name, image })).length > 0);
   const margin = size(10, 20);
   return (
     <Page
       label={category ? 'Update Category' : 'Add Category'}
       header={
         <>
-          <TitleBar title={category ? 'Update Category' : 'Add Category'} />
+          <TitleBar title={category ? 'Update Category' : 'Add Category'} onBack={leave} />
           <Divider />
         </>
       }
@@ -121,7 +126,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
       <div style={{ padding: `${size(20, 30)}px ${margin}px 0` }}>
         <div className="editor-card">
-          <CTextField value={name} onChange={setName} fontSize={16} hint="Name of the category..." keyboard="name" />
+          <CTextField value={name} onChange={setName} fontSize={16} hint="Name of the category..." keyboard="name" maxLines={1} />
         </div>
         <CText text="Select Image" color={colors.primary} size={20} weight={500} padding={`${size(20, 30)}px 0 ${margin}px`} />
         <button

@@ -26,6 +26,7 @@ import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import { useStoredLoad } from './use_stored_load';
+import { useLeaveGuard } from './use_leave_guard';
 import { SelectCategory } from './select_category';
 import './editors.css';
 
@@ -46,6 +47,11 @@ export function AddItem({ item }: { item?: ItemModel }) {
   // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
   const filled = useRef<WriteMap>(filledFields({}, undefined));
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
+  // The same, for telling at render whether anything is unsaved.
+  const [baseline, setBaseline] = useState<WriteMap>(() => filledFields({}, undefined));
+  // Written only when the owner turns it: other tools may keep it as they like.
+  const [available, setAvailable] = useState(true);
+  const [storedAvailable, setStoredAvailable] = useState(true);
   const busy = useRef(false);
   // Read at every rebuild: the layout settings may have changed it.
   const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
@@ -68,6 +74,9 @@ export function AddItem({ item }: { item?: ItemModel }) {
     if (fillValues.category) setCategory(fillValues.category);
     if (fillValues.failure) LogPrint(`Error filling item ${docId}: ${fillValues.failure}`);
     filled.current = filledFields(fillValues, record.categoryId);
+    setBaseline(filled.current);
+    setAvailable(record.isAvailable !== false);
+    setStoredAvailable(record.isAvailable !== false);
     setStored(data);
   };
 
@@ -118,13 +127,14 @@ export function AddItem({ item }: { item?: ItemModel }) {
       return;
     }
     busy.current = true;
+    const availability: WriteMap = available === storedAvailable ? {} : { isAvailable: available };
     const result = await saveRecord({
       collection: 'items',
       kind: 'item',
       write:
         item?.docId !== undefined && stored !== undefined
-          ? { mode: 'edit', docId: item.docId, changed: changedFields(filled.current, itemUpdateFields(form)), loaded: stored }
-          : { mode: 'add', fields: (id) => newItemFields(form, id) },
+          ? { mode: 'edit', docId: item.docId, changed: { ...changedFields(filled.current, itemUpdateFields(form)), ...availability }, loaded: stored }
+          : { mode: 'add', fields: (id) => ({ ...newItemFields(form, id), isAvailable: available }) },
       failedMessage: ITEM_SAVE_FAILED,
       sweepErrorPrefix: ITEM_FETCH_ERROR,
     });
@@ -136,6 +146,10 @@ export function AddItem({ item }: { item?: ItemModel }) {
     }
   };
 
+  const unsaved =
+    Object.keys(changedFields(baseline, itemUpdateFields({ name, description, price, showPrice, category, images }))).length > 0 ||
+    available !== storedAvailable;
+  const leave = useLeaveGuard(unsaved);
   const margin = size(10, 20);
   const gap = size(15, 20);
   const tileMargin = size(4, 8);
@@ -146,7 +160,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
       label={title}
       header={
         <>
-          <TitleBar title={title} />
+          <TitleBar title={title} onBack={leave} />
           <Divider />
         </>
       }
@@ -159,11 +173,11 @@ export function AddItem({ item }: { item?: ItemModel }) {
       {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
       <div style={{ padding: `${size(20, 30)}px ${margin}px ${margin}px`, display: 'flex', flexDirection: 'column', gap }}>
         <div className="editor-card">
-          <CTextField value={name} onChange={setName} fontSize={18} hint="Name of the item..." keyboard="name" />
+          <CTextField value={name} onChange={setName} fontSize={18} hint="Name of the item..." keyboard="name" maxLines={1} />
         </div>
         {showPrice && (
           <div className="editor-card">
-            <CTextField value={price} onChange={setPrice} fontSize={18} hint="Price" keyboard="name" />
+            <CTextField value={price} onChange={setPrice} fontSize={18} hint="Price" keyboard="name" maxLines={1} />
           </div>
         )}
         <div className="editor-card">
@@ -192,6 +206,10 @@ export function AddItem({ item }: { item?: ItemModel }) {
             <AssetIcon name="arrow_down" size={size(20, 30)} tint={colors.primary} />
           </div>
         </button>
+        <label className="editor-card editor-switch">
+          <CText text="Available" color={colors.dark} size={18} style={{ flex: 1 }} />
+          <input type="checkbox" role="switch" checked={available} onChange={(e) => setAvailable(e.target.checked)} />
+        </label>
         <CText text="Select Images" color={colors.primary} size={20} weight={500} />
         <div className="editor-picture-grid" role="list" aria-label="Pictures" style={{ margin: -tileMargin }}>
           <div className="editor-picture-cell" role="listitem">

@@ -238,7 +238,7 @@ function CategoryChips({ categories, chosen, onChoose }: { categories: readonly 
         All
       </button>
       {categories.map((category) => (
-        <button key={category.docId} type="button" className="filter-chip" aria-pressed={chosen === category} onClick={() => onChoose(chosen === category ? undefined : category)}>
+        <button key={category.docId} type="button" className="filter-chip" aria-pressed={chosen === category} onClick={() => onChoose(category)}>
           {category.name}
         </button>
       ))}

@@ -53,6 +53,9 @@ async function open(element: React.ReactElement) {
   // the first load has ended once the busy indicator is gone again
   await waitFor(() => expect(LoadingIndicatorDialog.isDisplayed).toBe(false));
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // The lists draw at once now; the layout copy that follows redraws the cards, so wait for it before tapping.
+  const settings = new StoreUserData();
+  await waitFor(() => expect(settings.getInt('CATEGORY_GRID') !== -1 || settings.getInt('PRODUCT_GRID') !== -1).toBe(true));
 }
 
 const cardNames = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));

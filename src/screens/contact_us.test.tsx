@@ -17,13 +17,13 @@ describe('ContactUs', () => {
     app = await freshApp();
   });
 
-  it('shows the rows in screen order with "Social" before Facebook, only "Google Address" on one line', async () => {
+  it('shows the rows in screen order with "Social" before Facebook, only "Address" taking line breaks', async () => {
     await openScreen(<ContactUs />, 'Contact Details');
     const boxes = screen.getAllByRole('textbox');
     expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Address', 'Google Address', 'Phone', 'Email', 'Whatsapp', 'Facebook', 'Youtube', 'Instagram', 'Other',
     ]);
-    expect(boxes.map((b) => b.tagName)).toEqual(boxes.map((b) => (b.getAttribute('aria-label') === 'Google Address' ? 'INPUT' : 'TEXTAREA')));
+    expect(boxes.map((b) => b.tagName)).toEqual(boxes.map((b) => (b.getAttribute('aria-label') === 'Address' ? 'TEXTAREA' : 'INPUT')));
     expect(input('Phone')).toHaveAttribute('inputmode', 'tel');
     expect(input('Email')).toHaveAttribute('inputmode', 'email');
     expect(input('Youtube')).toHaveAttribute('inputmode', 'url');
