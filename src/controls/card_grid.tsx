@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { rowsOf, type CardLayout } from '../model/card_layout';
 import { LogPrint } from '../utils/log_print';
@@ -75,7 +75,7 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
 }
 
 /** The body of a list screen: the divider, then the cards; both scroll with the page. */
-export function CatalogueList<T>({ records, layout, renderCard }: Omit<CardGridProps<T>, 'endSpace'>) {
+export function CatalogueList<T>({ records, layout, renderCard, empty }: Omit<CardGridProps<T>, 'endSpace'> & { empty?: ReactNode }) {
   const wide = layout.wide;
   const ratio = layout.ratio;
   useEffect(() => {
@@ -84,6 +84,7 @@ export function CatalogueList<T>({ records, layout, renderCard }: Omit<CardGridP
   return (
     <>
       <Divider style={{ margin: `${wide ? 20 : 10}px 0 ${wide ? 30 : 20}px` }} />
+      {empty}
       <CardGrid records={records} layout={layout} renderCard={renderCard} endSpace={addControlFootprint(wide)} />
     </>
   );

@@ -1,9 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_NAME_TAKEN, CATEGORY_SAVE_FAILED, PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { CategoryModel } from '../model/category_model';
 import { AddCategory } from './add_category';
-import { alertMessage, choosePicture, openScreen, type Stores } from './editor_test_kit';
+import { alertMessage, choosePicture, idle, openScreen, type Stores } from './editor_test_kit';
 
 const nameInput = () => screen.getByRole('textbox', { name: 'Name of the category...' });
 const save = () => screen.getByRole('button', { name: 'Save' });
@@ -105,5 +105,44 @@ describe('AddCategory, edit mode', () => {
     expect(await alertMessage(user)).toBe(CATEGORY_SAVE_FAILED);
     expect(result()).toBe('still open');
     expect(nameInput()).toHaveValue('Shoes and boots');
+  });
+});
+
+describe('AddCategory, leaving', () => {
+  const handed = new CategoryModel('shoes', 'Shoes', 'embedded-file:category/a.png', 'shoes');
+
+  it.each([
+    ['add mode', undefined],
+    ['edit mode', handed],
+  ])('%s: asks before dropping a change, never when nothing changed', async (_mode, category) => {
+    const { stores, user, result } = await openScreen(<AddCategory category={category} />, {
+      seed: (s) => s.seed('category', 'shoes', { id: 'shoes', name: 'Shoes', image: 'embedded-file:category/a.png' }),
+    });
+    await waitFor(() => expect(nameInput()).toHaveValue(category ? 'Shoes' : ''));
+    await idle();
+    await user.type(nameInput(), 'x');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    const question = await screen.findByRole('alertdialog', { name: 'Leave without saving your changes?' });
+    await user.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(result()).toBe('still open');
+    expect(nameInput()).toHaveValue(category ? 'Shoesx' : 'x');
+
+    // Typed back to what it was: nothing to lose, so no question.
+    await user.type(nameInput(), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(result()).toBeUndefined());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect((await stores.all('category')).map((d) => d.data.name)).toEqual(['Shoes']);
+  });
+
+  it('leaves without writing once the owner agrees', async () => {
+    const { stores, user, result } = await openScreen(<AddCategory />);
+    await user.type(nameInput(), 'Hats');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    const question = await screen.findByRole('alertdialog', { name: 'Leave without saving your changes?' });
+    await user.click(within(question).getByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(result()).toBeUndefined());
+    expect(await stores.all('category')).toEqual([]);
   });
 });

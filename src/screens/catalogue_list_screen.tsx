@@ -199,7 +199,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
             {status === 'updating' && <InfoNote message={UPDATING} />}
             {status === 'fromDevice' && <InfoNote message={FROM_DEVICE} />}
             {status === 'couldNotLoad' && <LoadFailedNote message={texts.couldNotLoad} onRetry={() => subscription?.restart()} />}
-            {status !== 'couldNotLoad' && (status !== 'updating' || listed.length > 0) && (
+            {status !== 'couldNotLoad' && status !== 'empty' && (status !== 'updating' || listed.length > 0) && (
               <p className="list-count" aria-live="polite">
                 {countText(listed.length, texts.one, texts.many)}
               </p>
@@ -209,8 +209,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       }
       footer={<AddControl wide={layout.wide} label={props.addLabel} onAdd={() => void openEditor()} />}
     >
-      {emptyText !== undefined && <p className="list-empty">{emptyText}</p>}
       <CatalogueList
+        empty={emptyText !== undefined && <p className="list-empty">{emptyText}</p>}
         records={listed}
         layout={layout}
         renderCard={(record, index) => {
