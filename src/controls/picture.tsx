@@ -28,6 +28,7 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+  const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (!address || known !== undefined) return;
@@ -49,6 +50,9 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
   const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
   const drawable = src !== undefined && src !== failedSrc;
   const shown = drawable && loadedSrc === src;
+  // Loaded with CORS so the service worker can read, check and keep the response; a bucket without
+  // CORS headers would refuse that, so such a picture is loaded once more the plain way.
+  const cors = drawable && src !== plainSrc && needsCors(src);
 
   const box: CSSProperties = {
     position: 'relative',
@@ -64,13 +68,15 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
       {!shown && <PlaceholderGlyph />}
       {drawable && (
         <img
+          key={cors ? 'cors' : 'plain'}
+          crossOrigin={cors ? 'anonymous' : undefined}
           src={src}
           alt=""
           decoding="async"
           loading="lazy"
           draggable={false}
           onLoad={() => setLoadedSrc(src)}
-          onError={() => setFailedSrc(src)}
+          onError={() => (cors ? setPlainSrc(src) : setFailedSrc(src))}
           style={{
             position: 'absolute',
             inset: 0,
@@ -85,6 +91,16 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
       )}
     </div>
   );
+}
+
+/** Network pictures of another origin; object URLs, data URLs and our own files need no CORS. */
+export function needsCors(src: string): boolean {
+  if (!/^https?:/i.test(src)) return false;
+  try {
+    return new URL(src).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
 }
 
 const PLACEHOLDER_BACKGROUND = '#EEEEEE';
