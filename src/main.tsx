@@ -4,6 +4,7 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
+import { preloadBusyAnimation } from './controls/busy_animation';
 import { MyApp } from './my_app';
 import { backend } from './platform/backend';
 import { openConnection } from './platform/connection';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
     Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
   }
   root.render(<MyApp />);
+  // Fetched now, while the connection that started the app is there, not at the first busy moment.
+  preloadBusyAnimation();
 }
 
 void main();

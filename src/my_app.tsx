@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PartBoundary } from './controls/part_failure';
 import { SnackBarHost } from './controls/snack_bar';
 import { navigation } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
@@ -13,10 +14,11 @@ export function MyApp() {
     if (navigation.entries.length === 0) navigation.replaceAll(<Splash />);
     return listenToSystemBack(() => navigation.handleBack());
   }, []);
+  // The last line of defence: the stack lives outside the view, so "Try again" redraws it as it was.
   return (
-    <>
+    <PartBoundary onBack={() => navigation.pop()}>
       <NavigatorView />
       <SnackBarHost />
-    </>
+    </PartBoundary>
   );
 }
