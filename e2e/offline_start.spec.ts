@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import type { DocumentStore, WriteMap } from '../src/platform/document_store';
 import type { FileStore } from '../src/platform/file_store';
+import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 
 type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 
@@ -37,13 +38,6 @@ async function startPictureServer(): Promise<{ origin: string; server: Server }>
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-async function openWithServiceWorker(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-  // Installed, activated and in control of this page.
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
-}
-
 async function seedWithPictures(page: Page, remote: string) {
   await page.evaluate(
     async ({ remote, png }) => {
@@ -61,19 +55,7 @@ async function seedWithPictures(page: Page, remote: string) {
   );
 }
 
-async function openList(page: Page, title: 'Categories' | 'Items') {
-  await page.getByRole('button', { name: title }).click();
-  await expect(page.getByRole('main', { name: title })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
-
-/** The card's picture as drawn: its state and the decoded width of its image. */
-async function cardPicture(page: Page, name: string) {
-  const box = page.getByRole('article', { name, exact: true }).locator('[data-picture]');
-  return box.evaluate((e) => ({ state: e.getAttribute('data-picture'), width: e.querySelector('img')?.naturalWidth ?? 0 }));
-}
-
-test('with the service worker installed the app starts offline and shows the lists and the pictures it kept', async ({ page, context }) => {
+test('with the service worker installed the app starts offline and shows the lists and the pictures it kept', async ({ page }) => {
   const { origin, server } = await startPictureServer();
   try {
     await openWithServiceWorker(page);
@@ -85,16 +67,12 @@ test('with the service worker installed the app starts offline and shows the lis
     for (const name of ['Readable picture', 'Unreadable picture']) await expect.poll(() => cardPicture(page, name)).toMatchObject({ state: 'loaded' });
     expect(await cardPicture(page, 'Failed picture')).toMatchObject({ state: 'placeholder' });
   } finally {
+    // The browser keeps its connections open; close them, or close() waits for them.
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 
-  await context.setOffline(true);
-  // The worker is offline too: a file it does not keep cannot be fetched.
-  expect(await page.evaluate(() => fetch('/not-kept.txt').then(() => 'fetched', () => 'failed'))).toBe('failed');
-
-  const response = await page.reload();
-  expect(response?.fromServiceWorker()).toBe(true);
-  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await reloadOffline(page);
   await openList(page, 'Categories');
   await expect(page.getByRole('article', { name: 'Tea' })).toBeVisible();
   await expect.poll(() => cardPicture(page, 'Tea')).toEqual({ state: 'loaded', width: 16 });
@@ -105,12 +83,7 @@ test('with the service worker installed the app starts offline and shows the lis
   // Neither an opaque response nor a failure was kept, so these have nothing to show offline.
   for (const name of ['Unreadable picture', 'Failed picture']) await expect.poll(() => cardPicture(page, name)).toEqual({ state: 'placeholder', width: 0 });
 
-  const kept = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const pictures = names.find((n) => n.startsWith('pictures'));
-    return pictures ? (await (await caches.open(pictures)).keys()).map((r) => new URL(r.url).pathname) : [];
-  });
-  expect(kept).toEqual(['/cors/a.png']);
+  expect(await keptPictures(page)).toEqual(['/cors/a.png']);
 });
 
 test('every file of the build is precached, each once, lazily loaded chunks and the busy animation included', async ({ page }) => {
