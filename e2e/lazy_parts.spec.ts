@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { test as cloudTest } from './support/cloud_fixtures';
 
 // Lazily loaded parts of the app when the connection is gone, without the service worker that
 // would normally have them (the other browser tests block it, as a first visit has none yet).
@@ -36,11 +37,11 @@ test('a screen that cannot be fetched offline says so, keeps the screen under it
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
 });
 
-/** The build's chunk that holds the animation player. */
-function playerChunk(): string {
+/** The build's chunk that the test drops: the first whose name or content matches. */
+function chunk(matches: (name: string, text: string) => boolean): string {
   const assets = new URL('../dist-e2e/assets/', import.meta.url);
-  const name = readdirSync(assets).find((file) => file.endsWith('.js') && readFileSync(new URL(file, assets), 'utf8').includes('bodymovin'));
-  if (!name) throw new Error('no animation player chunk in dist-e2e');
+  const name = readdirSync(assets).find((file) => file.endsWith('.js') && matches(file, readFileSync(new URL(file, assets), 'utf8')));
+  if (!name) throw new Error('no such chunk in dist-e2e');
   return name;
 }
 
@@ -56,8 +57,8 @@ test('a busy indicator whose animation could not be fetched shows a spinner, nev
     }).observe(document, { subtree: true, childList: true });
   });
   const seen = () => page.evaluate(() => (window as unknown as { __busySeen: { spinner: boolean; animation: boolean } }).__busySeen);
-  const chunk = playerChunk();
-  const dropped = (url: URL) => url.pathname.endsWith(`/${chunk}`);
+  const player = chunk((_, text) => text.includes('bodymovin'));
+  const dropped = (url: URL) => url.pathname.endsWith(`/${player}`);
   await page.route(dropped, (route) => route.abort('internetdisconnected'));
 
   await openDashboard(page);
@@ -77,4 +78,21 @@ test('a busy indicator whose animation could not be fetched shows a spinner, nev
   await page.getByRole('button', { name: 'Categories' }).click();
   await expect.poll(async () => (await seen()).animation).toBe(true);
   await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+});
+
+cloudTest('a start whose cloud SDK could not be fetched says so and starts once it can', async ({ page, cloud }) => {
+  const sdk = chunk((name) => name.startsWith('cloud_connection-'));
+  const dropped = (url: URL) => url.pathname.endsWith(`/${sdk}`);
+  await page.route(dropped, (route) => route.abort('internetdisconnected'));
+  await cloud.openCloudApp(page);
+  await expect(message(page)).toBeVisible();
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(message(page)).toBeVisible();
+
+  await page.unroute(dropped);
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });

@@ -16,7 +16,7 @@ export function MyApp() {
   }, []);
   // The last line of defence: the stack lives outside the view, so "Try again" redraws it as it was.
   return (
-    <PartBoundary onBack={() => navigation.pop()}>
+    <PartBoundary>
       <NavigatorView />
       <SnackBarHost />
     </PartBoundary>
