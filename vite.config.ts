@@ -10,7 +10,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version is taken up at the next start, never by reloading a running app.
+      registerType: 'prompt',
       // Registered by the picture cache's start-up step, only in the web build.
       injectRegister: false,
       strategies: 'injectManifest',

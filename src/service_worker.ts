@@ -14,7 +14,12 @@ const PICTURE_CACHE = 'pictures-v2';
 // Earlier builds kept opaque responses here, which may be error pages.
 const RETIRED_CACHES = ['pictures'];
 
-void self.skipWaiting();
+// The first install takes over at once, so this very visit is ready to go offline. A later version
+// waits until the app is closed: taking over a running app would drop the files of the version it
+// runs (its lazily loaded parts) and a reload would lose what the owner is typing.
+self.addEventListener('install', () => {
+  if (!self.registration.active) void self.skipWaiting();
+});
 clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
