@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, resolvePicture } from '../platform/picture_cache';
+import { cachedPictureSource, holdPicture, resolvePicture } from '../platform/picture_cache';
 
 export type PictureFit = 'cover' | 'fill';
 
@@ -29,6 +29,9 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
   const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
+
+  // Declared first, so the picture is held before it is resolved.
+  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
 
   useEffect(() => {
     if (!address || known !== undefined) return;

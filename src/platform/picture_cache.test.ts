@@ -1,8 +1,8 @@
 // @vitest-environment node
 // (node's URL.createObjectURL; jsdom has none)
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EmbeddedFileStore, sharedEmbeddedFileStore } from './embedded_file_store';
-import { cachedPictureSource, initPictureCache, resolvePicture } from './picture_cache';
+import { cachedPictureSource, holdPicture, initPictureCache, RELEASE_AFTER_MS, resolvePicture } from './picture_cache';
 
 const png = (text: string) => new Blob([text], { type: 'image/png' });
 
@@ -54,5 +54,56 @@ describe('picture cache', () => {
 
   it('starts without a service worker under test', async () => {
     await expect(initPictureCache()).resolves.toBeUndefined();
+  });
+});
+
+describe('object URLs of embedded pictures', () => {
+  const stored = async (name: string) => {
+    const files = sharedEmbeddedFileStore();
+    await files.upload(name, png(name));
+    const address = await files.downloadUrl(name);
+    return { address, url: await resolvePicture(address) };
+  };
+  const readable = (url: string) => fetch(url).then((r) => r.text(), () => 'revoked');
+
+  it.each([
+    { case: 'two pictures show it, one goes', holds: 2, releases: 1, rehold: false, kept: true },
+    { case: 'the only picture goes', holds: 1, releases: 1, rehold: false, kept: false },
+    { case: 'both pictures go', holds: 2, releases: 2, rehold: false, kept: false },
+    { case: 'it goes and a picture shows it again in time', holds: 1, releases: 1, rehold: true, kept: true },
+    { case: 'one picture ends its hold twice', holds: 2, releases: 0, rehold: false, kept: true },
+  ])('$case: kept $kept', async ({ holds, releases, rehold, kept }) => {
+    const name = `items/picked/${holds}-${releases}-${rehold}.png`;
+    const ends = Array.from({ length: holds }, () => holdPicture(`embedded-file:${name}`));
+    const { address, url } = await stored(name);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      if (releases === 0) {
+        ends[0]!();
+        ends[0]!();
+      }
+      for (const end of ends.slice(0, releases)) end();
+      vi.advanceTimersByTime(RELEASE_AFTER_MS / 2);
+      if (rehold) holdPicture(address);
+      vi.advanceTimersByTime(RELEASE_AFTER_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(cachedPictureSource(address)).toBe(kept ? url : undefined);
+    expect(await readable(url)).toBe(kept ? name : 'revoked');
+  });
+
+  it('releases a picture resolved after the last picture showing it went', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const end = holdPicture('embedded-file:items/picked/gone.png');
+      end();
+      const { address, url } = await stored('items/picked/gone.png');
+      vi.advanceTimersByTime(RELEASE_AFTER_MS);
+      expect(cachedPictureSource(address)).toBeUndefined();
+      expect(await readable(url)).toBe('revoked');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,11 +21,55 @@ export function resolvePicture(address: string): Promise<string> {
       if (!blob) throw new Error(`No stored picture for ${address}`);
       const url = URL.createObjectURL(blob);
       resolved.set(address, url);
+      // Resolved for a picture that has gone meanwhile: released like any other.
+      if (!holders.has(address)) scheduleRelease(address);
       return url;
     })().finally(() => pending.delete(address));
     pending.set(address, loading);
   }
   return loading;
+}
+
+/** How long an object URL outlives the last picture that showed it, so scrolling back costs nothing. */
+export const RELEASE_AFTER_MS = 30_000;
+const holders = new Map<string, number>();
+const releaseTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+function scheduleRelease(address: string): void {
+  clearTimeout(releaseTimers.get(address));
+  releaseTimers.set(
+    address,
+    setTimeout(() => {
+      releaseTimers.delete(address);
+      const url = resolved.get(address);
+      if (url === undefined || holders.has(address)) return;
+      resolved.delete(address);
+      URL.revokeObjectURL(url);
+    }, RELEASE_AFTER_MS),
+  );
+}
+
+/**
+ * Marks a picture as shown; the returned function ends that. An embedded picture's object URL (its
+ * bytes in memory) is released once no picture has shown it for a while.
+ */
+export function holdPicture(address: string): () => void {
+  if (!isEmbedded(address)) return () => {};
+  holders.set(address, (holders.get(address) ?? 0) + 1);
+  clearTimeout(releaseTimers.get(address));
+  releaseTimers.delete(address);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    const left = (holders.get(address) ?? 1) - 1;
+    if (left > 0) {
+      holders.set(address, left);
+      return;
+    }
+    holders.delete(address);
+    scheduleRelease(address);
+  };
 }
 
 /** The loadable address when it is known without waiting, so long lists render at once. */
