@@ -94,5 +94,6 @@ cloudTest('a start whose cloud SDK could not be fetched says so and starts once 
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'Categories' }).click();
   await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The first read of a fresh connection, on an emulator the other tests keep busy.
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
 });
