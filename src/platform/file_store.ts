@@ -6,6 +6,8 @@ export interface FileStore {
   upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void>;
   /** A string that loads as a picture in an <img>. */
   downloadUrl(objectName: string): Promise<string>;
+  /** The stored bytes, for a store whose addresses no network serves (the embedded one); undefined when missing. */
+  read?(objectName: string): Promise<Blob | undefined>;
 }
 
 export type PictureFolder = 'category' | 'items';

@@ -1,10 +1,15 @@
 // @vitest-environment node
 // (node's URL.createObjectURL; jsdom has none)
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setBackend } from './backend';
+import { EmbeddedDocumentStore } from './embedded_document_store';
 import { EmbeddedFileStore, sharedEmbeddedFileStore } from './embedded_file_store';
 import { cachedPictureSource, holdPicture, initPictureCache, RELEASE_AFTER_MS, resolvePicture } from './picture_cache';
 
 const png = (text: string) => new Blob([text], { type: 'image/png' });
+
+// The picture cache reads through the backend's file store, as in the app.
+beforeAll(() => setBackend({ kind: 'embedded', documents: new EmbeddedDocumentStore(), files: sharedEmbeddedFileStore() }));
 
 describe('EmbeddedFileStore', () => {
   it('stores a file under its object name, reporting progress, and gives an address for it', async () => {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LogPrint, errorText } from '../utils/log_print';
-import { EMBEDDED_FILE_SCHEME, sharedEmbeddedFileStore } from './embedded_file_store';
+import { backend } from './backend';
+import { EMBEDDED_FILE_SCHEME } from './embedded_file_store';
 
 // Cloud addresses load over the network and the service worker's runtime cache keeps a copy on the device;
 // embedded addresses load as object URLs of the blob read from IndexedDB, made once per address.
@@ -17,7 +18,7 @@ export function resolvePicture(address: string): Promise<string> {
   let loading = pending.get(address);
   if (!loading) {
     loading = (async () => {
-      const blob = await sharedEmbeddedFileStore().read(address.slice(EMBEDDED_FILE_SCHEME.length));
+      const blob = await backend().files.read?.(address.slice(EMBEDDED_FILE_SCHEME.length));
       if (!blob) throw new Error(`No stored picture for ${address}`);
       const url = URL.createObjectURL(blob);
       resolved.set(address, url);
