@@ -136,7 +136,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   return (
     <Page
       label={title}
-      header={<TitleBar title={title} />}
+      header={<TitleBar title={title} pendingStatus />}
       footer={<AddControl wide={layout.wide} label={props.addLabel} onAdd={() => void openEditor()} />}
     >
       <CatalogueList
