@@ -118,7 +118,7 @@ test('delete: an item, an unused category, and the refusal for a used one', asyn
   await page.getByRole('button', { name: 'Delete Shoes' }).click();
   await page.getByRole('alertdialog', { name: 'Delete Shoes?' }).getByRole('button', { name: 'Delete' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Note' });
-  await expect(alert).toContainText('This category still has 1 items. Move or delete them first.');
+  await expect(alert).toContainText('This category still has 1 item. Move or delete it first.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 

@@ -61,23 +61,34 @@ test('a busy indicator whose animation could not be fetched shows a spinner, nev
   const dropped = (url: URL) => url.pathname.endsWith(`/${player}`);
   await page.route(dropped, (route) => route.abort('internetdisconnected'));
 
+  // The lists draw without it now; the contact details' load still raises it.
+  const openEditor = async () => {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Contact Details', exact: true }).click();
+    await expect(page.getByRole('main', { name: 'Contact Details' })).toBeVisible();
+  };
+  const backToDashboard = async () => {
+    await page.getByRole('main', { name: 'Contact Details' }).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  };
+
   await openDashboard(page);
-  await page.getByRole('button', { name: 'Categories' }).click();
-  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+  await openEditor();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(await seen()).toEqual({ spinner: true, animation: false });
-  await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
 
   await page.unroute(dropped);
   const fetched = page.waitForResponse((response) => dropped(new URL(response.url())) && response.ok());
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Categories' }).click();
+  await backToDashboard();
+  await openEditor();
   await fetched;
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Categories' }).click();
+  await backToDashboard();
+  await openEditor();
   await expect.poll(async () => (await seen()).animation).toBe(true);
-  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Contact Details' })).toBeVisible();
 });
 
 cloudTest('a start whose cloud SDK could not be fetched says so and starts once it can', async ({ page, cloud }) => {

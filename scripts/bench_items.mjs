@@ -88,7 +88,7 @@ async function measure(browser, url, count) {
       for (let start = 0; start < count; start += 1000) {
         const batch = [];
         for (let i = start; i < Math.min(count, start + 1000); i++) {
-          batch.push(documents.add(items, { id: String(i), name: `Item ${i + 1}`, image: [addresses[i % addresses.length]], categoryId: 'c', price: '1', description: '' }));
+          batch.push(documents.set(documents.doc(items, documents.newId(items)), { id: String(i), name: `Item ${i + 1}`, image: [addresses[i % addresses.length]], categoryId: 'c', price: '1', description: '' }));
         }
         await Promise.all(batch);
       }
@@ -160,6 +160,7 @@ async function measure(browser, url, count) {
     'read all (ms)': Math.round(readMs),
     'longest frame (ms)': Math.round(sorted.at(-1) ?? 0),
     'p95 frame (ms)': Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
+    'frames over 50 ms': sorted.filter((ms) => ms > 50).length,
     frames: sorted.length,
     'cards in page (max)': scroll.maxCards,
     'cards at end': scroll.endCards,

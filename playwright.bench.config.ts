@@ -1,0 +1,13 @@
+import base from './playwright.config';
+import { defineConfig } from '@playwright/test';
+
+// The cloud benchmark: the browser tests' setup, its own files, one at a time; BENCH_DIST picks the build.
+const dist = process.env.BENCH_DIST ?? 'dist-e2e';
+export default defineConfig({
+  ...base,
+  testMatch: '**/*.bench.ts',
+  workers: 1,
+  fullyParallel: false,
+  timeout: 300_000,
+  webServer: { ...base.webServer, command: String((base.webServer as { command: string }).command).replace('--outDir dist-e2e', `--outDir ${dist}`) },
+});
