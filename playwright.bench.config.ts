@@ -9,5 +9,7 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   timeout: 300_000,
+  // measured at 390x844 only
+  projects: base.projects?.slice(0, 1),
   webServer: { ...base.webServer, command: String((base.webServer as { command: string }).command).replace('--outDir dist-e2e', `--outDir ${dist}`) },
 });

@@ -46,8 +46,7 @@ function openItems(page: Page): Promise<number> {
 }
 
 for (const count of SIZES) {
-  test(`${count} items`, async ({ page, cloud }, info) => {
-    test.skip(info.project.name !== 'phone', 'measured at 390x844 only');
+  test(`${count} items`, async ({ page, cloud }) => {
     test.setTimeout(300_000);
     await seed(cloud.firestore.host, cloud.projectId, count);
     await cloud.openCloudApp(page);
