@@ -26,11 +26,12 @@ async function seed(host: string, projectId: string, count: number) {
   }
 }
 
-/** Taps Items and resolves with the ms to the first card drawn. */
+/** Taps Items and resolves with the ms to the first card drawn, or NaN when none came within a minute. */
 function openItems(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
+        setTimeout(() => resolve(NaN), 60_000);
         const tile = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Items');
         let tapAt = 0;
         const observer = new MutationObserver(() => {
@@ -90,9 +91,9 @@ for (const count of SIZES) {
     );
     rows.push({
       items: count,
-      'first open: first card (ms)': Math.round(first),
+      'first open: first card (ms)': Number.isNaN(first) ? 'none in 60 s' : Math.round(first),
       'first open: full count (ms)': typeof fullMs === 'number' ? Math.round(fullMs) : fullMs,
-      'second open: first card (ms)': Math.round(second),
+      'second open: first card (ms)': Number.isNaN(second) ? 'none in 60 s' : Math.round(second),
       'frames over 50 ms': `${frames.filter((ms) => ms > 50).length} of ${frames.length}`,
       'longest frame (ms)': Math.round(Math.max(...frames)),
     });
