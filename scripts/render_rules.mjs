@@ -21,21 +21,21 @@ export function ownerList(emails) {
   return owners;
 }
 
-// The rules language has no loop, so each entry of the list is checked by its index.
+// The rules language has no loop, so each entry of the list is checked by its index; a per-entry length check
+// would pass the rules' limit of 1000 expressions per request, so the length is bounded for the list as a whole.
 function pictureList() {
-  const entries = Array.from({ length: MAX_PICTURES }, (_, i) => `pictureAt(l, ${i})`);
+  const entries = Array.from({ length: MAX_PICTURES }, (_, i) => `(n <= ${i} || l[${i}] is string)`);
   const lines = [];
-  for (let i = 0; i < entries.length; i += 5) lines.push(entries.slice(i, i + 5).join(' && '));
+  for (let i = 0; i < entries.length; i += 4) lines.push(entries.slice(i, i + 4).join(' && '));
   return [
-    `// A list of 1 to ${MAX_PICTURES} picture addresses, each a text of at most ${MAX_PICTURE_ADDRESS} characters.`,
-    `    function pictureAt(l, i) {`,
-    `      return l.size() <= i || (l[i] is string && l[i].size() <= ${MAX_PICTURE_ADDRESS});`,
+    `// A list of 1 to ${MAX_PICTURES} texts, together at most ${MAX_PICTURES * MAX_PICTURE_ADDRESS} characters.`,
+    `    function pictureEntries(l, n) {`,
+    `      return ${lines.join('\n        && ')};`,
     `    }`,
     ``,
     `    function pictureList(d, key) {`,
-    `      let l = d[key];`,
-    `      return l is list && l.size() >= 1 && l.size() <= ${MAX_PICTURES}`,
-    ...lines.map((line, i) => `        && ${line}${i === lines.length - 1 ? ';' : ''}`),
+    `      return d[key] is list && d[key].size() >= 1 && d[key].size() <= ${MAX_PICTURES}`,
+    `        && pictureEntries(d[key], d[key].size()) && d[key].join('').size() <= ${MAX_PICTURES * MAX_PICTURE_ADDRESS};`,
     `    }`,
   ].join('\n');
 }

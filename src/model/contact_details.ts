@@ -65,11 +65,16 @@ export function contactRefusal(values: ContactValues): string | undefined {
   return values.phone.length === 0 ? PHONE_REQUIRED : undefined;
 }
 
+/** The nine fields in the stored order, each the text of its input. */
+export function contactWriteFields(values: ContactValues): Record<ContactFieldName, string> {
+  return Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]])) as Record<ContactFieldName, string>;
+}
+
 /** Creates the document with all nine fields, or updates those nine and keeps any others. Rejects when a step fails. */
 export async function saveContactDetails(store: DocumentStore, values: ContactValues): Promise<void> {
   const ref = contactDoc(store);
   const snapshot = await store.get(ref);
-  const fields = Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]]));
+  const fields = contactWriteFields(values);
   if (snapshot.exists) await store.update(ref, fields);
   else await store.set(ref, fields);
 }

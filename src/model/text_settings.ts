@@ -75,11 +75,16 @@ export async function loadText(store: DocumentStore, setting: TextSetting): Prom
   }
 }
 
+/** The single field the editor writes. */
+export function textFields(setting: TextSetting, text: string): Record<string, string> {
+  return { [setting.field]: text };
+}
+
 /** Creates the single-field document, or replaces only that field of an existing one. Rejects when a step fails. */
 export async function saveText(store: DocumentStore, setting: TextSetting, text: string): Promise<void> {
   const ref = settingsDoc(store, setting.document);
   const snapshot = await store.get(ref);
-  const fields = { [setting.field]: text };
+  const fields = textFields(setting, text);
   if (snapshot.exists) await store.update(ref, fields);
   else await store.set(ref, fields);
 }

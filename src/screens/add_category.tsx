@@ -9,7 +9,7 @@ import { CText } from '../controls/text';
 import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { CATEGORY_SAVE_FAILED, categoryFormProblem } from '../model/category_form';
+import { CATEGORY_SAVE_FAILED, categoryFormProblem, categoryUpdateFields, newCategoryFields } from '../model/category_form';
 import { categoriesFrom, type CategoryModel } from '../model/category_model';
 import { timeId } from '../model/id_sweep';
 import { navigation } from '../navigation/navigator';
@@ -73,7 +73,9 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     busy.current = true;
     const saved = await saveRecord({
       collection: 'category',
-      write: category ? { editId: String(category.id), fields: { name, image } } : { fields: { id: timeId(), name, image } },
+      write: category
+        ? { editId: String(category.id), fields: categoryUpdateFields({ name, image }) }
+        : { fields: newCategoryFields({ name, image }, timeId()) },
       failedMessage: CATEGORY_SAVE_FAILED,
       sweepErrorPrefix: FETCH_ERROR,
     });
