@@ -1,7 +1,7 @@
 import type { HTMLAttributes, InputHTMLAttributes } from 'react';
 
 /** The keyboards the forms ask for. */
-export type KeyboardType = 'text' | 'name' | 'multiline' | 'streetAddress' | 'phone' | 'email' | 'url';
+export type KeyboardType = 'text' | 'name' | 'multiline' | 'streetAddress' | 'phone' | 'email' | 'url' | 'password';
 
 export interface KeyboardAttributes {
   type: InputHTMLAttributes<HTMLInputElement>['type'];
@@ -19,6 +19,7 @@ const table: Record<KeyboardType, KeyboardAttributes> = {
   phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel', autoCapitalize: 'off' },
   email: { type: 'email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'off' },
   url: { type: 'url', inputMode: 'url', autoComplete: 'url', autoCapitalize: 'off' },
+  password: { type: 'password', inputMode: 'text', autoComplete: 'current-password', autoCapitalize: 'off' },
 };
 
 export function keyboardAttributes(keyboard: KeyboardType): KeyboardAttributes {

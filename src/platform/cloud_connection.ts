@@ -11,7 +11,7 @@ import { CloudFileStore } from './cloud_file_store';
 import { read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './firestore_document_store';
 
-function hostAndPort(name: string, value: string): [string, number] {
+export function hostAndPort(name: string, value: string): [string, number] {
   const colon = value.lastIndexOf(':');
   const port = Number(value.slice(colon + 1));
   if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {

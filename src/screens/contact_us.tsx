@@ -18,6 +18,7 @@ import {
   type ContactField,
   type ContactValues,
 } from '../model/contact_details';
+import { refusalMessage } from '../model/refusal_message';
 import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
@@ -59,7 +60,7 @@ export function ContactUs() {
     } catch (error) {
       LogPrint(`updateContactDetails failed: ${errorText(error)}`);
       LoadingIndicatorDialog.dismiss();
-      new Utils().showAlert(SAVE_FAILED);
+      new Utils().showAlert(refusalMessage(error, SAVE_FAILED));
     } finally {
       saving.current = false;
     }

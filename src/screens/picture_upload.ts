@@ -1,6 +1,7 @@
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { objectName } from '../model/object_name';
+import { refusalMessage } from '../model/refusal_message';
 import { backend } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
 import { imagePicker } from '../platform/image_picker_impl';
@@ -31,7 +32,7 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   } catch (error) {
     LogPrint(`picture upload failed: ${errorText(error)}`);
     LoadingIndicatorDialog.dismiss();
-    new Utils().showAlert(PICTURE_UPLOAD_FAILED);
+    new Utils().showAlert(refusalMessage(error, PICTURE_UPLOAD_FAILED));
     return;
   }
   LogPrint(address);

@@ -1,5 +1,6 @@
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { sweepIds } from '../model/id_sweep';
+import { refusalMessage } from '../model/refusal_message';
 import { backend } from '../platform/backend';
 import type { WriteMap } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -31,7 +32,7 @@ export async function saveRecord({ collection, write, failedMessage, sweepErrorP
   } catch (error) {
     LogPrint(`${collection} save failed: ${errorText(error)}`);
     LoadingIndicatorDialog.dismiss();
-    new Utils().showAlert(failedMessage);
+    new Utils().showAlert(refusalMessage(error, failedMessage));
     return false;
   }
   LoadingIndicatorDialog.dismiss();

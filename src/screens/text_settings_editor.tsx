@@ -7,6 +7,7 @@ import { useSize } from '../controls/sizes';
 import { CTextField, type TextInputElement } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
+import { refusalMessage } from '../model/refusal_message';
 import { SAVE_FAILED, loadText, saveText, type TextSetting } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
@@ -55,7 +56,7 @@ export function TextSettingsEditor({ setting }: { setting: TextSetting }) {
     } catch (error) {
       LogPrint(`${setting.saveName} failed: ${errorText(error)}`);
       LoadingIndicatorDialog.dismiss();
-      new Utils().showAlert(SAVE_FAILED);
+      new Utils().showAlert(refusalMessage(error, SAVE_FAILED));
     } finally {
       saving.current = false;
     }
