@@ -5,11 +5,15 @@ import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
+import { ownerAuth } from '../platform/owner_auth';
+import { LogPrint, errorText } from '../utils/log_print';
+import { Utils } from '../utils/utils';
 import { AboutUs } from './about_us';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { DesignSettings } from './design_settings';
 import { PaymentDetails } from './payment_details';
+import { SignIn } from './sign_in';
 
 interface Entry {
   readonly label: string;
@@ -34,6 +38,7 @@ export function Settings() {
     <Page label="Settings" header={<TitleBar title="Settings" />}>
       <Divider />
       {getBody(size)}
+      <SignOutEntry />
     </Page>
   );
 }
@@ -58,4 +63,32 @@ function getBody(size: (narrow: number, wide: number) => number) {
       </div>
     );
   });
+}
+
+export const SIGN_OUT_FAILED = 'Could not sign out. Try again.';
+
+/** Shown only while an owner is signed in: names the account, asks first, then leaves for the sign-in. */
+function SignOutEntry() {
+  const size = useSize();
+  const auth = ownerAuth();
+  const account = auth?.currentAccount();
+  if (!auth || !account) return null;
+  const signOut = async () => {
+    if (!(await new Utils().confirm(`Sign out of ${account.email}?`, 'Sign out'))) return;
+    try {
+      await auth.signOut();
+    } catch (error) {
+      LogPrint(`sign-out failed: ${errorText(error)}`);
+      new Utils().showAlert(SIGN_OUT_FAILED);
+      return;
+    }
+    navigation.replaceAll(<SignIn />);
+  };
+  return (
+    <div style={{ padding: `${size(30, 50)}px ${size(10, 20)}px ${size(20, 30)}px` }}>
+      <button type="button" className="tap-area" onClick={() => void signOut()} style={{ borderRadius: 15 }}>
+        <MenuCard label="Sign out" detail={`Signed in as ${account.email}`} icon="ic_sign_out" gap={[15, 25]} />
+      </button>
+    </div>
+  );
 }

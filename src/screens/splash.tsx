@@ -1,14 +1,22 @@
 import { useEffect } from 'react';
 import { imageAsset } from '../controls/assets';
 import { navigation } from '../navigation/navigator';
+import { ownerAuth } from '../platform/owner_auth';
 import { Home } from './home';
+import { SignIn } from './sign_in';
 
 export const SPLASH_MS = 1500;
 
-/** The logo for 1500 ms, then the dashboard alone on the stack. */
+/** The dashboard, or the sign-in when owners must sign in and nobody is. */
+function firstScreen() {
+  const auth = ownerAuth();
+  return auth && !auth.currentAccount() ? <SignIn /> : <Home />;
+}
+
+/** The logo for 1500 ms, then the first screen alone on the stack. */
 export function Splash() {
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replaceAll(<Home />), SPLASH_MS);
+    const timer = setTimeout(() => navigation.replaceAll(firstScreen()), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
