@@ -7,6 +7,10 @@ import { SignIn } from './sign_in';
 
 export const SPLASH_MS = 1500;
 
+/** Browser tests whose subject is not the splash start past it (only in their build, mode e2e). */
+const splashMs = () =>
+  import.meta.env.MODE === 'e2e' && (window as { __e2eSkipSplash?: boolean }).__e2eSkipSplash === true ? 0 : SPLASH_MS;
+
 /** The dashboard, or the sign-in when owners must sign in and nobody is. */
 function firstScreen() {
   const auth = ownerAuth();
@@ -16,7 +20,7 @@ function firstScreen() {
 /** The logo for 1500 ms, then the first screen alone on the stack. */
 export function Splash() {
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replaceAll(firstScreen()), SPLASH_MS);
+    const timer = setTimeout(() => navigation.replaceAll(firstScreen()), splashMs());
     return () => clearTimeout(timer);
   }, []);
   return (
