@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
-import { EMULATOR_PROJECT } from './firestore_emulator';
+import { EMULATOR_PROJECT, freePort } from './firestore_emulator';
 
 // The Authentication emulator of firebase-tools, started from its library in a child Node process
 // (`firebase emulators:start` wants Java and downloads; this needs neither).
@@ -27,17 +26,6 @@ export function authEmulatorUnavailable(): string | undefined {
   } catch {
     return 'firebase-tools is not installed (npm ci installs it)';
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 const CHILD = `
