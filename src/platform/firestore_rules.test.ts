@@ -6,7 +6,7 @@ import { categoryUpdateFields, newCategoryFields } from '../model/category_form'
 import { CategoryModel } from '../model/category_model';
 import { contactWriteFields, emptyContactValues } from '../model/contact_details';
 import { newItemFields, itemUpdateFields, type ItemForm } from '../model/item_form';
-import { LAYOUT_FIELDS, layoutWrite } from '../model/layout_settings';
+import { LAYOUT_FIELDS, layoutFieldsOf, layoutWrite } from '../model/layout_settings';
 import { textFields, textSettings } from '../model/text_settings';
 import { StoreUserData } from '../utils/store_user_data';
 import type { DocumentStore, WriteMap } from './document_store';
@@ -42,12 +42,13 @@ async function layoutFields(creating: boolean): Promise<WriteMap> {
 }
 const layoutCreate = await layoutFields(true);
 const layoutUpdate = await layoutFields(false);
+const layoutChoice = layoutFieldsOf(new StoreUserData(), ['CATEGORY_GRID', 'SHOW_PRICE']);
 
 type Operation =
   | { op: 'list'; collection: string }
   | { op: 'get'; collection: string; id: string }
   | { op: 'add'; collection: string; fields: WriteMap }
-  | { op: 'set' | 'update'; collection: string; id: string; fields: WriteMap }
+  | { op: 'set' | 'update' | 'merge'; collection: string; id: string; fields: WriteMap }
   | { op: 'delete'; collection: string; id: string };
 
 interface Case {
@@ -82,7 +83,7 @@ const cases: Case[] = [
 
   denied('anyone adding a category', 'nobody', { op: 'add', collection: 'category', fields: newCategoryFields(category, '1') }),
   denied('anyone adding an item', 'nobody', { op: 'add', collection: 'items', fields: storedItem }),
-  denied('anyone changing the layout', 'nobody', { op: 'update', collection: 'settings', id: 'design', fields: layoutUpdate }),
+  denied('anyone changing the layout', 'nobody', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }),
   denied('anyone deleting a category', 'nobody', { op: 'delete', collection: 'category', id: 'cat-1' }),
   denied('another account adding a category', 'stranger', { op: 'add', collection: 'category', fields: newCategoryFields(category, '1') }),
   denied('another account saving the about text', 'stranger', { op: 'update', collection: 'settings', id: 'about_us', fields: { about: 'x' } }),
@@ -93,12 +94,15 @@ const cases: Case[] = [
   allowed('owner adds a category', 'owner', { op: 'add', collection: 'category', fields: newCategoryFields(category, '1766198400000') }),
   allowed('owner edits a category', 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: categoryUpdateFields({ name: ' Lamps & lights ', image: category.image }) }),
   allowed('owner sweeps a category id', 'owner', { op: 'update', collection: 'category', id: 'cat-old', fields: { id: 'cat-old' } }),
+  allowed('owner sweeps the category id of an item', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { categoryId: 'cat-renamed' } }),
   allowed('owner adds an item', 'owner', { op: 'add', collection: 'items', fields: newItemFields(itemForm, '1766198400000') }),
   allowed('owner edits an item', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: itemUpdateFields({ ...itemForm, price: '12.50', showPrice: true }) }),
   allowed('owner deletes an item', 'owner', { op: 'delete', collection: 'items', id: 'item-1' }),
   allowed('owner deletes a category', 'owner', { op: 'delete', collection: 'category', id: 'cat-1' }),
   { ...allowed('owner creates the layout document', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: layoutCreate }), missing: 'settings/design' },
   allowed('owner updates the layout document', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: layoutUpdate }),
+  allowed('owner saves one layout choice', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }),
+  { ...allowed('owner saves one layout choice before the document exists', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }), missing: 'settings/design' },
   { ...allowed('owner creates the contact details', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: contactWriteFields(emptyContactValues()) }), missing: 'settings/contact_detail' },
   allowed('owner updates contact details that hold an older field', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: contactWriteFields({ ...contact, other: 'https://shop.example' }) }),
   ...textSettings.map((setting) =>
@@ -125,7 +129,7 @@ const cases: Case[] = [
   denied('an availability that is a text', 'owner', { op: 'add', collection: 'items', fields: withItem({ isAvailable: 'yes' }) }),
   denied('a layout code that is a number', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { category_grid: 1 } }),
   denied('a layout code that is not decimal', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_grid: 'two' } }),
-  denied('a "show_price" that is a text', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { show_price: 'true' } }),
+  denied('a "show_price" that is a text', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: { show_price: 'true' } }),
   denied('an "item_currency" that is a text', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: '101' } }),
   denied('an unknown layout field', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: { ...layoutCreate, theme: 'dark' } }),
   denied('a contact field that is a list', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { phone: ['1', '2'] } }),
@@ -145,11 +149,13 @@ async function run(store: DocumentStore, write: Operation): Promise<unknown> {
     case 'get':
       return store.get(store.doc(collection, write.id));
     case 'add':
-      return store.add(collection, write.fields);
+      return store.set(store.doc(collection, store.newId(collection)), write.fields);
     case 'set':
       return store.set(store.doc(collection, write.id), write.fields);
     case 'update':
       return store.update(store.doc(collection, write.id), write.fields);
+    case 'merge':
+      return store.merge(store.doc(collection, write.id), write.fields);
     case 'delete':
       return store.delete(store.doc(collection, write.id));
   }
@@ -180,7 +186,8 @@ if (unavailable) console.warn(`SKIPPED: security rules tests, ${unavailable}`);
   it.each(cases)('$name: allowed $allowed', async ({ who, write, allowed: expected, missing }) => {
     for (const [path, fields] of Object.entries(seeded)) if (path !== missing) await writePastRules(emulator, path, fields);
     const outcome = await run(stores.get(who)!.store, write).then(
-      () => 'allowed',
+      // Only a write the server confirmed counts as allowed.
+      (result) => (result === 'kept' ? 'kept on the device' : 'allowed'),
       (error: { code?: string }) => error.code ?? String(error),
     );
     expect(outcome).toBe(expected ? 'allowed' : 'permission-denied');
