@@ -121,3 +121,18 @@ test('"Sign out" names the account, asks first, and returns to the sign-in, also
   await page.reload();
   await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
 });
+
+test('with the connection gone, signing in says so without a lasting busy indicator, and works once it is back', async ({ page, cloud }) => {
+  const owner = await shopWithOwner(cloud);
+  await cloud.openCloudApp(page);
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
+  await page.context().setOffline(true);
+  await signIn(page, owner, PASSWORD);
+  await expect(alertSaying(page, 'No connection. Check the connection and try again.')).toBeVisible({ timeout: 35_000 });
+  await expect(busy(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.context().setOffline(false);
+  await page.getByRole('main', { name: 'Sign in' }).getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+});

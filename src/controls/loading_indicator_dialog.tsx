@@ -5,8 +5,14 @@ import { LogPrint } from '../utils/log_print';
 import { assetUrl } from './assets';
 import { colors } from './theme';
 
-// The player is loaded on first use, so start-up does not wait for it.
-const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
+// The player is loaded on first use, so start-up does not wait for it. Offline, that load can fail (a browser
+// without the service worker's copy): the dialog then stays up without its animation instead of ending the app.
+const LottieLight = lazy(() =>
+  import('lottie-react').then(
+    (m) => ({ default: m.LottieLight }),
+    () => ({ default: () => null }),
+  ),
+);
 
 type State = 'hidden' | 'pending' | 'displayed';
 
