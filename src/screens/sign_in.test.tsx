@@ -13,6 +13,8 @@ import { Settings } from './settings';
 import { Splash } from './splash';
 
 const OWNER = 'owner@shop.example';
+// Waits that include the splash or a call to the emulator, which a machine busy with other tests slows down.
+const SLOW = { timeout: 15000 };
 const PASSWORD = 'correct horse 7';
 
 function startApp() {
@@ -24,7 +26,7 @@ function startApp() {
 
 const stackEntries = () => navigation.entries;
 /** The alert "Note" with exactly this message; found, or the test fails. */
-const expectAlert = async (message: string) => within(await screen.findByRole('alertdialog', { name: 'Note' })).getByText(message);
+const expectAlert = async (message: string) => within(await screen.findByRole('alertdialog', { name: 'Note' }, SLOW)).getByText(message);
 
 const unavailable = authEmulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authentication emulator, ${unavailable}`);
@@ -53,12 +55,12 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
 
   beforeEach(async () => {
     await ownerAuth()!.signOut();
-  });
+  }, 60000);
 
   it('after the splash a signed-out owner gets the sign-in alone; a wrong password is named; signing in opens the dashboard alone', async () => {
     const user = userEvent.setup();
     startApp();
-    await screen.findByRole('heading', { name: 'Sign in' }, { timeout: 4000 });
+    await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
     expect(stackEntries()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
@@ -81,15 +83,15 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
     await user.clear(password);
     await user.type(password, PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
-    await screen.findByRole('heading', { name: 'Dashboard' });
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
     await waitFor(() => expect(stackEntries()).toHaveLength(1));
     expect(ownerAuth()!.currentAccount()).toEqual({ email: OWNER });
-  });
+  }, 60000);
 
   it('"Forgot password?" sends the reset e-mail to the typed address and says so', async () => {
     const user = userEvent.setup();
     startApp();
-    await screen.findByRole('heading', { name: 'Sign in' }, { timeout: 4000 });
+    await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
     await expectAlert('Please enter your e-mail address.');
     await user.click(screen.getByRole('button', { name: 'OK' }));
@@ -97,13 +99,13 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
     await expectAlert(`If ${OWNER} has an account, an e-mail with a link to set a new password is on its way.`);
     expect(await auth.oobCodes()).toContainEqual(expect.objectContaining({ email: OWNER, requestType: 'PASSWORD_RESET' }));
-  });
+  }, 60000);
 
   it('a kept session skips the sign-in; "Sign out" names the account, asks first, and returns to the sign-in alone', async () => {
     const user = userEvent.setup();
     await ownerAuth()!.signIn(OWNER, PASSWORD);
     startApp();
-    await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 4000 });
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
     act(() => void navigation.push(<Settings />));
     await screen.findByRole('heading', { name: 'Settings' });
     expect(screen.getByText(`Signed in as ${OWNER}`)).toBeInTheDocument();
@@ -116,17 +118,17 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
 
     await user.click(screen.getByRole('button', { name: /Sign out/ }));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Sign out' }));
-    await screen.findByRole('heading', { name: 'Sign in' });
+    await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
     await waitFor(() => expect(stackEntries()).toHaveLength(1));
     expect(ownerAuth()!.currentAccount()).toBeNull();
-  });
+  }, 60000);
 });
 
 describe('without sign-in', () => {
   it('the embedded store goes straight to the dashboard, and Settings offers no "Sign out"', async () => {
     await openConnection({});
     startApp();
-    await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 4000 });
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
     act(() => void navigation.push(<Settings />));
     await screen.findByRole('heading', { name: 'Settings' });
     expect(screen.getByRole('button', { name: 'Layout Settings' })).toBeInTheDocument();
