@@ -104,11 +104,11 @@ const cases: Case[] = [
   allowed('owner saves one layout choice', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }),
   { ...allowed('owner saves one layout choice before the document exists', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }), missing: 'settings/design' },
   { ...allowed('owner creates the contact details', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: contactWriteFields(emptyContactValues()) }), missing: 'settings/contact_detail' },
-  allowed('owner updates contact details that hold an older field', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: contactWriteFields({ ...contact, other: 'https://shop.example' }) }),
+  allowed('owner updates contact details that hold an older field', 'owner', { op: 'merge', collection: 'settings', id: 'contact_detail', fields: { other: 'https://shop.example' } }),
   ...textSettings.map((setting) =>
-    allowed(`owner saves ${setting.document}`, 'owner', { op: 'set', collection: 'settings', id: setting.document, fields: textFields(setting, 'Line one\n  line two ') }),
+    allowed(`owner saves ${setting.document}`, 'owner', { op: 'merge', collection: 'settings', id: setting.document, fields: textFields(setting, 'Line one\n  line two ') }),
   ),
-  allowed('owner updates the about text', 'owner', { op: 'update', collection: 'settings', id: 'about_us', fields: textFields(textSettings[0]!, 'New') }),
+  allowed('owner replaces the about text', 'owner', { op: 'merge', collection: 'settings', id: 'about_us', fields: textFields(textSettings[0]!, 'New') }),
   allowed('owner saves texts at their bounds', 'owner', { op: 'add', collection: 'items', fields: withItem({ name: long(500), description: long(20000), price: long(100) }) }),
   allowed('owner saves 50 pictures of the longest address', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: Array.from({ length: 50 }, () => long(4096)) }) }),
 
