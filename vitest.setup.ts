@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
+import './src/controls/dialogs';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+
 
 afterEach(() => {
   cleanup();

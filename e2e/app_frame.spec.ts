@@ -87,3 +87,19 @@ test('a double tap on a tile opens its screen once, and its second tap does not 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
 });
+
+test('a second back within 2 s leaves the app; coming forward again, the app takes back as before', async ({ page }) => {
+  await openDashboard(page);
+  await page.goBack();
+  await expect(page.getByText('Press back button again to close the app.')).toBeVisible();
+  await page.goBack();
+  // the tab's page before the app
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'Items' }).click();
+  await expect(page.getByRole('main', { name: 'Items' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('main', { name: 'Items' })).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+});

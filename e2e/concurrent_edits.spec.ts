@@ -63,3 +63,26 @@ test("a device with an old copy of the layout whose load failed changes only the
   await expect.poll(async () => (await cloud.getDoc('settings/design'))?.item_detail_view, { timeout: 30_000 }).toBe('0');
   expect(await cloud.getDoc('settings/design')).toEqual({ ...shop, item_detail_view: '0' });
 });
+
+test('50 layout choices in a row, then Save & Exit at once, leave the stored layout equal to the last choices', async ({ page, cloud }) => {
+  await cloud.openCloudApp(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Layout Settings', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Design Settings' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: /^Product Grid/ }).click();
+  await page.getByRole('button', { name: /^Category Alignment/ }).click();
+  const grid = page.getByRole('radiogroup', { name: 'Product Grid' });
+  const alignment = page.getByRole('radiogroup', { name: 'Category Alignment' });
+  const grids = ['Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)'];
+  const alignments = ['Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image'];
+  for (let n = 0; n < 25; n++) {
+    await grid.getByText(grids[n % 3]!).click();
+    await alignment.getByText(alignments[(n * 2) % 5]!).click();
+  }
+  await page.getByRole('button', { name: 'Save & Exit' }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
+  const stored = await cloud.getDoc('settings/design');
+  expect(stored).toMatchObject({ item_grid: String(24 % 3), category_alignment: String((24 * 2) % 5) });
+  expect(Object.keys(stored ?? {})).toHaveLength(11);
+});

@@ -3,10 +3,13 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import './app.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
-import { backend } from './platform/backend';
+import { backend, setImagePicker } from './platform/backend';
+import { platformImagePicker } from './platform/image_picker_impl';
 import { openConnection, type ConnectionEnv } from './platform/connection';
+import { capacitorPreferences } from './platform/preferences';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
 import { StartupFailure } from './screens/startup_failure';
@@ -24,10 +27,13 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await runStartup([
-      { name: 'platform ready', run: platformReady },
+      { name: 'platform ready', run: async () => {
+        await platformReady();
+        setImagePicker(platformImagePicker());
+      } },
       { name: 'picture cache', run: initPictureCache },
       { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
-      { name: 'local settings store', run: () => StoreUserData.init() },
+      { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
     ]);
   } catch (error) {
     // A failed step must not leave a blank window.
@@ -40,7 +46,8 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
   }
-  root.render(<MyApp />);
+  // Development builds run every effect twice, so a missing cleanup shows up at once.
+  root.render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
 }
 
 void main();

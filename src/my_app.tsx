@@ -1,3 +1,4 @@
+import './controls/dialogs';
 import { useEffect } from 'react';
 import { SnackBarHost, showSnack } from './controls/snack_bar';
 import { LATE_REFUSAL } from './model/save_messages';

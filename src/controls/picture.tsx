@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, resolvePicture } from '../platform/picture_cache';
+import { cachedPictureSource, holdPicture, resolvePicture } from '../platform/picture_cache';
 
 export type PictureFit = 'cover' | 'fill';
 
@@ -11,7 +11,6 @@ export interface PictureProps {
   width?: number;
   height?: number;
   style?: CSSProperties;
-  label?: string;
 }
 
 interface Resolved {
@@ -23,11 +22,14 @@ interface Resolved {
  * A stored picture drawn at the size of its box, through the picture cache. A neutral placeholder
  * stands in while it loads and when it cannot be loaded, so a card never shows a broken image.
  */
-export function Picture({ address, fit, width, height, style, label }: PictureProps) {
+export function Picture({ address, fit, width, height, style }: PictureProps) {
   const known = address ? cachedPictureSource(address) : undefined;
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+
+  // While this picture is on the screen its object URL stays; it is released once no picture shows it.
+  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
 
   useEffect(() => {
     if (!address || known !== undefined) return;
@@ -60,7 +62,7 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
     ...style,
   };
   return (
-    <div style={box} role={label ? 'img' : undefined} aria-label={label} data-picture={shown ? 'loaded' : 'placeholder'}>
+    <div style={box} data-picture={shown ? 'loaded' : 'placeholder'}>
       {!shown && <PlaceholderGlyph />}
       {drawable && (
         <img

@@ -6,6 +6,15 @@ export interface FileStore {
   upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void>;
   /** A string that loads as a picture in an <img>. */
   downloadUrl(objectName: string): Promise<string>;
+  /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
+  readonly localPictures?: LocalPictures;
+}
+
+export interface LocalPictures {
+  /** Whether the address is one of this store's, which load only through `read`. */
+  holds(address: string): boolean;
+  /** The picture behind the address; undefined when nothing is stored there. */
+  read(address: string): Promise<Blob | undefined>;
 }
 
 export type PictureFolder = 'category' | 'items';

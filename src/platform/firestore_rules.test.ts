@@ -7,7 +7,7 @@ import { CategoryModel } from '../model/category_model';
 import { contactWriteFields, emptyContactValues } from '../model/contact_details';
 import { newItemFields, itemUpdateFields, type ItemForm } from '../model/item_form';
 import { LAYOUT_FIELDS, layoutFieldsOf, layoutWrite } from '../model/layout_settings';
-import { textFields, textSettings } from '../model/text_settings';
+import { aboutText, inquiryText, paymentText, textFields } from '../model/text_settings';
 import { StoreUserData } from '../utils/store_user_data';
 import type { DocumentStore, WriteMap } from './document_store';
 import { memoryPreferences } from './preferences';
@@ -105,10 +105,10 @@ const cases: Case[] = [
   { ...allowed('owner saves one layout choice before the document exists', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }), missing: 'settings/design' },
   { ...allowed('owner creates the contact details', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: contactWriteFields(emptyContactValues()) }), missing: 'settings/contact_detail' },
   allowed('owner updates contact details that hold an older field', 'owner', { op: 'merge', collection: 'settings', id: 'contact_detail', fields: { other: 'https://shop.example' } }),
-  ...textSettings.map((setting) =>
+  ...[aboutText, paymentText, inquiryText].map((setting) =>
     allowed(`owner saves ${setting.document}`, 'owner', { op: 'merge', collection: 'settings', id: setting.document, fields: textFields(setting, 'Line one\n  line two ') }),
   ),
-  allowed('owner replaces the about text', 'owner', { op: 'merge', collection: 'settings', id: 'about_us', fields: textFields(textSettings[0]!, 'New') }),
+  allowed('owner replaces the about text', 'owner', { op: 'merge', collection: 'settings', id: 'about_us', fields: textFields(aboutText, 'New') }),
   allowed('owner saves texts at their bounds', 'owner', { op: 'add', collection: 'items', fields: withItem({ name: long(500), description: long(20000), price: long(100) }) }),
   allowed('owner saves 50 pictures of the longest address', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: Array.from({ length: 50 }, () => long(4096)) }) }),
 
