@@ -5,6 +5,8 @@ import '@fontsource/poppins/latin-600.css';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadBusyAnimation } from './controls/busy_animation';
+import { isLoadFailure } from './model/load_failure';
 import { MyApp } from './my_app';
 import { backend, setImagePicker } from './platform/backend';
 import { platformImagePicker } from './platform/image_picker_impl';
@@ -23,23 +25,32 @@ function connectionEnv(): ConnectionEnv {
   return fromTest ? { ...import.meta.env, ...fromTest } : import.meta.env;
 }
 
-async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+const root = createRoot(document.getElementById('root')!);
+
+const steps = [
+  {
+    name: 'platform ready',
+    run: async () => {
+      await platformReady();
+      setImagePicker(platformImagePicker());
+    },
+  },
+  { name: 'picture cache', run: initPictureCache },
+  { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
+  { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
+];
+
+/** Runs the start-up steps from `first` on; a step that failed for want of a download can be tried again. */
+async function main(first = 0): Promise<void> {
   try {
-    await runStartup([
-      { name: 'platform ready', run: async () => {
-        await platformReady();
-        setImagePicker(platformImagePicker());
-      } },
-      { name: 'picture cache', run: initPictureCache },
-      { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
-      { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
-    ]);
+    await runStartup(steps.slice(first));
   } catch (error) {
     // A failed step must not leave a blank window.
     const failure = error instanceof StartupError ? error : new StartupError('start-up', error);
     console.error(failure);
-    root.render(<StartupFailure step={failure.step} error={failure.cause} />);
+    const failed = Math.max(0, steps.findIndex((step) => step.name === failure.step));
+    const retry = isLoadFailure(failure.cause) ? () => void main(failed) : undefined;
+    root.render(<StartupFailure step={failure.step} error={failure.cause} onRetry={retry} />);
     return;
   }
   // Browser tests seed and inspect the embedded store through this handle; other builds have none.
@@ -48,6 +59,8 @@ async function main(): Promise<void> {
   }
   // Development builds run every effect twice, so a missing cleanup shows up at once.
   root.render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
+  // Fetched now, while the connection that started the app is there, not at the first busy moment.
+  preloadBusyAnimation();
 }
 
 void main();

@@ -27,6 +27,10 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+  const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
+
+  // Declared first, so the picture is held before it is resolved.
+  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
 
   // While this picture is on the screen its object URL stays; it is released once no picture shows it.
   useEffect(() => (address ? holdPicture(address) : undefined), [address]);
@@ -51,6 +55,9 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
   const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
   const drawable = src !== undefined && src !== failedSrc;
   const shown = drawable && loadedSrc === src;
+  // Loaded with CORS so the service worker can read, check and keep the response; a bucket without
+  // CORS headers would refuse that, so such a picture is loaded once more the plain way.
+  const cors = drawable && src !== plainSrc && needsCors(src);
 
   const box: CSSProperties = {
     position: 'relative',
@@ -66,13 +73,15 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
       {!shown && <PlaceholderGlyph />}
       {drawable && (
         <img
+          key={cors ? 'cors' : 'plain'}
+          crossOrigin={cors ? 'anonymous' : undefined}
           src={src}
           alt=""
           decoding="async"
           loading="lazy"
           draggable={false}
           onLoad={() => setLoadedSrc(src)}
-          onError={() => setFailedSrc(src)}
+          onError={() => (cors ? setPlainSrc(src) : setFailedSrc(src))}
           style={{
             position: 'absolute',
             inset: 0,
@@ -87,6 +96,16 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
       )}
     </div>
   );
+}
+
+/** Network pictures of another origin; object URLs, data URLs and our own files need no CORS. */
+export function needsCors(src: string): boolean {
+  if (!/^https?:/i.test(src)) return false;
+  try {
+    return new URL(src).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
 }
 
 const PLACEHOLDER_BACKGROUND = '#EEEEEE';

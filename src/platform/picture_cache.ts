@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LogPrint, errorText } from '../utils/log_print';
 import { currentBackend } from './backend';
 import type { LocalPictures } from './file_store';
@@ -64,9 +65,14 @@ export function holdPicture(address: string): () => void {
   };
 }
 
-/** Registers the service worker that keeps pictures on the device; a browser without one simply goes without. */
+/**
+ * Registers the service worker that precaches the app and keeps pictures on the device, in the web build only:
+ * inside the Android app Capacitor serves the files from the device already. A browser without service workers
+ * simply goes without.
+ */
 export async function initPictureCache(): Promise<void> {
-  if (import.meta.env.MODE === 'test' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.MODE === 'test' || Capacitor.isNativePlatform()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({
