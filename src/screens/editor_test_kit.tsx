@@ -22,6 +22,7 @@ export class Stores {
   failAdd = false;
   failUpdate = false;
   failUpload = false;
+  failRemove = false;
 
   /** What the screens get: the real stores, failing where a switch says so. */
   backend(): { documents: DocumentStore; files: FileStore } {
@@ -37,8 +38,11 @@ export class Stores {
       update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
     };
     const files: FileStore = {
-      upload: (n, f, p) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p)),
+      upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
       downloadUrl: (n) => this.files.downloadUrl(n),
+      list: (prefix) => this.files.list(prefix),
+      remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
+      objectNameOf: (address) => this.files.objectNameOf(address),
     };
     return { documents, files };
   }
