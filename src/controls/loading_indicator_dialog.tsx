@@ -9,6 +9,11 @@ import { colors } from './theme';
 const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
 type State = 'hidden' | 'pending' | 'displayed';
+interface BusyStatus {
+  readonly label: string | null;
+  readonly cancel: (() => void) | null;
+}
+const NO_STATUS: BusyStatus = { label: null, cancel: null };
 
 /** The one busy indicator: a modal dialog over the top screen while remote work is out. */
 class BusyIndicator {
@@ -17,6 +22,8 @@ class BusyIndicator {
   /** The stack entry of the displayed dialog; dismiss removes exactly that one. */
   private _context: number | undefined;
   private progress: number | null = null;
+  /** A label replacing the plain percentage (which of several uploads runs), and a Cancel action. */
+  private status: BusyStatus = NO_STATUS;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly nav: Navigator) {}
@@ -49,7 +56,18 @@ class BusyIndicator {
       this.nav.remove(this._context);
     }
     this.state = 'hidden';
+    this.status = NO_STATUS;
     this.setProgress(null);
+  }
+
+  /** A text shown instead of the percentage, and a Cancel that runs `onCancel`; null removes them. */
+  setStatus(label: string | null, onCancel: (() => void) | null = null): void {
+    this.status = { label, cancel: onCancel };
+    for (const listener of this.listeners) listener();
+  }
+
+  currentStatus(): BusyStatus {
+    return this.status;
   }
 
   /** Upload progress shown under the animation, 0 to 1; null hides it. */
@@ -73,6 +91,7 @@ class BusyIndicator {
     this.state = 'hidden';
     this._context = undefined;
     this.progress = null;
+    this.status = NO_STATUS;
   }
 }
 
@@ -85,6 +104,10 @@ function BusyDialog() {
     (l) => LoadingIndicatorDialog.subscribe(l),
     () => LoadingIndicatorDialog.currentProgress(),
   );
+  const status = useSyncExternalStore(
+    (l) => LoadingIndicatorDialog.subscribe(l),
+    () => LoadingIndicatorDialog.currentStatus(),
+  );
   return (
     <div className="dialog-center">
       <div
@@ -96,9 +119,20 @@ function BusyDialog() {
         <Suspense fallback={<div style={{ width: 200, height: 200 }} />}>
           <LottieLight src={assetUrl('animations/loader.json')} loop autoplay style={{ width: 200, height: 200 }} />
         </Suspense>
-        {progress !== null && (
+        {(status.label !== null || progress !== null) && (
           <div style={{ textAlign: 'center', color: colors.primary, fontSize: 14, paddingBottom: 6 }}>
-            {`Uploading ${Math.round(progress * 100)}%`}
+            {status.label ?? `Uploading ${Math.round((progress ?? 0) * 100)}%`}
+          </div>
+        )}
+        {status.cancel && (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 6 }}>
+            <button
+              type="button"
+              onClick={status.cancel}
+              style={{ font: 'inherit', fontSize: 16, fontWeight: 600, color: colors.primary, background: 'none', border: 'none', padding: '6px 16px', cursor: 'pointer' }}
+            >
+              Cancel
+            </button>
           </div>
         )}
       </div>
