@@ -10,11 +10,18 @@ import {
 } from 'firebase/storage';
 import { abortError, isPictureObject, type FileStore, type StoredObject } from './file_store';
 
+/** How long the storage client keeps retrying an upload (its default is ten minutes) or another request. */
+export const UPLOAD_RETRY_TIME_MS = 30_000;
+export const OPERATION_RETRY_TIME_MS = 15_000;
+
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /** The file store on Cloud Storage. Failures reject with the SDK's StorageError, whose code names the cause. */
 export class CloudFileStore implements FileStore {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(private readonly storage: FirebaseStorage) {
+    storage.maxUploadRetryTime = UPLOAD_RETRY_TIME_MS;
+    storage.maxOperationRetryTime = OPERATION_RETRY_TIME_MS;
+  }
 
   upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     if (signal?.aborted) return Promise.reject(abortError());

@@ -16,6 +16,7 @@ import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import './editors.css';
@@ -30,6 +31,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [matched, setMatched] = useState<CategoryModel | undefined>(undefined);
   const busy = useRef(false);
+  const visit = usePictureVisit();
 
   useEffect(() => {
     let live = true;
@@ -49,18 +51,22 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
           setMatched(record);
           setName(record.name);
           setImage(record.image);
+          visit.noteStored([record.image]);
         }
       });
     return () => {
       live = false;
     };
-  }, [category]);
+  }, [category, visit]);
 
   // The busy indicator blocks the screen during the upload; no flag here, so a chooser
   // closed without a cancel event cannot lock picking out.
   const pickPicture = async () => {
     if (busy.current) return;
-    await pickAndUpload('category', setImage);
+    await pickAndUpload('category', (address) => {
+      visit.noteUploaded(address);
+      setImage(address);
+    });
   };
 
   const save = async () => {
@@ -77,8 +83,10 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       failedMessage: CATEGORY_SAVE_FAILED,
       sweepErrorPrefix: FETCH_ERROR,
     });
-    if (saved) navigation.pop('Done');
-    else busy.current = false;
+    if (saved) {
+      visit.picturesAfterSave([image]);
+      navigation.pop('Done');
+    } else busy.current = false;
   };
 
   const margin = size(10, 20);

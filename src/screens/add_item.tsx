@@ -3,7 +3,7 @@ import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
-import { Picture } from '../controls/picture';
+import { PictureGrid } from '../controls/picture_grid';
 import { PrimaryButton } from '../controls/primary_button';
 import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
@@ -14,17 +14,17 @@ import { categoriesFrom, CategoryModel } from '../model/category_model';
 import { timeId } from '../model/id_sweep';
 import { ITEM_SAVE_FAILED, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
 import { itemsFrom, type ItemModel } from '../model/item_model';
+import { moveEntry } from '../model/list_order';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
+import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import { SelectCategory } from './select_category';
 import './editors.css';
-
-const MARK_PAD = 8;
 
 /** Adds an item, or edits `item` as the store holds it now. Pops with "Done" after a save. */
 export function AddItem({ item }: { item?: ItemModel }) {
@@ -37,6 +37,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const [items, setItems] = useState<ItemModel[]>([]);
   const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
   const busy = useRef(false);
+  const visit = usePictureVisit();
   // Read at every rebuild: the layout settings may have changed it.
   const showPrice = new StoreUserData().getBoolean('SHOW_PRICE');
 
@@ -67,7 +68,10 @@ export function AddItem({ item }: { item?: ItemModel }) {
           if (fill.name !== undefined) setName(fill.name);
           const storedImages = fill.images;
           // Pictures picked while loading stay first.
-          if (storedImages) setImages((picked) => [...picked, ...storedImages]);
+          if (storedImages) {
+            visit.noteStored(storedImages);
+            setImages((picked) => [...picked, ...storedImages]);
+          }
           if (fill.price !== undefined) setPrice(fill.price);
           if (fill.description !== undefined) setDescription(fill.description);
           if (fill.category) setCategory(fill.category);
@@ -81,13 +85,20 @@ export function AddItem({ item }: { item?: ItemModel }) {
     return () => {
       live = false;
     };
-  }, [item]);
+  }, [item, visit]);
 
   // The busy indicator blocks the screen during the upload; no flag here, so a chooser
   // closed without a cancel event cannot lock picking out.
   const addPicture = async () => {
     if (busy.current) return;
-    await pickAndUpload('items', (address) => setImages((list) => [...list, address]));
+    await pickAndUpload(
+      'items',
+      (address) => {
+        visit.noteUploaded(address);
+        setImages((list) => [...list, address]);
+      },
+      true,
+    );
   };
 
   const chooseCategory = async () => {
@@ -110,14 +121,14 @@ export function AddItem({ item }: { item?: ItemModel }) {
       failedMessage: ITEM_SAVE_FAILED,
       sweepErrorPrefix: 'Error fetching item data: ',
     });
-    if (saved) navigation.pop('Done');
-    else busy.current = false;
+    if (saved) {
+      visit.picturesAfterSave(images);
+      navigation.pop('Done');
+    } else busy.current = false;
   };
 
   const margin = size(10, 20);
   const gap = size(15, 20);
-  const tileMargin = size(4, 8);
-  const mark = size(15, 30);
   const title = item ? 'Update Item' : 'Add Item';
   return (
     <Page
@@ -170,31 +181,12 @@ export function AddItem({ item }: { item?: ItemModel }) {
           </div>
         </button>
         <CText text="Select Images" color={colors.primary} size={20} weight={500} />
-        <div className="editor-picture-grid" role="list" aria-label="Pictures" style={{ margin: -tileMargin }}>
-          <div className="editor-picture-cell" role="listitem">
-            <button type="button" className="tap-area editor-picture-tile" aria-label="Add picture" onClick={() => void addPicture()} style={{ inset: tileMargin }}>
-              <AssetIcon name="ic_add_image" size={0} style={{ width: '100%', height: '100%' }} />
-            </button>
-          </div>
-          {images.map((address, index) => (
-            <div className="editor-picture-cell" role="listitem" aria-label={`Picture ${index + 1}`} key={`${index}:${address}`} data-address={address}>
-              <div className="editor-picture-tile" style={{ inset: tileMargin }}>
-                <Picture address={address} fit="fill" />
-                <div className="editor-shade" />
-                <button
-                  type="button"
-                  className="editor-delete"
-                  aria-label={`Remove picture ${index + 1}`}
-                  onClick={() => setImages((list) => list.filter((_, i) => i !== index))}
-                  // A larger tap target than the mark itself.
-                  style={{ right: mark - MARK_PAD, bottom: mark - MARK_PAD, padding: MARK_PAD }}
-                >
-                  <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
-                </button>
-              </div>
-            </div>
-          ))}
-        </div>
+        <PictureGrid
+          images={images}
+          onAdd={() => void addPicture()}
+          onRemove={(index) => setImages((list) => list.filter((_, i) => i !== index))}
+          onMove={(from, to) => setImages((list) => moveEntry(list, from, to))}
+        />
       </div>
     </Page>
   );

@@ -16,6 +16,7 @@ import { errorText, LogPrint } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
 import { AddCategory } from './add_category';
+import { deletePicturesOf } from './picture_cleanup';
 
 /** Every category as a card, laid out by the local category layout keys. */
 export function Categories() {
@@ -69,7 +70,10 @@ export function Categories() {
     LoadingIndicatorDialog.dismiss();
     if (outcome.kind === 'inUse') new Utils().showAlert(stillUsedMessage(outcome.count));
     else if (outcome.kind === 'failed') new Utils().showAlert(deleteFailedMessage(category.name));
-    else void getData();
+    else {
+      void deletePicturesOf(category);
+      void getData();
+    }
   };
 
   return (

@@ -10,6 +10,7 @@ import type { DocumentStore, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import type { FileStore } from '../platform/file_store';
+import { setPictureSizer } from '../platform/picture_sizer';
 import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 
@@ -70,6 +71,8 @@ export async function openScreen(element: ReactElement, { prefs = {}, seed }: Op
   const stores = new Stores();
   await seed?.(stores);
   setBackend({ kind: 'embedded', ...stores.backend() });
+  // jsdom decodes no pictures: picked files go up as picked here; the browser tests size real ones.
+  setPictureSizer({ prepare: (file) => Promise.resolve({ kind: 'ready', file, width: 1, height: 1 }) });
   StoreUserData.resetForTests();
   await StoreUserData.init(memoryPreferences(prefs));
   LoadingIndicatorDialog.resetForTests();

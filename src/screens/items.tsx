@@ -16,6 +16,7 @@ import { errorText, LogPrint } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
 import { AddItem } from './add_item';
+import { deletePicturesOf } from './picture_cleanup';
 
 /** Every item of every category as a card, laid out by the local product layout keys. */
 export function Items() {
@@ -66,8 +67,10 @@ export function Items() {
     LoadingIndicatorDialog.show();
     const outcome = await deleteItem(store, item.id);
     LoadingIndicatorDialog.dismiss();
-    if (outcome.kind === 'deleted') void getData();
-    else new Utils().showAlert(deleteFailedMessage(name));
+    if (outcome.kind === 'deleted') {
+      void deletePicturesOf(item);
+      void getData();
+    } else new Utils().showAlert(deleteFailedMessage(name));
   };
 
   return (
