@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressesOf, leftByAbandon, leftBySave, unnamedObjects } from './orphan_pictures';
+import { addressesOf, deleteUnusedQuestion, leftByAbandon, leftBySave, unnamedObjects, unusedObjects, unusedSummary } from './orphan_pictures';
 
 // Addresses as a file store gives them: the object name and a token that may differ between requests.
 const nameOf = (address: string) => /^store:([^?]+)/.exec(address)?.[1];
@@ -45,5 +45,24 @@ describe('a picture is deleted only when no document names it', () => {
     [{ name: 'no picture' }, []],
   ])('a document %j names %j', (data, addresses) => {
     expect(addressesOf(data)).toEqual(addresses);
+  });
+});
+
+describe('the unused pictures of the store', () => {
+  const stored = ['items/a.png', 'items/b.png', 'category/cat.png', 'items/c.png'].map((name, i) => ({ name, size: 1000 * (i + 1) }));
+
+  it('are the stored objects no document names, under whatever token', () => {
+    const documents = [{ image: ['store:items/a.png?t=9', c] }, { image: cat }, { image: 'https://elsewhere/b.png' }];
+    expect(unusedObjects(stored, documents, nameOf).map((o) => o.name)).toEqual(['items/b.png']);
+  });
+
+  it.each([
+    [0, 0, 'No unused pictures.', undefined],
+    [1, 640, '1 unused picture, 640 bytes in all', 'Delete 1 unused picture (640 bytes)? No document shows them.'],
+    [3, 2_450_000, '3 unused pictures, 2.5 MB in all', 'Delete 3 unused pictures (2.5 MB)? No document shows them.'],
+    [12, 48_200, '12 unused pictures, 48.2 kB in all', 'Delete 12 unused pictures (48.2 kB)? No document shows them.'],
+  ])('%i pictures of %i bytes read "%s"', (count, bytes, summary, question) => {
+    expect(unusedSummary(count, bytes)).toBe(summary);
+    if (question) expect(deleteUnusedQuestion(count, bytes)).toBe(question);
   });
 });

@@ -49,3 +49,37 @@ export function unnamedObjects(
 function distinct(list: readonly string[]): string[] {
   return [...new Set(list)];
 }
+
+/** The stored objects no document names (by object name), for the clean-up screen. */
+export function unusedObjects<T extends { readonly name: string }>(
+  stored: readonly T[],
+  documents: readonly FieldMap[],
+  objectNameOf: (address: string) => string | undefined,
+): T[] {
+  const named = new Set<string>();
+  for (const data of documents) {
+    for (const address of addressesOf(data)) {
+      const name = objectNameOf(address);
+      if (name !== undefined) named.add(name);
+    }
+  }
+  return stored.filter((object) => !named.has(object.name));
+}
+
+/** A byte count as the owner reads it. */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1000) return `${bytes} bytes`;
+  if (bytes < 1_000_000) return `${(bytes / 1000).toFixed(1)} kB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+export const NO_UNUSED_PICTURES = 'No unused pictures.';
+
+export function unusedSummary(count: number, bytes: number): string {
+  if (count === 0) return NO_UNUSED_PICTURES;
+  return `${count} unused ${count === 1 ? 'picture' : 'pictures'}, ${formatBytes(bytes)} in all`;
+}
+
+export function deleteUnusedQuestion(count: number, bytes: number): string {
+  return `Delete ${count} unused ${count === 1 ? 'picture' : 'pictures'} (${formatBytes(bytes)})? No document shows them.`;
+}

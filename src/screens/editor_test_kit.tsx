@@ -24,6 +24,7 @@ export class Stores {
   failUpdate = false;
   failUpload = false;
   failRemove = false;
+  failList = false;
 
   /** What the screens get: the real stores, failing where a switch says so. */
   backend(): { documents: DocumentStore; files: FileStore } {
@@ -41,7 +42,7 @@ export class Stores {
     const files: FileStore = {
       upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
       downloadUrl: (n) => this.files.downloadUrl(n),
-      list: (prefix) => this.files.list(prefix),
+      list: (prefix) => (this.failList ? Promise.reject(new Error('offline')) : this.files.list(prefix)),
       remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
       objectNameOf: (address) => this.files.objectNameOf(address),
     };

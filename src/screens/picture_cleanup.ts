@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { addressesOf, leftByAbandon, leftBySave, unnamedObjects } from '../model/orphan_pictures';
+import { addressesOf, leftByAbandon, leftBySave, unnamedObjects, unusedObjects } from '../model/orphan_pictures';
 import { backend } from '../platform/backend';
+import { PICTURE_FOLDERS, type StoredObject } from '../platform/file_store';
 import { LogPrint, errorText } from '../utils/log_print';
 
 /**
@@ -25,6 +26,16 @@ export async function deleteUnnamedPictures(addresses: readonly string[]): Promi
       LogPrint(`picture clean-up: could not delete ${name}: ${errorText(error)}`);
     }
   }
+}
+
+/** The stored pictures under the picture folders that no document names. Rejects when either store cannot be read. */
+export async function findUnusedPictures(): Promise<StoredObject[]> {
+  const { documents, files } = backend();
+  const [stored, docs] = await Promise.all([
+    Promise.all(PICTURE_FOLDERS.map((folder) => files.list(`${folder}/`))),
+    Promise.all(['category', 'items'].map((name) => documents.getAll(documents.collection(name)))),
+  ]);
+  return unusedObjects(stored.flat(), docs.flat().map((doc) => doc.data), (address) => files.objectNameOf(address));
 }
 
 /** After a record was deleted: its pictures, unless another document names them. */

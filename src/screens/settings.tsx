@@ -1,15 +1,19 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { Divider } from '../controls/divider';
 import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
+import { SwitchRow } from '../controls/switch_row';
 import { TitleBar } from '../controls/title_bar';
+import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { DesignSettings } from './design_settings';
 import { PaymentDetails } from './payment_details';
+import { UPLOAD_FULL_SIZE } from './picture_upload';
+import { UnusedPictures } from './unused_pictures';
 
 interface Entry {
   readonly label: string;
@@ -25,6 +29,7 @@ const entries: readonly Entry[] = [
   { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true },
   { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false },
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
+  { label: 'Unused pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true },
 ];
 
 /** The hub of the store settings: one card per editor. */
@@ -34,7 +39,23 @@ export function Settings() {
     <Page label="Settings" header={<TitleBar title="Settings" />}>
       <Divider />
       {getBody(size)}
+      <FullSizeSetting />
     </Page>
+  );
+}
+
+/** Kept on this device only: another device of the shop keeps its own choice. */
+function FullSizeSetting() {
+  const size = useSize();
+  const [fullSize, setFullSize] = useState(() => new StoreUserData().getBoolean(UPLOAD_FULL_SIZE));
+  const change = (value: boolean) => {
+    new StoreUserData().setBoolean(UPLOAD_FULL_SIZE, value);
+    setFullSize(value);
+  };
+  return (
+    <div style={{ padding: `${size(10, 20)}px ${size(10, 20)}px ${size(20, 30)}px` }}>
+      <SwitchRow label="Upload pictures at full size" checked={fullSize} onChange={change} />
+    </div>
   );
 }
 
