@@ -79,20 +79,30 @@ export function objectNameOf(page: Page, address: string): Promise<string | unde
   return page.evaluate((a) => (window as unknown as TestWindow).__testBackend.files.objectNameOf(a), address);
 }
 
-/** What the store holds under a download address: bytes, type and displayed size (EXIF applied). */
-export function storedPicture(page: Page, address: string): Promise<{ bytes: number; type: string; width: number; height: number; cornerIsWhite: boolean }> {
-  return page.evaluate(async (a) => {
-    const { files } = (window as unknown as TestWindow).__testBackend;
-    const name = files.objectNameOf(a);
-    const blob = files.read && name ? await files.read(name) : await (await fetch(a)).blob();
-    if (!blob) throw new Error(`nothing stored for ${a}`);
+/** The bytes the embedded store holds under `name`, read through the page. */
+export async function embeddedBytes(page: Page, name: string): Promise<Buffer | undefined> {
+  const base64 = await page.evaluate(async (n) => {
+    const blob = await (window as unknown as TestWindow).__testBackend.files.read?.(n);
+    if (!blob) return undefined;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, name);
+  return base64 === undefined ? undefined : Buffer.from(base64, 'base64');
+}
+
+/** Decodes stored bytes in the page: displayed size (EXIF applied), and whether the top-left corner is white. */
+export function decoded(page: Page, bytes: Buffer): Promise<{ width: number; height: number; cornerIsWhite: boolean }> {
+  return page.evaluate(async (base64) => {
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
     const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
     const [r, g, b] = context.getImageData(4, 4, 1, 1).data;
-    return { bytes: blob.size, type: blob.type, width: bitmap.width, height: bitmap.height, cornerIsWhite: (r ?? 0) > 230 && (g ?? 0) > 230 && (b ?? 0) > 230 };
-  }, address);
+    return { width: bitmap.width, height: bitmap.height, cornerIsWhite: (r ?? 0) > 230 && (g ?? 0) > 230 && (b ?? 0) > 230 };
+  }, bytes.toString('base64'));
 }
 
 export function readAll(page: Page, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
