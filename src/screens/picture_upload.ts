@@ -6,7 +6,7 @@ import { backend } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
 import type { PickedPicture } from '../platform/image_picker';
 import { imagePicker } from '../platform/image_picker_impl';
-import { isOffline } from '../platform/network_status';
+import { isOffline, onOffline } from '../platform/network_status';
 import { pictureSizer } from '../platform/picture_sizer';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
@@ -22,7 +22,8 @@ export const UPLOAD_FULL_SIZE = 'UPLOAD_FULL_SIZE';
  */
 export async function pickAndUpload(folder: PictureFolder, onUploaded: (address: string) => void, many = false): Promise<void> {
   // The embedded store needs no network; the cloud one would only retry behind the indicator.
-  if (backend().kind !== 'embedded' && isOffline()) {
+  const needsNetwork = backend().kind !== 'embedded';
+  if (needsNetwork && isOffline()) {
     new Utils().showAlert(PICTURE_NO_CONNECTION);
     return;
   }
@@ -37,6 +38,14 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   if (picked.length === 0) return;
 
   const stop = new AbortController();
+  let wentOffline = false;
+  // Losing the network ends the run at once rather than after the client's retry time.
+  const stopListening = needsNetwork
+    ? onOffline(() => {
+        wentOffline = true;
+        stop.abort();
+      })
+    : () => undefined;
   LoadingIndicatorDialog.show();
   const failures: FailedPicture[] = [];
   const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
@@ -47,8 +56,9 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
     const failure = await uploadOne(folder, picture, fullSize, stop.signal, status, onUploaded);
     if (failure) failures.push({ fileName: pickedFileName(picture.path), message: failure });
   }
+  stopListening();
   LoadingIndicatorDialog.dismiss();
-  const message = batchFailureMessage(failures, picked.length);
+  const message = [batchFailureMessage(failures, picked.length), wentOffline ? PICTURE_NO_CONNECTION : undefined].filter(Boolean).join('\n');
   if (message) new Utils().showAlert(message);
 }
 
