@@ -1,13 +1,17 @@
 import {
-  addDoc,
   collection,
   deleteDoc,
   FieldPath,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 import {
@@ -16,16 +20,58 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  type ReadOptions,
   type StoredDocument,
   type WriteMap,
+  type WriteOutcome,
 } from './document_store';
+import { checkCollectionName } from './collection_name';
+import type { PendingWrites } from './pending_writes';
+import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
-/** The document store on Cloud Firestore. Reads use the SDK's default source (server, else the local cache). */
+export interface FirestoreStoreOptions {
+  /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
+  readonly persistent: boolean;
+  readonly pending?: PendingWrites;
+  readonly confirmMs?: number;
+  readonly readTimeoutMs?: number;
+  readonly online?: () => boolean;
+}
+
+/** Errors after which the device's copy may answer a read: the server is away, not refusing. */
+function serverAway(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return error instanceof ReadTimeoutError || code === 'unavailable' || code === 'deadline-exceeded';
+}
+
+async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T> {
+  const first = await Promise.race([read, delay(ms)]);
+  if (first === 'timeout') {
+    read.catch(() => undefined);
+    throw new ReadTimeoutError(what);
+  }
+  return first as T;
+}
+
+/**
+ * The document store on Cloud Firestore. Every read and write is bounded in time: reads fall back to the device's
+ * copy, writes end as confirmed, kept on the device, or refused (see write_outcome.ts).
+ */
 export class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  private readonly confirmMs: number;
+  private readonly readTimeoutMs: number;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly options: FirestoreStoreOptions = { persistent: false },
+  ) {
+    this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    options.pending?.restore({ waitForAll: () => waitForPendingWrites(db) });
+  }
 
   collection(name: string): CollectionRef {
-    if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+    checkCollectionName(name);
     return { path: name };
   }
 
@@ -34,39 +80,79 @@ export class FirestoreDocumentStore implements DocumentStore {
     return { collection: collectionRef, id };
   }
 
-  async getAll(collectionRef: CollectionRef): Promise<StoredDocument[]> {
-    const snapshot = await getDocs(collection(this.db, collectionRef.path));
+  newId(collectionRef: CollectionRef): string {
+    return doc(collection(this.db, collectionRef.path)).id;
+  }
+
+  async getAll(collectionRef: CollectionRef, options: ReadOptions = {}): Promise<StoredDocument[]> {
+    const query = collection(this.db, collectionRef.path);
+    const what = `read of ${collectionRef.path}`;
+    let snapshot;
+    if (options.serverOnly) {
+      snapshot = await bounded(getDocsFromServer(query), this.readTimeoutMs, what);
+    } else {
+      try {
+        snapshot = await bounded(getDocs(query), this.readTimeoutMs, what);
+      } catch (error) {
+        if (!serverAway(error)) throw error;
+        snapshot = await getDocsFromCache(query);
+      }
+    }
     return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
   }
 
   async get(ref: DocumentRef): Promise<DocumentSnapshot> {
-    const snapshot = await getDoc(this.ref(ref));
+    const target = this.ref(ref);
+    let snapshot;
+    try {
+      snapshot = await bounded(getDoc(target), this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
+    } catch (error) {
+      if (!serverAway(error)) throw error;
+      // Not on the device either: the original failure is the one to report.
+      snapshot = await getDocFromCache(target).catch(() => Promise.reject(error));
+    }
     const data = snapshot.data();
-    return data ? { exists: true, data } : { exists: false, data: undefined };
+    const fromCache = snapshot.metadata.fromCache;
+    return data ? { exists: true, data, fromCache } : { exists: false, data: undefined, fromCache };
   }
 
-  set(ref: DocumentRef, data: WriteMap): Promise<void> {
-    return setDoc(this.ref(ref), data);
+  set(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    return this.settle(target, setDoc(target, data));
   }
 
-  update(ref: DocumentRef, data: WriteMap): Promise<void> {
+  update(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     // Field names go in as whole names: a map key with a dot would otherwise address a nested field.
+    const target = this.ref(ref);
     const [first, ...rest] = Object.entries(data);
-    if (!first) return updateDoc(this.ref(ref), {});
+    if (!first) return this.settle(target, updateDoc(target, {}));
     const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
-    return updateDoc(this.ref(ref), new FieldPath(first[0]), first[1], ...more);
+    return this.settle(target, updateDoc(target, new FieldPath(first[0]), first[1], ...more));
   }
 
-  async add(collectionRef: CollectionRef, data: WriteMap): Promise<string> {
-    const added = await addDoc(collection(this.db, collectionRef.path), data);
-    return added.id;
+  merge(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    return this.settle(target, setDoc(target, data, { mergeFields: Object.keys(data).map((name) => new FieldPath(name)) }));
   }
 
-  delete(ref: DocumentRef): Promise<void> {
-    return deleteDoc(this.ref(ref));
+  delete(ref: DocumentRef): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    return this.settle(target, deleteDoc(target));
   }
 
-  private ref(ref: DocumentRef) {
+  private settle(target: DocumentReference, write: Promise<void>): Promise<WriteOutcome> {
+    return settleWrite({
+      write,
+      // Issued after the write, this read is served only once the write is in the device's copy.
+      local: getDocFromCache(target),
+      persistent: this.options.persistent,
+      online: this.options.online?.() ?? true,
+      confirmMs: this.confirmMs,
+      onKept: (kept) => this.options.pending?.track(kept),
+    });
+  }
+
+  private ref(ref: DocumentRef): DocumentReference {
     return doc(this.db, ref.collection.path, ref.id);
   }
 }

@@ -21,8 +21,8 @@ async function seed(stores: Stores) {
 
 const objects = async (stores: Stores) => [...(await stores.files.list('items/')), ...(await stores.files.list('category/'))].map((o) => o.name).sort();
 const uploaded = (all: string[]) => all.filter((name) => name.includes('/picked/'));
-const tee = new ItemModel('tee', 'shirts', 'Tee', 'cotton', '', []);
-const shirts = new CategoryModel('shirts', 'Shirts', '');
+const tee = new ItemModel('tee', 'shirts', 'Tee', 'cotton', '', [], 'tee');
+const shirts = new CategoryModel('shirts', 'Shirts', '', 'shirts');
 
 async function addPicture(user: User, button: string) {
   await user.click(screen.getByRole('button', { name: button }));
@@ -34,7 +34,7 @@ const loaded = () =>
     const name = screen.queryByRole('textbox', { name: 'Name of the category...' });
     if (name) expect(name).toHaveValue('Shirts');
     else expect(screen.queryAllByRole('listitem', { name: /^Picture/ })).toHaveLength(3);
-  });
+  }, { timeout: 5000 });
 const tap = (user: User, name: string) => user.click(screen.getByRole('button', { name }));
 
 describe('pictures left behind by the editors are deleted, unless a document still names them', () => {
@@ -80,7 +80,7 @@ describe('pictures left behind by the editors are deleted, unless a document sti
       const all = await objects(stores);
       expect(all.filter((name) => !name.includes('/picked/'))).toEqual(left);
       expect(uploaded(all)).toHaveLength(pickedLeft);
-    });
+    }, { timeout: 5000 });
   });
 
   it('a failed delete is not an error of the save: the editor closes and the picture waits for the clean-up', async () => {

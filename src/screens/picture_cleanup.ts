@@ -57,10 +57,13 @@ export class PictureVisitLog {
     this.namedBefore = addresses.filter((a): a is string => typeof a === 'string' && a !== '');
   }
 
-  /** After a successful save: what was uploaded or stored before and the saved record no longer names. */
-  picturesAfterSave(saved: readonly string[]): void {
+  /**
+   * After a successful save: what was uploaded or stored before and the saved record no longer names.
+   * A save only kept on this device deletes nothing: the server, and the customers' app, still name the old pictures.
+   */
+  picturesAfterSave(saved: readonly string[], confirmed = true): void {
     this.saved = true;
-    void deleteUnnamedPictures(leftBySave(this, saved));
+    if (confirmed) void deleteUnnamedPictures(leftBySave(this, saved));
   }
 
   /** Leaving without a save: what this visit uploaded. */
