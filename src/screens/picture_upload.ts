@@ -46,7 +46,7 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
         stop.abort();
       })
     : () => undefined;
-  LoadingIndicatorDialog.show();
+  const busy = LoadingIndicatorDialog.show();
   const failures: FailedPicture[] = [];
   const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
   for (const [index, picture] of picked.entries()) {
@@ -57,7 +57,8 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
     if (failure) failures.push({ fileName: pickedFileName(picture.path), message: failure });
   }
   stopListening();
-  LoadingIndicatorDialog.dismiss();
+  LoadingIndicatorDialog.setStatus(null);
+  busy.dismiss();
   const message = [batchFailureMessage(failures, picked.length), wentOffline ? PICTURE_NO_CONNECTION : undefined].filter(Boolean).join('\n');
   if (message) new Utils().showAlert(message);
 }

@@ -22,7 +22,7 @@ export function UnusedPictures() {
   const [unused, setUnused] = useState<StoredObject[] | 'failed' | undefined>(undefined);
 
   const load = useCallback((): Promise<void> => {
-    LoadingIndicatorDialog.show();
+    const busy = LoadingIndicatorDialog.show();
     return findUnusedPictures()
       .catch((error: unknown): 'failed' => {
         LogPrint(`Error listing unused pictures: ${errorText(error)}`);
@@ -30,7 +30,7 @@ export function UnusedPictures() {
       })
       .then((found) => {
         setUnused(found);
-        LoadingIndicatorDialog.dismiss();
+        busy.dismiss();
       });
   }, []);
 
@@ -43,10 +43,10 @@ export function UnusedPictures() {
 
   const remove = async () => {
     if (!(await new Utils().confirm(deleteUnusedQuestion(list.length, bytes), 'Delete'))) return;
-    LoadingIndicatorDialog.show();
+    const busy = LoadingIndicatorDialog.show();
     // Checked again against the documents at the moment of deleting.
     await deleteUnnamedPictures(list.map((object) => object.address));
-    LoadingIndicatorDialog.dismiss();
+    busy.dismiss();
     await load();
   };
 
