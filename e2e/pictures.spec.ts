@@ -143,7 +143,10 @@ const cases: Case[] = [
 
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('switch', { name: 'Upload pictures at full size' }).check({ force: true });
+      const fullSize = page.getByRole('switch', { name: 'Upload pictures at full size' });
+      await expect(fullSize).not.toBeChecked();
+      await page.getByText('Upload pictures at full size').click();
+      await expect(fullSize).toBeChecked();
       await shots(page, store, 'settings');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Items' }).click();

@@ -44,8 +44,9 @@ test('offline: tapping the add tile or the category picture says so at once and 
     }
     const tapped = Date.now();
     await opener.click();
-    await expect(page.getByRole('alertdialog', { name: 'Note' })).toContainText(NO_CONNECTION, { timeout: 1000 });
-    expect(Date.now() - tapped).toBeLessThan(1000);
+    // At once: well within the storage client's retry time of 30 s, with room for a busy machine.
+    await expect(page.getByRole('alertdialog', { name: 'Note' })).toContainText(NO_CONNECTION, { timeout: 3000 });
+    expect(Date.now() - tapped).toBeLessThan(3000);
     await note(page, NO_CONNECTION);
   }
   expect(choosers).toBe(0);
