@@ -66,11 +66,30 @@ export const LAYOUT_GROUPS: readonly LayoutGroup[] = [
 export const layoutDocument = {
   known: 'unknown' as 'unknown' | 'exists' | 'missing',
   writing: 0,
+  /** A look at the document that saves wait behind while its existence is unknown. */
+  looking: undefined as Promise<void> | undefined,
   resetForTests(): void {
     this.known = 'unknown';
     this.writing = 0;
+    this.looking = undefined;
   },
 };
+
+/** Learns whether the layout document exists; a failed look leaves it unknown. Never throws. */
+function lookForLayoutDocument(store: DocumentStore): Promise<void> {
+  layoutDocument.looking ??= store.get(designRef(store)).then(
+    (snapshot) => {
+      if (snapshot.exists) layoutDocument.known = 'exists';
+      else if (!snapshot.fromCache) layoutDocument.known = 'missing';
+      layoutDocument.looking = undefined;
+    },
+    (error: unknown) => {
+      LogPrint(`Error fetching setting data: ${errorText(error)}`);
+      layoutDocument.looking = undefined;
+    },
+  );
+  return layoutDocument.looking;
+}
 
 function designRef(store: DocumentStore): DocumentRef {
   return store.doc(store.collection('settings'), 'design');
@@ -172,11 +191,18 @@ export function layoutFieldsOf(prefs: StoreUserData, keys: readonly string[]): W
 
 /**
  * Saves the layout keys a choice changed, and only those: a device whose copy is old never writes its other keys
- * over the shop's layout. A document known to be missing is created whole. The write is started before this
- * returns, so saves started one after another reach the store in that order.
+ * over the shop's layout. A document known to be missing is created whole. While its existence is unknown (the
+ * load failed) one look at it goes first; every save waits behind that same look, so saves started one after
+ * another still reach the store in that order.
  */
 export async function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
   const ref = designRef(store);
+  layoutDocument.writing += 1;
+  try {
+    if (layoutDocument.known === 'unknown' || layoutDocument.looking) await lookForLayoutDocument(store);
+  } finally {
+    layoutDocument.writing -= 1;
+  }
   let write: Promise<WriteOutcome>;
   const creating = layoutDocument.known === 'missing';
   if (creating) {

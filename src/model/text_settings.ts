@@ -83,8 +83,6 @@ export async function loadText(store: DocumentStore, setting: TextSetting): Prom
 
 /** Creates the single-field document, or replaces only that field of an existing one. Rejects when a step fails. */
 export async function saveText(store: DocumentStore, setting: TextSetting, text: string): Promise<WriteOutcome> {
-  const ref = settingsDoc(store, setting.document);
-  const snapshot = await store.get(ref);
-  const fields = { [setting.field]: text };
-  return snapshot.exists ? store.update(ref, fields) : store.set(ref, fields);
+  // One field: creating the document with it, or replacing it alone, is the same write, with no read first.
+  return store.merge(settingsDoc(store, setting.document), { [setting.field]: text });
 }

@@ -11,6 +11,9 @@ export interface RunningEmulator {
   readonly port: number;
   clear(): Promise<void>;
   stop(): Promise<void>;
+  /** Freezes the server process: connections stay open and nothing answers, as on a network that went silent. */
+  pause(): void;
+  resume(): void;
 }
 
 /** Why the emulator cannot run on this machine, or undefined when it can. */
@@ -79,8 +82,16 @@ export async function startEmulator(options: { port?: number } = {}): Promise<Ru
       return new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
+        // A frozen process must run again to take the signal.
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
       });
+    },
+    pause() {
+      child.kill('SIGSTOP');
+    },
+    resume() {
+      child.kill('SIGCONT');
     },
   };
 }
