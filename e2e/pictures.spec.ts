@@ -163,6 +163,8 @@ const cases: Case[] = [
       await openItems(page);
       const editor = await fillNewItem(page, 'Trio');
       await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [fixture('editor_coral.png'), notAPicture('notes.png'), fixture('editor_navy.png')]);
+      await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
+      await shots(page, store, 'bad_file');
       await note(page, 'notes.png: This file is not a picture this app can read.');
       await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(2);
       expect((await store.objects()).map((n) => n.split('/').pop())).toEqual(['editor_coral.png', 'editor_navy.png']);
