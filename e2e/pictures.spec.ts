@@ -262,3 +262,27 @@ for (const { title, slow, run } of cases) {
     await run(page, cloudStore(cloud));
   });
 }
+
+embeddedTest('where the platform has no OffscreenCanvas, pictures are right-sized on the main thread', async ({ page, context }) => {
+  embeddedTest.setTimeout(120_000);
+  // A page of its own makes and reads the pictures; the app's page goes without OffscreenCanvas.
+  const helper = await context.newPage();
+  await helper.goto('/');
+  const landscape = await photo(helper, 'landscape.jpg', 4000, 3000);
+  await page.addInitScript(() => {
+    delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto('/');
+  await openItems(page);
+  const editor = await fillNewItem(page, 'Plain');
+  await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [landscape], 60_000);
+  await saveNew(page, editor, 'Plain');
+  const store = embeddedStore(page);
+  const [address] = await storedImages(store, 'Plain');
+  const bytes = await store.bytes((await objectNameOf(page, address!))!);
+  expect(await decoded(helper, bytes!)).toEqual({ width: 1600, height: 1200, cornerIsWhite: true });
+  expect(bytes!.length).toBeLessThan(landscape.buffer.length);
+  expect(workers.filter((url) => url.includes('picture_resize_worker'))).toEqual([]);
+});
