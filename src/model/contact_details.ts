@@ -1,7 +1,8 @@
-import type { KeyboardType } from '../controls/keyboard';
+import type { KeyboardType } from './keyboard_kind';
 import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { changedFields } from './record_edit';
 import { LogPrint } from '../utils/log_print';
+import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 
 /** The fields in the order the load fills them and the save writes them. */
 export const contactStoredOrder = ['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'] as const;
@@ -39,7 +40,7 @@ export function emptyContactValues(): ContactValues {
 }
 
 function contactDoc(store: DocumentStore) {
-  return store.doc(store.collection('settings'), 'contact_detail');
+  return store.doc(store.collection(SETTINGS_COLLECTION), SETTINGS_DOCUMENTS.contact);
 }
 
 export const CONTACT_LOAD_ERROR = 'Error fetching contact data: ';

@@ -21,6 +21,15 @@ export interface FileStore {
   remove(objectName: string): Promise<void>;
   /** The object a download address of this store loads, or undefined when it is not one of ours. */
   objectNameOf(address: string): string | undefined;
+  /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
+  readonly localPictures?: LocalPictures;
+}
+
+export interface LocalPictures {
+  /** Whether the address is one of this store's, which load only through `read`. */
+  holds(address: string): boolean;
+  /** The picture behind the address; undefined when nothing is stored there. */
+  read(address: string): Promise<Blob | undefined>;
 }
 
 export type PictureFolder = 'category' | 'items';

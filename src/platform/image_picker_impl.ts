@@ -73,10 +73,7 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-let current: ImagePicker | undefined;
-
-/** The platform's picker. */
-export function imagePicker(): ImagePicker {
-  current ??= new WebImagePicker();
-  return current;
+/** The platform's picker: the file input everywhere, Android's web view included (see above). */
+export function platformImagePicker(): ImagePicker {
+  return new WebImagePicker();
 }

@@ -17,6 +17,7 @@ import { moveEntry } from '../model/list_order';
 import { changedFields } from '../model/record_edit';
 import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
 import type { FieldMap, WriteMap } from '../platform/document_store';
+import { SHOW_PRICE } from '../model/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -47,7 +48,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const busy = useRef(false);
   const visit = usePictureVisit();
   // Read at every rebuild: the layout settings may have changed it.
-  const showPrice = new StoreUserData().getBoolean('SHOW_PRICE');
+  const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
 
   const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
     let record: ItemModel;

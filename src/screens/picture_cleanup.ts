@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { addressesOf, leftByAbandon, leftBySave, unnamedObjects, unusedObjects } from '../model/orphan_pictures';
+import type { DeleteOutcome } from '../model/delete_rules';
 import { backend } from '../platform/backend';
+import type { DocumentStore } from '../platform/document_store';
 import { PICTURE_FOLDERS, type StoredObject } from '../platform/file_store';
 import { LogPrint, errorText } from '../utils/log_print';
 
@@ -41,6 +43,20 @@ export async function findUnusedPictures(): Promise<StoredObject[]> {
 /** After a record was deleted: its pictures, unless another document names them. */
 export function deletePicturesOf(record: { readonly image: unknown }): Promise<void> {
   return deleteUnnamedPictures(addressesOf({ image: record.image }));
+}
+
+/**
+ * A list's delete that then deletes the record's pictures no other document names. Only once the server has the
+ * delete: a delete kept on this device leaves them, as the customers' app still shows the record until it is sent.
+ */
+export function withPictureCleanup<T extends { readonly image: unknown }>(
+  remove: (store: DocumentStore, record: T) => Promise<DeleteOutcome>,
+): (store: DocumentStore, record: T) => Promise<DeleteOutcome> {
+  return async (store, record) => {
+    const outcome = await remove(store, record);
+    if (outcome.kind === 'deleted') void deletePicturesOf(record);
+    return outcome;
+  };
 }
 
 /** The pictures one visit of an editor touched; what it leaves behind is deleted after a save or on leaving. */

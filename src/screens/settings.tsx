@@ -5,15 +5,18 @@ import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
 import { SwitchRow } from '../controls/switch_row';
 import { TitleBar } from '../controls/title_bar';
+import { lazyPart } from '../navigation/lazy_part';
 import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
-import { DesignSettings } from './design_settings';
 import { PaymentDetails } from './payment_details';
 import { UPLOAD_FULL_SIZE } from './picture_upload';
 import { UnusedPictures } from './unused_pictures';
+
+// Loaded on first opening, with the currency picker and its country table, which nothing else needs.
+const DesignSettings = lazyPart(() => import('./design_settings').then((m) => m.DesignSettings));
 
 interface Entry {
   readonly label: string;
