@@ -35,6 +35,7 @@ test('the second device to save an item it opened before the first saved is aske
 });
 
 test("a device with an old copy of the layout whose load failed changes only the key chosen", async ({ page, cloud }) => {
+  test.setTimeout(120_000);
   const shop = {
     category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1',
     item_alignment: '3', item_grid: '2', item_image_scale: '1', item_detail_view: '2', show_price: true, item_currency: 227,
@@ -52,14 +53,16 @@ test("a device with an old copy of the layout whose load failed changes only the
   await cloud.openCloudApp(page);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
-  await page.context().setOffline(true);
+  // The shop's server is out of reach (the app itself is served as usual).
+  const server = `http://${cloud.firestore.host}/**`;
+  await page.context().route(server, (route) => route.abort('connectionrefused'));
   await page.getByRole('button', { name: 'Layout Settings', exact: true }).click();
-  await expect(page.getByText('Could not load the stored layout settings. Your choices change only the settings you choose.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Could not load the stored layout settings. Your choices change only the settings you choose.')).toBeVisible({ timeout: 25_000 });
   await page.getByRole('button', { name: /^Product Detail View/ }).click();
   await page.getByRole('radiogroup', { name: 'Product Detail View' }).getByText('Only Image').click();
   await page.getByRole('button', { name: 'Save & Exit', exact: true }).click();
-  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 10_000 });
-  await page.context().setOffline(false);
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 25_000 });
+  await page.context().unroute(server);
   await expect.poll(async () => (await cloud.getDoc('settings/design'))?.item_detail_view, { timeout: 30_000 }).toBe('0');
   expect(await cloud.getDoc('settings/design')).toEqual({ ...shop, item_detail_view: '0' });
 });

@@ -6,12 +6,14 @@ import { navigation } from './navigation/navigator';
 
 beforeEach(() => navigation.resetForTests());
 
-const back = async () => {
-  await act(async () => {
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-};
+const back = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
 
 // Development builds run the app in StrictMode, which mounts every effect, drops it and mounts it again.
 describe('the app under StrictMode', () => {

@@ -2,10 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EXIT_SETTLE_MS, listenToSystemBack } from './system_back';
 
 // jsdom's own history: same-document entries, popstate on back, and no page before the first entry.
-const back = async () => {
-  history.back();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-};
+// Resolves once the back has been handled, or after a while when the browser had nowhere to go.
+const back = () =>
+  new Promise<void>((resolve) => {
+    const gaveUp = setTimeout(resolve, 300);
+    window.addEventListener(
+      'popstate',
+      () => {
+        clearTimeout(gaveUp);
+        setTimeout(resolve, 0);
+      },
+      { once: true },
+    );
+    history.back();
+  });
 
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());

@@ -51,8 +51,22 @@ async function waitReady(url: string, child: ChildProcess, timeoutMs: number): P
   throw new Error('emulator did not become ready');
 }
 
-/** Starts the emulator on `port`, or on a free port when none is given. */
+/**
+ * Starts the emulator on `port`, or on a free port when none is given. Several emulators starting at once can
+ * race for a port that was free a moment before: a start that ends that way is tried again.
+ */
 export async function startEmulator(options: { port?: number } = {}): Promise<RunningEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorOnce(options);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('exited')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
+}
+
+async function startEmulatorOnce(options: { port?: number }): Promise<RunningEmulator> {
   const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
   const host = '127.0.0.1';
   const port = options.port ?? (await freePort());
