@@ -19,6 +19,7 @@ import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import { useStoredLoad } from './use_stored_load';
@@ -37,12 +38,14 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   const filled = useRef<WriteMap>({ name: '', image: '' });
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   const busy = useRef(false);
+  const visit = usePictureVisit();
 
   const fill = (data: FieldMap, docId: string) => {
     const record = CategoryModel.fromJson(data, docId);
     setMatched(record);
     setName(record.name);
     setImage(record.image);
+    visit.noteStored([record.image]);
     filled.current = { name: record.name, image: record.image };
     setStored(data);
   };
@@ -66,7 +69,10 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   // closed without a cancel event cannot lock picking out.
   const pickPicture = async () => {
     if (busy.current) return;
-    await pickAndUpload('category', setImage);
+    await pickAndUpload('category', (address) => {
+      visit.noteUploaded(address);
+      setImage(address);
+    });
   };
 
   const save = async () => {
@@ -96,8 +102,10 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       sweepErrorPrefix: FETCH_ERROR,
     });
     busy.current = false;
-    if (result.kind === 'saved' || result.kind === 'kept') navigation.pop('Done');
-    else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
+    if (result.kind === 'saved' || result.kind === 'kept') {
+      visit.picturesAfterSave([image], result.kind === 'saved');
+      navigation.pop('Done');
+    } else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
   };
 
   const margin = size(10, 20);

@@ -11,13 +11,18 @@ import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } 
 import { EMULATOR_PROJECT } from '../platform/test/firestore_emulator';
 import { Settings } from './settings';
 import { Splash } from './splash';
+import { memoryPreferences } from '../platform/preferences';
+import { StoreUserData } from '../utils/store_user_data';
 
 const OWNER = 'owner@shop.example';
 // Waits that include the splash or a call to the emulator, which a machine busy with other tests slows down.
 const SLOW = { timeout: 15000 };
 const PASSWORD = 'correct horse 7';
 
-function startApp() {
+async function startApp() {
+  // Settings shows a device setting read from the local store.
+  StoreUserData.resetForTests();
+  await StoreUserData.init(memoryPreferences());
   LoadingIndicatorDialog.resetForTests();
   navigation.resetForTests();
   navigation.replaceAll(<Splash />);
@@ -59,7 +64,7 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
 
   it('after the splash a signed-out owner gets the sign-in alone; a wrong password is named; signing in opens the dashboard alone', async () => {
     const user = userEvent.setup();
-    startApp();
+    await startApp();
     await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
     expect(stackEntries()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -90,7 +95,7 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
 
   it('"Forgot password?" sends the reset e-mail to the typed address and says so', async () => {
     const user = userEvent.setup();
-    startApp();
+    await startApp();
     await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
     await expectAlert('Please enter your e-mail address.');
@@ -104,7 +109,7 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
   it('a kept session skips the sign-in; "Sign out" names the account, asks first, and returns to the sign-in alone', async () => {
     const user = userEvent.setup();
     await ownerAuth()!.signIn(OWNER, PASSWORD);
-    startApp();
+    await startApp();
     await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
     act(() => void navigation.push(<Settings />));
     await screen.findByRole('heading', { name: 'Settings' });
@@ -127,7 +132,7 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
 describe('without sign-in', () => {
   it('the embedded store goes straight to the dashboard, and Settings offers no "Sign out"', async () => {
     await openConnection({});
-    startApp();
+    await startApp();
     await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
     act(() => void navigation.push(<Settings />));
     await screen.findByRole('heading', { name: 'Settings' });
