@@ -91,6 +91,9 @@ async function openItems(page: Page, items: SeedItem[] = [], loose: string[] = [
 async function fillNewItem(page: Page, name: string) {
   await page.getByRole('button', { name: 'Add item' }).click();
   const editor = page.getByRole('main', { name: 'Add Item' });
+  // The editor loads behind the busy indicator, which makes the form inert: typing waits for it to go.
+  await expect(editor).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await editor.getByRole('textbox', { name: 'Name of the item...' }).fill(name);
   await editor.getByRole('textbox', { name: 'Description of the item...' }).fill('Soft.');
   await editor.getByRole('button', { name: 'Category' }).click();
