@@ -33,6 +33,7 @@ const tinted = {
   ic_you_tube: mdi.mdiYoutube,
   ic_instagram: mdi.mdiInstagram,
   ic_other: mdi.mdiWeb,
+  ic_sign_out: mdi.mdiLogout,
 };
 
 const badge = (path, color) =>

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { FileStore, LocalPictures } from './file_store';
+import { abortError, isPictureObject, type FileStore, type LocalPictures, type StoredObject } from './file_store';
 
 /** Download addresses of embedded files: this prefix and the object name; only this store can read them. */
 const EMBEDDED_FILE_SCHEME = 'embedded-file:';
@@ -30,10 +30,11 @@ export class EmbeddedFileStore implements FileStore {
     });
   }
 
-  async upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void> {
+  async upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     onProgress?.(0);
     // bytes rather than the Blob itself: some engines cannot keep Blobs in IndexedDB
     const bytes = await file.arrayBuffer();
+    if (signal?.aborted) throw abortError();
     await (await this.db).put('files', { type: file.type, bytes }, objectName);
     onProgress?.(1);
   }
@@ -47,5 +48,26 @@ export class EmbeddedFileStore implements FileStore {
   async read(objectName: string): Promise<Blob | undefined> {
     const stored = await (await this.db).get('files', objectName);
     return stored && new Blob([stored.bytes], { type: stored.type });
+  }
+
+  async list(prefix: string): Promise<StoredObject[]> {
+    const db = await this.db;
+    const found: StoredObject[] = [];
+    let cursor = await db.transaction('files').store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    while (cursor) {
+      found.push({ name: cursor.key, size: cursor.value.bytes.byteLength, address: EMBEDDED_FILE_SCHEME + cursor.key });
+      cursor = await cursor.continue();
+    }
+    return found;
+  }
+
+  async remove(objectName: string): Promise<void> {
+    await (await this.db).delete('files', objectName);
+  }
+
+  objectNameOf(address: string): string | undefined {
+    if (!address.startsWith(EMBEDDED_FILE_SCHEME)) return undefined;
+    const name = address.slice(EMBEDDED_FILE_SCHEME.length);
+    return isPictureObject(name) ? name : undefined;
   }
 }

@@ -4,6 +4,7 @@ import { CATEGORY_CARD_KEYS } from '../model/layout_keys';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
 import { CatalogueListScreen } from './catalogue_list_screen';
+import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (category: CategoryModel) => ({ id: category.docId, name: category.name, picture: category.image });
 const editor = (category: CategoryModel | undefined) => <AddCategory category={category} />;
@@ -29,7 +30,7 @@ texts={{
         noMatch: 'No categories match.',
         couldNotLoad: 'The categories could not be loaded. Check the connection and try again.',
       }}
-      remove={deleteCategory}
+      remove={withPictureCleanup(deleteCategory)}
     />
   );
 }

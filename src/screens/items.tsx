@@ -4,6 +4,7 @@ import { PRODUCT_CARD_KEYS } from '../model/layout_keys';
 import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
 import { CatalogueListScreen } from './catalogue_list_screen';
+import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image), soldOut: item.isAvailable === false });
 const categoryOf = (item: ItemModel) => item.categoryId;
@@ -31,7 +32,7 @@ texts={{
         couldNotLoad: 'The items could not be loaded. Check the connection and try again.',
       }}
       categoryOf={categoryOf}
-      remove={deleteItem}
+      remove={withPictureCleanup(deleteItem)}
     />
   );
 }
