@@ -57,6 +57,8 @@ describe('pictures left behind by the editors are deleted, unless a document sti
         await addPicture(user, 'Add picture');
         await tap(user, 'Remove picture 1');
         await tap(user, 'Back');
+        // a changed form asks before it is left
+        await user.click(await screen.findByRole('button', { name: 'Leave' }));
       },
       left: ['category/old.png', 'items/a.png', 'items/b.png', 'items/shared.png'],
       pickedLeft: 0,
