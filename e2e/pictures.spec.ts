@@ -222,6 +222,8 @@ const cases: Case[] = [
       await pickFiles(page, update.getByRole('button', { name: 'Add picture' }), [fixture('editor_olive.png', 'extra.png')]);
       await expect.poll(async () => (await store.objects()).length).toBe(3);
       await update.getByRole('button', { name: 'Back' }).click();
+      // a changed form asks before it is left
+      await page.getByRole('alertdialog', { name: 'Leave without saving your changes?' }).getByRole('button', { name: 'Leave' }).click();
       await expect.poll(() => store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
 
       // Delete the item: its own picture goes, the one Polo still shows stays.

@@ -26,7 +26,13 @@ export class LiveCollection {
     private readonly waitMs: number,
   ) {
     this.start();
+    if (typeof window !== 'undefined') window.addEventListener('offline', this.wentOffline);
   }
+
+  // Gone offline, nothing more is coming from the server for now: those waiting for it need not.
+  private readonly wentOffline = () => {
+    if (!this.state.view?.complete || this.state.view.fromCache) this.set({ ...this.state, waitOver: true });
+  };
 
   get current(): LiveState {
     return this.state;
@@ -56,7 +62,7 @@ export class LiveCollection {
       const unwatch = this.onChange(() => {
         const documents = ready();
         if (documents) finish(documents);
-        else if (this.state.failed !== undefined) finish(undefined);
+        else if (this.state.failed !== undefined || this.state.waitOver) finish(undefined);
       });
       function finish(documents: readonly StoredDocument[] | undefined) {
         clearTimeout(timer);
@@ -67,6 +73,7 @@ export class LiveCollection {
   }
 
   close(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('offline', this.wentOffline);
     clearTimeout(this.timer);
     this.stop?.();
     this.watchers.clear();
@@ -117,8 +124,10 @@ export async function catalogueDocuments(
   options: { serverOnly?: boolean; timeoutMs?: number } = {},
 ): Promise<readonly StoredDocument[]> {
   const live = liveCollection(store, name);
-  // A subscription still waiting for the server is worth the wait; one that gave up or failed is not.
-  const waiting = live && !live.current.waitOver && live.current.failed === undefined;
+  // A subscription still waiting for the server is worth the wait; one that gave up or failed is not, nor any
+  // while the device knows it is offline (the read below then answers from the device at once).
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  const waiting = live && online && !live.current.waitOver && live.current.failed === undefined;
   const known = live && waiting ? await live.whenComplete(options.timeoutMs ?? READ_TIMEOUT_MS) : live?.current.view?.complete && !live.current.view.fromCache ? live.current.view.documents : undefined;
   if (known) return known;
   return store.getAll(store.collection(name), options);
