@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import { getBlob, getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import type { FileStore } from './file_store';
 
 /** The file store on Cloud Storage. Failures reject with the SDK's StorageError, whose code names the cause. */
@@ -23,5 +23,26 @@ export class CloudFileStore implements FileStore {
 
   downloadUrl(objectName: string): Promise<string> {
     return getDownloadURL(ref(this.storage, objectName));
+  }
+
+  /** Download addresses have the form <host>/v0/b/<bucket>/o/<encoded object name>?alt=media&token=... */
+  objectNameOf(address: string): string | undefined {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return undefined;
+    }
+    const match = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(url.pathname);
+    if (!match || decodeURIComponent(match[1]!) !== ref(this.storage).bucket) return undefined;
+    try {
+      return decodeURIComponent(match[2]!);
+    } catch {
+      return undefined;
+    }
+  }
+
+  readFile(objectName: string): Promise<Blob> {
+    return getBlob(ref(this.storage, objectName));
   }
 }

@@ -45,7 +45,12 @@ export interface DocumentStore {
   add(collection: CollectionRef, data: WriteMap): Promise<string>;
   /** Removes the document; removing a missing one is no error. */
   delete(doc: DocumentRef): Promise<void>;
+  /** Sets whole or deletes many documents, in batches as large as the store takes; resolves when all are written. */
+  writeMany(writes: readonly DocumentWrite[]): Promise<void>;
 }
+
+/** One write of `writeMany`: the whole document, or its removal. */
+export type DocumentWrite = { readonly doc: DocumentRef; readonly data: WriteMap } | { readonly doc: DocumentRef; readonly data: 'delete' };
 
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */
 export function checkDocumentId(id: string): void {

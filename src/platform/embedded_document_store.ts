@@ -5,6 +5,7 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  type DocumentWrite,
   type FieldMap,
   type StoredDocument,
   type WriteMap,
@@ -112,6 +113,23 @@ export class EmbeddedDocumentStore implements DocumentStore {
   async delete(doc: DocumentRef): Promise<void> {
     const { db } = await this.opened;
     await db.delete('documents', [doc.collection.path, doc.id]);
+  }
+
+  /** All in one transaction: either every write lands or none. */
+  async writeMany(writes: readonly DocumentWrite[]): Promise<void> {
+    for (const write of writes) if (write.data !== 'delete') checkWriteMap(write.data);
+    const opened = await this.opened;
+    const tx = opened.db.transaction('documents', 'readwrite');
+    for (const { doc, data } of writes) {
+      const key: [string, string] = [doc.collection.path, doc.id];
+      if (data === 'delete') {
+        void tx.store.delete(key);
+        continue;
+      }
+      const existing = await tx.store.get(key);
+      void tx.store.put({ path: doc.collection.path, id: doc.id, seq: existing ? existing.seq : opened.nextSeq++, data: { ...data } });
+    }
+    await tx.done;
   }
 
   private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<void> {

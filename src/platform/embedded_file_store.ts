@@ -43,6 +43,16 @@ export class EmbeddedFileStore implements FileStore {
     const stored = await (await this.db).get('files', objectName);
     return stored && new Blob([stored.bytes], { type: stored.type });
   }
+
+  objectNameOf(address: string): string | undefined {
+    return address.startsWith(EMBEDDED_FILE_SCHEME) ? address.slice(EMBEDDED_FILE_SCHEME.length) : undefined;
+  }
+
+  async readFile(objectName: string): Promise<Blob> {
+    const blob = await this.read(objectName);
+    if (!blob) throw new Error(`No file stored under "${objectName}"`);
+    return blob;
+  }
 }
 
 let shared: EmbeddedFileStore | undefined;

@@ -6,6 +6,10 @@ export interface FileStore {
   upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void>;
   /** A string that loads as a picture in an <img>. */
   downloadUrl(objectName: string): Promise<string>;
+  /** The object name behind a download address of this store; undefined for any other address. */
+  objectNameOf(address: string): string | undefined;
+  /** The stored object; rejects when there is none. */
+  readFile(objectName: string): Promise<Blob>;
 }
 
 export type PictureFolder = 'category' | 'items';

@@ -8,6 +8,7 @@ import {
   getDocs,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import {
@@ -16,9 +17,12 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  type DocumentWrite,
   type StoredDocument,
   type WriteMap,
 } from './document_store';
+
+const BATCH_LIMIT = 500;
 
 /** The document store on Cloud Firestore. Reads use the SDK's default source (server, else the local cache). */
 export class FirestoreDocumentStore implements DocumentStore {
@@ -64,6 +68,18 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   delete(ref: DocumentRef): Promise<void> {
     return deleteDoc(this.ref(ref));
+  }
+
+  /** Batches of at most 500 writes, the most one commit takes; each batch lands whole or not at all. */
+  async writeMany(writes: readonly DocumentWrite[]): Promise<void> {
+    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
+      const batch = writeBatch(this.db);
+      for (const { doc: target, data } of writes.slice(start, start + BATCH_LIMIT)) {
+        if (data === 'delete') batch.delete(this.ref(target));
+        else batch.set(this.ref(target), data);
+      }
+      await batch.commit();
+    }
   }
 
   private ref(ref: DocumentRef) {

@@ -35,10 +35,13 @@ export class Stores {
       delete: (d) => real.delete(d),
       add: (c, m) => (this.failAdd ? Promise.reject(new Error('offline')) : real.add(c, m)),
       update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
+      writeMany: (w) => real.writeMany(w),
     };
     const files: FileStore = {
       upload: (n, f, p) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p)),
       downloadUrl: (n) => this.files.downloadUrl(n),
+      objectNameOf: (a) => this.files.objectNameOf(a),
+      readFile: (n) => this.files.readFile(n),
     };
     return { documents, files };
   }
