@@ -1,0 +1,211 @@
+import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import type { DocumentStore, DocumentWrite, WriteMap } from '../platform/document_store';
+import type { FileStore } from '../platform/file_store';
+import { BACKUP_COLLECTIONS, type BackupCollection } from './catalogue_contract';
+import {
+  CATALOGUE_ENTRY,
+  FORMAT_NAME,
+  FORMAT_VERSION,
+  countsOf,
+  isSafeObjectName,
+  namedPictures,
+  pictureEntryName,
+  withAddresses,
+  type BackupDocument,
+  type BackupDocuments,
+  type BackupPicture,
+  type CatalogueCounts,
+  type CatalogueManifest,
+  type MissingPicture,
+  type OpenedBackup,
+  type SourceKind,
+} from './catalogue_file';
+
+// Export and restore over the store ports. The export streams the zip to a sink one picture at a time,
+// so at most one picture's bytes are held; the restore reads one entry of the file at a time.
+
+export interface BackupSink {
+  /** Takes the next bytes of the zip; a returned promise holds the export until they are written. */
+  write(chunk: Uint8Array): void | Promise<void>;
+  close(): Promise<void>;
+  abort(): void;
+}
+
+export interface BackupProgress {
+  readonly phase: 'documents' | 'pictures';
+  readonly done: number;
+  readonly total: number;
+}
+
+export class BackupCancelled extends Error {
+  constructor() {
+    super('The backup was cancelled');
+  }
+}
+
+export interface ExportOptions {
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly source: SourceKind;
+  readonly appVersion: string;
+  readonly now: Date;
+  readonly sink: BackupSink;
+  readonly onProgress?: (progress: BackupProgress) => void;
+  readonly signal?: AbortSignal;
+}
+
+export interface ExportReport {
+  readonly counts: CatalogueCounts;
+  readonly missingPictures: readonly MissingPicture[];
+}
+
+export async function readCatalogue(documents: DocumentStore, onRead?: (collectionsRead: number) => void): Promise<BackupDocuments> {
+  const result = {} as Record<BackupCollection, BackupDocument[]>;
+  let read = 0;
+  for (const collection of BACKUP_COLLECTIONS) {
+    const stored = await documents.getAll(documents.collection(collection));
+    result[collection] = stored.map((document) => ({ id: document.id, fields: document.data }));
+    onRead?.(++read);
+  }
+  return result;
+}
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function exportCatalogue(options: ExportOptions): Promise<ExportReport> {
+  const { files, sink, signal } = options;
+  const progress = options.onProgress ?? (() => {});
+  let pending: Promise<void> = Promise.resolve();
+  let failed: unknown;
+  const zip = new Zip((error, chunk) => {
+    if (error) failed ??= error;
+    else pending = pending.then(() => sink.write(chunk));
+  });
+  const checkpoint = async () => {
+    await pending;
+    if (failed) throw failed;
+    if (signal?.aborted) throw new BackupCancelled();
+  };
+  try {
+    progress({ phase: 'documents', done: 0, total: BACKUP_COLLECTIONS.length });
+    const documents = await readCatalogue(options.documents, (done) => progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length }));
+    await checkpoint();
+    const addresses = namedPictures(documents);
+    const pictures: BackupPicture[] = [];
+    const missingPictures: MissingPicture[] = [];
+    const written = new Set<string>();
+    progress({ phase: 'pictures', done: 0, total: addresses.length });
+    for (const [index, address] of addresses.entries()) {
+      const objectName = files.objectNameOf(address);
+      if (objectName === undefined || !isSafeObjectName(objectName)) {
+        missingPictures.push({ address, reason: "not a picture of this shop's file store" });
+      } else {
+        try {
+          const blob = await files.readFile(objectName);
+          if (!written.has(objectName)) {
+            // Pictures are compressed already: stored as they are.
+            const entry = new ZipPassThrough(pictureEntryName(objectName));
+            zip.add(entry);
+            entry.push(new Uint8Array(await blob.arrayBuffer()), true);
+            written.add(objectName);
+          }
+          pictures.push({ address, objectName, contentType: blob.type });
+        } catch (error) {
+          missingPictures.push({ address, reason: errorMessage(error) });
+        }
+      }
+      await checkpoint();
+      progress({ phase: 'pictures', done: index + 1, total: addresses.length });
+    }
+    const manifest: CatalogueManifest = {
+      format: FORMAT_NAME,
+      formatVersion: FORMAT_VERSION,
+      appVersion: options.appVersion,
+      exportedAt: options.now.toISOString(),
+      source: options.source,
+      documents,
+      pictures,
+      missingPictures,
+    };
+    const catalogue = new ZipDeflate(CATALOGUE_ENTRY, { level: 6 });
+    zip.add(catalogue);
+    catalogue.push(strToU8(JSON.stringify(manifest)), true);
+    zip.end();
+    await checkpoint();
+    await sink.close();
+    return { counts: countsOf(documents), missingPictures };
+  } catch (error) {
+    zip.terminate();
+    sink.abort();
+    throw error;
+  }
+}
+
+export interface RestoreOptions {
+  readonly backup: OpenedBackup;
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly onProgress?: (progress: BackupProgress) => void;
+}
+
+export interface RestoreReport {
+  readonly counts: CatalogueCounts;
+  readonly picturesUploaded: number;
+  readonly picturesMissing: number;
+  readonly documentsDeleted: number;
+}
+
+const WRITE_CHUNK = 500;
+
+/**
+ * Replaces the target's catalogue with the backup: pictures under their object names first, then every document
+ * whole under its id with the target's picture addresses, then the removal of documents the backup does not hold.
+ * Every step is keyed by object name or document id, so running it again after an interruption gives the same result.
+ */
+export async function restoreCatalogue({ backup, documents, files, onProgress }: RestoreOptions): Promise<RestoreReport> {
+  const { manifest, zip } = backup;
+  const progress = onProgress ?? (() => {});
+  const addresses = new Map<string, string>();
+  const uploaded = new Map<string, string>();
+  progress({ phase: 'pictures', done: 0, total: manifest.pictures.length });
+  for (const [index, picture] of manifest.pictures.entries()) {
+    let address = uploaded.get(picture.objectName);
+    if (address === undefined) {
+      const bytes = await zip.read(pictureEntryName(picture.objectName));
+      await files.upload(picture.objectName, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: picture.contentType }));
+      address = await files.downloadUrl(picture.objectName);
+      uploaded.set(picture.objectName, address);
+    }
+    addresses.set(picture.address, address);
+    progress({ phase: 'pictures', done: index + 1, total: manifest.pictures.length });
+  }
+  // Pictures that were missing at export keep the address they had.
+  const addressOf = (old: string) => addresses.get(old) ?? old;
+  const writes: DocumentWrite[] = [];
+  let deleted = 0;
+  for (const collection of BACKUP_COLLECTIONS) {
+    const ref = documents.collection(collection);
+    const kept = new Set(manifest.documents[collection].map((document) => document.id));
+    for (const document of manifest.documents[collection]) {
+      // The contract check has passed, so every field is one of the kinds a WriteMap holds.
+      writes.push({ doc: documents.doc(ref, document.id), data: withAddresses(collection, document.fields, addressOf) as WriteMap });
+    }
+    for (const current of await documents.getAll(ref)) {
+      if (kept.has(current.id)) continue;
+      writes.push({ doc: documents.doc(ref, current.id), data: 'delete' });
+      deleted++;
+    }
+  }
+  progress({ phase: 'documents', done: 0, total: writes.length });
+  for (let start = 0; start < writes.length; start += WRITE_CHUNK) {
+    const chunk = writes.slice(start, start + WRITE_CHUNK);
+    await documents.writeMany(chunk);
+    progress({ phase: 'documents', done: start + chunk.length, total: writes.length });
+  }
+  return {
+    counts: countsOf(manifest.documents),
+    picturesUploaded: uploaded.size,
+    picturesMissing: manifest.missingPictures.length,
+    documentsDeleted: deleted,
+  };
+}
