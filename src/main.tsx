@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { backend } from './platform/backend';
 import { openConnection } from './platform/connection';
+import { requestPersistentStorage } from './platform/persistent_storage';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
 import { StartupFailure } from './screens/startup_failure';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
       { name: 'platform ready', run: platformReady },
       { name: 'picture cache', run: initPictureCache },
       { name: 'cloud connection', run: () => openConnection() },
+      { name: 'persistent storage', run: () => requestPersistentStorage(backend().kind) },
       { name: 'local settings store', run: () => StoreUserData.init() },
     ]);
   } catch (error) {

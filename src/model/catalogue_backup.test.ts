@@ -243,7 +243,8 @@ describe('a file that is not a good backup is refused before anything is written
     const backup = await openBackup(new Blob([bytes]));
     const damaged = new Uint8Array(bytes);
     const entry = backup.zip.entries.get('pictures/items/red.png')!;
-    damaged[entry.localHeaderOffset + 30 + 'pictures/items/red.png'.length] ^= 0xff;
+    const first = entry.localHeaderOffset + 30 + 'pictures/items/red.png'.length;
+    damaged[first] = damaged[first]! ^ 0xff;
     const target = new EmbeddedDocumentStore(`refused-${++stores}`);
     await expect(restoreCatalogue({ backup: await openBackup(new Blob([damaged])), documents: target, files: new EmbeddedFileStore(`refused-files-${stores}`) }))
       .rejects.toThrow('"pictures/items/red.png" is damaged');

@@ -6,10 +6,12 @@ import { useSize } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
+import { BackupCatalogue } from './backup_catalogue';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { DesignSettings } from './design_settings';
 import { PaymentDetails } from './payment_details';
+import { RestoreBackup } from './restore_backup';
 
 interface Entry {
   readonly label: string;
@@ -25,6 +27,8 @@ const entries: readonly Entry[] = [
   { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true },
   { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false },
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
+  { label: 'Back up catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true },
+  { label: 'Restore from backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true },
 ];
 
 /** The hub of the store settings: one card per editor. */
