@@ -1,24 +1,28 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/app_fixtures';
 
 async function openDashboard(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
 }
 
-test('the splash gives way to the dashboard after about 1500 ms, alone on the stack', async ({ page }) => {
-  await page.goto('/');
-  const splash = page.getByRole('main', { name: 'Splash' });
-  await expect(splash).toBeVisible();
-  const shownAt = Date.now();
-  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-  const waited = Date.now() - shownAt;
-  expect(waited).toBeGreaterThan(1000);
-  expect(waited).toBeLessThan(3500);
-  await expect(splash).toHaveCount(0);
-  // Nothing under the dashboard: the first back only shows the exit hint.
-  await page.goBack();
-  await expect(page.getByText('Press back button again to close the app.')).toBeVisible();
-  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+test.describe('the splash', () => {
+  test.use({ skipSplash: false });
+
+  test('the splash gives way to the dashboard after about 1500 ms, alone on the stack', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.getByRole('main', { name: 'Splash' });
+    await expect(splash).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+    const waited = Date.now() - shownAt;
+    expect(waited).toBeGreaterThan(1000);
+    expect(waited).toBeLessThan(3500);
+    await expect(splash).toHaveCount(0);
+    // Nothing under the dashboard: the first back only shows the exit hint.
+    await page.goBack();
+    await expect(page.getByText('Press back button again to close the app.')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  });
 });
 
 for (const tile of ['Categories', 'Items', 'Settings']) {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/app_fixtures';
 import type { DocumentStore, WriteMap } from '../src/platform/document_store';
 import type { FileStore } from '../src/platform/file_store';
 

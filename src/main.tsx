@@ -6,7 +6,7 @@ import './app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { backend } from './platform/backend';
-import { openConnection } from './platform/connection';
+import { openConnection, type ConnectionEnv } from './platform/connection';
 import { requestPersistentStorage } from './platform/persistent_storage';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
@@ -14,13 +14,20 @@ import { StartupFailure } from './screens/startup_failure';
 import { runStartup, StartupError } from './startup';
 import { StoreUserData } from './utils/store_user_data';
 
+/** The build's variables; in the browser tests' build, with the test's own over them (the cloud path on emulators). */
+function connectionEnv(): ConnectionEnv {
+  if (import.meta.env.MODE !== 'e2e') return import.meta.env;
+  const fromTest = (window as { __e2eEnv?: ConnectionEnv }).__e2eEnv;
+  return fromTest ? { ...import.meta.env, ...fromTest } : import.meta.env;
+}
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await runStartup([
       { name: 'platform ready', run: platformReady },
       { name: 'picture cache', run: initPictureCache },
-      { name: 'cloud connection', run: () => openConnection() },
+      { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
       { name: 'persistent storage', run: () => requestPersistentStorage(backend().kind) },
       { name: 'local settings store', run: () => StoreUserData.init() },
     ]);

@@ -5,10 +5,14 @@ import { Home } from './home';
 
 export const SPLASH_MS = 1500;
 
+/** Browser tests whose subject is not the splash start past it (only in their build, mode e2e). */
+const splashMs = () =>
+  import.meta.env.MODE === 'e2e' && (window as { __e2eSkipSplash?: boolean }).__e2eSkipSplash === true ? 0 : SPLASH_MS;
+
 /** The logo for 1500 ms, then the dashboard alone on the stack. */
 export function Splash() {
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replaceAll(<Home />), SPLASH_MS);
+    const timer = setTimeout(() => navigation.replaceAll(<Home />), splashMs());
     return () => clearTimeout(timer);
   }, []);
   return (

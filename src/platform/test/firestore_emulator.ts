@@ -21,7 +21,8 @@ export function emulatorUnavailable(): string | undefined {
   return undefined;
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on now, on the loopback address. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -47,10 +48,11 @@ async function waitReady(url: string, child: ChildProcess, timeoutMs: number): P
   throw new Error('emulator did not become ready');
 }
 
-export async function startEmulator(): Promise<RunningEmulator> {
+/** Starts the emulator on `port`, or on a free port when none is given. */
+export async function startEmulator(options: { port?: number } = {}): Promise<RunningEmulator> {
   const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
   const host = '127.0.0.1';
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child = spawn(
     'java',
     ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
