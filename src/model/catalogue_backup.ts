@@ -156,6 +156,7 @@ export interface RestoreReport {
 }
 
 const WRITE_CHUNK = 500;
+const UPLOADS_AT_ONCE = 6;
 
 /**
  * Replaces the target's catalogue with the backup: pictures under their object names first, then every document
@@ -165,20 +166,29 @@ const WRITE_CHUNK = 500;
 export async function restoreCatalogue({ backup, documents, files, onProgress }: RestoreOptions): Promise<RestoreReport> {
   const { manifest, zip } = backup;
   const progress = onProgress ?? (() => {});
-  const addresses = new Map<string, string>();
+  const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
+  const typeOf = new Map(manifest.pictures.map((picture) => [picture.objectName, picture.contentType]));
   const uploaded = new Map<string, string>();
-  progress({ phase: 'pictures', done: 0, total: manifest.pictures.length });
-  for (const [index, picture] of manifest.pictures.entries()) {
-    let address = uploaded.get(picture.objectName);
-    if (address === undefined) {
-      const bytes = await zip.read(pictureEntryName(picture.objectName));
-      await files.upload(picture.objectName, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: picture.contentType }));
-      address = await files.downloadUrl(picture.objectName);
-      uploaded.set(picture.objectName, address);
+  progress({ phase: 'pictures', done: 0, total: names.length });
+  // A few uploads at once: each waits on a round trip, and at most this many pictures are held.
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (next < names.length && !failed) {
+      const name = names[next++]!;
+      try {
+        const bytes = await zip.read(pictureEntryName(name));
+        await files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOf.get(name) ?? '' }));
+        uploaded.set(name, await files.downloadUrl(name));
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+      progress({ phase: 'pictures', done: uploaded.size, total: names.length });
     }
-    addresses.set(picture.address, address);
-    progress({ phase: 'pictures', done: index + 1, total: manifest.pictures.length });
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, names.length) }, worker));
+  const addresses = new Map(manifest.pictures.map((picture) => [picture.address, uploaded.get(picture.objectName)!]));
   // Pictures that were missing at export keep the address they had.
   const addressOf = (old: string) => addresses.get(old) ?? old;
   const writes: DocumentWrite[] = [];

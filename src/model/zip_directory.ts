@@ -87,10 +87,20 @@ export class ZipDirectory {
   async read(name: string): Promise<Uint8Array> {
     const entry = this.entries.get(name);
     if (!entry) throw new Error(`"${name}" is not in the file`);
-    const header = await bytesOf(this.file, entry.localHeaderOffset, entry.localHeaderOffset + 30);
+    // One slice for header and data, guessing the local header's extra field as empty (as fflate writes it).
+    const nameLength = new TextEncoder().encode(name).length;
+    let start = entry.localHeaderOffset + 30 + nameLength;
+    let slice = await this.file.slice(entry.localHeaderOffset, start + entry.compressedSize).arrayBuffer();
+    const header = new DataView(slice, 0, Math.min(30, slice.byteLength));
     if (header.byteLength < 30 || header.getUint32(0, true) !== LOCAL) throw new Error(`"${name}" is damaged`);
-    const start = entry.localHeaderOffset + 30 + header.getUint16(26, true) + header.getUint16(28, true);
-    const raw = new Uint8Array(await this.file.slice(start, start + entry.compressedSize).arrayBuffer());
+    const extra = header.getUint16(28, true);
+    let offset = 30 + header.getUint16(26, true) + extra;
+    if (header.getUint16(26, true) !== nameLength || extra !== 0) {
+      start = entry.localHeaderOffset + offset;
+      slice = await this.file.slice(start, start + entry.compressedSize).arrayBuffer();
+      offset = 0;
+    }
+    const raw = new Uint8Array(slice, offset, entry.compressedSize);
     let data: Uint8Array;
     if (entry.compression === 0) data = raw;
     else if (entry.compression === 8) data = inflateSync(raw, { out: new Uint8Array(entry.size) });

@@ -120,16 +120,15 @@ export class EmbeddedDocumentStore implements DocumentStore {
     for (const write of writes) if (write.data !== 'delete') checkWriteMap(write.data);
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
-    for (const { doc, data } of writes) {
-      const key: [string, string] = [doc.collection.path, doc.id];
-      if (data === 'delete') {
-        void tx.store.delete(key);
-        continue;
-      }
-      const existing = await tx.store.get(key);
-      void tx.store.put({ path: doc.collection.path, id: doc.id, seq: existing ? existing.seq : opened.nextSeq++, data: { ...data } });
-    }
-    await tx.done;
+    const keyOf = (doc: DocumentRef): [string, string] => [doc.collection.path, doc.id];
+    // All reads asked at once: one round trip per write would make a large restore crawl.
+    const existing = await Promise.all(writes.map(({ doc, data }) => (data === 'delete' ? undefined : tx.store.get(keyOf(doc)))));
+    const done: Promise<unknown>[] = writes.map(({ doc, data }, index) => {
+      if (data === 'delete') return tx.store.delete(keyOf(doc));
+      const seq = existing[index]?.seq ?? opened.nextSeq++;
+      return tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: { ...data } });
+    });
+    await Promise.all([...done, tx.done]);
   }
 
   private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<void> {
