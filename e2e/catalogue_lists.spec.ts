@@ -41,7 +41,7 @@ async function openDashboard(page: Page) {
 async function seed(page: Page, data: Seed) {
   await page.evaluate(async (data) => {
     const b = (window as unknown as TestWindow).__testBackend.documents;
-    const writes: Promise<void>[] = [];
+    const writes: Promise<unknown>[] = [];
     for (const name of ['category', 'items'] as const) {
       for (const [id, fields] of Object.entries(data[name] ?? {})) writes.push(b.set(b.doc(b.collection(name), id), fields as WriteMap));
     }
@@ -186,7 +186,7 @@ test('2,000 items: only the rows in view are in the page, and the last item can 
     const b = (window as unknown as TestWindow).__testBackend.documents;
     const items = b.collection('items');
     await Promise.all(
-      Array.from({ length: 2000 }, (_, i) => b.add(items, { id: String(i), name: `Item ${String(i + 1).padStart(4, '0')}`, image: [image] })),
+      Array.from({ length: 2000 }, (_, i) => b.set(b.doc(items, b.newId(items)), { id: String(i), name: `Item ${String(i + 1).padStart(4, '0')}`, image: [image] })),
     );
   }, RED_BLUE);
   await openList(page, 'Items');

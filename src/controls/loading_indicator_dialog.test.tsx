@@ -47,6 +47,19 @@ describe('LoadingIndicatorDialog', () => {
     expect(dialogs()).toBe(1);
   });
 
+  it('stays up until the last of its users has ended, however their ends interleave', () => {
+    const upload = LoadingIndicatorDialog.show();
+    const read = LoadingIndicatorDialog.show();
+    vi.runAllTimers();
+    read.dismiss();
+    read.dismiss();
+    expect(LoadingIndicatorDialog.isDisplayed).toBe(true);
+    expect(dialogs()).toBe(1);
+    upload.dismiss();
+    expect(LoadingIndicatorDialog.isDisplayed).toBe(false);
+    expect(dialogs()).toBe(0);
+  });
+
   it('removes only itself, whatever stands above it', () => {
     LoadingIndicatorDialog.show();
     vi.runAllTimers();

@@ -10,13 +10,22 @@ const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.
 
 type State = 'hidden' | 'pending' | 'displayed';
 
-/** The one busy indicator: a modal dialog over the top screen while remote work is out. */
+/** One user of the indicator; ending it twice is harmless. */
+export interface BusyToken {
+  dismiss(): void;
+}
+
+/**
+ * The one busy indicator: a modal dialog over the top screen while remote work is out. It counts its users:
+ * each `show` is ended by its own dismiss, and the dialog stays up until the last one has ended.
+ */
 class BusyIndicator {
   private state: State = 'hidden';
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** The stack entry of the displayed dialog; dismiss removes exactly that one. */
+  /** The stack entry of the displayed dialog; hiding removes exactly that one. */
   private _context: number | undefined;
   private progress: number | null = null;
+  private readonly users: BusyToken[] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly nav: Navigator) {}
@@ -25,23 +34,35 @@ class BusyIndicator {
     return this.state === 'displayed';
   }
 
-  /** Asks for the indicator; it opens after the current event. */
-  show(_context?: unknown): void {
+  /** Asks for the indicator for one operation; it opens after the current event. */
+  show(_context?: unknown): BusyToken {
     LogPrint(`object isDisplayed ${this.state === 'displayed'}`);
-    // A pending dialog counts as shown, so a second show never schedules a second one.
-    if (this.state !== 'hidden') return;
-    this.state = 'pending';
-    this.progress = null;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.state = 'displayed';
-      void this.nav.push({ element: <BusyDialog />, transition: 'dialog' });
-      this._context = this.nav.top?.key;
-    }, 0);
+    const token: BusyToken = { dismiss: () => this.end(token) };
+    this.users.push(token);
+    if (this.state === 'hidden') {
+      this.state = 'pending';
+      this.progress = null;
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.state = 'displayed';
+        void this.nav.push({ element: <BusyDialog />, transition: 'dialog' });
+        this._context = this.nav.top?.key;
+      }, 0);
+    }
+    return token;
   }
 
-  /** Closes the indicator; a dismiss before the dialog is built cancels it. Pops nothing else. */
-  dismiss(): void {
+  /** Ends `token`'s use, or the latest use when none is named. A dismiss before the dialog is built cancels it. */
+  dismiss(token?: BusyToken): void {
+    const ending = token ?? this.users[this.users.length - 1];
+    if (ending) this.end(ending);
+  }
+
+  private end(token: BusyToken): void {
+    const index = this.users.indexOf(token);
+    if (index < 0) return;
+    this.users.splice(index, 1);
+    if (this.users.length > 0) return;
     if (this.state === 'pending') {
       clearTimeout(this.timer);
       this.timer = undefined;
@@ -49,6 +70,7 @@ class BusyIndicator {
       this.nav.remove(this._context);
     }
     this.state = 'hidden';
+    this._context = undefined;
     this.setProgress(null);
   }
 
@@ -73,6 +95,7 @@ class BusyIndicator {
     this.state = 'hidden';
     this._context = undefined;
     this.progress = null;
+    this.users.length = 0;
   }
 }
 

@@ -1,11 +1,27 @@
 import type { ReactNode } from 'react';
 import { navigation } from '../navigation/navigator';
+import { PendingStatus } from './pending_status';
 import { useSize } from './sizes';
 import { CText } from './text';
 import { colors } from './theme';
 
-/** The centred title with an optional back arrow at the leading edge and a trailing control. */
-export function TitleBar({ title, back = true, onBack, trailing }: { title: string; back?: boolean; onBack?: () => void; trailing?: ReactNode }) {
+/**
+ * The centred title with an optional back arrow at the leading edge and a trailing control; `pendingStatus` adds
+ * the line that counts changes waiting to be sent.
+ */
+export function TitleBar({
+  title,
+  back = true,
+  onBack,
+  trailing,
+  pendingStatus = false,
+}: {
+  title: string;
+  back?: boolean;
+  onBack?: () => void;
+  trailing?: ReactNode;
+  pendingStatus?: boolean;
+}) {
   const size = useSize();
   const arrow = size(20, 30);
   return (
@@ -23,6 +39,7 @@ export function TitleBar({ title, back = true, onBack, trailing }: { title: stri
         <CText text={title} color={colors.primary} size={20} weight={500} align="center" maxLines={1} overflow="ellipsis" />
       </h1>
       <div className="title-bar-side title-bar-trailing">{trailing}</div>
+      {pendingStatus && <PendingStatus />}
     </header>
   );
 }

@@ -43,9 +43,12 @@ export function replaceQuestion(kind: TargetKind): string {
 }
 
 export function restoreDoneText(report: RestoreReport): string {
-  const main = `Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`;
-  if (report.picturesMissing === 0) return main;
-  return `${main} ${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`;
+  const parts = [`Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`];
+  if (report.picturesMissing > 0) {
+    parts.push(`${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`);
+  }
+  if (report.kept) parts.push('Some changes are kept on this device and will be sent when the connection is back.');
+  return parts.join(' ');
 }
 
 export function restoreFailedText(reason: string): string {

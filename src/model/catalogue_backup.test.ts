@@ -120,7 +120,7 @@ describe('backup and restore', () => {
     await put(target, 'settings', 'payment_detail', { payment: 'cash' });
     const backup = await openBackup(file);
     const first = await restoreCatalogue({ backup, documents: target, files: cloudFiles });
-    expect(first).toEqual({ counts: { categories: 2, items: 3, settings: 2, pictures: 5 }, picturesUploaded: 4, picturesMissing: 1, documentsDeleted: 2 });
+    expect(first).toEqual({ counts: { categories: 2, items: 3, settings: 2, pictures: 5 }, picturesUploaded: 4, picturesMissing: 1, documentsDeleted: 2, kept: false });
     const restored = await readCatalogue(target);
     const red = await cloudFiles.downloadUrl('items/p/red.png');
     const blue = await cloudFiles.downloadUrl('items/p/blue.png');

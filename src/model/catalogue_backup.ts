@@ -1,5 +1,5 @@
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
-import type { DocumentStore, DocumentWrite, WriteMap } from '../platform/document_store';
+import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../platform/document_store';
 import type { FileStore } from '../platform/file_store';
 import { BACKUP_COLLECTIONS, type BackupCollection } from './catalogue_contract';
 import {
@@ -59,11 +59,16 @@ export interface ExportReport {
   readonly missingPictures: readonly MissingPicture[];
 }
 
-export async function readCatalogue(documents: DocumentStore, onRead?: (collectionsRead: number) => void): Promise<BackupDocuments> {
+/** Every document of the three collections; `serverOnly` where a possibly older device copy must not answer. */
+export async function readCatalogue(
+  documents: DocumentStore,
+  options: ReadOptions = {},
+  onRead?: (collectionsRead: number) => void,
+): Promise<BackupDocuments> {
   const result = {} as Record<BackupCollection, BackupDocument[]>;
   let read = 0;
   for (const collection of BACKUP_COLLECTIONS) {
-    const stored = await documents.getAll(documents.collection(collection));
+    const stored = await documents.getAll(documents.collection(collection), options);
     result[collection] = stored.map((document) => ({ id: document.id, fields: document.data }));
     onRead?.(++read);
   }
@@ -88,7 +93,10 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
   };
   try {
     progress({ phase: 'documents', done: 0, total: BACKUP_COLLECTIONS.length });
-    const documents = await readCatalogue(options.documents, (done) => progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length }));
+    // The stored catalogue itself, not the device's copy of it, which may be behind.
+    const documents = await readCatalogue(options.documents, { serverOnly: true }, (done) =>
+      progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length }),
+    );
     await checkpoint();
     const addresses = namedPictures(documents);
     const pictures: BackupPicture[] = [];
@@ -153,6 +161,8 @@ export interface RestoreReport {
   readonly picturesUploaded: number;
   readonly picturesMissing: number;
   readonly documentsDeleted: number;
+  /** Some writes are kept on this device and sent when the connection is back. */
+  readonly kept: boolean;
 }
 
 const WRITE_CHUNK = 500;
@@ -200,16 +210,18 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
       // The contract check has passed, so every field is one of the kinds a WriteMap holds.
       writes.push({ doc: documents.doc(ref, document.id), data: withAddresses(collection, document.fields, addressOf) as WriteMap });
     }
-    for (const current of await documents.getAll(ref)) {
+    // Only the server's own list may decide what is removed.
+    for (const current of await documents.getAll(ref, { serverOnly: true })) {
       if (kept.has(current.id)) continue;
       writes.push({ doc: documents.doc(ref, current.id), data: 'delete' });
       deleted++;
     }
   }
   progress({ phase: 'documents', done: 0, total: writes.length });
+  let kept = false;
   for (let start = 0; start < writes.length; start += WRITE_CHUNK) {
     const chunk = writes.slice(start, start + WRITE_CHUNK);
-    await documents.writeMany(chunk);
+    if ((await documents.writeMany(chunk)) === 'kept') kept = true;
     progress({ phase: 'documents', done: start + chunk.length, total: writes.length });
   }
   return {
@@ -217,5 +229,6 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
     picturesUploaded: uploaded.size,
     picturesMissing: manifest.missingPictures.length,
     documentsDeleted: deleted,
+    kept,
   };
 }

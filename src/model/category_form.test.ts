@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CategoryModel } from './category_model';
 import { CATEGORY_IMAGE_MISSING, CATEGORY_NAME_MISSING, CATEGORY_NAME_TAKEN, categoryFormProblem } from './category_form';
 
-const shoes = new CategoryModel('c1', 'Shoes', 'u1');
-const bags = new CategoryModel('c2', 'Bags', 'u2');
+const shoes = new CategoryModel('c1', 'Shoes', 'u1', 'c1');
+const bags = new CategoryModel('c2', 'Bags', 'u2', 'c2');
 const stored = [shoes, bags];
 
 describe('categoryFormProblem', () => {
@@ -16,6 +16,7 @@ describe('categoryFormProblem', () => {
     ['three blanks against names that are not blank', '   ', 'p', stored, undefined, undefined],
     ['three blanks against a stored blank name', '   ', 'p', [...stored, new CategoryModel('c3', ' ', 'u')], undefined, CATEGORY_NAME_TAKEN],
     ['edit: own unchanged name', 'Shoes', 'p', stored, shoes, undefined],
+    ['records without document ids are never the same record', 'Shoes', 'p', [new CategoryModel(undefined, 'Shoes', 'u')], new CategoryModel(undefined, 'Hats', 'u'), CATEGORY_NAME_TAKEN],
     ['edit: renamed to another category', 'bags', 'p', stored, shoes, CATEGORY_NAME_TAKEN],
     ['list not loaded yet: nothing is taken', 'Shoes', 'p', [], undefined, undefined],
   ] as const)('%s', (_case, name, image, categories, matched, expected) => {

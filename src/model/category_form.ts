@@ -6,6 +6,11 @@ export const CATEGORY_NAME_TAKEN = 'This category name already exists. Please tr
 export const CATEGORY_SAVE_FAILED = 'Could not save the category. Check the connection and try again.';
 export const PICTURE_UPLOAD_FAILED = 'Could not upload the picture. Check the connection and try again.';
 
+/** Two records are the same document only when both know theirs: records without one never match. */
+export function sameDocument(a: string | undefined, b: string | undefined): boolean {
+  return a !== undefined && a === b;
+}
+
 /** Names count as the same after trimming and lower-casing both. */
 export function sameName(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -18,7 +23,7 @@ export interface CategoryForm {
 
 /**
  * The first rule the form breaks, as the alert's message; undefined when it may be saved.
- * `matched` is the stored record under edit: records with its "id" are not duplicates.
+ * `matched` is the stored record under edit: its own document is not a duplicate of it.
  */
 export function categoryFormProblem(
   form: CategoryForm,
@@ -28,6 +33,6 @@ export function categoryFormProblem(
   // Blanks are content: only a zero-length name is missing.
   if (form.name.length === 0) return CATEGORY_NAME_MISSING;
   if (form.image === '') return CATEGORY_IMAGE_MISSING;
-  const taken = categories.some((c) => !(matched && c.id === matched.id) && sameName(c.name, form.name));
+  const taken = categories.some((c) => !(matched && sameDocument(c.docId, matched.docId)) && sameName(c.name, form.name));
   return taken ? CATEGORY_NAME_TAKEN : undefined;
 }

@@ -1,6 +1,7 @@
 import type { KeyboardType } from '../controls/keyboard';
-import type { DocumentStore } from '../platform/document_store';
-import { LogPrint, errorText } from '../utils/log_print';
+import type { DocumentStore, WriteOutcome } from '../platform/document_store';
+import { changedFields } from './record_edit';
+import { LogPrint } from '../utils/log_print';
 
 /** The fields in the order the load fills them and the save writes them. */
 export const contactStoredOrder = ['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'] as const;
@@ -41,23 +42,31 @@ function contactDoc(store: DocumentStore) {
   return store.doc(store.collection('settings'), 'contact_detail');
 }
 
-/** Every field that holds a text; a missing or non-text field stays empty and is logged, without blanking the rest. */
-export async function loadContactDetails(store: DocumentStore): Promise<ContactValues> {
+export const CONTACT_LOAD_ERROR = 'Error fetching contact data: ';
+
+export interface LoadedContact {
+  readonly values: ContactValues;
+  /** The device's copy answered: the server could not be reached. */
+  readonly fromCache: boolean;
+}
+
+/**
+ * Every field that holds a text; a missing or non-text field stays empty and is logged, without blanking the rest.
+ * A missing document gives the empty form; a failed read rejects, so the form is never saved over what is stored.
+ */
+export async function loadContactDetails(store: DocumentStore): Promise<LoadedContact> {
   const values = emptyContactValues();
-  try {
-    const snapshot = await store.get(contactDoc(store));
-    if (!snapshot.exists || !snapshot.data) return values;
-    const data = snapshot.data;
-    LogPrint(`get settings: ${String(data.address)}`);
-    for (const field of contactStoredOrder) {
-      const value = data[field];
-      if (typeof value === 'string') values[field] = value;
-      else LogPrint(`Error fetching contact data: "${field}" is missing or not a text`);
-    }
-  } catch (error) {
-    LogPrint(`Error fetching contact data: ${errorText(error)}`);
+  const snapshot = await store.get(contactDoc(store));
+  const fromCache = snapshot.fromCache ?? false;
+  if (!snapshot.exists || !snapshot.data) return { values, fromCache };
+  const data = snapshot.data;
+  LogPrint(`get settings: ${String(data.address)}`);
+  for (const field of contactStoredOrder) {
+    const value = data[field];
+    if (typeof value === 'string') values[field] = value;
+    else LogPrint(`${CONTACT_LOAD_ERROR}"${field}" is missing or not a text`);
   }
-  return values;
+  return { values, fromCache };
 }
 
 /** The refusal message for the form, or undefined when it may be saved. Only the phone is required. */
@@ -65,11 +74,16 @@ export function contactRefusal(values: ContactValues): string | undefined {
   return values.phone.length === 0 ? PHONE_REQUIRED : undefined;
 }
 
-/** Creates the document with all nine fields, or updates those nine and keeps any others. Rejects when a step fails. */
-export async function saveContactDetails(store: DocumentStore, values: ContactValues): Promise<void> {
+/**
+ * Creates the document with all nine fields, or updates those the owner changed since `loaded` and keeps any others.
+ * Rejects when a step fails.
+ */
+export async function saveContactDetails(store: DocumentStore, values: ContactValues, loaded: ContactValues = emptyContactValues()): Promise<WriteOutcome> {
   const ref = contactDoc(store);
   const snapshot = await store.get(ref);
   const fields = Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]]));
-  if (snapshot.exists) await store.update(ref, fields);
-  else await store.set(ref, fields);
+  if (!snapshot.exists) return store.set(ref, fields);
+  const changed = changedFields(loaded, fields);
+  if (Object.keys(changed).length === 0) return 'confirmed';
+  return store.update(ref, changed);
 }

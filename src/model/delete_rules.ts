@@ -1,44 +1,44 @@
 import type { DocumentStore } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
+import { namesCategory, type CategoryModel } from './category_model';
+import type { ItemModel } from './item_model';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string => `This category still has ${count} items. Move or delete them first.`;
 export const deleteFailedMessage = (name: string): string => `${name} could not be deleted. Please try again.`;
 
-export type DeleteOutcome = { kind: 'deleted' } | { kind: 'inUse'; count: number } | { kind: 'failed' };
+export type DeleteOutcome = { kind: 'deleted' } | { kind: 'kept' } | { kind: 'inUse'; count: number } | { kind: 'failed' };
 
-/** The document of a record is addressed by its stored "id"; a record without a text id cannot be. */
-function documentId(id: unknown): string | undefined {
-  return typeof id === 'string' && id.length > 0 ? id : undefined;
-}
-
-async function remove(store: DocumentStore, collection: string, id: unknown): Promise<DeleteOutcome> {
-  const docId = documentId(id);
+/**
+ * The record's own document is removed, addressed by the document id it was read from: its stored "id" may name
+ * another document, or none yet. Done only once the store confirmed it, or kept it on the device to send later.
+ */
+async function remove(store: DocumentStore, collection: string, docId: string | undefined): Promise<DeleteOutcome> {
   if (docId === undefined) {
-    LogPrint(`Error deleting ${collection} document: no stored id (${String(id)})`);
+    LogPrint(`Error deleting ${collection} document: the record was not read from a document`);
     return { kind: 'failed' };
   }
-  await store.delete(store.doc(store.collection(collection), docId));
-  return { kind: 'deleted' };
+  const outcome = await store.delete(store.doc(store.collection(collection), docId));
+  return { kind: outcome === 'kept' ? 'kept' : 'deleted' };
 }
 
-/** Deletes the item's document. Its pictures stay in the file store. */
-export async function deleteItem(store: DocumentStore, id: unknown): Promise<DeleteOutcome> {
+/** Deletes the item's document. */
+export async function deleteItem(store: DocumentStore, item: ItemModel): Promise<DeleteOutcome> {
   try {
-    return await remove(store, 'items', id);
+    return await remove(store, 'items', item.docId);
   } catch (error) {
     LogPrint(`Error deleting item: ${errorText(error)}`);
     return { kind: 'failed' };
   }
 }
 
-/** Deletes the category's document unless an item still refers to it by "categoryId". */
-export async function deleteCategory(store: DocumentStore, id: unknown): Promise<DeleteOutcome> {
+/** Deletes the category's document unless an item still names it in "categoryId". */
+export async function deleteCategory(store: DocumentStore, category: CategoryModel): Promise<DeleteOutcome> {
   try {
     const items = await store.getAll(store.collection('items'));
-    const count = id === undefined ? 0 : items.filter((item) => item.data.categoryId === id).length;
+    const count = items.filter((item) => namesCategory(item.data.categoryId, category)).length;
     if (count > 0) return { kind: 'inUse', count };
-    return await remove(store, 'category', id);
+    return await remove(store, 'category', category.docId);
   } catch (error) {
     LogPrint(`Error deleting category: ${errorText(error)}`);
     return { kind: 'failed' };

@@ -1,22 +1,38 @@
 import type { CollectionRef, DocumentStore } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 
-/**
- * Makes every document's "id" its document id. Resolves once the collection is read (rejects when that read fails);
- * the updates are started then and not awaited. Only "id" is written, and only where it differs, so a change made
- * meanwhile by someone else survives.
- */
-export async function sweepIds(store: DocumentStore, collection: CollectionRef): Promise<void> {
-  const documents = await store.getAll(collection);
-  for (const document of documents) {
-    if (document.data.id === document.id) continue;
-    store.update(store.doc(collection, document.id), { id: document.id }).catch((error: unknown) => {
-      LogPrint(`id sweep: update of ${collection.path}/${document.id} failed: ${errorText(error)}`);
-    });
-  }
+/** Documents of another collection that name the swept ones by their "id", and the field that does. */
+export interface SweepDependents {
+  readonly collection: CollectionRef;
+  readonly field: string;
 }
 
-/** The "id" a document is added with, before the sweep gives it its document id. */
-export function timeId(): string {
-  return String(Date.now());
+function logFailure(path: string) {
+  return (error: unknown) => LogPrint(`id sweep: update of ${path} failed: ${errorText(error)}`);
+}
+
+/**
+ * Makes every document's "id" its document id. Resolves once the collection is read from the server (rejects when
+ * that read fails: a device's copy may be incomplete); the updates are started then and not awaited. Only "id" is
+ * written, and only where it differs, so a change made meanwhile by someone else survives. When a document's "id"
+ * changes, the dependents that named the old "id" are pointed at the new one.
+ */
+export async function sweepIds(store: DocumentStore, collection: CollectionRef, dependents?: SweepDependents): Promise<void> {
+  const documents = await store.getAll(collection, { serverOnly: true });
+  const renamed = new Map<string, string>();
+  for (const document of documents) {
+    if (document.data.id === document.id) continue;
+    if (typeof document.data.id === 'string' && document.data.id !== '') renamed.set(document.data.id, document.id);
+    const path = `${collection.path}/${document.id}`;
+    store.update(store.doc(collection, document.id), { id: document.id }).catch(logFailure(path));
+  }
+  if (!dependents || renamed.size === 0) return;
+  const named = await store.getAll(dependents.collection, { serverOnly: true });
+  for (const document of named) {
+    const old = document.data[dependents.field];
+    const next = typeof old === 'string' ? renamed.get(old) : undefined;
+    if (next === undefined) continue;
+    const path = `${dependents.collection.path}/${document.id}`;
+    store.update(store.doc(dependents.collection, document.id), { [dependents.field]: next }).catch(logFailure(path));
+  }
 }

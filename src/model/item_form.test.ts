@@ -16,8 +16,8 @@ import {
 
 const shirts = new CategoryModel('s', 'Shirts', 'u');
 const coats = new CategoryModel('c', 'Coats', 'u');
-const redShirt = new ItemModel('i1', 's', 'Red Shirt', 'cotton', '10', ['a']);
-const items = [redShirt, new ItemModel('i2', 'c', 'Blue Coat', 'wool', '50', ['b'])];
+const redShirt = new ItemModel('i1', 's', 'Red Shirt', 'cotton', '10', ['a'], 'i1');
+const items = [redShirt, new ItemModel('i2', 'c', 'Blue Coat', 'wool', '50', ['b'], 'i2')];
 
 const valid: ItemForm = { name: 'Green Shirt', description: 'linen', price: '12', showPrice: true, category: shirts, images: ['p'] };
 

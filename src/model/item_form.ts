@@ -1,5 +1,5 @@
-import type { CategoryModel } from './category_model';
-import { sameName } from './category_form';
+import { categoryKey, namesCategory, type CategoryModel } from './category_model';
+import { sameDocument, sameName } from './category_form';
 import type { ItemModel } from './item_model';
 
 export const ITEM_NAME_MISSING = 'Please enter item name.';
@@ -22,7 +22,7 @@ export interface ItemForm {
 
 /**
  * The first rule the form breaks, as the alert's message; undefined when it may be saved.
- * `edited` is the item handed to the editor: records with its "id" are not duplicates.
+ * `edited` is the item handed to the editor: its own document is not a duplicate of it.
  */
 export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edited: ItemModel | undefined): string | undefined {
   if (form.name.length === 0) return ITEM_NAME_MISSING;
@@ -34,8 +34,8 @@ export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edi
   if (form.images.length === 0) return ITEM_IMAGES_MISSING;
   const taken = items.some(
     (item) =>
-      !(edited && item.id === edited.id) &&
-      item.categoryId === category.id &&
+      !(edited && sameDocument(item.docId, edited.docId)) &&
+      namesCategory(item.categoryId, category) &&
       item.name !== undefined &&
       sameName(item.name, form.name),
   );
@@ -47,7 +47,7 @@ export function itemUpdateFields(form: ItemForm) {
   return {
     name: form.name,
     image: [...form.images],
-    categoryId: String(form.category?.id ?? ''),
+    categoryId: form.category ? (categoryKey(form.category) ?? '') : '',
     price: form.price,
     description: form.description,
   };
@@ -57,6 +57,17 @@ export function itemUpdateFields(form: ItemForm) {
 export function newItemFields(form: ItemForm, id: string) {
   const { name, image, categoryId, price, description } = itemUpdateFields(form);
   return { id, name, image, categoryId, price, description, isAvailable: true };
+}
+
+/** The form's stored fields as the fill left them: an edit writes only those the owner changed since. */
+export function filledFields(fill: ItemFill, storedCategoryId: string | undefined) {
+  return {
+    name: fill.name ?? '',
+    image: [...(fill.images ?? [])],
+    categoryId: fill.category ? (storedCategoryId ?? '') : '',
+    price: fill.price ?? '',
+    description: fill.description ?? '',
+  };
 }
 
 /** What the stored item puts into the form; `failure` says why filling stopped early. */
@@ -86,6 +97,6 @@ export function itemFill(record: ItemModel, categories: readonly CategoryModel[]
   fill.price = record.price;
   fill.description = record.description ?? '';
   // The last category with the item's "categoryId" wins.
-  for (const category of categories) if (category.id === record.categoryId) fill.category = category;
+  for (const category of categories) if (namesCategory(record.categoryId, category)) fill.category = category;
   return fill;
 }

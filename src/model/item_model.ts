@@ -18,10 +18,12 @@ export class ItemModel {
     readonly price: unknown,
     /** The stored list as is; its entries are not checked, so read them as unknown. */
     readonly image: readonly unknown[] | undefined,
+    /** The document it was read from: what edits and deletes address, whatever the stored "id" says. */
+    readonly docId: string | undefined = undefined,
   ) {}
 
   /** Throws when a text key holds something other than text, or "image" something other than a list. */
-  static fromJson(map: FieldMap): ItemModel {
+  static fromJson(map: FieldMap, docId?: string): ItemModel {
     const image = map.image;
     if (image !== undefined && image !== null && !Array.isArray(image)) {
       throw new TypeError(`"image" must be a list or absent, found ${describeValue(image)}`);
@@ -33,6 +35,7 @@ export class ItemModel {
       optionalText(map, 'description'),
       map.price,
       image ?? undefined,
+      docId,
     );
   }
 }

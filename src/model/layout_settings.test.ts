@@ -8,7 +8,9 @@ import {
   LAYOUT_FIELDS,
   LAYOUT_GROUPS,
   getSettings,
+  layoutDocument,
   resetSettings,
+  saveLayoutKeys,
   updateSettings,
   type LayoutScreen,
 } from './layout_settings';
@@ -181,5 +183,59 @@ describe('updateSettings', () => {
       show_price: false,
       item_currency: 0,
     });
+  });
+});
+
+describe('saveLayoutKeys', () => {
+  beforeEach(() => layoutDocument.resetForTests());
+
+  it("after a failed load writes only the chosen key, keeping the shop's other values over this device's old copy", async () => {
+    await store.set(design(), { ...STORED, show_price: true });
+    const reads = store.get.bind(store);
+    store.get = () => Promise.reject(new Error('offline'));
+    expect(await getSettings(store, prefs, 'DesignSettings')).toBe(false);
+    store.get = reads;
+    prefs.setInt('PRODUCT_GRID', 1);
+    expect(await saveLayoutKeys(store, prefs, ['PRODUCT_GRID'])).toBe('confirmed');
+    expect((await store.get(design())).data).toEqual({ ...STORED, show_price: true, item_grid: '1' });
+  });
+
+  it('leaves the document equal to the last of 50 quick choices started without waiting', async () => {
+    await store.set(design(), STORED);
+    await getSettings(store, prefs, 'DesignSettings');
+    const saves: Promise<unknown>[] = [];
+    for (let n = 0; n < 50; n++) {
+      prefs.setInt('PRODUCT_GRID', n % 3);
+      saves.push(saveLayoutKeys(store, prefs, ['PRODUCT_GRID']));
+      prefs.setInt('CATEGORY_ALIGNMENT', n % 5);
+      saves.push(saveLayoutKeys(store, prefs, ['CATEGORY_ALIGNMENT']));
+    }
+    await Promise.all(saves);
+    expect((await store.get(design())).data).toEqual({ ...STORED, item_grid: String(49 % 3), category_alignment: String(49 % 5) });
+  });
+
+  it('creates a document known to be missing whole, then writes single keys', async () => {
+    await getSettings(store, prefs, 'DesignSettings');
+    prefs.setBoolean('SHOW_PRICE', true);
+    await saveLayoutKeys(store, prefs, ['SHOW_PRICE']);
+    expect(Object.keys((await store.get(design())).data ?? {})).toHaveLength(11);
+    prefs.setInt('PRODUCT_CURRENCY', 5);
+    await saveLayoutKeys(store, prefs, ['PRODUCT_CURRENCY']);
+    expect((await store.get(design())).data).toMatchObject({ show_price: true, item_currency: 5, item_grid: '0' });
+  });
+
+  it('keeps a load from copying the stored document over a choice whose save is still out', async () => {
+    await store.set(design(), STORED);
+    await getSettings(store, prefs, 'DesignSettings');
+    const merge = store.merge.bind(store);
+    let release = () => {};
+    store.merge = (ref, data) => new Promise((resolve) => (release = () => resolve(merge(ref, data))));
+    prefs.setInt('PRODUCT_GRID', 2);
+    const save = saveLayoutKeys(store, prefs, ['PRODUCT_GRID']);
+    expect(await getSettings(store, prefs, 'Items')).toBe(false);
+    expect(prefs.getInt('PRODUCT_GRID')).toBe(2);
+    release();
+    await save;
+    expect((await store.get(design())).data?.item_grid).toBe('2');
   });
 });

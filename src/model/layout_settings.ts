@@ -1,4 +1,4 @@
-import type { DocumentRef, DocumentStore, WriteMap } from '../platform/document_store';
+import type { DocumentRef, DocumentStore, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import type { StoreUserData } from '../utils/store_user_data';
 
@@ -59,6 +59,19 @@ export const LAYOUT_GROUPS: readonly LayoutGroup[] = [
   { section: 'Product', title: 'Product Detail View', key: 'PRODUCT_DETAIL_ITEM', options: DETAIL },
 ];
 
+/**
+ * What this run knows of the layout document, and how many of its own layout writes are still out. While one is,
+ * a load must not copy the stored document over the local keys: it may predate the choice.
+ */
+export const layoutDocument = {
+  known: 'unknown' as 'unknown' | 'exists' | 'missing',
+  writing: 0,
+  resetForTests(): void {
+    this.known = 'unknown';
+    this.writing = 0;
+  },
+};
+
 function designRef(store: DocumentStore): DocumentRef {
   return store.doc(store.collection('settings'), 'design');
 }
@@ -89,10 +102,16 @@ function parseCode(field: string, value: unknown): number {
 export async function getSettings(store: DocumentStore, prefs: StoreUserData, screen: LayoutScreen): Promise<boolean> {
   try {
     const snapshot = await store.get(designRef(store));
+    if (layoutDocument.writing > 0) {
+      LogPrint('get settings: skipped, a layout change of this device is still being sent');
+      return false;
+    }
     if (!snapshot.exists || !snapshot.data) {
+      if (!snapshot.fromCache) layoutDocument.known = 'missing';
       writeDefaults(prefs, screen);
       return true;
     }
+    layoutDocument.known = 'exists';
     const data = snapshot.data;
     LogPrint(`get settings: ${String(data.category_icon)}`);
     for (const { field, key } of CODE_FIELDS) prefs.setInt(key, parseCode(field, data[field]));
@@ -138,6 +157,47 @@ export async function updateSettings(store: DocumentStore, prefs: StoreUserData)
   const fields = layoutWrite(prefs, false);
   if (Object.keys(fields).length > 0) await store.update(ref, fields);
 }
+
+/** The document fields of the given local keys, as the local store holds them now. */
+export function layoutFieldsOf(prefs: StoreUserData, keys: readonly string[]): WriteMap {
+  const fields: WriteMap = {};
+  for (const { field, key, kind } of LAYOUT_FIELDS) {
+    if (!keys.includes(key)) continue;
+    if (kind === 'code') fields[field] = String(prefs.getInt(key));
+    else if (kind === 'boolean') fields[field] = prefs.getBoolean(key);
+    else fields[field] = prefs.getInt(key);
+  }
+  return fields;
+}
+
+/**
+ * Saves the layout keys a choice changed, and only those: a device whose copy is old never writes its other keys
+ * over the shop's layout. A document known to be missing is created whole. The write is started before this
+ * returns, so saves started one after another reach the store in that order.
+ */
+export async function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
+  const ref = designRef(store);
+  let write: Promise<WriteOutcome>;
+  const creating = layoutDocument.known === 'missing';
+  if (creating) {
+    write = store.set(ref, layoutWrite(prefs, true));
+    layoutDocument.known = 'exists';
+  } else {
+    write = store.merge(ref, layoutFieldsOf(prefs, keys));
+  }
+  layoutDocument.writing += 1;
+  try {
+    return await write;
+  } catch (error) {
+    if (creating) layoutDocument.known = 'missing';
+    throw error;
+  } finally {
+    layoutDocument.writing -= 1;
+  }
+}
+
+/** Every local key of the layout document, for a reset. */
+export const ALL_LAYOUT_KEYS: readonly string[] = LAYOUT_FIELDS.map(({ key }) => key);
 
 /** The defaults: every code 0, prices hidden, no currency. */
 export function resetSettings(prefs: StoreUserData): void {

@@ -1,5 +1,5 @@
-import type { DocumentStore } from '../platform/document_store';
-import { LogPrint, errorText } from '../utils/log_print';
+import type { DocumentStore, WriteOutcome } from '../platform/document_store';
+import { LogPrint } from '../utils/log_print';
 
 /** Shown when a settings document could not be written; the screen stays open with what was typed. */
 export const SAVE_FAILED = 'Could not save. Check the connection and try again.';
@@ -60,26 +60,31 @@ function settingsDoc(store: DocumentStore, id: string) {
   return store.doc(store.collection('settings'), id);
 }
 
-/** The stored text, or '' when the document is missing, unreadable or holds no string there (logged). */
-export async function loadText(store: DocumentStore, setting: TextSetting): Promise<string> {
-  try {
-    const snapshot = await store.get(settingsDoc(store, setting.document));
-    if (!snapshot.exists || !snapshot.data) return '';
-    const value = snapshot.data[setting.field];
-    LogPrint(`get settings: ${String(value)}`);
-    if (typeof value !== 'string') throw new Error(`"${setting.field}" is missing or not a text`);
-    return value;
-  } catch (error) {
-    LogPrint(setting.loadErrorPrefix + errorText(error));
-    return '';
-  }
+export interface LoadedText {
+  readonly text: string;
+  /** The device's copy answered: the server could not be reached. */
+  readonly fromCache: boolean;
+}
+
+/**
+ * The stored text, or '' when the document is missing or holds no string there (logged). A failed read rejects,
+ * so the editor never saves an empty form over what is stored.
+ */
+export async function loadText(store: DocumentStore, setting: TextSetting): Promise<LoadedText> {
+  const snapshot = await store.get(settingsDoc(store, setting.document));
+  const fromCache = snapshot.fromCache ?? false;
+  if (!snapshot.exists || !snapshot.data) return { text: '', fromCache };
+  const value = snapshot.data[setting.field];
+  LogPrint(`get settings: ${String(value)}`);
+  if (typeof value === 'string') return { text: value, fromCache };
+  LogPrint(`${setting.loadErrorPrefix}"${setting.field}" is missing or not a text`);
+  return { text: '', fromCache };
 }
 
 /** Creates the single-field document, or replaces only that field of an existing one. Rejects when a step fails. */
-export async function saveText(store: DocumentStore, setting: TextSetting, text: string): Promise<void> {
+export async function saveText(store: DocumentStore, setting: TextSetting, text: string): Promise<WriteOutcome> {
   const ref = settingsDoc(store, setting.document);
   const snapshot = await store.get(ref);
   const fields = { [setting.field]: text };
-  if (snapshot.exists) await store.update(ref, fields);
-  else await store.set(ref, fields);
+  return snapshot.exists ? store.update(ref, fields) : store.set(ref, fields);
 }

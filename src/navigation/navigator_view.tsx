@@ -59,9 +59,17 @@ export function NavigatorView() {
   );
 }
 
+/** How long a new layer takes taps for the one that opened it: the second tap of a double tap must not land on it. */
+const ENTERING_MS: Record<StackEntry['transition'], number> = { page: TRANSITION_MS, slide: TRANSITION_MS, dialog: 150, none: 0 };
+
 function Layer({ entry, covered, hidden, leavingNow }: { entry: StackEntry; covered: boolean; hidden: boolean; leavingNow: boolean }) {
+  const [entering, setEntering] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setEntering(false), ENTERING_MS[entry.transition]);
+    return () => clearTimeout(timer);
+  }, [entry.transition]);
   const phase = leavingNow ? 'exit' : 'enter';
-  const className = `nav-layer nav-${entry.transition} nav-${phase}${hidden ? ' nav-hidden' : ''}`;
+  const className = `nav-layer nav-${entry.transition} nav-${phase}${hidden ? ' nav-hidden' : ''}${entering ? ' nav-entering' : ''}`;
   if (entry.transition === 'dialog') {
     return (
       <div

@@ -10,6 +10,19 @@ import type { Backend } from './backend';
 import { CloudFileStore } from './cloud_file_store';
 import { read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './firestore_document_store';
+import { PendingWrites, type CountStore } from './pending_writes';
+
+/** The count of waiting writes kept in localStorage, so the status survives a reload while offline. */
+function localCount(key: string): CountStore {
+  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+  return {
+    read: () => Number(storage?.getItem(key) ?? '0') || 0,
+    write: (count) => {
+      if (count > 0) storage?.setItem(key, String(count));
+      else storage?.removeItem(key);
+    },
+  };
+}
 
 function hostAndPort(name: string, value: string): [string, number] {
   const colon = value.lastIndexOf(':');
@@ -40,5 +53,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string): Backend {
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
-  return { kind: 'firestore', documents: new FirestoreDocumentStore(firestore), files: new CloudFileStore(storage) };
+  const pending = new PendingWrites(localCount('catalogue-pending-writes'));
+  const documents = new FirestoreDocumentStore(firestore, { persistent: true, pending, online: () => typeof navigator === 'undefined' || navigator.onLine !== false });
+  return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };
 }

@@ -28,25 +28,46 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** Present only when `exists`. */
   readonly data: FieldMap | undefined;
+  /** True when the server could not be reached and the answer is the device's copy, which may be out of date. */
+  readonly fromCache?: boolean;
+}
+
+/**
+ * How a write ended when it did not fail: `confirmed` by the server, or `kept` in the device's persistent copy
+ * and sent when the connection is back. A write the server or the store refused rejects instead.
+ */
+export type WriteOutcome = 'confirmed' | 'kept';
+
+export interface ReadOptions {
+  /** Reject rather than answer from the device's copy, for work that needs the whole stored collection. */
+  readonly serverOnly?: boolean;
 }
 
 export interface DocumentStore {
   collection(name: string): CollectionRef;
   doc(collection: CollectionRef, id: string): DocumentRef;
-  /** Every document of the collection, in the store's own order; an empty collection gives []. */
-  getAll(collection: CollectionRef): Promise<StoredDocument[]>;
-  /** A missing document is no error: `exists` is false. */
+  /**
+   * Every document of the collection, in the store's own order; an empty collection gives []. Bounded in time:
+   * when the server cannot be reached the device's copy answers, unless `serverOnly`.
+   */
+  getAll(collection: CollectionRef, options?: ReadOptions): Promise<StoredDocument[]>;
+  /** A missing document is no error: `exists` is false. Bounded in time like `getAll`. */
   get(doc: DocumentRef): Promise<DocumentSnapshot>;
   /** Writes the document whole, creating it when missing. */
-  set(doc: DocumentRef, data: WriteMap): Promise<void>;
+  set(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
   /** Changes only the named fields; fails when the document does not exist. */
-  update(doc: DocumentRef, data: WriteMap): Promise<void>;
-  /** A new document under a generated id; resolves with that id once written. */
-  add(collection: CollectionRef, data: WriteMap): Promise<string>;
+  update(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
+  /** Changes only the named fields, creating the document with just them when it is missing. */
+  merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
+  /** A fresh document id of the store's form, made on the device, so a new record can carry it from its first write. */
+  newId(collection: CollectionRef): string;
   /** Removes the document; removing a missing one is no error. */
-  delete(doc: DocumentRef): Promise<void>;
-  /** Sets whole or deletes many documents, in batches as large as the store takes; resolves when all are written. */
-  writeMany(writes: readonly DocumentWrite[]): Promise<void>;
+  delete(doc: DocumentRef): Promise<WriteOutcome>;
+  /**
+   * Sets whole or deletes many documents, in batches as large as the store takes. `kept` when any batch was kept on
+   * the device rather than confirmed; rejects when a batch was refused.
+   */
+  writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome>;
 }
 
 /** One write of `writeMany`: the whole document, or its removal. */

@@ -1,3 +1,4 @@
+import { addDocument } from './test/add_document';
 import { describe, expect, it } from 'vitest';
 import { EmbeddedDocumentStore, generateId } from './embedded_document_store';
 import { documentStoreContract } from './test/document_store_contract';
@@ -38,7 +39,7 @@ describe('EmbeddedDocumentStore', () => {
     const store = new EmbeddedDocumentStore(freshName());
     const items = store.collection('items');
     const ids: string[] = [];
-    for (let index = 0; index < 10000; index++) ids.push(await store.add(items, { name: `item ${index}`, image: ['u'] }));
+    for (let index = 0; index < 10000; index++) ids.push(await addDocument(store, items, { name: `item ${index}`, image: ['u'] }));
     const started = performance.now();
     const listed = await store.getAll(items);
     // generous: the in-memory IndexedDB of the tests is far slower than a browser's

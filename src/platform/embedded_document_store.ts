@@ -7,9 +7,12 @@ import {
   type DocumentStore,
   type DocumentWrite,
   type FieldMap,
+  type ReadOptions,
   type StoredDocument,
   type WriteMap,
+  type WriteOutcome,
 } from './document_store';
+import { checkCollectionName } from './collection_name';
 
 interface StoredRow {
   path: string;
@@ -72,7 +75,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   }
 
   collection(name: string): CollectionRef {
-    if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+    checkCollectionName(name);
     return { path: name };
   }
 
@@ -81,7 +84,8 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return { collection, id };
   }
 
-  async getAll(collection: CollectionRef): Promise<StoredDocument[]> {
+  // The device's store is always there, so there is no other copy to fall back to.
+  async getAll(collection: CollectionRef, _options?: ReadOptions): Promise<StoredDocument[]> {
     const { db } = await this.opened;
     const range = IDBKeyRange.bound([collection.path, -Infinity], [collection.path, Infinity]);
     const rows = await db.getAllFromIndex('documents', 'byOrder', range);
@@ -94,29 +98,34 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return row ? { exists: true, data: row.data } : { exists: false, data: undefined };
   }
 
-  async set(doc: DocumentRef, data: WriteMap): Promise<void> {
+  // The device's store is the only store: every write that did not fail is confirmed.
+  async set(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     checkWriteMap(data);
     return this.write(doc, () => ({ ...data }), true);
   }
 
-  async update(doc: DocumentRef, data: WriteMap): Promise<void> {
+  async update(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     checkWriteMap(data);
     return this.write(doc, (existing) => ({ ...existing, ...data }), false);
   }
 
-  async add(collection: CollectionRef, data: WriteMap): Promise<string> {
-    const id = generateId();
-    await this.set({ collection, id }, data);
-    return id;
+  async merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
+    checkWriteMap(data);
+    return this.write(doc, (existing) => ({ ...existing, ...data }), true);
   }
 
-  async delete(doc: DocumentRef): Promise<void> {
+  newId(_collection?: CollectionRef): string {
+    return generateId();
+  }
+
+  async delete(doc: DocumentRef): Promise<WriteOutcome> {
     const { db } = await this.opened;
     await db.delete('documents', [doc.collection.path, doc.id]);
+    return 'confirmed';
   }
 
   /** All in one transaction: either every write lands or none. */
-  async writeMany(writes: readonly DocumentWrite[]): Promise<void> {
+  async writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
     for (const write of writes) if (write.data !== 'delete') checkWriteMap(write.data);
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
@@ -129,9 +138,10 @@ export class EmbeddedDocumentStore implements DocumentStore {
       return tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: { ...data } });
     });
     await Promise.all([...done, tx.done]);
+    return 'confirmed';
   }
 
-  private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<void> {
+  private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<WriteOutcome> {
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
     const key: [string, string] = [doc.collection.path, doc.id];
@@ -144,5 +154,6 @@ export class EmbeddedDocumentStore implements DocumentStore {
     const seq = existing ? existing.seq : opened.nextSeq++;
     await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });
     await tx.done;
+    return 'confirmed';
   }
 }

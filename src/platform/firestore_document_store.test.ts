@@ -1,9 +1,19 @@
 // @vitest-environment node
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConnection } from './connection';
 import { FirestoreDocumentStore } from './firestore_document_store';
+import { PendingWrites } from './pending_writes';
+import { LOCAL_COPY_MS } from './write_outcome';
 import { documentStoreContract } from './test/document_store_contract';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
 
@@ -48,5 +58,68 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
     await opened.documents.set(opened.documents.doc(settings, 'about_us'), { about: 'written through the connection' });
     const seen = new FirestoreDocumentStore(db);
     expect((await seen.get(seen.doc(seen.collection('settings'), 'about_us'))).data).toEqual({ about: 'written through the connection' });
+  });
+
+  describe('save outcomes', () => {
+    const rulesUrl = () => `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`;
+    const putRules = async (rules: string) => {
+      const response = await fetch(rulesUrl(), {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer owner' },
+        body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+      });
+      expect(response.ok).toBe(true);
+    };
+    const OPEN = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
+    const NO_WRITES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read: if true; allow write: if false; } } }";
+    afterEach(async () => {
+      await enableNetwork(db);
+      await putRules(OPEN);
+    });
+
+    it('confirms a write the server acknowledged', async () => {
+      const store = new FirestoreDocumentStore(db, { persistent: true });
+      expect(await store.set(store.doc(store.collection('settings'), 'about_us'), { about: 'x' })).toBe('confirmed');
+    });
+
+    it('keeps a write on the device within the bound when the server is away, counts it, and sends it when back', async () => {
+      const pending = new PendingWrites();
+      const store = new FirestoreDocumentStore(db, { persistent: true, pending, confirmMs: 300 });
+      const ref = store.doc(store.collection('items'), 'offline');
+      await disableNetwork(db);
+      const started = Date.now();
+      expect(await store.set(ref, { id: 'offline', name: 'Tee' })).toBe('kept');
+      expect(Date.now() - started).toBeLessThan(300 + LOCAL_COPY_MS);
+      expect(pending.count).toBe(1);
+      // The device's copy answers reads meanwhile, and says so.
+      expect(await store.get(ref)).toMatchObject({ exists: true, fromCache: true, data: { name: 'Tee' } });
+      await enableNetwork(db);
+      await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 10000 });
+      const server = new FirestoreDocumentStore(db);
+      expect((await server.getAll(server.collection('items'), { serverOnly: true })).map((d) => d.data)).toEqual([{ id: 'offline', name: 'Tee' }]);
+    });
+
+    it('refuses a write that no persistent copy holds when the server is away', async () => {
+      const store = new FirestoreDocumentStore(db, { persistent: false, confirmMs: 200 });
+      await disableNetwork(db);
+      await expect(store.set(store.doc(store.collection('settings'), 'about_us'), { about: 'x' })).rejects.toThrow(
+        'neither confirmed by the server nor kept on this device',
+      );
+    });
+
+    it('refuses a write the server rejects, with its own error', async () => {
+      await putRules(NO_WRITES);
+      const store = new FirestoreDocumentStore(db, { persistent: true });
+      await expect(store.set(store.doc(store.collection('category'), 'c'), { id: 'c' })).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('fails a read of a document neither the server nor the device has, without waiting past its bound', async () => {
+      const store = new FirestoreDocumentStore(db, { persistent: true, readTimeoutMs: 300 });
+      await disableNetwork(db);
+      const started = Date.now();
+      await expect(store.get(store.doc(store.collection('settings'), 'never-seen'))).rejects.toBeDefined();
+      expect(Date.now() - started).toBeLessThan(2000);
+      await expect(store.getAll(store.collection('items'), { serverOnly: true })).rejects.toBeDefined();
+    });
   });
 });

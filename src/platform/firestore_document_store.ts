@@ -1,14 +1,18 @@
 import {
-  addDoc,
   collection,
   deleteDoc,
   FieldPath,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
   writeBatch,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 import {
@@ -18,18 +22,61 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentWrite,
+  type ReadOptions,
   type StoredDocument,
   type WriteMap,
+  type WriteOutcome,
 } from './document_store';
+import { checkCollectionName } from './collection_name';
+import type { PendingWrites } from './pending_writes';
+import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
 const BATCH_LIMIT = 500;
+const BATCH_BOUND_FACTOR = 5;
 
-/** The document store on Cloud Firestore. Reads use the SDK's default source (server, else the local cache). */
+export interface FirestoreStoreOptions {
+  /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
+  readonly persistent: boolean;
+  readonly pending?: PendingWrites;
+  readonly confirmMs?: number;
+  readonly readTimeoutMs?: number;
+  readonly online?: () => boolean;
+}
+
+/** Errors after which the device's copy may answer a read: the server is away, not refusing. */
+function serverAway(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return error instanceof ReadTimeoutError || code === 'unavailable' || code === 'deadline-exceeded';
+}
+
+async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T> {
+  const first = await Promise.race([read, delay(ms)]);
+  if (first === 'timeout') {
+    read.catch(() => undefined);
+    throw new ReadTimeoutError(what);
+  }
+  return first as T;
+}
+
+/**
+ * The document store on Cloud Firestore. Every read and write is bounded in time: reads fall back to the device's
+ * copy, writes end as confirmed, kept on the device, or refused (see write_outcome.ts).
+ */
 export class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  private readonly confirmMs: number;
+  private readonly readTimeoutMs: number;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly options: FirestoreStoreOptions = { persistent: false },
+  ) {
+    this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    options.pending?.restore({ waitForAll: () => waitForPendingWrites(db) });
+  }
 
   collection(name: string): CollectionRef {
-    if (name === '' || name.includes('/')) throw new Error(`Invalid collection name: "${name}"`);
+    checkCollectionName(name);
     return { path: name };
   }
 
@@ -38,51 +85,98 @@ export class FirestoreDocumentStore implements DocumentStore {
     return { collection: collectionRef, id };
   }
 
-  async getAll(collectionRef: CollectionRef): Promise<StoredDocument[]> {
-    const snapshot = await getDocs(collection(this.db, collectionRef.path));
+  newId(collectionRef: CollectionRef): string {
+    return doc(collection(this.db, collectionRef.path)).id;
+  }
+
+  async getAll(collectionRef: CollectionRef, options: ReadOptions = {}): Promise<StoredDocument[]> {
+    const query = collection(this.db, collectionRef.path);
+    const what = `read of ${collectionRef.path}`;
+    let snapshot;
+    if (options.serverOnly) {
+      snapshot = await bounded(getDocsFromServer(query), this.readTimeoutMs, what);
+    } else {
+      try {
+        snapshot = await bounded(getDocs(query), this.readTimeoutMs, what);
+      } catch (error) {
+        if (!serverAway(error)) throw error;
+        snapshot = await getDocsFromCache(query);
+      }
+    }
     return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
   }
 
   async get(ref: DocumentRef): Promise<DocumentSnapshot> {
-    const snapshot = await getDoc(this.ref(ref));
+    const target = this.ref(ref);
+    let snapshot;
+    try {
+      snapshot = await bounded(getDoc(target), this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
+    } catch (error) {
+      if (!serverAway(error)) throw error;
+      // Not on the device either: the original failure is the one to report.
+      snapshot = await getDocFromCache(target).catch(() => Promise.reject(error));
+    }
     const data = snapshot.data();
-    return data ? { exists: true, data } : { exists: false, data: undefined };
+    const fromCache = snapshot.metadata.fromCache;
+    return data ? { exists: true, data, fromCache } : { exists: false, data: undefined, fromCache };
   }
 
-  set(ref: DocumentRef, data: WriteMap): Promise<void> {
-    return setDoc(this.ref(ref), data);
+  set(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    return this.settle(target, setDoc(target, data));
   }
 
-  update(ref: DocumentRef, data: WriteMap): Promise<void> {
+  update(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     // Field names go in as whole names: a map key with a dot would otherwise address a nested field.
+    const target = this.ref(ref);
     const [first, ...rest] = Object.entries(data);
-    if (!first) return updateDoc(this.ref(ref), {});
+    if (!first) return this.settle(target, updateDoc(target, {}));
     const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
-    return updateDoc(this.ref(ref), new FieldPath(first[0]), first[1], ...more);
+    return this.settle(target, updateDoc(target, new FieldPath(first[0]), first[1], ...more));
   }
 
-  async add(collectionRef: CollectionRef, data: WriteMap): Promise<string> {
-    const added = await addDoc(collection(this.db, collectionRef.path), data);
-    return added.id;
+  merge(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    return this.settle(target, setDoc(target, data, { mergeFields: Object.keys(data).map((name) => new FieldPath(name)) }));
   }
 
-  delete(ref: DocumentRef): Promise<void> {
-    return deleteDoc(this.ref(ref));
+  delete(ref: DocumentRef): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    return this.settle(target, deleteDoc(target));
   }
 
-  /** Batches of at most 500 writes, the most one commit takes; each batch lands whole or not at all. */
-  async writeMany(writes: readonly DocumentWrite[]): Promise<void> {
+  private settle(target: DocumentReference, write: Promise<void>, confirmMs = this.confirmMs): Promise<WriteOutcome> {
+    return settleWrite({
+      write,
+      // Issued after the write, this read is served only once the write is in the device's copy.
+      local: getDocFromCache(target),
+      persistent: this.options.persistent,
+      online: this.options.online?.() ?? true,
+      confirmMs,
+      onKept: (kept) => this.options.pending?.track(kept),
+    });
+  }
+
+  /**
+   * Batches of at most 500 writes, the most one commit takes; each lands whole or not at all, and each is settled
+   * like a single write (its last document's cache read tells that the device holds it).
+   */
+  async writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
+    let outcome: WriteOutcome = 'confirmed';
     for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
+      const part = writes.slice(start, start + BATCH_LIMIT);
       const batch = writeBatch(this.db);
-      for (const { doc: target, data } of writes.slice(start, start + BATCH_LIMIT)) {
+      for (const { doc: target, data } of part) {
         if (data === 'delete') batch.delete(this.ref(target));
         else batch.set(this.ref(target), data);
       }
-      await batch.commit();
+      // A commit of hundreds of documents takes longer than one write: a wider bound before it counts as kept.
+      if ((await this.settle(this.ref(part[part.length - 1]!.doc), batch.commit(), this.confirmMs * BATCH_BOUND_FACTOR)) === 'kept') outcome = 'kept';
     }
+    return outcome;
   }
 
-  private ref(ref: DocumentRef) {
+  private ref(ref: DocumentRef): DocumentReference {
     return doc(this.db, ref.collection.path, ref.id);
   }
 }

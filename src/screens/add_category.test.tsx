@@ -69,7 +69,7 @@ describe('AddCategory, add mode', () => {
 
 describe('AddCategory, edit mode', () => {
   // The list's copy is out of date: the form must show what the store holds now.
-  const handed = new CategoryModel('shoes', 'Old shoes', 'embedded-file:category/old.png');
+  const handed = new CategoryModel('shoes', 'Old shoes', 'embedded-file:category/old.png', 'shoes');
 
   it('shows the stored values, accepts its own name and updates only name and image', async () => {
     const { stores, user, result } = await openScreen(<AddCategory category={handed} />, {
@@ -99,10 +99,11 @@ describe('AddCategory, edit mode', () => {
       seed: (s) => s.seed('category', 'shoes', { id: 'shoes', name: 'Shoes', image: 'embedded-file:category/a.png' }),
     });
     await waitFor(() => expect(nameInput()).toHaveValue('Shoes'));
+    await user.type(nameInput(), ' and boots');
     stores.failUpdate = true;
     await user.click(save());
     expect(await alertMessage(user)).toBe(CATEGORY_SAVE_FAILED);
     expect(result()).toBe('still open');
-    expect(nameInput()).toHaveValue('Shoes');
+    expect(nameInput()).toHaveValue('Shoes and boots');
   });
 });

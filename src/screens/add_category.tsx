@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
@@ -10,14 +10,18 @@ import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { CATEGORY_SAVE_FAILED, categoryFormProblem } from '../model/category_form';
-import { categoriesFrom, type CategoryModel } from '../model/category_model';
-import { timeId } from '../model/id_sweep';
+import { LoadFailedNote } from '../controls/load_notes';
+import { CategoryModel, categoriesFrom } from '../model/category_model';
+import { changedFields } from '../model/record_edit';
+import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
+import type { FieldMap, WriteMap } from '../platform/document_store';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
+import { useStoredLoad } from './use_stored_load';
 import './editors.css';
 
 const FETCH_ERROR = 'Error fetching category data: ';
@@ -29,32 +33,34 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   const [image, setImage] = useState('');
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [matched, setMatched] = useState<CategoryModel | undefined>(undefined);
+  // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
+  const filled = useRef<WriteMap>({ name: '', image: '' });
+  const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   const busy = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    const documents = backend().documents;
-    documents
-      .getAll(documents.collection('category'))
-      .then(categoriesFrom, (error: unknown) => {
-        LogPrint(FETCH_ERROR + errorText(error));
-        return [];
-      })
-      .then((list) => {
-        if (!live) return;
-        setCategories(list);
-        if (!category) return;
-        for (const record of list) {
-          if (record.id !== category.id) continue;
-          setMatched(record);
-          setName(record.name);
-          setImage(record.image);
-        }
-      });
-    return () => {
-      live = false;
-    };
-  }, [category]);
+  const fill = (data: FieldMap, docId: string) => {
+    const record = CategoryModel.fromJson(data, docId);
+    setMatched(record);
+    setName(record.name);
+    setImage(record.image);
+    filled.current = { name: record.name, image: record.image };
+    setStored(data);
+  };
+
+  const load = useStoredLoad(
+    () => backend().documents.getAll(backend().documents.collection('category')),
+    (documents) => {
+      setCategories(categoriesFrom(documents));
+      const own = category?.docId === undefined ? undefined : documents.find((document) => document.id === category.docId);
+      if (!own) return;
+      try {
+        fill(own.data, own.id);
+      } catch (error) {
+        LogPrint(`${FETCH_ERROR}${errorText(error)}`);
+      }
+    },
+    FETCH_ERROR,
+  );
 
   // The busy indicator blocks the screen during the upload; no flag here, so a chooser
   // closed without a cancel event cannot lock picking out.
@@ -65,20 +71,33 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
 
   const save = async () => {
     if (busy.current) return;
+    if (load.state !== 'ready') {
+      new Utils().showAlert(LOAD_FAILED);
+      return;
+    }
+    if (category && (category.docId === undefined || stored === undefined)) {
+      new Utils().showAlert(goneElsewhere('category'));
+      return;
+    }
     const problem = categoryFormProblem({ name, image }, categories, matched);
     if (problem) {
       new Utils().showAlert(problem);
       return;
     }
     busy.current = true;
-    const saved = await saveRecord({
+    const result = await saveRecord({
       collection: 'category',
-      write: category ? { editId: String(category.id), fields: { name, image } } : { fields: { id: timeId(), name, image } },
+      kind: 'category',
+      write:
+        category?.docId !== undefined && stored !== undefined
+          ? { mode: 'edit', docId: category.docId, changed: changedFields(filled.current, { name, image }), loaded: stored }
+          : { mode: 'add', fields: (id) => ({ id, name, image }) },
       failedMessage: CATEGORY_SAVE_FAILED,
       sweepErrorPrefix: FETCH_ERROR,
     });
-    if (saved) navigation.pop('Done');
-    else busy.current = false;
+    busy.current = false;
+    if (result.kind === 'saved' || result.kind === 'kept') navigation.pop('Done');
+    else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
   };
 
   const margin = size(10, 20);
@@ -97,6 +116,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
         </div>
       }
     >
+      {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
       <div style={{ padding: `${size(20, 30)}px ${margin}px 0` }}>
         <div className="editor-card">
           <CTextField value={name} onChange={setName} fontSize={16} hint="Name of the category..." keyboard="name" />

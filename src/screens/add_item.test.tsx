@@ -104,7 +104,7 @@ describe('AddItem, add mode', () => {
 
 describe('AddItem, edit mode', () => {
   // The list's copy is out of date: the form must show what the store holds now.
-  const handed = new ItemModel('red', 'coats', 'Old name', 'old', '1', ['embedded-file:items/old.png']);
+  const handed = new ItemModel('red', 'coats', 'Old name', 'old', '1', ['embedded-file:items/old.png'], 'red');
 
   it('fills the form from the store and updates five fields under its own name', async () => {
     const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed, prefs: { SHOW_PRICE: 'true' } });
@@ -128,6 +128,7 @@ describe('AddItem, edit mode', () => {
   it('reports a failed update and stays open', async () => {
     const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed });
     await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
+    await user.type(input('Name of the item...'), ' XL');
     stores.failUpdate = true;
     await user.click(save());
     expect(await alertMessage(user)).toBe(ITEM_SAVE_FAILED);

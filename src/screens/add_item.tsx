@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
 import { Picture } from '../controls/picture';
 import { PrimaryButton } from '../controls/primary_button';
@@ -10,10 +9,13 @@ import { CText } from '../controls/text';
 import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
+import { LoadFailedNote } from '../controls/load_notes';
 import { categoriesFrom, CategoryModel } from '../model/category_model';
-import { timeId } from '../model/id_sweep';
-import { ITEM_SAVE_FAILED, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
-import { itemsFrom, type ItemModel } from '../model/item_model';
+import { ITEM_SAVE_FAILED, filledFields, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
+import { ItemModel, itemsFrom } from '../model/item_model';
+import { changedFields } from '../model/record_edit';
+import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
+import type { FieldMap, WriteMap } from '../platform/document_store';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -21,10 +23,13 @@ import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
+import { useStoredLoad } from './use_stored_load';
 import { SelectCategory } from './select_category';
 import './editors.css';
 
 const MARK_PAD = 8;
+
+const ITEM_FETCH_ERROR = 'Error fetching item data: ';
 
 /** Adds an item, or edits `item` as the store holds it now. Pops with "Done" after a save. */
 export function AddItem({ item }: { item?: ItemModel }) {
@@ -36,52 +41,50 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [items, setItems] = useState<ItemModel[]>([]);
   const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
+  // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
+  const filled = useRef<WriteMap>(filledFields({}, undefined));
+  const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   const busy = useRef(false);
   // Read at every rebuild: the layout settings may have changed it.
   const showPrice = new StoreUserData().getBoolean('SHOW_PRICE');
 
-  useEffect(() => {
-    let live = true;
-    const documents = backend().documents;
-    void (async () => {
-      let loaded: CategoryModel[] = [];
-      try {
-        loaded = categoriesFrom(await documents.getAll(documents.collection('category')));
-      } catch (error) {
-        LogPrint(`Error fetching category data: ${errorText(error)}`);
-      }
-      if (!live) return;
-      setCategories(loaded);
-      LoadingIndicatorDialog.show();
-      try {
-        const stored = await documents.getAll(documents.collection('items'));
-        LogPrint(`item data: ${stored.length} documents`);
-        LoadingIndicatorDialog.dismiss();
-        if (!live) return;
-        const list = itemsFrom(stored);
-        setItems(list);
-        if (!item) return;
-        for (const record of list) {
-          if (record.id !== item.id) continue;
-          const fill = itemFill(record, loaded);
-          if (fill.name !== undefined) setName(fill.name);
-          const storedImages = fill.images;
-          // Pictures picked while loading stay first.
-          if (storedImages) setImages((picked) => [...picked, ...storedImages]);
-          if (fill.price !== undefined) setPrice(fill.price);
-          if (fill.description !== undefined) setDescription(fill.description);
-          if (fill.category) setCategory(fill.category);
-          if (fill.failure) LogPrint(`Error filling item ${String(record.id)}: ${fill.failure}`);
-        }
-      } catch (error) {
-        LoadingIndicatorDialog.dismiss();
-        LogPrint(`Error fetching item data: ${errorText(error)}`);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [item]);
+  const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
+    let record: ItemModel;
+    try {
+      record = ItemModel.fromJson(data, docId);
+    } catch (error) {
+      LogPrint(`Error filling item ${docId}: ${errorText(error)}`);
+      return;
+    }
+    const fillValues = itemFill(record, loadedCategories);
+    if (fillValues.name !== undefined) setName(fillValues.name);
+    const storedImages = fillValues.images;
+    // Pictures picked while loading stay first.
+    if (storedImages) setImages((picked) => [...picked, ...storedImages]);
+    if (fillValues.price !== undefined) setPrice(fillValues.price);
+    if (fillValues.description !== undefined) setDescription(fillValues.description);
+    if (fillValues.category) setCategory(fillValues.category);
+    if (fillValues.failure) LogPrint(`Error filling item ${docId}: ${fillValues.failure}`);
+    filled.current = filledFields(fillValues, record.categoryId);
+    setStored(data);
+  };
+
+  const load = useStoredLoad(
+    async () => {
+      const documents = backend().documents;
+      const loadedCategories = categoriesFrom(await documents.getAll(documents.collection('category')));
+      const stored = await documents.getAll(documents.collection('items'));
+      LogPrint(`item data: ${stored.length} documents`);
+      return { loadedCategories, stored };
+    },
+    ({ loadedCategories, stored }) => {
+      setCategories(loadedCategories);
+      setItems(itemsFrom(stored));
+      const own = item?.docId === undefined ? undefined : stored.find((document) => document.id === item.docId);
+      if (own) fill(own.data, own.id, loadedCategories);
+    },
+    ITEM_FETCH_ERROR,
+  );
 
   // The busy indicator blocks the screen during the upload; no flag here, so a chooser
   // closed without a cancel event cannot lock picking out.
@@ -97,6 +100,14 @@ export function AddItem({ item }: { item?: ItemModel }) {
 
   const save = async () => {
     if (busy.current) return;
+    if (load.state !== 'ready') {
+      new Utils().showAlert(LOAD_FAILED);
+      return;
+    }
+    if (item && (item.docId === undefined || stored === undefined)) {
+      new Utils().showAlert(goneElsewhere('item'));
+      return;
+    }
     const form: ItemForm = { name, description, price, showPrice, category, images };
     const problem = itemFormProblem(form, items, item);
     if (problem) {
@@ -104,14 +115,22 @@ export function AddItem({ item }: { item?: ItemModel }) {
       return;
     }
     busy.current = true;
-    const saved = await saveRecord({
+    const result = await saveRecord({
       collection: 'items',
-      write: item ? { editId: String(item.id), fields: itemUpdateFields(form) } : { fields: newItemFields(form, timeId()) },
+      kind: 'item',
+      write:
+        item?.docId !== undefined && stored !== undefined
+          ? { mode: 'edit', docId: item.docId, changed: changedFields(filled.current, itemUpdateFields(form)), loaded: stored }
+          : { mode: 'add', fields: (id) => newItemFields(form, id) },
       failedMessage: ITEM_SAVE_FAILED,
-      sweepErrorPrefix: 'Error fetching item data: ',
+      sweepErrorPrefix: ITEM_FETCH_ERROR,
     });
-    if (saved) navigation.pop('Done');
-    else busy.current = false;
+    busy.current = false;
+    if (result.kind === 'saved' || result.kind === 'kept') navigation.pop('Done');
+    else if (result.kind === 'reload' && item?.docId !== undefined) {
+      setImages([]);
+      fill(result.data, item.docId, categories);
+    }
   };
 
   const margin = size(10, 20);
@@ -134,6 +153,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
         </div>
       }
     >
+      {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
       <div style={{ padding: `${size(20, 30)}px ${margin}px ${margin}px`, display: 'flex', flexDirection: 'column', gap }}>
         <div className="editor-card">
           <CTextField value={name} onChange={setName} fontSize={18} hint="Name of the item..." keyboard="name" />

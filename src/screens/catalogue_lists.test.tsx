@@ -122,6 +122,24 @@ describe('Categories', () => {
     expect((await store.getAll(store.collection('category'))).map((d) => d.id)).toEqual(['a', 'b']);
   });
 
+  it('deletes the tapped card by its own document, whatever its stored "id" names', async () => {
+    // "b" still holds a time id from an unfinished sweep; "c" holds the id of another document.
+    await seed('category', {
+      a: { id: 'a', name: 'Shoes', image: '' },
+      b: { id: '1700000000000', name: 'Hats', image: '' },
+      c: { id: 'a', name: 'Bags', image: '' },
+    });
+    await open(<Categories />);
+    const user = userEvent.setup();
+    for (const name of ['Hats', 'Bags']) {
+      await user.click(await screen.findByRole('button', { name: `Delete ${name}` }));
+      await user.click(within(await screen.findByRole('alertdialog', { name: `Delete ${name}?` })).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(cardNames()).not.toContain(name));
+    }
+    expect((await store.getAll(store.collection('category'))).map((d) => d.id)).toEqual(['a']);
+    expect(cardNames()).toEqual(['Shoes']);
+  });
+
   it('reloads when the editor is left by back', async () => {
     await seed('category', { a: { id: 'a', name: 'Shoes', image: '' } });
     await open(<Categories />);

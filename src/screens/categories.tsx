@@ -3,6 +3,8 @@ import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
+import { showSnack } from '../controls/snack_bar';
+import { KEPT_ON_DEVICE } from '../model/save_messages';
 import { useScreenWidth } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
 import { CATEGORY_LAYOUT_KEYS, cardLayout, readLayoutCodes } from '../model/card_layout';
@@ -64,18 +66,21 @@ export function Categories() {
 
   const remove = async (category: CategoryModel) => {
     if (!(await new Utils().confirm(deleteQuestion(category.name), 'Delete'))) return;
-    LoadingIndicatorDialog.show();
-    const outcome = await deleteCategory(store, category.id);
-    LoadingIndicatorDialog.dismiss();
+    const busy = LoadingIndicatorDialog.show();
+    const outcome = await deleteCategory(store, category);
+    busy.dismiss();
     if (outcome.kind === 'inUse') new Utils().showAlert(stillUsedMessage(outcome.count));
     else if (outcome.kind === 'failed') new Utils().showAlert(deleteFailedMessage(category.name));
-    else void getData();
+    else {
+      if (outcome.kind === 'kept') showSnack(KEPT_ON_DEVICE);
+      void getData();
+    }
   };
 
   return (
     <Page
       label="Categories"
-      header={<TitleBar title="Categories" />}
+      header={<TitleBar title="Categories" pendingStatus />}
       footer={<AddControl wide={layout.wide} label="Add category" onAdd={() => void openEditor()} />}
     >
       <CatalogueList

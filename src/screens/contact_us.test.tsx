@@ -86,4 +86,28 @@ describe('ContactUs', () => {
     expect(await app.read('contact_detail')).toBeUndefined();
     expect(navigation.top?.element.type).toBe(ContactUs);
   });
+
+  it('after a failed read writes nothing until a retry loaded the stored details, then only the field changed', async () => {
+    await app.seed('contact_detail', { ...fullDocument, extra: 'kept' });
+    app.store.failReads = true;
+    await openScreen(<ContactUs />, 'Contact Details');
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load the stored details. Check the connection and try again.');
+    await userEvent.type(input('Phone'), '555');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not load the stored details.');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(app.store.writes).toBe(0);
+
+    app.store.failReads = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(shownValues()).toEqual(Object.fromEntries(contactStoredOrder.map((field) => [field, `${field} value`])));
+    // Meanwhile another device changes the e-mail: an edit of the phone alone must not undo it.
+    await app.seed('contact_detail', { ...fullDocument, email: 'new@shop.example', extra: 'kept' });
+    await userEvent.clear(input('Phone'));
+    await userEvent.type(input('Phone'), '555');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read('contact_detail')).toEqual({ ...fullDocument, phone: '555', email: 'new@shop.example', extra: 'kept' });
+  });
 });

@@ -1,7 +1,6 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
 import { PrimaryButton } from '../controls/primary_button';
 import { useSize } from '../controls/sizes';
@@ -9,7 +8,9 @@ import { CText } from '../controls/text';
 import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
+import { InfoNote, LoadFailedNote } from '../controls/load_notes';
 import {
+  CONTACT_LOAD_ERROR,
   contactFields,
   contactRefusal,
   emptyContactValues,
@@ -18,51 +19,47 @@ import {
   type ContactField,
   type ContactValues,
 } from '../model/contact_details';
+import { LOAD_FAILED, SHOWN_FROM_DEVICE } from '../model/save_messages';
 import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
-import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+import { runSave } from './record_save';
+import { useStoredLoad } from './use_stored_load';
 
 /** The shop's nine contact values; "Save" writes them and closes the screen once written. */
 export function ContactUs() {
   const size = useSize();
   const [values, setValues] = useState<ContactValues>(emptyContactValues);
+  const [fromCache, setFromCache] = useState(false);
+  const loaded = useRef<ContactValues>(emptyContactValues());
   const saving = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    LoadingIndicatorDialog.show();
-    void loadContactDetails(backend().documents).then((stored) => {
-      LoadingIndicatorDialog.dismiss();
-      if (!live) return;
-      setValues(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const load = useStoredLoad(
+    () => loadContactDetails(backend().documents),
+    (stored) => {
+      loaded.current = stored.values;
+      setValues(stored.values);
+      setFromCache(stored.fromCache);
+    },
+    CONTACT_LOAD_ERROR,
+  );
 
   const updateContactDetails = async () => {
     if (saving.current) return;
+    if (load.state !== 'ready') {
+      new Utils().showAlert(LOAD_FAILED);
+      return;
+    }
     const refusal = contactRefusal(values);
     if (refusal) {
       new Utils().showAlert(refusal);
       return;
     }
     saving.current = true;
-    LoadingIndicatorDialog.show();
-    try {
-      await saveContactDetails(backend().documents, values);
-      LoadingIndicatorDialog.dismiss();
-      navigation.pop();
-    } catch (error) {
-      LogPrint(`updateContactDetails failed: ${errorText(error)}`);
-      LoadingIndicatorDialog.dismiss();
-      new Utils().showAlert(SAVE_FAILED);
-    } finally {
-      saving.current = false;
-    }
+    const outcome = await runSave(() => saveContactDetails(backend().documents, values, loaded.current), SAVE_FAILED, 'updateContactDetails');
+    saving.current = false;
+    if (outcome !== undefined) navigation.pop();
   };
 
   const margin = size(10, 20);
@@ -77,6 +74,8 @@ export function ContactUs() {
       }
     >
       <Divider />
+      {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
+      {load.state === 'ready' && fromCache && <InfoNote message={SHOWN_FROM_DEVICE} />}
       <div style={{ padding: `0 ${margin}px ${size(10, 20)}px` }}>
         {contactFields.map((field) => (
           <Fragment key={field.field}>

@@ -95,7 +95,13 @@ describe('DesignSettings', () => {
     await userEvent.click(header('Product Grid'));
     expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
 
+    // The reset asks first; "Cancel" changes nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    const question = () => within(screen.getByRole('alertdialog', { name: 'Reset all layout settings to their defaults?' }));
+    await userEvent.click(question().getByRole('button', { name: 'Cancel' }));
+    expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
+    await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    await userEvent.click(question().getByRole('button', { name: 'Reset' }));
     expect(marked('Product Grid')).toEqual(['Single Icon(1x1)']);
     expect(showPrice()).not.toBeChecked();
     await waitFor(async () =>
@@ -108,12 +114,14 @@ describe('DesignSettings', () => {
     expect(currencyField()).toHaveTextContent('Select Currency');
   });
 
-  it('"Save & Exit" writes the document before it closes, also when the save fails', async () => {
+  it('"Save & Exit" writes the document before it closes; after a refused save it says so and stays until a retry works', async () => {
     await openScreen(<DesignSettings />, 'Design Settings');
     const release = app.store.holdWrites();
     await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
     await waitFor(() => expect(app.store.writes).toBe(1));
-    expect(navigation.top?.element.type).toBe(DesignSettings);
+    // Still open, behind the busy indicator, until the write is done.
+    expect(await screen.findByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
+    expect(navigation.entries.some((entry) => entry.element.type === DesignSettings)).toBe(true);
     release();
     await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
     expect(await app.read('design')).toMatchObject({ category_icon: '0', show_price: false, item_currency: 0 });
@@ -123,9 +131,17 @@ describe('DesignSettings', () => {
     await userEvent.click(header('Category View Items'));
     await userEvent.click(group('Category View Items').getByText('Small Icons'));
     expect(marked('Category View Items')).toEqual(['Small Icons']);
+    expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    await settle();
+    expect(navigation.top?.element.type).toBe(DesignSettings);
+    expect(await app.read('design')).toMatchObject({ category_icon: '0' });
+
+    app.store.failWrites = false;
     await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
     await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
-    expect(await app.read('design')).toMatchObject({ category_icon: '0' });
+    expect(await app.read('design')).toMatchObject({ category_icon: '1' });
   });
 
   it('works on from the local values when the layout document holds wrong kinds', async () => {

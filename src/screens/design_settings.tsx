@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
@@ -11,7 +11,21 @@ import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { buildCountryList, type Country } from '../model/country';
 import { currencyFieldText, fillEmptySymbols, findCountry } from '../model/currency_filter';
-import { LAYOUT_GROUPS, PRODUCT_CURRENCY, SHOW_PRICE, getSettings, resetSettings, updateSettings, type LayoutGroup } from '../model/layout_settings';
+import { InfoNote } from '../controls/load_notes';
+import { showSnack } from '../controls/snack_bar';
+import {
+  ALL_LAYOUT_KEYS,
+  LAYOUT_GROUPS,
+  PRODUCT_CURRENCY,
+  SHOW_PRICE,
+  getSettings,
+  layoutDocument,
+  resetSettings,
+  saveLayoutKeys,
+  type LayoutGroup,
+} from '../model/layout_settings';
+import { KEPT_ON_DEVICE, LAYOUT_LOAD_FAILED, RESET_QUESTION } from '../model/save_messages';
+import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import { backend } from '../platform/backend';
@@ -22,13 +36,6 @@ import { SelectCurrency } from './select_currency';
 
 const prefs = () => new StoreUserData();
 
-// Saves run without waiting so choices stay instant; a failed one is only logged and the next one catches up.
-function startSave(): Promise<void> {
-  return updateSettings(backend().documents, prefs()).catch((error: unknown) => {
-    LogPrint(`updateSettings failed: ${errorText(error)}`);
-  });
-}
-
 /** The layout settings: every choice is stored locally and saved at once; what it shows is read from the local store. */
 export function DesignSettings() {
   const size = useSize();
@@ -37,21 +44,52 @@ export function DesignSettings() {
   const rebuild = () => setBuild((n) => n + 1);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [countries, setCountries] = useState<Country[]>([]);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // The saves this screen started, in order, and the keys whose last save was refused.
+  const saves = useRef<Promise<void>[]>([]);
+  const failedKeys = useRef(new Set<string>());
+  const told = useRef({ refused: false, kept: false });
 
   useEffect(() => {
     let live = true;
-    LoadingIndicatorDialog.show();
-    void getSettings(backend().documents, prefs(), 'DesignSettings').then(() => {
-      LoadingIndicatorDialog.dismiss();
+    const busy = LoadingIndicatorDialog.show();
+    void getSettings(backend().documents, prefs(), 'DesignSettings').then((loaded) => {
+      busy.dismiss();
       if (!live) return;
+      setLoadFailed(!loaded);
       const list = buildCountryList();
       fillEmptySymbols(list);
       setCountries(list);
     });
     return () => {
       live = false;
+      busy.dismiss();
     };
   }, []);
+
+  // Saves run without waiting so choices stay instant; each writes only the keys it changed, in order.
+  const startSave = (keys: readonly string[]): Promise<void> => {
+    const save = saveLayoutKeys(backend().documents, prefs(), keys).then(
+      (outcome) => {
+        for (const key of keys) failedKeys.current.delete(key);
+        told.current.refused = false;
+        if (outcome === 'kept' && !told.current.kept) {
+          told.current.kept = true;
+          showSnack(KEPT_ON_DEVICE);
+        }
+      },
+      (error: unknown) => {
+        LogPrint(`updateSettings failed: ${errorText(error)}`);
+        for (const key of keys) failedKeys.current.add(key);
+        // One alert for a burst of failed choices.
+        if (told.current.refused) return;
+        told.current.refused = true;
+        new Utils().showAlert(SAVE_FAILED);
+      },
+    );
+    saves.current.push(save);
+    return save;
+  };
 
   const store = prefs();
   const showPrice = store.getBoolean(SHOW_PRICE);
@@ -61,7 +99,7 @@ export function DesignSettings() {
   const choose = (key: string, code: number) => {
     store.setInt(key, code);
     LogPrint(`buy${store.getInt(key)}`);
-    void startSave();
+    startSave([key]);
     rebuild();
   };
 
@@ -75,7 +113,7 @@ export function DesignSettings() {
 
   const setShowPrice = (value: boolean) => {
     store.setBoolean(SHOW_PRICE, value);
-    void startSave();
+    startSave([SHOW_PRICE]);
     rebuild();
   };
 
@@ -83,18 +121,31 @@ export function DesignSettings() {
     const picked = await navigation.push<Country>(new Utils().createRoute(<SelectCurrency countries={countries} />));
     if (!picked) return;
     store.setInt(PRODUCT_CURRENCY, picked.id);
-    void startSave();
+    startSave([PRODUCT_CURRENCY]);
     rebuild();
   };
 
-  const reset = () => {
+  const reset = async () => {
+    if (!(await new Utils().confirm(RESET_QUESTION, 'Reset'))) return;
     resetSettings(store);
-    void startSave();
+    startSave(ALL_LAYOUT_KEYS);
     rebuild();
   };
 
+  const exiting = useRef(false);
   const saveAndExit = async () => {
-    await startSave();
+    if (exiting.current) return;
+    exiting.current = true;
+    const busy = LoadingIndicatorDialog.show();
+    // A shop without a layout document gets one, with this device's choices.
+    if (layoutDocument.known === 'missing') void startSave([]);
+    // Every save is bounded, so this wait is too.
+    await Promise.all(saves.current);
+    // Choices whose save was refused get one more try; if that fails too the screen stays, the alert shown.
+    if (failedKeys.current.size > 0) await startSave([...failedKeys.current]);
+    busy.dismiss();
+    exiting.current = false;
+    if (failedKeys.current.size > 0) return;
     if (routeKey !== undefined && navigation.isTop(routeKey)) navigation.pop();
   };
 
@@ -120,7 +171,7 @@ export function DesignSettings() {
         <TitleBar
           title="Design Settings"
           trailing={
-            <button type="button" className="icon-button" aria-label="Reset" onClick={reset}>
+            <button type="button" className="icon-button" aria-label="Reset" onClick={() => void reset()}>
               <AssetIcon name="ic_refresh" size={size(22, 30)} />
             </button>
           }
@@ -128,6 +179,7 @@ export function DesignSettings() {
       }
     >
       <Divider />
+      {loadFailed && <InfoNote message={LAYOUT_LOAD_FAILED} />}
       <div style={{ padding: `0 ${margin}px ${size(20, 30)}px` }}>
         {section('Category Settings')}
         {LAYOUT_GROUPS.filter((g) => g.section === 'Category').map(group)}

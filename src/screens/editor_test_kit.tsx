@@ -29,11 +29,13 @@ export class Stores {
     const documents: DocumentStore = {
       collection: (name) => real.collection(name),
       doc: (c, id) => real.doc(c, id),
-      getAll: (c) => real.getAll(c),
+      getAll: (c, o) => real.getAll(c, o),
       get: (d) => real.get(d),
-      set: (d, m) => real.set(d, m),
+      // New records are created with a whole write under an id made on the device.
+      set: (d, m) => (this.failAdd ? Promise.reject(new Error('offline')) : real.set(d, m)),
+      merge: (d, m) => real.merge(d, m),
+      newId: (c) => real.newId(c),
       delete: (d) => real.delete(d),
-      add: (c, m) => (this.failAdd ? Promise.reject(new Error('offline')) : real.add(c, m)),
       update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
       writeMany: (w) => real.writeMany(w),
     };

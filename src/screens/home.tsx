@@ -49,7 +49,7 @@ export function Home() {
   });
 
   return (
-    <Page label="Dashboard" header={<TitleBar title="Dashboard" back={false} />}>
+    <Page label="Dashboard" header={<TitleBar title="Dashboard" back={false} pendingStatus />}>
       <Divider style={{ margin: `0 ${size(20, 30)}px` }} />
       {tiles.map((tile, index) => (
         <button

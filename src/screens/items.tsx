@@ -3,6 +3,8 @@ import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { Page } from '../controls/page';
+import { showSnack } from '../controls/snack_bar';
+import { KEPT_ON_DEVICE } from '../model/save_messages';
 import { useScreenWidth } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
 import { PRODUCT_LAYOUT_KEYS, cardLayout, firstPicture, readLayoutCodes } from '../model/card_layout';
@@ -63,17 +65,18 @@ export function Items() {
   const remove = async (item: ItemModel) => {
     const name = item.name ?? '';
     if (!(await new Utils().confirm(deleteQuestion(name), 'Delete'))) return;
-    LoadingIndicatorDialog.show();
-    const outcome = await deleteItem(store, item.id);
-    LoadingIndicatorDialog.dismiss();
-    if (outcome.kind === 'deleted') void getData();
+    const busy = LoadingIndicatorDialog.show();
+    const outcome = await deleteItem(store, item);
+    busy.dismiss();
+    if (outcome.kind === 'kept') showSnack(KEPT_ON_DEVICE);
+    if (outcome.kind === 'deleted' || outcome.kind === 'kept') void getData();
     else new Utils().showAlert(deleteFailedMessage(name));
   };
 
   return (
     <Page
       label="Items"
-      header={<TitleBar title="Items" />}
+      header={<TitleBar title="Items" pendingStatus />}
       footer={<AddControl wide={layout.wide} label="Add item" onAdd={() => void openEditor()} />}
     >
       <CatalogueList

@@ -1,39 +1,111 @@
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { LoadingIndicatorDialog, type BusyToken } from '../controls/loading_indicator_dialog';
+import { showSnack } from '../controls/snack_bar';
 import { sweepIds } from '../model/id_sweep';
+import { sameMap } from '../model/record_edit';
+import { KEPT_ON_DEVICE, changedElsewhere, goneElsewhere, type RecordKind } from '../model/save_messages';
 import { backend } from '../platform/backend';
-import type { WriteMap } from '../platform/document_store';
+import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 
+/**
+ * The one save routine behind the busy indicator. Confirmed: done. Kept on the device: done, and the owner is told
+ * once that it will be sent later. Refused: the alert, and the caller keeps its form. Resolves with the outcome, or
+ * undefined when refused.
+ */
+export async function runSave(
+  write: () => Promise<WriteOutcome>,
+  failedMessage: string,
+  what: string,
+  held?: BusyToken,
+): Promise<WriteOutcome | undefined> {
+  const busy = held ?? LoadingIndicatorDialog.show();
+  let outcome: WriteOutcome;
+  try {
+    outcome = await write();
+  } catch (error) {
+    LogPrint(`${what} failed: ${errorText(error)}`);
+    busy.dismiss();
+    new Utils().showAlert(failedMessage);
+    return undefined;
+  }
+  busy.dismiss();
+  if (outcome === 'kept') showSnack(KEPT_ON_DEVICE);
+  return outcome;
+}
+
+export type RecordWrite =
+  /** A new record: its fields, given the id it is created under ("id" = document id from the first write). */
+  | { readonly mode: 'add'; readonly fields: (id: string) => WriteMap }
+  /** An edit: the fields the owner changed, and the stored map the form was filled from. */
+  | { readonly mode: 'edit'; readonly docId: string; readonly changed: WriteMap; readonly loaded: FieldMap };
+
 export interface RecordSave {
   readonly collection: 'category' | 'items';
-  /** Edit mode: the document to update and the fields it gets; add mode: the new document's fields. */
-  readonly write: { readonly editId: string; readonly fields: WriteMap } | { readonly editId?: undefined; readonly fields: WriteMap };
+  readonly kind: RecordKind;
+  readonly write: RecordWrite;
   readonly failedMessage: string;
   readonly sweepErrorPrefix: string;
 }
 
+export type RecordSaveResult = { readonly kind: 'saved' } | { readonly kind: 'kept' } | { readonly kind: 'failed' } | { readonly kind: 'reload'; readonly data: FieldMap };
+
 /**
- * The editors' save behind the busy indicator: an update in edit mode, else an add followed by the id sweep.
- * A failed write is never reported as done: the alert says so and the caller keeps its form. True when saved.
+ * The editors' save: an add under an id made on the device, or an update of only the changed fields after a check
+ * that nobody changed the record meanwhile. A failed write is never reported as done.
  */
-export async function saveRecord({ collection, write, failedMessage, sweepErrorPrefix }: RecordSave): Promise<boolean> {
-  LoadingIndicatorDialog.show();
+export async function saveRecord({ collection, kind, write, failedMessage, sweepErrorPrefix }: RecordSave): Promise<RecordSaveResult> {
   const documents = backend().documents;
   const ref = documents.collection(collection);
-  try {
-    if (write.editId !== undefined) {
-      await documents.update(documents.doc(ref, write.editId), write.fields);
-    } else {
-      await documents.add(ref, write.fields);
-      await sweepIds(documents, ref).catch((error: unknown) => LogPrint(sweepErrorPrefix + errorText(error)));
+  if (write.mode === 'add') {
+    const id = documents.newId(ref);
+    const outcome = await runSave(() => documents.set(documents.doc(ref, id), write.fields(id)), failedMessage, `${collection} save`);
+    if (outcome === undefined) return { kind: 'failed' };
+    // The sweep repairs older documents; it reads the whole collection, so it never holds up the owner.
+    if (outcome === 'confirmed') {
+      const dependents = collection === 'category' ? { collection: documents.collection('items'), field: 'categoryId' } : undefined;
+      sweepIds(documents, ref, dependents).catch((error: unknown) => LogPrint(sweepErrorPrefix + errorText(error)));
     }
-  } catch (error) {
-    LogPrint(`${collection} save failed: ${errorText(error)}`);
-    LoadingIndicatorDialog.dismiss();
-    new Utils().showAlert(failedMessage);
-    return false;
+    return { kind: outcome === 'kept' ? 'kept' : 'saved' };
   }
-  LoadingIndicatorDialog.dismiss();
-  return true;
+
+  const target = documents.doc(ref, write.docId);
+  const busy = LoadingIndicatorDialog.show();
+  const now = await documents.get(target).catch((error: unknown) => {
+    // The update below decides; a store that cannot even be read will refuse or keep it.
+    LogPrint(`${collection} check before save failed: ${errorText(error)}`);
+    return undefined;
+  });
+  if (now && !now.exists && !now.fromCache) {
+    busy.dismiss();
+    new Utils().showAlert(goneElsewhere(kind));
+    return { kind: 'failed' };
+  }
+  if (now?.exists && now.data && !sameMap(write.loaded, now.data)) {
+    busy.dismiss();
+    const answer = await new Utils().choose(changedElsewhere(kind), [
+      { label: 'Reload', value: 'reload' as const },
+      { label: 'Save over it', value: 'save' as const, primary: true },
+    ]);
+    if (answer === 'reload') return { kind: 'reload', data: now.data };
+    if (answer !== 'save') return { kind: 'failed' };
+    return writeChanges(write.changed, () => documents.update(target, write.changed), failedMessage, collection);
+  }
+  return writeChanges(write.changed, () => documents.update(target, write.changed), failedMessage, collection, busy);
+}
+
+async function writeChanges(
+  changed: WriteMap,
+  update: () => Promise<WriteOutcome>,
+  failedMessage: string,
+  collection: string,
+  held?: BusyToken,
+): Promise<RecordSaveResult> {
+  if (Object.keys(changed).length === 0) {
+    held?.dismiss();
+    return { kind: 'saved' };
+  }
+  const outcome = await runSave(update, failedMessage, `${collection} save`, held);
+  if (outcome === undefined) return { kind: 'failed' };
+  return { kind: outcome === 'kept' ? 'kept' : 'saved' };
 }

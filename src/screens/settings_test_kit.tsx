@@ -12,6 +12,7 @@ import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import type { FileStore } from '../platform/file_store';
 import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
+import { layoutDocument } from '../model/layout_settings';
 
 let databases = 0;
 
@@ -58,8 +59,14 @@ export class FaultyStore implements DocumentStore {
     if (this.failWrites) throw new Error('offline');
     return this.inner.update(doc, data);
   }
-  add(collection: ReturnType<DocumentStore['collection']>, data: WriteMap) {
-    return this.inner.add(collection, data);
+  async merge(doc: DocumentRef, data: WriteMap) {
+    this.writes++;
+    await this.gate;
+    if (this.failWrites) throw new Error('offline');
+    return this.inner.merge(doc, data);
+  }
+  newId(collection: ReturnType<DocumentStore['collection']>) {
+    return this.inner.newId(collection);
   }
   delete(doc: DocumentRef) {
     return this.inner.delete(doc);
@@ -87,6 +94,7 @@ export async function freshApp() {
   StoreUserData.resetForTests();
   await StoreUserData.init(memoryPreferences());
   LoadingIndicatorDialog.resetForTests();
+  layoutDocument.resetForTests();
   const store = new FaultyStore(new EmbeddedDocumentStore(`settings-screens-${++databases}`));
   setBackend({ kind: 'embedded', documents: store, files: noFiles });
   navigation.resetForTests();

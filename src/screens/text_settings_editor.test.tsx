@@ -85,15 +85,28 @@ describe.each(editors)('%s', (_name, element, setting) => {
   });
 });
 
-it('opens empty when the document cannot be read, and a new text can still be saved', async () => {
+it('says when the stored text could not be read, refuses Save until a retry has loaded it, then saves', async () => {
   const app = await freshApp();
+  await app.seed(aboutText.document, { about: 'We sell tea.', extra: 'kept' });
   app.store.failReads = true;
   await openScreen(<AboutUs />, aboutText.title);
   const input = screen.getByRole('textbox', { name: aboutText.hint });
-  expect(input).toHaveValue('');
-  app.store.failReads = false;
+  expect(screen.getByRole('alert')).toHaveTextContent('Could not load the stored details. Check the connection and try again.');
   await userEvent.type(input, 'fresh');
   await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+  expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent(
+    'Could not load the stored details. Check the connection and try again.',
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+  expect(await app.read(aboutText.document)).toEqual({ about: 'We sell tea.', extra: 'kept' });
+
+  app.store.failReads = false;
+  await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
   await settle();
-  expect(await app.read(aboutText.document)).toEqual({ about: 'fresh' });
+  expect(input).toHaveValue('We sell tea.');
+  expect(screen.queryByRole('alert')).toBeNull();
+  await userEvent.type(input, ' And coffee.');
+  await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await settle();
+  expect(await app.read(aboutText.document)).toEqual({ about: 'We sell tea. And coffee.', extra: 'kept' });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { InfoNote, LoadFailedNote } from '../controls/load_notes';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
 import { PrimaryButton } from '../controls/primary_button';
@@ -7,58 +7,50 @@ import { useSize } from '../controls/sizes';
 import { CTextField, type TextInputElement } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
+import { LOAD_FAILED, SHOWN_FROM_DEVICE } from '../model/save_messages';
 import { SAVE_FAILED, loadText, saveText, type TextSetting } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
-import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+import { runSave } from './record_save';
+import { useStoredLoad } from './use_stored_load';
 
 /** One free text of the shop: loaded on open, saved by "Save", which closes the editor once written. */
 export function TextSettingsEditor({ setting }: { setting: TextSetting }) {
   const size = useSize();
   const [text, setText] = useState('');
-  const [loaded, setLoaded] = useState(false);
+  const [fromCache, setFromCache] = useState(false);
   const focusNode = useRef<TextInputElement | null>(null);
   const saving = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    LoadingIndicatorDialog.show();
-    void loadText(backend().documents, setting).then((stored) => {
-      LoadingIndicatorDialog.dismiss();
-      if (!live) return;
-      setText(stored);
-      setLoaded(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [setting]);
+  const load = useStoredLoad(
+    () => loadText(backend().documents, setting),
+    (stored) => {
+      setText(stored.text);
+      setFromCache(stored.fromCache);
+    },
+    setting.loadErrorPrefix,
+  );
 
   // The page is inert under the busy indicator, so the cursor goes in once the indicator is gone.
   useEffect(() => {
-    if (loaded) focusNode.current?.focus();
-  }, [loaded]);
+    if (load.state === 'ready') focusNode.current?.focus();
+  }, [load.state]);
 
   const save = async () => {
     if (saving.current) return;
+    if (load.state !== 'ready') {
+      new Utils().showAlert(LOAD_FAILED);
+      return;
+    }
     if (new Utils().isEmpty(text)) {
       new Utils().showAlert(setting.emptyMessage);
       return;
     }
     saving.current = true;
-    LoadingIndicatorDialog.show();
-    try {
-      await saveText(backend().documents, setting, text);
-      LoadingIndicatorDialog.dismiss();
-      navigation.pop();
-    } catch (error) {
-      LogPrint(`${setting.saveName} failed: ${errorText(error)}`);
-      LoadingIndicatorDialog.dismiss();
-      new Utils().showAlert(SAVE_FAILED);
-    } finally {
-      saving.current = false;
-    }
+    const outcome = await runSave(() => saveText(backend().documents, setting, text), SAVE_FAILED, setting.saveName);
+    saving.current = false;
+    if (outcome !== undefined) navigation.pop();
   };
 
   const margin = setting.onCard ? size(10, 20) : size(20, 30);
@@ -76,6 +68,8 @@ export function TextSettingsEditor({ setting }: { setting: TextSetting }) {
       }
     >
       <Divider />
+      {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
+      {load.state === 'ready' && fromCache && <InfoNote message={SHOWN_FROM_DEVICE} />}
       <div style={{ padding: `${size(10, 20)}px ${margin}px`, minHeight: 'calc(100% - 1px)', display: 'flex', flexDirection: 'column' }}>
         <div
           style={{

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { ConfirmDialog } from '../controls/confirm_dialog';
+import { ChoiceDialog, ConfirmDialog, type Choice } from '../controls/confirm_dialog';
 import { CustomDialog } from '../controls/custom_dialog';
 import { showSnack } from '../controls/snack_bar';
 import { navigation, type PageRoute } from '../navigation/navigator';
@@ -25,6 +25,15 @@ export class Utils {
       barrierDismissible: true,
     });
     return answer === true;
+  }
+
+  /** A question with several answers; resolves with the chosen value, or undefined when closed without one. */
+  async choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    return navigation.push<T>({
+      element: createElement(ChoiceDialog<T>, { message, choices }),
+      transition: 'dialog',
+      barrierDismissible: true,
+    });
   }
 
   showSnackBar(): void {

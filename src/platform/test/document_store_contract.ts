@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore, FieldValue } from '../document_store';
+import { addDocument } from './add_document';
 
 export interface ContractOptions {
   /** The store's own order of a collection, given its document ids in creation order. */
@@ -13,7 +14,8 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       const store = freshStore();
       const category = store.collection('category');
       expect(await store.getAll(category)).toEqual([]);
-      expect(await store.get(store.doc(store.collection('settings'), 'design'))).toEqual({ exists: false, data: undefined });
+      const missing = await store.get(store.doc(store.collection('settings'), 'design'));
+      expect([missing.exists, missing.data, missing.fromCache ?? false]).toEqual([false, undefined, false]);
     });
 
     it('keeps collections apart', async () => {
@@ -85,11 +87,11 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect((await store.get(ref)).exists).toBe(false);
     });
 
-    it('add writes the map under a new 20-character id of letters and digits', async () => {
+    it('makes new ids of 20 letters and digits on the device, each new, usable for a first write', async () => {
       const store = freshStore();
       const items = store.collection('items');
-      const first = await store.add(items, { id: '1767225600123', name: 'Pen', isAvailable: true });
-      const second = await store.add(items, { name: 'Ink' });
+      const first = await addDocument(store, items, { id: '1767225600123', name: 'Pen', isAvailable: true });
+      const second = await addDocument(store, items, { name: 'Ink' });
       expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(second).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(second).not.toBe(first);

@@ -1,0 +1,178 @@
+// Saves on a phone's network: every saving screen against the cloud path, with the connection made to fail.
+// Each row checks what the owner sees (the editor closes within its bound, told the change waits on the device),
+// and what reaches the Firestore emulator once the connection is back.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/cloud_fixtures';
+import type { Cloud } from './support/cloud_fixtures';
+
+const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
+const KEPT = 'Saved on this device. It will be sent when the connection is back.';
+// The longest a save may hold the busy indicator: the server's confirmation, then the device's copy.
+const SAVE_BOUND_MS = 4000 + 2000 + 1000;
+
+type Fault = 'offline' | 'server stopped' | 'server stopped, page reloaded';
+
+interface SavingScreen {
+  readonly name: string;
+  /** Seeds what the screen needs and opens it, ready to save. */
+  open(page: Page, cloud: Cloud): Promise<void>;
+  /** Fills the form; the change the row expects to reach the server. */
+  change(page: Page): Promise<void>;
+  save(page: Page): Promise<void>;
+  /** Resolves once the change is on the server. */
+  arrived(cloud: Cloud): Promise<void>;
+}
+
+async function openFromDashboard(page: Page, cloud: Cloud, tile: string, title: string) {
+  await cloud.openCloudApp(page);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await expect(page.getByRole('main', { name: title })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+async function openSetting(page: Page, cloud: Cloud, entry: string, title: string) {
+  await openFromDashboard(page, cloud, 'Settings', 'Settings');
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.getByRole('main', { name: title })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+async function pickPicture(page: Page, button: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(fixture(file));
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+const saveButton = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
+
+async function pollDocs(cloud: Cloud, collection: string, test: (docs: Awaited<ReturnType<Cloud['listDocs']>>) => boolean) {
+  await expect.poll(async () => test(await cloud.listDocs(collection)), { timeout: 60_000, intervals: [500] }).toBe(true);
+}
+
+const screens: SavingScreen[] = [
+  {
+    name: 'category editor',
+    open: async (page, cloud) => {
+      await openFromDashboard(page, cloud, 'Categories', 'Categories');
+      await page.getByRole('button', { name: 'Add category' }).click();
+      await expect(page.getByRole('main', { name: 'Add Category' })).toBeVisible();
+      await pickPicture(page, 'Category picture', 'editor_coral.png');
+    },
+    change: (page) => page.getByRole('textbox', { name: 'Name of the category...' }).fill('Hats'),
+    save: saveButton('Save'),
+    arrived: (cloud) => pollDocs(cloud, 'category', (docs) => docs.some((d) => d.data.name === 'Hats' && d.data.id === d.id)),
+  },
+  {
+    name: 'item editor, editing',
+    open: async (page, cloud) => {
+      await cloud.setDoc('category/shirts', { id: 'shirts', name: 'Shirts', image: '' });
+      await cloud.setDoc('items/tee', { id: 'tee', name: 'Tee', description: 'cotton', price: '9', categoryId: 'shirts', image: ['x'], isAvailable: true });
+      await openFromDashboard(page, cloud, 'Items', 'Items');
+      await page.getByRole('button', { name: 'Edit Tee' }).click();
+      await expect(page.getByRole('main', { name: 'Update Item' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Name of the item...' })).toHaveValue('Tee');
+    },
+    change: (page) => page.getByRole('textbox', { name: 'Description of the item...' }).fill('organic cotton'),
+    save: saveButton('Save'),
+    arrived: async (cloud) => {
+      await expect.poll(async () => (await cloud.getDoc('items/tee'))?.description, { timeout: 60_000 }).toBe('organic cotton');
+      expect(await cloud.getDoc('items/tee')).toMatchObject({ name: 'Tee', price: '9', isAvailable: true });
+    },
+  },
+  {
+    name: 'contact details',
+    open: (page, cloud) => openSetting(page, cloud, 'Contact Details', 'Contact Details'),
+    change: (page) => page.getByRole('textbox', { name: 'Phone' }).fill('555 0100'),
+    save: saveButton('Save'),
+    arrived: async (cloud) => {
+      await expect.poll(async () => (await cloud.getDoc('settings/contact_detail'))?.phone, { timeout: 60_000 }).toBe('555 0100');
+    },
+  },
+  {
+    name: 'about text',
+    open: (page, cloud) => openSetting(page, cloud, 'About Details', 'About Details'),
+    change: (page) => page.getByRole('textbox', { name: 'Enter about details' }).fill('Tea since 1901.'),
+    save: saveButton('Save'),
+    arrived: async (cloud) => {
+      await expect.poll(async () => (await cloud.getDoc('settings/about_us'))?.about, { timeout: 60_000 }).toBe('Tea since 1901.');
+    },
+  },
+  {
+    name: 'layout settings',
+    open: (page, cloud) => openSetting(page, cloud, 'Layout Settings', 'Design Settings'),
+    change: async (page) => {
+      await page.getByRole('button', { name: /^Product Grid/ }).click();
+      await page.getByRole('radiogroup', { name: 'Product Grid' }).getByText('Triple Icons(3x1)').click();
+    },
+    save: saveButton('Save & Exit'),
+    arrived: async (cloud) => {
+      await expect.poll(async () => (await cloud.getDoc('settings/design'))?.item_grid, { timeout: 60_000 }).toBe('2');
+      expect(Object.keys((await cloud.getDoc('settings/design')) ?? {})).toHaveLength(11);
+    },
+  },
+];
+
+const faults: Fault[] = ['offline', 'server stopped', 'server stopped, page reloaded'];
+
+test.describe('saves with the connection gone', () => {
+  // What is tested is the network, not the screen size: one viewport is enough.
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
+  test.use({ ownFirestore: true });
+  test.setTimeout(120_000);
+
+  for (const screen of screens) {
+    for (const fault of faults) {
+      test(`${screen.name}: ${fault}`, async ({ page, cloud }) => {
+        await screen.open(page, cloud);
+        await screen.change(page);
+        if (fault === 'offline') await page.context().setOffline(true);
+        else await cloud.firestore.stop();
+
+        const started = Date.now();
+        await screen.save(page);
+        await expect(page.getByText(KEPT)).toBeVisible({ timeout: SAVE_BOUND_MS });
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        const closed = Date.now() - started;
+        expect(closed).toBeLessThan(SAVE_BOUND_MS);
+        console.log(`save to close, ${screen.name}, ${fault}: ${closed} ms`);
+        // The editor closed as after any save; nothing says it failed.
+        await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+
+        if (fault === 'server stopped, page reloaded') {
+          // The change lives in the device's queue: a restart of the app must not lose it.
+          await page.reload();
+          await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+          await expect(page.getByRole('status').filter({ hasText: /changes? waiting to be sent/ })).toBeVisible();
+        }
+        if (fault === 'offline') await page.context().setOffline(false);
+        else await cloud.firestore.restart();
+
+        await screen.arrived(cloud);
+        await expect(page.getByText(/changes? waiting to be sent/)).toHaveCount(0, { timeout: 30_000 });
+      });
+    }
+  }
+});
+
+test.describe('deletes with the connection gone', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
+
+  test('a delete made offline is kept, the card goes, and the document is gone once back online', async ({ page, cloud }) => {
+    await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: '' });
+    await cloud.setDoc('category/bags', { id: 'bags', name: 'Bags', image: '' });
+    await openFromDashboard(page, cloud, 'Categories', 'Categories');
+    await expect(page.getByRole('article', { name: 'Hats' })).toBeVisible();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Delete Hats' }).click();
+    await page.getByRole('alertdialog', { name: 'Delete Hats?' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText(KEPT)).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect(page.getByRole('article', { name: 'Hats' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: '1 change waiting to be sent' })).toBeVisible();
+    await page.context().setOffline(false);
+    await pollDocs(cloud, 'category', (docs) => docs.map((d) => d.id).join() === 'bags');
+    await expect(page.getByText(/waiting to be sent/)).toHaveCount(0, { timeout: 30_000 });
+  });
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { decideWriteOutcome, settleWrite, type WriteState } from './write_outcome';
+
+describe('decideWriteOutcome', () => {
+  it.each([
+    ['acknowledged in time', 'acknowledged', false, 'confirmed'],
+    ['acknowledged, also in the copy', 'acknowledged', true, 'confirmed'],
+    ['refused by the server', 'rejected', true, 'refused'],
+    ['still out, held by the persistent copy', 'outstanding', true, 'kept'],
+    ['still out, no persistent copy holds it', 'outstanding', false, 'refused'],
+  ] as const)('%s', (_case, state: WriteState, held, expected) => {
+    expect(decideWriteOutcome(state, held)).toBe(expected);
+  });
+});
+
+describe('settleWrite', () => {
+  const never = new Promise<void>(() => {});
+
+  it('decides at once when the device knows it is offline, without waiting for the server', async () => {
+    const started = Date.now();
+    const outcome = await settleWrite({ write: never, local: Promise.resolve(), persistent: true, online: false, confirmMs: 5000 });
+    expect(outcome).toBe('kept');
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  it('throws the refusal that comes with the local copy, and hands on only kept writes', async () => {
+    const kept: unknown[] = [];
+    const refusal = Object.assign(new Error('denied'), { code: 'permission-denied' });
+    await expect(
+      settleWrite({ write: Promise.reject(refusal), local: Promise.resolve(), persistent: true, online: true, onKept: (w) => kept.push(w) }),
+    ).rejects.toBe(refusal);
+    await settleWrite({ write: never, local: Promise.reject(new Error('not cached')), persistent: true, online: true, confirmMs: 50, onKept: (w) => kept.push(w) });
+    expect(kept).toEqual([never]);
+  });
+});

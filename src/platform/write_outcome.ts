@@ -1,0 +1,85 @@
+import type { WriteOutcome } from './document_store';
+
+/** How long a save waits for the server before it counts as kept on the device. */
+export const WRITE_CONFIRM_MS = 4000;
+/** How long a read waits for the server before the device's copy answers. */
+export const READ_TIMEOUT_MS = 6000;
+/** The device's own store answers in milliseconds; past this something is wrong with it. */
+export const LOCAL_COPY_MS = 2000;
+
+export type WriteState = 'acknowledged' | 'rejected' | 'outstanding';
+
+/**
+ * The one decision on how a write ended, once its wait is over. A write still out counts as kept only when the
+ * device's persistent copy is known to hold it; otherwise nothing can promise that it will ever be sent.
+ */
+export function decideWriteOutcome(state: WriteState, heldByPersistentCopy: boolean): WriteOutcome | 'refused' {
+  if (state === 'acknowledged') return 'confirmed';
+  if (state === 'rejected') return 'refused';
+  return heldByPersistentCopy ? 'kept' : 'refused';
+}
+
+/** Rejected when a write was neither confirmed nor kept on the device in time. */
+export class WriteNotKeptError extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor() {
+    super('The write was neither confirmed by the server nor kept on this device in time');
+  }
+}
+
+export class ReadTimeoutError extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor(what: string) {
+    super(`${what}: no answer in time`);
+  }
+}
+
+export function delay(ms: number): Promise<'timeout'> {
+  return new Promise((resolve) => setTimeout(() => resolve('timeout'), ms));
+}
+
+export interface SettleOptions {
+  /** The write itself: resolves when the server acknowledged it. */
+  readonly write: Promise<unknown>;
+  /** Settles once the write is in the device's copy (a cache read issued after it, served behind it). */
+  readonly local: Promise<unknown>;
+  readonly persistent: boolean;
+  /** False when the device knows it is offline: no point waiting for the server then. */
+  readonly online: boolean;
+  readonly confirmMs?: number;
+  /** Told of every write that ended as kept, to follow it until the server has it. */
+  readonly onKept?: (write: Promise<unknown>) => void;
+}
+
+/** Waits at most the bound for the server, then decides; throws the write's own error when it was refused. */
+export async function settleWrite(options: SettleOptions): Promise<WriteOutcome> {
+  let state: WriteState = 'outstanding';
+  let failure: unknown;
+  const watched = options.write.then(
+    () => {
+      state = 'acknowledged';
+    },
+    (error: unknown) => {
+      state = 'rejected';
+      failure = error;
+    },
+  );
+  let held = false;
+  const local = options.local.then(
+    () => {
+      held = true;
+    },
+    () => {
+      held = true;
+    },
+  );
+  if (options.online) await Promise.race([watched, delay(options.confirmMs ?? WRITE_CONFIRM_MS)]);
+  else await Promise.race([watched, local]);
+  if (state === 'outstanding') await Promise.race([watched, local, delay(LOCAL_COPY_MS)]);
+  // A refusal that comes together with the local copy still wins.
+  await Promise.resolve();
+  const outcome = decideWriteOutcome(state, held && options.persistent);
+  if (outcome === 'refused') throw failure ?? new WriteNotKeptError();
+  if (outcome === 'kept') options.onKept?.(options.write);
+  return outcome;
+}
