@@ -128,4 +128,8 @@ test('a file that is not a backup is refused with its reason and the catalogue s
   await expect(restore.getByRole('button', { name: 'Restore' })).toHaveCount(0);
   await shot(page, 'restore_refused');
   expect(await readCatalogueOf(page)).toEqual(before);
+  // The system back action closes the screen while nothing runs.
+  await page.goBack();
+  await expect(restore).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
 });

@@ -10,6 +10,7 @@ import { TitleBar } from '../controls/title_bar';
 import { backupOriginText, progressText, replaceQuestion, restoreDoneText, restoreFailedText, targetHeading } from '../model/backup_texts';
 import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/catalogue_backup';
 import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/catalogue_file';
+import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -18,7 +19,7 @@ import { Utils } from '../utils/utils';
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }
   | { readonly step: 'reading' }
-  | { readonly step: 'review'; readonly backup: OpenedBackup; readonly current: CatalogueCounts }
+  | { readonly step: 'review'; readonly backup: OpenedBackup; readonly held: CatalogueCounts; readonly current: CatalogueCounts }
   | { readonly step: 'restoring'; readonly progress: BackupProgress }
   | { readonly step: 'finished'; readonly message: string };
 
@@ -37,7 +38,10 @@ export function RestoreBackup() {
   const kind = backend().kind;
 
   // Leaving halfway would leave half a catalogue: back waits for the restore.
-  useBackHandler(() => state.step === 'restoring' || state.step === 'reading');
+  useBackHandler(() => {
+    if (state.step !== 'restoring' && state.step !== 'reading') navigation.pop();
+    return true;
+  });
 
   const choose = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -47,7 +51,7 @@ export function RestoreBackup() {
     try {
       const backup = await openBackup(file);
       const current = countsOf(await readCatalogue(backend().documents));
-      setState({ step: 'review', backup, current });
+      setState({ step: 'review', backup, held: countsOf(backup.manifest.documents), current });
     } catch (error) {
       LogPrint(`backup refused: ${errorText(error)}`);
       setState({ step: 'choose', refusal: error instanceof BackupRefused ? error.message : `This file cannot be read: ${errorText(error)}` });
@@ -113,7 +117,7 @@ export function RestoreBackup() {
                 {rows.map(([label, key]) => (
                   <tr key={key} style={{ borderTop: `1px solid ${colors.lightGrey}` }}>
                     <th scope="row" style={{ ...cell, textAlign: 'start', fontWeight: 500 }}>{label}</th>
-                    <td style={cell}>{countsOf(state.backup.manifest.documents)[key].toLocaleString('en-US')}</td>
+                    <td style={cell}>{state.held[key].toLocaleString('en-US')}</td>
                     <td style={cell}>{state.current[key].toLocaleString('en-US')}</td>
                   </tr>
                 ))}
