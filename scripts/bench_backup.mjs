@@ -15,6 +15,8 @@ const CATEGORIES = 20;
 const PICTURES = 1000;
 const PICTURE_BYTES = 4096;
 const root = new URL('../', import.meta.url);
+/** A folder for pictures of the screens while they work, when given. */
+const SHOTS = process.env.BENCH_SHOTS;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -58,15 +60,19 @@ async function measured(page, work) {
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      peak = Math.max(peak, await heap());
+      // A closed page ends the sampling; the run's own error is the one to report.
+      peak = Math.max(peak, await heap().catch(() => ((sampling = false), peak)));
       await new Promise((r) => setTimeout(r, 50));
     }
   })();
   const start = Date.now();
-  await work();
+  try {
+    await work();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
   const ms = Date.now() - start;
-  sampling = false;
-  await sampler;
   return { ms, baselineMB: baseline / 2 ** 20, peakMB: peak / 2 ** 20 };
 }
 
@@ -114,6 +120,8 @@ try {
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
   const page = await context.newPage();
+  // A busy machine is slow, not broken.
+  page.setDefaultTimeout(180_000);
   await page.goto(url);
   await page.getByRole('main', { name: 'Dashboard' }).waitFor();
   await seed(page);
@@ -128,6 +136,10 @@ try {
   const exported = await measured(page, async () => {
     const download = page.waitForEvent('download', { timeout: 600_000 });
     await backup.getByRole('button', { name: 'Back up' }).click();
+    if (SHOTS) {
+      await backup.getByText(/^Pictures \d/).waitFor();
+      await page.screenshot({ path: join(SHOTS, 'backup_running-390.png') });
+    }
     await (await download).saveAs(file);
     await backup.getByText(/^Backup saved:/).waitFor({ timeout: 600_000 });
   });
@@ -148,6 +160,7 @@ try {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
     const replaced = Date.now();
     await restore.getByText(/^Documents 0 of/).waitFor({ timeout: 600_000 });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'restore_running-390.png') });
     picturesMs = Date.now() - replaced;
     await restore.getByText(/^Restored /).waitFor({ timeout: 600_000 });
   });
