@@ -10,9 +10,21 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version is taken up at the next start, never by reloading a running app.
+      registerType: 'prompt',
+      // Registered by the picture cache's start-up step, only in the web build.
       injectRegister: false,
-      includeAssets: ['assets/images/*.png', 'assets/animations/loader.json', 'icons/*.png'],
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      // One list of precached files: everything the build emits, from public/ too. The manifest's
+      // icons are among them, so the plugin must not add them a second time.
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2,webmanifest}'],
+        // The cloud SDK chunk is large, and an offline start needs it too.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
       manifest: {
         name: 'Catalogue Admin',
         short_name: 'Catalogue Admin',
@@ -26,22 +38,6 @@ export default defineConfig(({ mode }) => ({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,json,woff2}'],
-        // The picture cache: stored pictures are kept on the device between runs.
-        runtimeCaching: [
-          {
-            urlPattern: ({ request, url }) =>
-              request.destination === 'image' && url.origin !== self.location.origin,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'pictures',
-              expiration: { maxEntries: 5000, maxAgeSeconds: 60 * 60 * 24 * 90 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
         ],
       },
     }),

@@ -75,3 +75,31 @@ test('the dashboard tiles have their sizes', async ({ page }, info) => {
   expect(Math.round(box.x)).toBe(wide ? 20 : 10);
   expect(Math.round(viewport.width - box.x - box.width)).toBe(wide ? 20 : 10);
 });
+
+test('a double tap on a tile opens its screen once, and its second tap does not land on that screen', async ({ page }) => {
+  await openDashboard(page);
+  // Where "Settings" sits on the dashboard, "Payment Details" sits on the settings menu.
+  await page.getByRole('button', { name: 'Settings' }).dblclick();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('main', { name: 'Payment Details' })).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+});
+
+test('a second back within 2 s leaves the app; coming forward again, the app takes back as before', async ({ page }) => {
+  await openDashboard(page);
+  await page.goBack();
+  await expect(page.getByText('Press back button again to close the app.')).toBeVisible();
+  await page.goBack();
+  // the tab's page before the app
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'Items' }).click();
+  await expect(page.getByRole('main', { name: 'Items' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('main', { name: 'Items' })).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+});

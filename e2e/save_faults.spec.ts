@@ -7,13 +7,20 @@ import type { Cloud } from './support/cloud_fixtures';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
-// The longest a save may hold the busy indicator: the server's confirmation, then the device's copy.
-const SAVE_BOUND_MS = 4000 + 2000 + 1000;
+// The longest a save may hold the busy indicator: an edit's check for changes made elsewhere, the server's
+// confirmation, then the device's copy, and a little for the page.
+const SAVE_BOUND_MS = 2500 + 4000 + 2000 + 500;
+// The longest a read waits for the server before the device's copy answers (a list drawn again after the editor).
+const READ_BOUND_MS = 10000 + 1000;
 
-type Fault = 'offline' | 'server stopped' | 'server stopped, page reloaded';
+// Offline: the device knows. Server frozen: connections hang without an answer, as on a network gone silent.
+// Server stopped: the process ends and starts again (its data is lost, so only rows that create a document).
+type Fault = 'offline' | 'server frozen' | 'server frozen, page reloaded' | 'server stopped, page reloaded';
 
 interface SavingScreen {
   readonly name: string;
+  /** Its save only changes a stored document, which a restarted emulator no longer has. */
+  readonly edits?: boolean;
   /** Seeds what the screen needs and opens it, ready to save. */
   open(page: Page, cloud: Cloud): Promise<void>;
   /** Fills the form; the change the row expects to reach the server. */
@@ -23,26 +30,42 @@ interface SavingScreen {
   arrived(cloud: Cloud): Promise<void>;
 }
 
+// Setting up is not what is tested: a first connection to an emulator that has just started may be slow.
+const SETUP = { timeout: 20_000 };
+
+/** Waits for a screen's load; a load that a slow first connection timed out is tried again, as an owner would. */
+async function loaded(page: Page) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await expect(page.getByRole('progressbar')).toHaveCount(0, SETUP);
+    const retry = page.getByRole('alert').getByRole('button', { name: 'Try again' });
+    if ((await retry.count()) === 0) return;
+    await retry.click();
+  }
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
 async function openFromDashboard(page: Page, cloud: Cloud, tile: string, title: string) {
+  // Wakes the emulator's server side before the app's first connection.
+  await cloud.listDocs('category');
   await cloud.openCloudApp(page);
-  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
   await page.getByRole('button', { name: tile, exact: true }).click();
-  await expect(page.getByRole('main', { name: title })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('main', { name: title })).toBeVisible(SETUP);
+  await loaded(page);
 }
 
 async function openSetting(page: Page, cloud: Cloud, entry: string, title: string) {
   await openFromDashboard(page, cloud, 'Settings', 'Settings');
   await page.getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.getByRole('main', { name: title })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('main', { name: title })).toBeVisible(SETUP);
+  await loaded(page);
 }
 
 async function pickPicture(page: Page, button: string, file: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(fixture(file));
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0, SETUP);
 }
 
 const saveButton = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
@@ -66,13 +89,14 @@ const screens: SavingScreen[] = [
   },
   {
     name: 'item editor, editing',
+    edits: true,
     open: async (page, cloud) => {
       await cloud.setDoc('category/shirts', { id: 'shirts', name: 'Shirts', image: '' });
       await cloud.setDoc('items/tee', { id: 'tee', name: 'Tee', description: 'cotton', price: '9', categoryId: 'shirts', image: ['x'], isAvailable: true });
       await openFromDashboard(page, cloud, 'Items', 'Items');
       await page.getByRole('button', { name: 'Edit Tee' }).click();
       await expect(page.getByRole('main', { name: 'Update Item' })).toBeVisible();
-      await expect(page.getByRole('textbox', { name: 'Name of the item...' })).toHaveValue('Tee');
+      await expect(page.getByRole('textbox', { name: 'Name of the item...' })).toHaveValue('Tee', SETUP);
     },
     change: (page) => page.getByRole('textbox', { name: 'Description of the item...' }).fill('organic cotton'),
     save: saveButton('Save'),
@@ -114,41 +138,48 @@ const screens: SavingScreen[] = [
   },
 ];
 
-const faults: Fault[] = ['offline', 'server stopped', 'server stopped, page reloaded'];
+const faultGroups: { readonly faults: readonly Fault[]; readonly ownFirestore: boolean }[] = [
+  { faults: ['offline'], ownFirestore: false },
+  // These freeze or stop the server, so each has one of its own.
+  { faults: ['server frozen', 'server frozen, page reloaded', 'server stopped, page reloaded'], ownFirestore: true },
+];
 
-test.describe('saves with the connection gone', () => {
+for (const { faults, ownFirestore } of faultGroups) test.describe(`saves with the connection gone (${faults.join(', ')})`, () => {
   // What is tested is the network, not the screen size: one viewport is enough.
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
-  test.use({ ownFirestore: true });
+  test.use({ ownFirestore });
   test.setTimeout(120_000);
 
   for (const screen of screens) {
     for (const fault of faults) {
       test(`${screen.name}: ${fault}`, async ({ page, cloud }) => {
+        test.skip(fault === 'server stopped, page reloaded' && screen.edits === true, 'a restarted emulator has lost the document to edit');
         await screen.open(page, cloud);
         await screen.change(page);
         if (fault === 'offline') await page.context().setOffline(true);
-        else await cloud.firestore.stop();
+        else if (fault === 'server stopped, page reloaded') await cloud.firestore.stop();
+        else cloud.firestore.pause();
 
         const started = Date.now();
         await screen.save(page);
         await expect(page.getByText(KEPT)).toBeVisible({ timeout: SAVE_BOUND_MS });
-        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        // The editor closed as after any save; nothing says it failed.
+        await expect(page.getByRole('button', { name: screen.name === 'layout settings' ? 'Save & Exit' : 'Save', exact: true })).toHaveCount(0);
         const closed = Date.now() - started;
         expect(closed).toBeLessThan(SAVE_BOUND_MS);
         console.log(`save to close, ${screen.name}, ${fault}: ${closed} ms`);
-        // The editor closed as after any save; nothing says it failed.
         await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
-        await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+        await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: READ_BOUND_MS });
 
-        if (fault === 'server stopped, page reloaded') {
+        if (fault.endsWith('page reloaded')) {
           // The change lives in the device's queue: a restart of the app must not lose it.
           await page.reload();
           await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
           await expect(page.getByRole('status').filter({ hasText: /changes? waiting to be sent/ })).toBeVisible();
         }
         if (fault === 'offline') await page.context().setOffline(false);
-        else await cloud.firestore.restart();
+        else if (fault === 'server stopped, page reloaded') await cloud.firestore.restart();
+        else cloud.firestore.resume();
 
         await screen.arrived(cloud);
         await expect(page.getByText(/changes? waiting to be sent/)).toHaveCount(0, { timeout: 30_000 });

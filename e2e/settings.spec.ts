@@ -11,6 +11,8 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  // A page still entering takes no taps (a double tap must not land on it); taps by position wait for that.
+  await expect(page.locator('.nav-entering')).toHaveCount(0);
 }
 
 /** Opens a settings editor from the menu and waits for its load. */
@@ -58,6 +60,7 @@ test('the first three entries open from their margin, the last two only from the
     if (opens) {
       await expect(page.getByRole('main', { name: title })).toBeVisible();
       await back(page);
+      await expect(page.locator('.nav-entering')).toHaveCount(0);
     } else {
       await page.waitForTimeout(400);
       await expect(page.getByRole('main', { name: title })).toHaveCount(0);

@@ -3,11 +3,16 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import './app.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadBusyAnimation } from './controls/busy_animation';
+import { isLoadFailure } from './model/load_failure';
 import { MyApp } from './my_app';
-import { backend } from './platform/backend';
+import { backend, setImagePicker } from './platform/backend';
+import { platformImagePicker } from './platform/image_picker_impl';
 import { openConnection, type ConnectionEnv } from './platform/connection';
 import { requestPersistentStorage } from './platform/persistent_storage';
+import { capacitorPreferences } from './platform/preferences';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
 import { StartupFailure } from './screens/startup_failure';
@@ -21,28 +26,43 @@ function connectionEnv(): ConnectionEnv {
   return fromTest ? { ...import.meta.env, ...fromTest } : import.meta.env;
 }
 
-async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+const root = createRoot(document.getElementById('root')!);
+
+const steps = [
+  {
+    name: 'platform ready',
+    run: async () => {
+      await platformReady();
+      setImagePicker(platformImagePicker());
+    },
+  },
+  { name: 'picture cache', run: initPictureCache },
+  { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
+  { name: 'persistent storage', run: () => requestPersistentStorage(backend().kind) },
+  { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
+];
+
+/** Runs the start-up steps from `first` on; a step that failed for want of a download can be tried again. */
+async function main(first = 0): Promise<void> {
   try {
-    await runStartup([
-      { name: 'platform ready', run: platformReady },
-      { name: 'picture cache', run: initPictureCache },
-      { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
-      { name: 'persistent storage', run: () => requestPersistentStorage(backend().kind) },
-      { name: 'local settings store', run: () => StoreUserData.init() },
-    ]);
+    await runStartup(steps.slice(first));
   } catch (error) {
     // A failed step must not leave a blank window.
     const failure = error instanceof StartupError ? error : new StartupError('start-up', error);
     console.error(failure);
-    root.render(<StartupFailure step={failure.step} error={failure.cause} />);
+    const failed = Math.max(0, steps.findIndex((step) => step.name === failure.step));
+    const retry = isLoadFailure(failure.cause) ? () => void main(failed) : undefined;
+    root.render(<StartupFailure step={failure.step} error={failure.cause} onRetry={retry} />);
     return;
   }
   // Browser tests seed and inspect the embedded store through this handle; other builds have none.
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
   }
-  root.render(<MyApp />);
+  // Development builds run every effect twice, so a missing cleanup shows up at once.
+  root.render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
+  // Fetched now, while the connection that started the app is there, not at the first busy moment.
+  preloadBusyAnimation();
 }
 
 void main();

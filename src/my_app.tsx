@@ -1,4 +1,6 @@
+import './controls/dialogs';
 import { useEffect } from 'react';
+import { PartBoundary } from './controls/part_failure';
 import { SnackBarHost, showSnack } from './controls/snack_bar';
 import { LATE_REFUSAL } from './model/save_messages';
 import { backend } from './platform/backend';
@@ -29,10 +31,11 @@ export function MyApp() {
       stopRefusals?.();
     };
   }, []);
+  // The last line of defence: the stack lives outside the view, so "Try again" redraws it as it was.
   return (
-    <>
+    <PartBoundary>
       <NavigatorView />
       <SnackBarHost />
-    </>
+    </PartBoundary>
   );
 }

@@ -96,6 +96,9 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
   /** Ends it and starts it again on the same port; the data may be lost. */
   restart(): Promise<void>;
+  /** Freezes the server: open connections hang and nothing answers; `resume` lets it go on with its data. */
+  pause(): void;
+  resume(): void;
 }
 
 async function ok(response: Response, what: string): Promise<Response> {
@@ -167,6 +170,12 @@ export async function startFirestore(): Promise<FirestoreEmulator> {
     async restart() {
       await stop();
       running = await startEmulator({ port });
+    },
+    pause() {
+      running?.pause();
+    },
+    resume() {
+      running?.resume();
     },
   };
 }

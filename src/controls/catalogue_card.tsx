@@ -23,7 +23,7 @@ export function cardUI(props: CardProps): ReactElement {
   return <CatalogueCard key={props.index} {...props} />;
 }
 
-export function CatalogueCard({ index, name, picture, layout, onEdit, onDelete }: CardProps) {
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete }: CardProps) {
   const { style, card, gap } = layout;
   const frame: CSSProperties = {
     position: 'relative',

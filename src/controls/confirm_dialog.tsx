@@ -3,12 +3,9 @@ import { navigation } from '../navigation/navigator';
 import { CText } from './text';
 import { colors } from './theme';
 
-export interface Choice<T> {
-  readonly label: string;
-  readonly value: T;
-  /** Drawn as the main action, at the end. */
-  readonly primary?: boolean;
-}
+import type { Choice } from '../utils/utils';
+
+export type { Choice } from '../utils/utils';
 
 /** A question with its answers as buttons; pops with the chosen answer's value, once however often it is tapped. */
 export function ChoiceDialog<T>({ message, choices }: { message: string; choices: readonly Choice<T>[] }) {

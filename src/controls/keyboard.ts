@@ -1,7 +1,7 @@
 import type { HTMLAttributes, InputHTMLAttributes } from 'react';
+import type { KeyboardType } from '../model/keyboard_kind';
 
-/** The keyboards the forms ask for. */
-export type KeyboardType = 'text' | 'name' | 'multiline' | 'streetAddress' | 'phone' | 'email' | 'url';
+export type { KeyboardType } from '../model/keyboard_kind';
 
 export interface KeyboardAttributes {
   type: InputHTMLAttributes<HTMLInputElement>['type'];

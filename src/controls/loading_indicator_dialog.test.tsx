@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation/navigator';
@@ -70,7 +70,10 @@ describe('LoadingIndicatorDialog', () => {
 });
 
 describe('the busy indicator on screen', () => {
-  it('refuses the back action while it is up', async () => {
+  it.each([
+    ['the back action', () => void navigation.handleBack()],
+    ['a tap outside it', () => fireEvent.click(screen.getByTestId('dialog-layer'))],
+  ])('refuses %s while it is up', async (_what, attempt) => {
     LoadingIndicatorDialog.resetForTests();
     navigation.replaceAll(createElement(Screen));
     void navigation.push(createElement('main'));
@@ -80,7 +83,7 @@ describe('the busy indicator on screen', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
-    act(() => void navigation.handleBack());
+    act(attempt);
     expect(screen.getByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
     expect(navigation.entries).toHaveLength(3);
     act(() => LoadingIndicatorDialog.dismiss());

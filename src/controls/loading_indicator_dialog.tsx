@@ -1,12 +1,9 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { navigation, type Navigator } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { LogPrint } from '../utils/log_print';
-import { assetUrl } from './assets';
+import { BusyAnimation } from './busy_animation';
 import { colors } from './theme';
-
-// The player is loaded on first use, so start-up does not wait for it.
-const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
 type State = 'hidden' | 'pending' | 'displayed';
 
@@ -116,9 +113,7 @@ function BusyDialog() {
         aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
         style={{ background: colors.white, borderRadius: 20, boxShadow: '0 3px 10px rgba(0,0,0,0.25)', padding: 8 }}
       >
-        <Suspense fallback={<div style={{ width: 200, height: 200 }} />}>
-          <LottieLight src={assetUrl('animations/loader.json')} loop autoplay style={{ width: 200, height: 200 }} />
-        </Suspense>
+        <BusyAnimation />
         {progress !== null && (
           <div style={{ textAlign: 'center', color: colors.primary, fontSize: 14, paddingBottom: 6 }}>
             {`Uploading ${Math.round(progress * 100)}%`}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, resolvePicture } from '../platform/picture_cache';
+import { cachedPictureSource, holdPicture, resolvePicture } from '../platform/picture_cache';
 
 export type PictureFit = 'cover' | 'fill';
 
@@ -11,7 +11,6 @@ export interface PictureProps {
   width?: number;
   height?: number;
   style?: CSSProperties;
-  label?: string;
 }
 
 interface Resolved {
@@ -23,11 +22,18 @@ interface Resolved {
  * A stored picture drawn at the size of its box, through the picture cache. A neutral placeholder
  * stands in while it loads and when it cannot be loaded, so a card never shows a broken image.
  */
-export function Picture({ address, fit, width, height, style, label }: PictureProps) {
+export function Picture({ address, fit, width, height, style }: PictureProps) {
   const known = address ? cachedPictureSource(address) : undefined;
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+  const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
+
+  // Declared first, so the picture is held before it is resolved.
+  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
+
+  // While this picture is on the screen its object URL stays; it is released once no picture shows it.
+  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
 
   useEffect(() => {
     if (!address || known !== undefined) return;
@@ -49,6 +55,9 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
   const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
   const drawable = src !== undefined && src !== failedSrc;
   const shown = drawable && loadedSrc === src;
+  // Loaded with CORS so the service worker can read, check and keep the response; a bucket without
+  // CORS headers would refuse that, so such a picture is loaded once more the plain way.
+  const cors = drawable && src !== plainSrc && needsCors(src);
 
   const box: CSSProperties = {
     position: 'relative',
@@ -60,17 +69,19 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
     ...style,
   };
   return (
-    <div style={box} role={label ? 'img' : undefined} aria-label={label} data-picture={shown ? 'loaded' : 'placeholder'}>
+    <div style={box} data-picture={shown ? 'loaded' : 'placeholder'}>
       {!shown && <PlaceholderGlyph />}
       {drawable && (
         <img
+          key={cors ? 'cors' : 'plain'}
+          crossOrigin={cors ? 'anonymous' : undefined}
           src={src}
           alt=""
           decoding="async"
           loading="lazy"
           draggable={false}
           onLoad={() => setLoadedSrc(src)}
-          onError={() => setFailedSrc(src)}
+          onError={() => (cors ? setPlainSrc(src) : setFailedSrc(src))}
           style={{
             position: 'absolute',
             inset: 0,
@@ -85,6 +96,16 @@ export function Picture({ address, fit, width, height, style, label }: PicturePr
       )}
     </div>
   );
+}
+
+/** Network pictures of another origin; object URLs, data URLs and our own files need no CORS. */
+export function needsCors(src: string): boolean {
+  if (!/^https?:/i.test(src)) return false;
+  try {
+    return new URL(src).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
 }
 
 const PLACEHOLDER_BACKGROUND = '#EEEEEE';

@@ -1,7 +1,5 @@
 import { useSyncExternalStore } from 'react';
-
-/** Screens wider than this many CSS pixels use the larger size of every pair. */
-export const WIDE_FROM = 600;
+import { isWide } from '../model/screen_width';
 
 function subscribe(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -11,10 +9,6 @@ function subscribe(listener: () => void): () => void {
 /** The screen width, read at every rebuild and on every resize. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, () => window.innerWidth);
-}
-
-export function isWide(width: number): boolean {
-  return width > WIDE_FROM;
 }
 
 /** A size chooser for the current width: `size(20, 30)` gives 30 in the wide layout. */

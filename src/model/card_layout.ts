@@ -1,4 +1,5 @@
-import { isWide } from '../controls/sizes';
+import type { CardLayoutKeys } from './layout_keys';
+import { isWide } from './screen_width';
 
 /** The four local layout codes of one kind of card, as read (-1 when never stored). */
 export interface LayoutCodes {
@@ -145,28 +146,7 @@ export function rowsOf<T>(records: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-export type LayoutKeys = { readonly [K in keyof LayoutCodes]: string };
-
-export const CATEGORY_LAYOUT_KEYS: LayoutKeys = {
-  alignment: 'CATEGORY_ALIGNMENT',
-  imageSize: 'CATEGORY_IMAGE_SIZE',
-  grid: 'CATEGORY_GRID',
-  scale: 'CATEGORY_SCALE',
-};
-
-export const PRODUCT_LAYOUT_KEYS: LayoutKeys = {
-  alignment: 'PRODUCT_ALIGNMENT',
-  imageSize: 'PRODUCT_IMAGE_SIZE',
-  grid: 'PRODUCT_GRID',
-  scale: 'PRODUCT_SCALE',
-};
-
-export function readLayoutCodes(getInt: (key: string) => number, keys: LayoutKeys): LayoutCodes {
+/** A list screen's four codes from the local store. */
+export function readLayoutCodes(getInt: (key: string) => number, keys: CardLayoutKeys): LayoutCodes {
   return { alignment: getInt(keys.alignment), imageSize: getInt(keys.imageSize), grid: getInt(keys.grid), scale: getInt(keys.scale) };
-}
-
-/** An item card's picture: the first entry of its list when that is a non-empty text. */
-export function firstPicture(image: readonly unknown[] | undefined): string | undefined {
-  const first = image?.[0];
-  return typeof first === 'string' && first.length > 0 ? first : undefined;
 }

@@ -1,13 +1,14 @@
 import { contactStoredOrder } from './contact_details';
 import { LAYOUT_FIELDS } from './layout_settings';
-import { textSettings } from './text_settings';
+import { CATEGORY_COLLECTION, ITEMS_COLLECTION, SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
+import { aboutText, inquiryText, paymentText } from './text_settings';
 
 // The documents of the three collections as this app writes them: every field name and its kind.
 // A backup is checked against these before anything of it is written.
 
 export type FieldKind = 'text' | 'decimal text' | 'boolean' | 'integer' | 'list of texts';
 
-export const BACKUP_COLLECTIONS = ['category', 'items', 'settings'] as const;
+export const BACKUP_COLLECTIONS = [CATEGORY_COLLECTION, ITEMS_COLLECTION, SETTINGS_COLLECTION] as const;
 export type BackupCollection = (typeof BACKUP_COLLECTIONS)[number];
 
 type Shape = Readonly<Record<string, FieldKind>>;
@@ -28,9 +29,9 @@ const layoutKind = { code: 'decimal text', boolean: 'boolean', integer: 'integer
 
 /** The settings documents by their fixed ids. */
 export const settingsShapes: Readonly<Record<string, Shape>> = {
-  design: Object.fromEntries(LAYOUT_FIELDS.map((entry) => [entry.field, layoutKind[entry.kind]])),
-  contact_detail: Object.fromEntries(contactStoredOrder.map((field) => [field, 'text'])),
-  ...Object.fromEntries(textSettings.map((setting) => [setting.document, { [setting.field]: 'text' }])),
+  [SETTINGS_DOCUMENTS.design]: Object.fromEntries(LAYOUT_FIELDS.map((entry) => [entry.field, layoutKind[entry.kind]])),
+  [SETTINGS_DOCUMENTS.contact]: Object.fromEntries(contactStoredOrder.map((field) => [field, 'text'])),
+  ...Object.fromEntries([aboutText, paymentText, inquiryText].map((setting) => [setting.document, { [setting.field]: 'text' }])),
 };
 
 export function isKind(value: unknown, kind: FieldKind): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from './category_model';
-import { CATEGORY_IMAGE_MISSING, CATEGORY_NAME_MISSING, CATEGORY_NAME_TAKEN, categoryFormProblem } from './category_form';
+import { categoryFormProblem } from './category_form';
 
 const shoes = new CategoryModel('c1', 'Shoes', 'u1', 'c1');
 const bags = new CategoryModel('c2', 'Bags', 'u2', 'c2');
@@ -8,16 +8,16 @@ const stored = [shoes, bags];
 
 describe('categoryFormProblem', () => {
   it.each([
-    ['empty name first, even without a picture', '', '', stored, undefined, CATEGORY_NAME_MISSING],
-    ['no picture', 'Hats', '', stored, undefined, CATEGORY_IMAGE_MISSING],
-    ['name with blanks around it', ' shoes ', 'p', stored, undefined, CATEGORY_NAME_TAKEN],
-    ['name in capitals', 'SHOES', 'p', stored, undefined, CATEGORY_NAME_TAKEN],
+    ['empty name first, even without a picture', '', '', stored, undefined, 'Please enter category name.'],
+    ['no picture', 'Hats', '', stored, undefined, 'Please select category image.'],
+    ['name with blanks around it', ' shoes ', 'p', stored, undefined, 'This category name already exists. Please try another name.'],
+    ['name in capitals', 'SHOES', 'p', stored, undefined, 'This category name already exists. Please try another name.'],
     ['a new name', 'Hats', 'p', stored, undefined, undefined],
     ['three blanks against names that are not blank', '   ', 'p', stored, undefined, undefined],
-    ['three blanks against a stored blank name', '   ', 'p', [...stored, new CategoryModel('c3', ' ', 'u')], undefined, CATEGORY_NAME_TAKEN],
+    ['three blanks against a stored blank name', '   ', 'p', [...stored, new CategoryModel('c3', ' ', 'u')], undefined, 'This category name already exists. Please try another name.'],
     ['edit: own unchanged name', 'Shoes', 'p', stored, shoes, undefined],
-    ['records without document ids are never the same record', 'Shoes', 'p', [new CategoryModel(undefined, 'Shoes', 'u')], new CategoryModel(undefined, 'Hats', 'u'), CATEGORY_NAME_TAKEN],
-    ['edit: renamed to another category', 'bags', 'p', stored, shoes, CATEGORY_NAME_TAKEN],
+    ['records without document ids are never the same record', 'Shoes', 'p', [new CategoryModel(undefined, 'Shoes', 'u')], new CategoryModel(undefined, 'Hats', 'u'), 'This category name already exists. Please try another name.'],
+    ['edit: renamed to another category', 'bags', 'p', stored, shoes, 'This category name already exists. Please try another name.'],
     ['list not loaded yet: nothing is taken', 'Shoes', 'p', [], undefined, undefined],
   ] as const)('%s', (_case, name, image, categories, matched, expected) => {
     expect(categoryFormProblem({ name, image }, categories, matched)).toBe(expected);
@@ -26,6 +26,6 @@ describe('categoryFormProblem', () => {
   it('in edit mode skips only records with the matched id', () => {
     // Another record with the same name but a different id is still a duplicate.
     const twin = new CategoryModel('c9', 'Shoes', 'u9');
-    expect(categoryFormProblem({ name: 'Shoes', image: 'p' }, [shoes, twin], shoes)).toBe(CATEGORY_NAME_TAKEN);
+    expect(categoryFormProblem({ name: 'Shoes', image: 'p' }, [shoes, twin], shoes)).toBe('This category name already exists. Please try another name.');
   });
 });

@@ -1,15 +1,13 @@
 import type { CategoryModel } from './category_model';
+import { sameDocument } from './record_id';
+
+export { sameDocument } from './record_id';
 
 export const CATEGORY_NAME_MISSING = 'Please enter category name.';
 export const CATEGORY_IMAGE_MISSING = 'Please select category image.';
 export const CATEGORY_NAME_TAKEN = 'This category name already exists. Please try another name.';
 export const CATEGORY_SAVE_FAILED = 'Could not save the category. Check the connection and try again.';
 export const PICTURE_UPLOAD_FAILED = 'Could not upload the picture. Check the connection and try again.';
-
-/** Two records are the same document only when both know theirs: records without one never match. */
-export function sameDocument(a: string | undefined, b: string | undefined): boolean {
-  return a !== undefined && a === b;
-}
 
 /** Names count as the same after trimming and lower-casing both. */
 export function sameName(a: string, b: string): boolean {

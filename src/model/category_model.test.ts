@@ -4,7 +4,9 @@ import { CategoryModel, categoriesFrom } from './category_model';
 describe('CategoryModel.fromJson', () => {
   it.each([
     ['a swept document', { id: 'Ab12', name: 'Tea', image: 'https://x/1.png' }, { id: 'Ab12', name: 'Tea', image: 'https://x/1.png' }],
-    ['an id of another kind, unchanged', { id: 17, name: ' Tea ', image: '' }, { id: 17, name: ' Tea ', image: '' }],
+    // an id that is not text names no document: the record has none, so it can be neither edited nor deleted
+    ['an id of another kind, as no id', { id: 17, name: ' Tea ', image: '' }, { id: undefined, name: ' Tea ', image: '' }],
+    ['an empty id, as no id', { id: '', name: 'Tea', image: 'u' }, { id: undefined, name: 'Tea', image: 'u' }],
     ['no id', { name: 'Tea', image: 'u', extra: true }, { id: undefined, name: 'Tea', image: 'u' }],
   ])('makes a record of %s', (_label, map, expected) => {
     expect({ ...CategoryModel.fromJson(map) }).toEqual(expected);

@@ -1,5 +1,7 @@
 import type { FieldMap, StoredDocument } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
+import { describeValue } from './value_kind';
+import { recordIdOf } from './record_id';
 
 function requireText(map: FieldMap, key: string): string {
   const value = map[key];
@@ -7,18 +9,11 @@ function requireText(map: FieldMap, key: string): string {
   return value;
 }
 
-export function describeValue(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
-}
-
 /** A category document as the screens use it. */
 export class CategoryModel {
   constructor(
-    /** The stored "id", whatever its kind (text once the id sweep has run); undefined when absent. */
-    readonly id: unknown,
+    /** The stored "id" when it is text (it is once the id sweep has run); undefined otherwise. */
+    readonly id: string | undefined,
     readonly name: string,
     readonly image: string,
     /** The document it was read from: what edits and deletes address, whatever the stored "id" says. */
@@ -27,7 +22,7 @@ export class CategoryModel {
 
   /** Throws when "name" or "image" is missing or not text. */
   static fromJson(map: FieldMap, docId?: string): CategoryModel {
-    return new CategoryModel(map.id, requireText(map, 'name'), requireText(map, 'image'), docId);
+    return new CategoryModel(recordIdOf(map.id), requireText(map, 'name'), requireText(map, 'image'), docId);
   }
 }
 

@@ -1,7 +1,8 @@
-import type { KeyboardType } from '../controls/keyboard';
+import type { KeyboardType } from './keyboard_kind';
 import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { changedFields } from './record_edit';
 import { LogPrint } from '../utils/log_print';
+import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 
 /** The fields in the order the load fills them and the save writes them. */
 export const contactStoredOrder = ['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'] as const;
@@ -39,13 +40,15 @@ export function emptyContactValues(): ContactValues {
 }
 
 function contactDoc(store: DocumentStore) {
-  return store.doc(store.collection('settings'), 'contact_detail');
+  return store.doc(store.collection(SETTINGS_COLLECTION), SETTINGS_DOCUMENTS.contact);
 }
 
 export const CONTACT_LOAD_ERROR = 'Error fetching contact data: ';
 
 export interface LoadedContact {
   readonly values: ContactValues;
+  /** Whether the document was there: a save then writes only what changed, else creates it whole. */
+  readonly exists: boolean;
   /** The device's copy answered: the server could not be reached. */
   readonly fromCache: boolean;
 }
@@ -58,7 +61,7 @@ export async function loadContactDetails(store: DocumentStore): Promise<LoadedCo
   const values = emptyContactValues();
   const snapshot = await store.get(contactDoc(store));
   const fromCache = snapshot.fromCache ?? false;
-  if (!snapshot.exists || !snapshot.data) return { values, fromCache };
+  if (!snapshot.exists || !snapshot.data) return { values, exists: false, fromCache };
   const data = snapshot.data;
   LogPrint(`get settings: ${String(data.address)}`);
   for (const field of contactStoredOrder) {
@@ -66,7 +69,7 @@ export async function loadContactDetails(store: DocumentStore): Promise<LoadedCo
     if (typeof value === 'string') values[field] = value;
     else LogPrint(`${CONTACT_LOAD_ERROR}"${field}" is missing or not a text`);
   }
-  return { values, fromCache };
+  return { values, exists: true, fromCache };
 }
 
 /** The refusal message for the form, or undefined when it may be saved. Only the phone is required. */
@@ -75,15 +78,15 @@ export function contactRefusal(values: ContactValues): string | undefined {
 }
 
 /**
- * Creates the document with all nine fields, or updates those the owner changed since `loaded` and keeps any others.
- * Rejects when a step fails.
+ * Creates the document with all nine fields when the load found none; otherwise writes only the fields the owner
+ * changed since the load, keeping any others. It needs no read of its own, so it costs no wait for the server.
+ * Rejects when the write was refused.
  */
-export async function saveContactDetails(store: DocumentStore, values: ContactValues, loaded: ContactValues = emptyContactValues()): Promise<WriteOutcome> {
+export async function saveContactDetails(store: DocumentStore, values: ContactValues, loaded: LoadedContact): Promise<WriteOutcome> {
   const ref = contactDoc(store);
-  const snapshot = await store.get(ref);
   const fields = Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]]));
-  if (!snapshot.exists) return store.set(ref, fields);
-  const changed = changedFields(loaded, fields);
+  if (!loaded.exists) return store.set(ref, fields);
+  const changed = changedFields(loaded.values, fields);
   if (Object.keys(changed).length === 0) return 'confirmed';
-  return store.update(ref, changed);
+  return store.merge(ref, changed);
 }

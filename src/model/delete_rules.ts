@@ -2,10 +2,13 @@ import type { DocumentStore } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
 import { namesCategory, type CategoryModel } from './category_model';
 import type { ItemModel } from './item_model';
+import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from './store_layout';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string => `This category still has ${count} items. Move or delete them first.`;
 export const deleteFailedMessage = (name: string): string => `${name} could not be deleted. Please try again.`;
+/** A record not read from a document names none, so it can be neither edited nor deleted. */
+export const noIdMessage = (name: string): string => `${name} has no id, so it cannot be edited or deleted.`;
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'kept' } | { kind: 'inUse'; count: number } | { kind: 'failed' };
 
@@ -13,7 +16,7 @@ export type DeleteOutcome = { kind: 'deleted' } | { kind: 'kept' } | { kind: 'in
  * The record's own document is removed, addressed by the document id it was read from: its stored "id" may name
  * another document, or none yet. Done only once the store confirmed it, or kept it on the device to send later.
  */
-async function remove(store: DocumentStore, collection: string, docId: string | undefined): Promise<DeleteOutcome> {
+async function remove(store: DocumentStore, collection: RecordCollection, docId: string | undefined): Promise<DeleteOutcome> {
   if (docId === undefined) {
     LogPrint(`Error deleting ${collection} document: the record was not read from a document`);
     return { kind: 'failed' };
@@ -25,7 +28,7 @@ async function remove(store: DocumentStore, collection: string, docId: string | 
 /** Deletes the item's document. */
 export async function deleteItem(store: DocumentStore, item: ItemModel): Promise<DeleteOutcome> {
   try {
-    return await remove(store, 'items', item.docId);
+    return await remove(store, ITEMS_COLLECTION, item.docId);
   } catch (error) {
     LogPrint(`Error deleting item: ${errorText(error)}`);
     return { kind: 'failed' };
@@ -35,10 +38,10 @@ export async function deleteItem(store: DocumentStore, item: ItemModel): Promise
 /** Deletes the category's document unless an item still names it in "categoryId". */
 export async function deleteCategory(store: DocumentStore, category: CategoryModel): Promise<DeleteOutcome> {
   try {
-    const items = await store.getAll(store.collection('items'));
+    const items = await store.getAll(store.collection(ITEMS_COLLECTION));
     const count = items.filter((item) => namesCategory(item.data.categoryId, category)).length;
     if (count > 0) return { kind: 'inUse', count };
-    return await remove(store, 'category', category.docId);
+    return await remove(store, CATEGORY_COLLECTION, category.docId);
   } catch (error) {
     LogPrint(`Error deleting category: ${errorText(error)}`);
     return { kind: 'failed' };

@@ -2,12 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { CategoryModel } from './category_model';
 import { ItemModel } from './item_model';
 import {
-  ITEM_CATEGORY_MISSING,
-  ITEM_DESCRIPTION_MISSING,
-  ITEM_IMAGES_MISSING,
-  ITEM_NAME_MISSING,
-  ITEM_NAME_TAKEN,
-  ITEM_PRICE_MISSING,
   itemFill,
   itemFormProblem,
   newItemFields,
@@ -23,16 +17,19 @@ const valid: ItemForm = { name: 'Green Shirt', description: 'linen', price: '12'
 
 describe('itemFormProblem', () => {
   it.each([
-    ['name and description empty: name first', { name: '', description: '' }, ITEM_NAME_MISSING],
-    ['description and price empty: description first', { description: '', price: '' }, ITEM_DESCRIPTION_MISSING],
-    ['price empty while shown', { price: '' }, ITEM_PRICE_MISSING],
+    ['name and description empty: name first', { name: '', description: '' }, 'Please enter item name.'],
+    ['description and price empty: description first', { description: '', price: '' }, 'Please enter item description.'],
+    ['price empty while shown', { price: '' }, 'Please enter price.'],
     ['price empty while hidden', { price: '', showPrice: false }, undefined],
     ['price of letters', { price: 'ten' }, undefined],
-    ['no category', { category: undefined }, ITEM_CATEGORY_MISSING],
-    ['only picture removed', { images: [] }, ITEM_IMAGES_MISSING],
+    ['price empty and no category: price first', { price: '', category: undefined }, 'Please enter price.'],
+    ['no category and no pictures: category first', { category: undefined, images: [] }, 'Please select category.'],
+    ['no pictures and a taken name: pictures first', { images: [], name: 'Red Shirt' }, 'Please select item images.'],
+    ['no category', { category: undefined }, 'Please select category.'],
+    ['only picture removed', { images: [] }, 'Please select item images.'],
     ['three blank name', { name: '   ' }, undefined],
-    ['same name, trailing blank, same category', { name: 'red shirt ' }, ITEM_NAME_TAKEN],
-    ['same name in capitals, same category', { name: 'RED SHIRT' }, ITEM_NAME_TAKEN],
+    ['same name, trailing blank, same category', { name: 'red shirt ' }, 'This product already exists in this category. Please try another product name.'],
+    ['same name in capitals, same category', { name: 'RED SHIRT' }, 'This product already exists in this category. Please try another product name.'],
     ['same name in another category', { name: 'red shirt ', category: coats }, undefined],
   ] as const)('%s', (_case, change, expected) => {
     expect(itemFormProblem({ ...valid, ...change }, items, undefined)).toBe(expected);
@@ -40,9 +37,11 @@ describe('itemFormProblem', () => {
 
   it.each([
     ['own name in own category', redShirt, 'Red Shirt', undefined],
-    ['name of another item of the category', new ItemModel('i3', 's', 'Polo', 'x', '1', ['z']), 'red shirt', ITEM_NAME_TAKEN],
+    ['name of another item of the category', new ItemModel('i3', 's', 'Polo', 'x', '1', ['z']), 'red shirt', 'This product already exists in this category. Please try another product name.'],
+    // records without an id are never the same record: another such item's name is still taken
+    ['an item without id named like another without id', new ItemModel(undefined, 's', 'Polo', 'x', '1', ['z']), 'Linen', 'This product already exists in this category. Please try another product name.'],
   ] as const)('edit mode: %s', (_case, edited, name, expected) => {
-    const all = [...items, edited];
+    const all = [...items, edited, new ItemModel(undefined, 's', 'Linen', 'y', '2', ['w'])];
     expect(itemFormProblem({ ...valid, name }, all, edited)).toBe(expected);
   });
 });
@@ -61,11 +60,12 @@ describe('itemFill', () => {
     ['a whole record', new ItemModel('i', 's', 'Tee', 'soft', '9', ['a', 'b']), { name: 'Tee', images: ['a', 'b'], price: '9', description: 'soft', category: shirtsAgain }],
     ['no description gives the empty text', new ItemModel('i', 'c', 'Tee', undefined, '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: '', category: coats }],
     ['an unknown category leaves none', new ItemModel('i', 'zz', 'Tee', 'd', '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: 'd' }],
+    ['no category id matches no category without id', new ItemModel('i', undefined, 'Tee', 'd', '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: 'd' }],
     ['no name stops at once', new ItemModel('i', 's', undefined, 'd', '9', ['a']), { failure: '"name" is missing' }],
     ['no pictures stop after the name', new ItemModel('i', 's', 'Tee', 'd', '9', undefined), { name: 'Tee', failure: '"image" is not a list of texts' }],
     ['a number as price stops after the pictures', new ItemModel('i', 's', 'Tee', 'd', 9, ['a']), { name: 'Tee', images: ['a'], failure: '"price" is not text' }],
   ] as const)('%s', (_case, record, expected) => {
     // Two categories share the id "s": the later one is chosen.
-    expect(itemFill(record, [shirts, coats, shirtsAgain])).toEqual(expected);
+    expect(itemFill(record, [shirts, coats, shirtsAgain, new CategoryModel(undefined, 'No id', 'u')])).toEqual(expected);
   });
 });

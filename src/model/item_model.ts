@@ -1,5 +1,7 @@
 import type { FieldMap, StoredDocument } from '../platform/document_store';
-import { describeValue, recordsFrom } from './category_model';
+import { recordsFrom } from './category_model';
+import { describeValue } from './value_kind';
+import { recordIdOf } from './record_id';
 
 function optionalText(map: FieldMap, key: string): string | undefined {
   const value = map[key];
@@ -29,7 +31,7 @@ export class ItemModel {
       throw new TypeError(`"image" must be a list or absent, found ${describeValue(image)}`);
     }
     return new ItemModel(
-      optionalText(map, 'id'),
+      recordIdOf(optionalText(map, 'id')),
       optionalText(map, 'categoryId'),
       optionalText(map, 'name'),
       optionalText(map, 'description'),
@@ -42,4 +44,10 @@ export class ItemModel {
 
 export function itemsFrom(documents: readonly StoredDocument[]): ItemModel[] {
   return recordsFrom(documents, ItemModel.fromJson, 'item');
+}
+
+/** An item card's picture: the first entry of its list when that is a non-empty text. */
+export function firstPicture(image: readonly unknown[] | undefined): string | undefined {
+  const first = image?.[0];
+  return typeof first === 'string' && first.length > 0 ? first : undefined;
 }

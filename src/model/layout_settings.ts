@@ -1,63 +1,19 @@
 import type { DocumentRef, DocumentStore, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import type { StoreUserData } from '../utils/store_user_data';
+import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout_keys';
+import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
+import { describeValue } from './value_kind';
 
 export type LayoutScreen = 'Categories' | 'Items' | 'DesignSettings';
 
-export const SHOW_PRICE = 'SHOW_PRICE';
-export const PRODUCT_CURRENCY = 'PRODUCT_CURRENCY';
+export { LAYOUT_GROUPS, PRODUCT_CURRENCY, SHOW_PRICE, type LayoutGroup, type LayoutOption } from './layout_keys';
 
 /** The nine code fields of the layout document (decimal texts) and their local keys, in load and save order. */
-export const CODE_FIELDS = [
-  { field: 'category_icon', key: 'CATEGORY_IMAGE_SIZE' },
-  { field: 'category_alignment', key: 'CATEGORY_ALIGNMENT' },
-  { field: 'category_grid', key: 'CATEGORY_GRID' },
-  { field: 'category_image_scale', key: 'CATEGORY_SCALE' },
-  { field: 'item_icon', key: 'PRODUCT_IMAGE_SIZE' },
-  { field: 'item_alignment', key: 'PRODUCT_ALIGNMENT' },
-  { field: 'item_grid', key: 'PRODUCT_GRID' },
-  { field: 'item_image_scale', key: 'PRODUCT_SCALE' },
-  { field: 'item_detail_view', key: 'PRODUCT_DETAIL_ITEM' },
-] as const;
+export const CODE_FIELDS = LAYOUT_KEYS.filter((rule) => rule.kind === 'code').map(({ field, key }) => ({ field, key }));
 
 /** All eleven fields in order: the nine codes, then "show_price" (boolean), then "item_currency" (integer). */
-export const LAYOUT_FIELDS = [
-  ...CODE_FIELDS.map((entry) => ({ ...entry, kind: 'code' as const })),
-  { field: 'show_price', key: SHOW_PRICE, kind: 'boolean' as const },
-  { field: 'item_currency', key: PRODUCT_CURRENCY, kind: 'integer' as const },
-];
-
-export interface LayoutOption {
-  readonly code: number;
-  readonly label: string;
-}
-
-export interface LayoutGroup {
-  readonly section: 'Category' | 'Product';
-  readonly title: string;
-  readonly key: string;
-  readonly options: readonly LayoutOption[];
-}
-
-const labels = (...names: string[]): LayoutOption[] => names.map((label, code) => ({ code, label }));
-const SIZE = labels('Large Icons', 'Small Icons');
-const GRID = labels('Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)');
-const ALIGNMENT = labels('Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image');
-const SCALE = labels('Cropped', 'Fit');
-const DETAIL = labels('Only Image', 'Image with description', 'Small image with description');
-
-/** The option groups in the order the layout settings screen shows them. */
-export const LAYOUT_GROUPS: readonly LayoutGroup[] = [
-  { section: 'Category', title: 'Category View Items', key: 'CATEGORY_IMAGE_SIZE', options: SIZE },
-  { section: 'Category', title: 'Category Grid', key: 'CATEGORY_GRID', options: GRID },
-  { section: 'Category', title: 'Category Alignment', key: 'CATEGORY_ALIGNMENT', options: ALIGNMENT },
-  { section: 'Category', title: 'Category Image Scale Type', key: 'CATEGORY_SCALE', options: SCALE },
-  { section: 'Product', title: 'Product View Items', key: 'PRODUCT_IMAGE_SIZE', options: SIZE },
-  { section: 'Product', title: 'Product Grid', key: 'PRODUCT_GRID', options: GRID },
-  { section: 'Product', title: 'Product Alignment', key: 'PRODUCT_ALIGNMENT', options: ALIGNMENT },
-  { section: 'Product', title: 'Product Image Scale Type', key: 'PRODUCT_SCALE', options: SCALE },
-  { section: 'Product', title: 'Product Detail View', key: 'PRODUCT_DETAIL_ITEM', options: DETAIL },
-];
+export const LAYOUT_FIELDS = LAYOUT_KEYS.map(({ field, key, kind }) => ({ field, key, kind }));
 
 /**
  * What this run knows of the layout document, and how many of its own layout writes are still out. While one is,
@@ -66,14 +22,33 @@ export const LAYOUT_GROUPS: readonly LayoutGroup[] = [
 export const layoutDocument = {
   known: 'unknown' as 'unknown' | 'exists' | 'missing',
   writing: 0,
+  /** A look at the document that saves wait behind while its existence is unknown. */
+  looking: undefined as Promise<void> | undefined,
   resetForTests(): void {
     this.known = 'unknown';
     this.writing = 0;
+    this.looking = undefined;
   },
 };
 
+/** Learns whether the layout document exists; a failed look leaves it unknown. Never throws. */
+function lookForLayoutDocument(store: DocumentStore): Promise<void> {
+  layoutDocument.looking ??= store.get(designRef(store)).then(
+    (snapshot) => {
+      if (snapshot.exists) layoutDocument.known = 'exists';
+      else if (!snapshot.fromCache) layoutDocument.known = 'missing';
+      layoutDocument.looking = undefined;
+    },
+    (error: unknown) => {
+      LogPrint(`Error fetching setting data: ${errorText(error)}`);
+      layoutDocument.looking = undefined;
+    },
+  );
+  return layoutDocument.looking;
+}
+
 function designRef(store: DocumentStore): DocumentRef {
-  return store.doc(store.collection('settings'), 'design');
+  return store.doc(store.collection(SETTINGS_COLLECTION), SETTINGS_DOCUMENTS.design);
 }
 
 function writeDefaults(prefs: StoreUserData, screen: LayoutScreen): void {
@@ -82,15 +57,10 @@ function writeDefaults(prefs: StoreUserData, screen: LayoutScreen): void {
   if (screen === 'DesignSettings') prefs.setInt(PRODUCT_CURRENCY, 0);
 }
 
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  return Array.isArray(value) ? 'a list' : `${typeof value} ${JSON.stringify(value)}`;
-}
-
 /** A code field: decimal text such as "2" or "-1"; anything else (a number, letters, "", "0x1") fails. */
 function parseCode(field: string, value: unknown): number {
   const code = typeof value === 'string' && /^[+-]?\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(code)) throw new Error(`"${field}" is not a decimal code: ${kindOf(value)}`);
+  if (!Number.isSafeInteger(code)) throw new Error(`"${field}" is not a decimal code: ${describeValue(value)}`);
   return code;
 }
 
@@ -116,11 +86,11 @@ export async function getSettings(store: DocumentStore, prefs: StoreUserData, sc
     LogPrint(`get settings: ${String(data.category_icon)}`);
     for (const { field, key } of CODE_FIELDS) prefs.setInt(key, parseCode(field, data[field]));
     if (screen === 'Categories') return true;
-    if (typeof data.show_price !== 'boolean') throw new Error(`"show_price" is not a boolean: ${kindOf(data.show_price)}`);
+    if (typeof data.show_price !== 'boolean') throw new Error(`"show_price" is not a boolean: ${describeValue(data.show_price)}`);
     prefs.setBoolean(SHOW_PRICE, data.show_price);
     if (screen === 'Items') return true;
     if (!Number.isSafeInteger(data.item_currency)) {
-      throw new Error(`"item_currency" is not an integer: ${kindOf(data.item_currency)}`);
+      throw new Error(`"item_currency" is not an integer: ${describeValue(data.item_currency)}`);
     }
     prefs.setInt(PRODUCT_CURRENCY, data.item_currency as number);
     return true;
@@ -172,11 +142,18 @@ export function layoutFieldsOf(prefs: StoreUserData, keys: readonly string[]): W
 
 /**
  * Saves the layout keys a choice changed, and only those: a device whose copy is old never writes its other keys
- * over the shop's layout. A document known to be missing is created whole. The write is started before this
- * returns, so saves started one after another reach the store in that order.
+ * over the shop's layout. A document known to be missing is created whole. While its existence is unknown (the
+ * load failed) one look at it goes first; every save waits behind that same look, so saves started one after
+ * another still reach the store in that order.
  */
 export async function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
   const ref = designRef(store);
+  layoutDocument.writing += 1;
+  try {
+    if (layoutDocument.known === 'unknown' || layoutDocument.looking) await lookForLayoutDocument(store);
+  } finally {
+    layoutDocument.writing -= 1;
+  }
   let write: Promise<WriteOutcome>;
   const creating = layoutDocument.known === 'missing';
   if (creating) {

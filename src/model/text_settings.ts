@@ -1,5 +1,6 @@
 import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { LogPrint } from '../utils/log_print';
+import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 
 /** Shown when a settings document could not be written; the screen stays open with what was typed. */
 export const SAVE_FAILED = 'Could not save. Check the connection and try again.';
@@ -20,7 +21,7 @@ export interface TextSetting {
 
 export const aboutText: TextSetting = {
   title: 'About Details',
-  document: 'about_us',
+  document: SETTINGS_DOCUMENTS.about,
   field: 'about',
   hint: 'Enter about details',
   emptyMessage: 'Please enter your about details.',
@@ -32,7 +33,7 @@ export const aboutText: TextSetting = {
 
 export const paymentText: TextSetting = {
   title: 'Payment Details',
-  document: 'payment_detail',
+  document: SETTINGS_DOCUMENTS.payment,
   field: 'payment',
   hint: 'Enter your payment details here',
   emptyMessage: 'Please enter your payment details.',
@@ -44,7 +45,7 @@ export const paymentText: TextSetting = {
 
 export const inquiryText: TextSetting = {
   title: 'Inquiry Message',
-  document: 'inquiry_message',
+  document: SETTINGS_DOCUMENTS.inquiry,
   field: 'message',
   hint: 'Enter inquiry message',
   emptyMessage: 'Please enter inquiry message.',
@@ -54,10 +55,8 @@ export const inquiryText: TextSetting = {
   onCard: false,
 };
 
-export const textSettings: readonly TextSetting[] = [aboutText, paymentText, inquiryText];
-
 function settingsDoc(store: DocumentStore, id: string) {
-  return store.doc(store.collection('settings'), id);
+  return store.doc(store.collection(SETTINGS_COLLECTION), id);
 }
 
 export interface LoadedText {
@@ -83,8 +82,6 @@ export async function loadText(store: DocumentStore, setting: TextSetting): Prom
 
 /** Creates the single-field document, or replaces only that field of an existing one. Rejects when a step fails. */
 export async function saveText(store: DocumentStore, setting: TextSetting, text: string): Promise<WriteOutcome> {
-  const ref = settingsDoc(store, setting.document);
-  const snapshot = await store.get(ref);
-  const fields = { [setting.field]: text };
-  return snapshot.exists ? store.update(ref, fields) : store.set(ref, fields);
+  // One field: creating the document with it, or replacing it alone, is the same write, with no read first.
+  return store.merge(settingsDoc(store, setting.document), { [setting.field]: text });
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PartBoundary } from '../controls/part_failure';
 import { navigation, type StackEntry } from './navigator';
 import { RouteKeyContext } from './route_context';
 
@@ -80,13 +81,23 @@ function Layer({ entry, covered, hidden, leavingNow }: { entry: StackEntry; cove
           if (event.target === event.currentTarget && entry.barrierDismissible && navigation.isTop(entry.key)) navigation.pop();
         }}
       >
-        <RouteKeyContext.Provider value={entry.key}>{entry.element}</RouteKeyContext.Provider>
+        <EntryContent entry={entry} />
       </div>
     );
   }
   return (
     <div className={className} inert={covered} aria-hidden={hidden || leavingNow || undefined}>
-      <RouteKeyContext.Provider value={entry.key}>{entry.element}</RouteKeyContext.Provider>
+      <EntryContent entry={entry} />
     </div>
+  );
+}
+
+/** One entry's screen or dialog; a failure in it stays in it, and Back leaves it. */
+function EntryContent({ entry }: { entry: StackEntry }): ReactNode {
+  const below = navigation.entries.indexOf(entry) > 0;
+  return (
+    <RouteKeyContext.Provider value={entry.key}>
+      <PartBoundary onBack={below ? () => navigation.remove(entry.key) : undefined}>{entry.element}</PartBoundary>
+    </RouteKeyContext.Provider>
   );
 }

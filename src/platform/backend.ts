@@ -1,8 +1,9 @@
 import type { DocumentStore } from './document_store';
 import type { FileStore } from './file_store';
+import type { ImagePicker } from './image_picker';
 import type { PendingWrites } from './pending_writes';
 
-// The stores every screen reaches, chosen once at start-up by the connection step.
+// The outside services the screens reach, chosen once at start-up; tests set their own.
 export interface Backend {
   readonly kind: 'firestore' | 'embedded';
   readonly documents: DocumentStore;
@@ -12,6 +13,7 @@ export interface Backend {
 }
 
 let current: Backend | undefined;
+let picker: ImagePicker | undefined;
 
 export function setBackend(next: Backend | undefined): void {
   current = next;
@@ -20,4 +22,19 @@ export function setBackend(next: Backend | undefined): void {
 export function backend(): Backend {
   if (!current) throw new Error('The cloud connection is not open yet');
   return current;
+}
+
+/** The backend when one is open; for code that can do without (the picture cache passes addresses through). */
+export function currentBackend(): Backend | undefined {
+  return current;
+}
+
+export function setImagePicker(next: ImagePicker | undefined): void {
+  picker = next;
+}
+
+/** The device's gallery picker, chosen at start-up. */
+export function imagePicker(): ImagePicker {
+  if (!picker) throw new Error('No image picker chosen yet');
+  return picker;
 }

@@ -2,7 +2,7 @@ import { LogPrint } from '../utils/log_print';
 import { setBackend, type Backend } from './backend';
 import { read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './embedded_document_store';
-import { sharedEmbeddedFileStore } from './embedded_file_store';
+import { EmbeddedFileStore } from './embedded_file_store';
 
 export type { ConnectionEnv } from './connection_env';
 
@@ -16,7 +16,7 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
     opened = cloudBackend(env, projectId);
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');
-    opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: sharedEmbeddedFileStore() };
+    opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: new EmbeddedFileStore() };
   }
   setBackend(opened);
   return opened;

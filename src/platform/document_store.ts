@@ -41,6 +41,8 @@ export type WriteOutcome = 'confirmed' | 'kept';
 export interface ReadOptions {
   /** Reject rather than answer from the device's copy, for work that needs the whole stored collection. */
   readonly serverOnly?: boolean;
+  /** A shorter wait for the server than the store's own, for a read that is only a check. */
+  readonly timeoutMs?: number;
 }
 
 export interface DocumentStore {
@@ -52,7 +54,7 @@ export interface DocumentStore {
    */
   getAll(collection: CollectionRef, options?: ReadOptions): Promise<StoredDocument[]>;
   /** A missing document is no error: `exists` is false. Bounded in time like `getAll`. */
-  get(doc: DocumentRef): Promise<DocumentSnapshot>;
+  get(doc: DocumentRef, options?: ReadOptions): Promise<DocumentSnapshot>;
   /** Writes the document whole, creating it when missing. */
   set(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
   /** Changes only the named fields; fails when the document does not exist. */

@@ -13,15 +13,17 @@ describe('EmbeddedDocumentStore', () => {
     const name = freshName();
     const first = new EmbeddedDocumentStore(name);
     const items = first.collection('items');
+    // ids chosen so that neither their own order nor a tie on position would give the order of creation
     await first.set(first.doc(items, 'z'), { name: 'z', image: ['u'] });
-    await first.set(first.doc(items, 'a'), { name: 'a' });
+    await first.set(first.doc(items, 'm'), { name: 'm' });
 
     const reopened = new EmbeddedDocumentStore(name);
-    await reopened.set(reopened.doc(items, 'b'), { name: 'b' });
+    await reopened.set(reopened.doc(items, 'c'), { name: 'c' });
+    await reopened.update(reopened.doc(items, 'z'), { name: 'z2' });
     expect(await reopened.getAll(items)).toEqual([
-      { id: 'z', data: { name: 'z', image: ['u'] } },
-      { id: 'a', data: { name: 'a' } },
-      { id: 'b', data: { name: 'b' } },
+      { id: 'z', data: { name: 'z2', image: ['u'] } },
+      { id: 'm', data: { name: 'm' } },
+      { id: 'c', data: { name: 'c' } },
     ]);
   });
 

@@ -92,7 +92,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return rows.map((row) => ({ id: row.id, data: row.data }));
   }
 
-  async get(doc: DocumentRef): Promise<DocumentSnapshot> {
+  async get(doc: DocumentRef, _options?: ReadOptions): Promise<DocumentSnapshot> {
     const { db } = await this.opened;
     const row = await db.get('documents', [doc.collection.path, doc.id]);
     return row ? { exists: true, data: row.data } : { exists: false, data: undefined };

@@ -1,8 +1,8 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { FileStore } from './file_store';
+import type { FileStore, LocalPictures } from './file_store';
 
-/** Download addresses of embedded files: this prefix and the object name, resolved by the picture cache. */
-export const EMBEDDED_FILE_SCHEME = 'embedded-file:';
+/** Download addresses of embedded files: this prefix and the object name; only this store can read them. */
+const EMBEDDED_FILE_SCHEME = 'embedded-file:';
 
 interface StoredFile {
   type: string;
@@ -16,6 +16,11 @@ interface FilesSchema extends DBSchema {
 /** The file store on IndexedDB, for running without a cloud project. */
 export class EmbeddedFileStore implements FileStore {
   private readonly db: Promise<IDBPDatabase<FilesSchema>>;
+
+  readonly localPictures: LocalPictures = {
+    holds: (address) => address.startsWith(EMBEDDED_FILE_SCHEME),
+    read: (address) => this.read(address.slice(EMBEDDED_FILE_SCHEME.length)),
+  };
 
   constructor(databaseName = 'catalogue-files') {
     this.db = openDB<FilesSchema>(databaseName, 1, {
@@ -53,12 +58,4 @@ export class EmbeddedFileStore implements FileStore {
     if (!blob) throw new Error(`No file stored under "${objectName}"`);
     return blob;
   }
-}
-
-let shared: EmbeddedFileStore | undefined;
-
-/** The one embedded file store of the app, shared by the backend and the picture cache. */
-export function sharedEmbeddedFileStore(): EmbeddedFileStore {
-  shared ??= new EmbeddedFileStore();
-  return shared;
 }

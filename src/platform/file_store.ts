@@ -10,6 +10,15 @@ export interface FileStore {
   objectNameOf(address: string): string | undefined;
   /** The stored object; rejects when there is none. */
   readFile(objectName: string): Promise<Blob>;
+  /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
+  readonly localPictures?: LocalPictures;
+}
+
+export interface LocalPictures {
+  /** Whether the address is one of this store's, which load only through `read`. */
+  holds(address: string): boolean;
+  /** The picture behind the address; undefined when nothing is stored there. */
+  read(address: string): Promise<Blob | undefined>;
 }
 
 export type PictureFolder = 'category' | 'items';

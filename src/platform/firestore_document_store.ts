@@ -92,12 +92,16 @@ export class FirestoreDocumentStore implements DocumentStore {
   async getAll(collectionRef: CollectionRef, options: ReadOptions = {}): Promise<StoredDocument[]> {
     const query = collection(this.db, collectionRef.path);
     const what = `read of ${collectionRef.path}`;
+    const timeoutMs = options.timeoutMs ?? this.readTimeoutMs;
     let snapshot;
     if (options.serverOnly) {
-      snapshot = await bounded(getDocsFromServer(query), this.readTimeoutMs, what);
+      snapshot = await bounded(getDocsFromServer(query), timeoutMs, what);
+    } else if (!this.online()) {
+      // The device knows it is offline: its copy answers at once.
+      snapshot = await getDocsFromCache(query);
     } else {
       try {
-        snapshot = await bounded(getDocs(query), this.readTimeoutMs, what);
+        snapshot = await bounded(getDocs(query), timeoutMs, what);
       } catch (error) {
         if (!serverAway(error)) throw error;
         snapshot = await getDocsFromCache(query);
@@ -106,12 +110,14 @@ export class FirestoreDocumentStore implements DocumentStore {
     return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
   }
 
-  async get(ref: DocumentRef): Promise<DocumentSnapshot> {
+  async get(ref: DocumentRef, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     const target = this.ref(ref);
     let snapshot;
     try {
-      snapshot = await bounded(getDoc(target), this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
+      if (!options.serverOnly && !this.online()) snapshot = await getDocFromCache(target);
+      else snapshot = await bounded(getDoc(target), options.timeoutMs ?? this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
     } catch (error) {
+      if (options.serverOnly) throw error;
       if (!serverAway(error)) throw error;
       // Not on the device either: the original failure is the one to report.
       snapshot = await getDocFromCache(target).catch(() => Promise.reject(error));
@@ -151,7 +157,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       // Issued after the write, this read is served only once the write is in the device's copy.
       local: getDocFromCache(target),
       persistent: this.options.persistent,
-      online: this.options.online?.() ?? true,
+      online: this.online(),
       confirmMs,
       onKept: (kept) => this.options.pending?.track(kept),
     });
@@ -174,6 +180,10 @@ export class FirestoreDocumentStore implements DocumentStore {
       if ((await this.settle(this.ref(part[part.length - 1]!.doc), batch.commit(), this.confirmMs * BATCH_BOUND_FACTOR)) === 'kept') outcome = 'kept';
     }
     return outcome;
+  }
+
+  private online(): boolean {
+    return this.options.online?.() ?? true;
   }
 
   private ref(ref: DocumentRef): DocumentReference {

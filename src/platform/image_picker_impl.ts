@@ -83,10 +83,7 @@ export class AndroidImagePicker implements ImagePicker {
   }
 }
 
-let current: ImagePicker | undefined;
-
-/** The platform's picker. */
-export function imagePicker(): ImagePicker {
-  current ??= Capacitor.isNativePlatform() ? new AndroidImagePicker() : new WebImagePicker();
-  return current;
+/** The platform's picker: the Camera plugin's gallery on Android, a file input elsewhere. */
+export function platformImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new AndroidImagePicker() : new WebImagePicker();
 }

@@ -1,8 +1,10 @@
 // @vitest-environment node
 // (node's URL.createObjectURL; jsdom has none)
-import { describe, expect, it } from 'vitest';
-import { EmbeddedFileStore, sharedEmbeddedFileStore } from './embedded_file_store';
-import { cachedPictureSource, initPictureCache, resolvePicture } from './picture_cache';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setBackend } from './backend';
+import { EmbeddedDocumentStore } from './embedded_document_store';
+import { EmbeddedFileStore } from './embedded_file_store';
+import { cachedPictureSource, holdPicture, initPictureCache, resolvePicture } from './picture_cache';
 
 const png = (text: string) => new Blob([text], { type: 'image/png' });
 
@@ -25,6 +27,11 @@ describe('EmbeddedFileStore', () => {
 });
 
 describe('picture cache', () => {
+  // the cache reads pictures only through the file store of the open backend
+  const shared = new EmbeddedFileStore('files-test-cache');
+  beforeAll(() => setBackend({ kind: 'embedded', documents: new EmbeddedDocumentStore('files-test-docs'), files: shared }));
+  afterAll(() => setBackend(undefined));
+
   it.each(['https://firebasestorage.googleapis.com/v0/b/x/o/a?alt=media', 'http://127.0.0.1/a.png', 'data:image/png;base64,AA==', 'blob:x'])(
     'passes %s through unchanged',
     async (address) => {
@@ -34,7 +41,7 @@ describe('picture cache', () => {
   );
 
   it('turns an embedded address into one object URL of the stored picture, known at once afterwards', async () => {
-    const files = sharedEmbeddedFileStore();
+    const files = shared;
     await files.upload('category/picked/9/tea.png', png('tea'));
     const address = await files.downloadUrl('category/picked/9/tea.png');
     expect(cachedPictureSource(address)).toBeUndefined();
@@ -48,8 +55,35 @@ describe('picture cache', () => {
   it('fails for a missing embedded picture without remembering the failure', async () => {
     const address = 'embedded-file:items/picked/late.png';
     await expect(resolvePicture(address)).rejects.toThrow(/No stored picture/);
-    await sharedEmbeddedFileStore().upload('items/picked/late.png', png('late'));
+    await shared.upload('items/picked/late.png', png('late'));
     expect(await resolvePicture(address)).toMatch(/^blob:/);
+  });
+
+  it('releases an object URL once the last picture showing it has gone, not while one still does', async () => {
+    await shared.upload('items/picked/10/boot.png', png('boot'));
+    const address = await shared.downloadUrl('items/picked/10/boot.png');
+    const releaseFirst = holdPicture(address);
+    const releaseSecond = holdPicture(address);
+    const url = await resolvePicture(address);
+    releaseFirst();
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await (await fetch(url)).text()).toBe('boot');
+    releaseSecond();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(fetch(url)).rejects.toThrow();
+    expect(cachedPictureSource(address)).toBeUndefined();
+    const again = await resolvePicture(address);
+    expect(await (await fetch(again)).text()).toBe('boot');
+  });
+
+  it("passes another store's addresses through when no open backend holds them", async () => {
+    setBackend(undefined);
+    try {
+      expect(await resolvePicture('embedded-file:items/x.png')).toBe('embedded-file:items/x.png');
+    } finally {
+      setBackend({ kind: 'embedded', documents: new EmbeddedDocumentStore('files-test-docs'), files: shared });
+    }
   });
 
   it('starts without a service worker under test', async () => {

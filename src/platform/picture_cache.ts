@@ -1,22 +1,30 @@
+import { Capacitor } from '@capacitor/core';
 import { LogPrint, errorText } from '../utils/log_print';
-import { EMBEDDED_FILE_SCHEME, sharedEmbeddedFileStore } from './embedded_file_store';
+import { currentBackend } from './backend';
+import type { LocalPictures } from './file_store';
 
 // Cloud addresses load over the network and the service worker's runtime cache keeps a copy on the device;
-// embedded addresses load as object URLs of the blob read from IndexedDB, made once per address.
+// addresses of a local file store load as object URLs of the picture it reads, made once per address and
+// released when no picture shows that address any more.
 const resolved = new Map<string, string>();
 const pending = new Map<string, Promise<string>>();
+const holders = new Map<string, number>();
 
-const isEmbedded = (address: string) => address.startsWith(EMBEDDED_FILE_SCHEME);
+function localPictures(address: string): LocalPictures | undefined {
+  const local = currentBackend()?.files.localPictures;
+  return local?.holds(address) ? local : undefined;
+}
 
-/** An address an <img> can load: embedded ones become object URLs, every other address comes back unchanged. */
+/** An address an <img> can load: local ones become object URLs, every other address comes back unchanged. */
 export function resolvePicture(address: string): Promise<string> {
-  if (!isEmbedded(address)) return Promise.resolve(address);
+  const local = localPictures(address);
+  if (!local) return Promise.resolve(address);
   const known = resolved.get(address);
   if (known) return Promise.resolve(known);
   let loading = pending.get(address);
   if (!loading) {
     loading = (async () => {
-      const blob = await sharedEmbeddedFileStore().read(address.slice(EMBEDDED_FILE_SCHEME.length));
+      const blob = await local.read(address);
       if (!blob) throw new Error(`No stored picture for ${address}`);
       const url = URL.createObjectURL(blob);
       resolved.set(address, url);
@@ -29,12 +37,42 @@ export function resolvePicture(address: string): Promise<string> {
 
 /** The loadable address when it is known without waiting, so long lists render at once. */
 export function cachedPictureSource(address: string): string | undefined {
-  return isEmbedded(address) ? resolved.get(address) : address;
+  return localPictures(address) ? resolved.get(address) : address;
 }
 
-/** Registers the service worker that keeps pictures on the device; a browser without one simply goes without. */
+/**
+ * Marks the address as shown until the returned release is called. Once the last holder has let go (and none
+ * has taken it again by the next task, as a remount does), its object URL is revoked.
+ */
+export function holdPicture(address: string): () => void {
+  holders.set(address, (holders.get(address) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holders.get(address) ?? 1) - 1;
+    if (left > 0) {
+      holders.set(address, left);
+      return;
+    }
+    holders.delete(address);
+    setTimeout(() => {
+      const url = resolved.get(address);
+      if (holders.has(address) || url === undefined) return;
+      resolved.delete(address);
+      URL.revokeObjectURL(url);
+    }, 0);
+  };
+}
+
+/**
+ * Registers the service worker that precaches the app and keeps pictures on the device, in the web build only:
+ * inside the Android app Capacitor serves the files from the device already. A browser without service workers
+ * simply goes without.
+ */
 export async function initPictureCache(): Promise<void> {
-  if (import.meta.env.MODE === 'test' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.MODE === 'test' || Capacitor.isNativePlatform()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({

@@ -1,10 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
 
+import type { PreferenceStorage } from '../utils/store_user_data';
+
+export type { PreferenceStorage } from '../utils/store_user_data';
+
 // The device's key-value store: Android's shared preferences, the browser's localStorage.
-export interface PreferenceStorage {
-  loadAll(): Promise<Map<string, string>>;
-  write(key: string, value: string): Promise<void>;
-}
 
 export const capacitorPreferences: PreferenceStorage = {
   async loadAll() {

@@ -134,4 +134,46 @@ describe('AddItem, edit mode', () => {
     expect(await alertMessage(user)).toBe(ITEM_SAVE_FAILED);
     expect(result()).toBe('still open');
   });
+
+  it.each([
+    ['Reload', 'shows what the other device saved', { name: 'Red Shirt XL', description: 'cotton' }],
+    ['Save over it', 'writes only the field changed here, keeping the rename made there', { name: 'Red Shirt XL', description: 'organic' }],
+  ] as const)('asks when the item changed on another device since it opened; %s %s', async (answer, _what, expected) => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
+    // The other device renames the item while this one edits its description.
+    await stores.seed('items', 'red', {
+      id: 'red', name: 'Red Shirt XL', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: '10', description: 'cotton', isAvailable: false, extra: 'kept',
+    });
+    await user.clear(input('Description of the item...'));
+    await user.type(input('Description of the item...'), 'organic');
+    await user.click(save());
+    const question = await screen.findByRole('alertdialog', { name: 'This item was changed on another device since you opened it.' });
+    await user.click(within(question).getByRole('button', { name: answer }));
+    if (answer === 'Reload') {
+      await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt XL'));
+      expect(input('Description of the item...')).toHaveValue('cotton');
+      expect(result()).toBe('still open');
+    } else {
+      await waitFor(() => expect(result()).toBe('Done'));
+    }
+    const stored = (await stores.all('items')).find((d) => d.id === 'red');
+    expect(stored?.data).toMatchObject({ ...expected, price: '10', isAvailable: false, extra: 'kept' });
+  });
+
+  it('never writes a hidden price it could not load', async () => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, {
+      seed: async (s) => {
+        await seed(s);
+        await s.seed('items', 'red', { id: 'red', name: 'Red Shirt', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: 10, description: 'cotton' });
+      },
+    });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
+    await user.type(input('Description of the item...'), 'linen');
+    await pickCategory(user, 'Sh', 'Shirts');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    const stored = (await stores.all('items')).find((d) => d.id === 'red');
+    expect(stored?.data).toMatchObject({ price: 10, description: 'linen' });
+  });
 });

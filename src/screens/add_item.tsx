@@ -16,6 +16,7 @@ import { ItemModel, itemsFrom } from '../model/item_model';
 import { changedFields } from '../model/record_edit';
 import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
 import type { FieldMap, WriteMap } from '../platform/document_store';
+import { SHOW_PRICE } from '../model/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -46,7 +47,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   const busy = useRef(false);
   // Read at every rebuild: the layout settings may have changed it.
-  const showPrice = new StoreUserData().getBoolean('SHOW_PRICE');
+  const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
 
   const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
     let record: ItemModel;

@@ -26,10 +26,12 @@ afterAll(() => {
 
 let databases = 0;
 let store: EmbeddedDocumentStore;
+let storeName: string;
 
 beforeEach(async () => {
   databases++;
-  store = new EmbeddedDocumentStore(`lists-${databases}`);
+  storeName = `lists-${databases}`;
+  store = new EmbeddedDocumentStore(storeName);
   setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`lists-files-${databases}`) });
   StoreUserData.resetForTests();
   await StoreUserData.init(memoryPreferences());
@@ -150,5 +152,70 @@ describe('Categories', () => {
     // the system back action on the editor, without saving
     act(() => void navigation.handleBack());
     await waitFor(() => expect(cardNames()).toEqual(['Shoes', 'Hats']));
+  });
+});
+
+const busyGone = async () => {
+  await waitFor(() => expect(LoadingIndicatorDialog.isDisplayed).toBe(false));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+};
+
+describe.each([
+  {
+    screen: 'Categories',
+    element: () => <Categories />,
+    collection: 'category',
+    shoes: { id: 'a', name: 'Shoes', image: '' } as WriteMap,
+    noId: { name: 'Hats', image: '' } as WriteMap,
+  },
+  {
+    screen: 'Items',
+    element: () => <Items />,
+    collection: 'items',
+    shoes: { id: 'a', name: 'Shoes', image: [], categoryId: 'c' } as WriteMap,
+    noId: { name: 'Hats', image: [], categoryId: 'c' } as WriteMap,
+  },
+])('$screen deleting', ({ element, collection, shoes, noId }) => {
+  it('says a delete failed, with the busy indicator gone and the record kept', async () => {
+    await seed(collection, { a: shoes });
+    await open(element());
+    // the device closes the store's database connection under the app: every later request fails
+    const opened = await (store as unknown as { opened: Promise<{ db: { close(): void } }> }).opened;
+    opened.db.close();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Delete Shoes' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Note' });
+    expect(alert).toHaveTextContent('Shoes could not be deleted. Please try again.');
+    await busyGone();
+    expect(cardNames()).toEqual(['Shoes']);
+    const reopened = new EmbeddedDocumentStore(storeName);
+    expect((await reopened.getAll(reopened.collection(collection))).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('deletes a record without a stored "id" by the document it was read from', async () => {
+    await seed(collection, { a: shoes, b: noId });
+    await open(element());
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Delete Hats' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Shoes']));
+    await busyGone();
+    expect((await store.getAll(store.collection(collection))).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('raises no busy indicator once it has gone, though an editor it opened ends after it', async () => {
+    await seed(collection, { a: shoes });
+    await open(element());
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Edit Shoes' }));
+    await waitFor(() => expect(navigation.entries).toHaveLength(2));
+    await busyGone();
+    const show = vi.spyOn(LoadingIndicatorDialog, 'show');
+    // the whole stack goes at once: the editor ends, and the list under it with it
+    act(() => navigation.replaceAll(<main aria-label="Elsewhere" />));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(show).not.toHaveBeenCalled();
+    await busyGone();
+    expect(navigation.entries).toHaveLength(1);
   });
 });

@@ -17,6 +17,7 @@ import {
   loadContactDetails,
   saveContactDetails,
   type ContactField,
+  type LoadedContact,
   type ContactValues,
 } from '../model/contact_details';
 import { LOAD_FAILED, SHOWN_FROM_DEVICE } from '../model/save_messages';
@@ -32,13 +33,13 @@ export function ContactUs() {
   const size = useSize();
   const [values, setValues] = useState<ContactValues>(emptyContactValues);
   const [fromCache, setFromCache] = useState(false);
-  const loaded = useRef<ContactValues>(emptyContactValues());
+  const loaded = useRef<LoadedContact>({ values: emptyContactValues(), exists: false, fromCache: false });
   const saving = useRef(false);
 
   const load = useStoredLoad(
     () => loadContactDetails(backend().documents),
     (stored) => {
-      loaded.current = stored.values;
+      loaded.current = stored;
       setValues(stored.values);
       setFromCache(stored.fromCache);
     },

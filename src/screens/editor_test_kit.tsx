@@ -5,7 +5,8 @@ import { expect } from 'vitest';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
-import { setBackend } from '../platform/backend';
+import { setBackend, setImagePicker } from '../platform/backend';
+import { WebImagePicker } from '../platform/image_picker_impl';
 import type { DocumentStore, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
@@ -71,6 +72,8 @@ export async function openScreen(element: ReactElement, { prefs = {}, seed }: Op
   const stores = new Stores();
   await seed?.(stores);
   setBackend({ kind: 'embedded', ...stores.backend() });
+  // jsdom's file input stands in for the gallery, as in the browser
+  setImagePicker(new WebImagePicker());
   StoreUserData.resetForTests();
   await StoreUserData.init(memoryPreferences(prefs));
   LoadingIndicatorDialog.resetForTests();

@@ -1,9 +1,8 @@
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { objectName } from '../model/object_name';
-import { backend } from '../platform/backend';
+import { backend, imagePicker } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
-import { imagePicker } from '../platform/image_picker_impl';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 

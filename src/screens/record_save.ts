@@ -34,6 +34,9 @@ export async function runSave(
   return outcome;
 }
 
+/** How long an edit waits for the server's copy to see whether the record changed elsewhere. */
+export const CHECK_TIMEOUT_MS = 2500;
+
 export type RecordWrite =
   /** A new record: its fields, given the id it is created under ("id" = document id from the first write). */
   | { readonly mode: 'add'; readonly fields: (id: string) => WriteMap }
@@ -71,7 +74,8 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
 
   const target = documents.doc(ref, write.docId);
   const busy = LoadingIndicatorDialog.show();
-  const now = await documents.get(target).catch((error: unknown) => {
+  // Only a check: when the server is slow to answer, the save goes on rather than keep the owner waiting.
+  const now = await documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }).catch((error: unknown) => {
     // The update below decides; a store that cannot even be read will refuse or keep it.
     LogPrint(`${collection} check before save failed: ${errorText(error)}`);
     return undefined;

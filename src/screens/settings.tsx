@@ -4,14 +4,17 @@ import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
+import { lazyPart } from '../navigation/lazy_part';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
 import { BackupCatalogue } from './backup_catalogue';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
-import { DesignSettings } from './design_settings';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
+
+// Loaded on first opening, with the currency picker and its country table, which nothing else needs.
+const DesignSettings = lazyPart(() => import('./design_settings').then((m) => m.DesignSettings));
 
 interface Entry {
   readonly label: string;

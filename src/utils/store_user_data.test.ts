@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../platform/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorPreferences, memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from './store_user_data';
 
 describe('StoreUserData', () => {
@@ -43,5 +43,44 @@ describe('StoreUserData', () => {
     expect(prefs.getBoolean('SHOW_PRICE')).toBe(false);
     expect(prefs.getInt('CATEGORY_GRID')).toBe(-1);
     expect(prefs.getInt('X')).toBe(-1);
+  });
+});
+
+// The browser's real preference store, filled to its quota so that every further write fails.
+function fillLocalStorage(): void {
+  const chunk = 'x'.repeat(100_000);
+  for (let i = 0; ; i++) {
+    try {
+      localStorage.setItem(`filler-${i}`, chunk);
+    } catch {
+      break;
+    }
+  }
+  for (let size = 10_000; size >= 1; size = Math.floor(size / 10)) {
+    try {
+      for (let i = 0; ; i++) localStorage.setItem(`filler-small-${size}-${i}`, 'x'.repeat(size));
+    } catch {
+      // next, smaller size
+    }
+  }
+}
+
+afterEach(() => {
+  localStorage.clear();
+  StoreUserData.resetForTests();
+});
+
+describe('StoreUserData over a full device store', () => {
+  it('still returns the written value at once, logs the failed write, and the next start reads it as absent', async () => {
+    await StoreUserData.init(capacitorPreferences);
+    fillLocalStorage();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(new StoreUserData().setInt('PRODUCT_GRID', 2)).toBe(true);
+    expect(new StoreUserData().getInt('PRODUCT_GRID')).toBe(2);
+    await vi.waitFor(() => expect(debug.mock.calls.some(([line]) => String(line).startsWith('preference write failed for PRODUCT_GRID'))).toBe(true));
+
+    StoreUserData.resetForTests();
+    await StoreUserData.init(capacitorPreferences);
+    expect(new StoreUserData().getInt('PRODUCT_GRID')).toBe(-1);
   });
 });

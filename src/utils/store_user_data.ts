@@ -1,5 +1,10 @@
-import { capacitorPreferences, type PreferenceStorage } from '../platform/preferences';
 import { LogPrint, errorText } from './log_print';
+
+/** Where the values persist: the device's preference store (platform/preferences), or memory in tests. */
+export interface PreferenceStorage {
+  loadAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+}
 
 type Value = number | boolean;
 
@@ -37,7 +42,7 @@ function parse(raw: string): Value | undefined {
 export class StoreUserData {
   static instance: OpenPreferences | undefined;
 
-  static async init(storage: PreferenceStorage = capacitorPreferences): Promise<OpenPreferences> {
+  static async init(storage: PreferenceStorage): Promise<OpenPreferences> {
     const stored = await storage.loadAll();
     const values = new Map<string, Value>();
     for (const [key, raw] of stored) {

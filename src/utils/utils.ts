@@ -1,43 +1,53 @@
-import { createElement, type ReactElement } from 'react';
-import { ChoiceDialog, ConfirmDialog, type Choice } from '../controls/confirm_dialog';
-import { CustomDialog } from '../controls/custom_dialog';
-import { showSnack } from '../controls/snack_bar';
-import { navigation, type PageRoute } from '../navigation/navigator';
+import type { ReactElement } from 'react';
+import type { PageRoute } from '../navigation/navigator';
 
-export const EXIT_HINT = 'Press back button again to close the app.';
+/** One answer of a question with several. */
+export interface Choice<T> {
+  readonly label: string;
+  readonly value: T;
+  /** Drawn as the main action, at the end. */
+  readonly primary?: boolean;
+}
+
+/** The dialogs Utils opens; the controls layer builds them and installs itself here. */
+export interface DialogOpener {
+  showAlert(message: string, action?: () => void): void;
+  confirm(message: string, confirmLabel: string): Promise<boolean>;
+  choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined>;
+  showExitHint(): void;
+}
+
+let opener: DialogOpener | undefined;
+
+export function installDialogs(next: DialogOpener): void {
+  opener = next;
+}
+
+function dialogs(): DialogOpener {
+  if (!opener) throw new Error('No dialogs installed: import controls/dialogs first');
+  return opener;
+}
 
 /** Shared helpers; call sites create a fresh `new Utils()` for each use. */
 export class Utils {
   /** The alert "Note"; `action` runs on "OK" (callers pop it). A tap outside or back closes it without the action. */
-  showAlert(message: string, action: () => void = () => navigation.pop()): void {
-    void navigation.push({
-      element: createElement(CustomDialog, { title: 'Note', message, action }),
-      transition: 'dialog',
-      barrierDismissible: true,
-    });
+  showAlert(message: string, action?: () => void): void {
+    dialogs().showAlert(message, action);
   }
 
   /** A question with "Cancel" and `confirmLabel`; resolves true when confirmed. */
-  async confirm(message: string, confirmLabel: string): Promise<boolean> {
-    const answer = await navigation.push<boolean>({
-      element: createElement(ConfirmDialog, { message, confirmLabel }),
-      transition: 'dialog',
-      barrierDismissible: true,
-    });
-    return answer === true;
+  confirm(message: string, confirmLabel: string): Promise<boolean> {
+    return dialogs().confirm(message, confirmLabel);
   }
 
   /** A question with several answers; resolves with the chosen value, or undefined when closed without one. */
-  async choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
-    return navigation.push<T>({
-      element: createElement(ChoiceDialog<T>, { message, choices }),
-      transition: 'dialog',
-      barrierDismissible: true,
-    });
+  choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    return dialogs().choose(message, choices);
   }
 
+  /** The dashboard's exit hint at the bottom of the screen. */
   showSnackBar(): void {
-    showSnack(EXIT_HINT);
+    dialogs().showExitHint();
   }
 
   /** The slide-in route: enters from one screen width to the right, 300 ms, CSS ease. */

@@ -11,6 +11,9 @@ export interface RunningEmulator {
   readonly port: number;
   clear(): Promise<void>;
   stop(): Promise<void>;
+  /** Freezes the server process: connections stay open and nothing answers, as on a network that went silent. */
+  pause(): void;
+  resume(): void;
 }
 
 /** Why the emulator cannot run on this machine, or undefined when it can. */
@@ -48,8 +51,22 @@ async function waitReady(url: string, child: ChildProcess, timeoutMs: number): P
   throw new Error('emulator did not become ready');
 }
 
-/** Starts the emulator on `port`, or on a free port when none is given. */
+/**
+ * Starts the emulator on `port`, or on a free port when none is given. Several emulators starting at once can
+ * race for a port that was free a moment before: a start that ends that way is tried again.
+ */
 export async function startEmulator(options: { port?: number } = {}): Promise<RunningEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorOnce(options);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('exited')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
+}
+
+async function startEmulatorOnce(options: { port?: number }): Promise<RunningEmulator> {
   const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
   const host = '127.0.0.1';
   const port = options.port ?? (await freePort());
@@ -79,8 +96,16 @@ export async function startEmulator(options: { port?: number } = {}): Promise<Ru
       return new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
+        // A frozen process must run again to take the signal.
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
       });
+    },
+    pause() {
+      child.kill('SIGSTOP');
+    },
+    resume() {
+      child.kill('SIGCONT');
     },
   };
 }

@@ -1,0 +1,91 @@
+// Two devices, one shop: edits must never undo each other silently.
+import { expect, test } from './support/cloud_fixtures';
+
+test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the data, not the screen size');
+
+test('the second device to save an item it opened before the first saved is asked, and nothing reverts', async ({ browser, page, cloud }) => {
+  await cloud.setDoc('category/shirts', { id: 'shirts', name: 'Shirts', image: '' });
+  await cloud.setDoc('items/tee', { id: 'tee', name: 'Tee', description: 'cotton', price: '9', categoryId: 'shirts', image: ['x'], isAvailable: true });
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const second = await other.newPage();
+
+  for (const device of [page, second]) {
+    await cloud.openCloudApp(device);
+    await device.getByRole('button', { name: 'Items', exact: true }).click();
+    await device.getByRole('button', { name: 'Edit Tee' }).click();
+    await expect(device.getByRole('textbox', { name: 'Name of the item...' })).toHaveValue('Tee', { timeout: 20_000 });
+  }
+
+  await page.getByRole('textbox', { name: 'Name of the item...' }).fill('Tee shirt');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Items' })).toBeVisible();
+  await expect.poll(async () => (await cloud.getDoc('items/tee'))?.name).toBe('Tee shirt');
+
+  await second.getByRole('textbox', { name: 'Description of the item...' }).fill('organic cotton');
+  await second.getByRole('button', { name: 'Save', exact: true }).click();
+  const question = second.getByRole('alertdialog', { name: 'This item was changed on another device since you opened it.' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Save over it' }).click();
+  await expect(second.getByRole('main', { name: 'Items' })).toBeVisible();
+  await expect.poll(async () => (await cloud.getDoc('items/tee'))?.description).toBe('organic cotton');
+  expect(await cloud.getDoc('items/tee')).toEqual({
+    id: 'tee', name: 'Tee shirt', description: 'organic cotton', price: '9', categoryId: 'shirts', image: ['x'], isAvailable: true,
+  });
+  await other.close();
+});
+
+test("a device with an old copy of the layout whose load failed changes only the key chosen", async ({ page, cloud }) => {
+  test.setTimeout(120_000);
+  const shop = {
+    category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1',
+    item_alignment: '3', item_grid: '2', item_image_scale: '1', item_detail_view: '2', show_price: true, item_currency: 227,
+  };
+  await cloud.setDoc('settings/design', shop);
+  // This device last saw the defaults, and opens the layout screen with the connection gone.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const key of ['CATEGORY_IMAGE_SIZE', 'CATEGORY_ALIGNMENT', 'CATEGORY_GRID', 'CATEGORY_SCALE', 'PRODUCT_IMAGE_SIZE', 'PRODUCT_ALIGNMENT', 'PRODUCT_GRID', 'PRODUCT_SCALE', 'PRODUCT_DETAIL_ITEM', 'PRODUCT_CURRENCY']) {
+      localStorage.setItem(`CapacitorStorage.${key}`, '0');
+    }
+    localStorage.setItem('CapacitorStorage.SHOW_PRICE', 'false');
+  });
+  await cloud.openCloudApp(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  // The shop's server is out of reach (the app itself is served as usual).
+  const server = `http://${cloud.firestore.host}/**`;
+  await page.context().route(server, (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Layout Settings', exact: true }).click();
+  await expect(page.getByText('Could not load the stored layout settings. Your choices change only the settings you choose.')).toBeVisible({ timeout: 25_000 });
+  await page.getByRole('button', { name: /^Product Detail View/ }).click();
+  await page.getByRole('radiogroup', { name: 'Product Detail View' }).getByText('Only Image').click();
+  await page.getByRole('button', { name: 'Save & Exit', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 25_000 });
+  await page.context().unroute(server);
+  await expect.poll(async () => (await cloud.getDoc('settings/design'))?.item_detail_view, { timeout: 30_000 }).toBe('0');
+  expect(await cloud.getDoc('settings/design')).toEqual({ ...shop, item_detail_view: '0' });
+});
+
+test('50 layout choices in a row, then Save & Exit at once, leave the stored layout equal to the last choices', async ({ page, cloud }) => {
+  await cloud.openCloudApp(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Layout Settings', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Design Settings' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: /^Product Grid/ }).click();
+  await page.getByRole('button', { name: /^Category Alignment/ }).click();
+  const grid = page.getByRole('radiogroup', { name: 'Product Grid' });
+  const alignment = page.getByRole('radiogroup', { name: 'Category Alignment' });
+  const grids = ['Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)'];
+  const alignments = ['Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image'];
+  for (let n = 0; n < 25; n++) {
+    await grid.getByText(grids[n % 3]!).click();
+    await alignment.getByText(alignments[(n * 2) % 5]!).click();
+  }
+  await page.getByRole('button', { name: 'Save & Exit' }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
+  const stored = await cloud.getDoc('settings/design');
+  expect(stored).toMatchObject({ item_grid: String(24 % 3), category_alignment: String((24 * 2) % 5) });
+  expect(Object.keys(stored ?? {})).toHaveLength(11);
+});

@@ -1,0 +1,99 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { test as cloudTest } from './support/cloud_fixtures';
+
+// Lazily loaded parts of the app when the connection is gone, without the service worker that
+// would normally have them (the other browser tests block it, as a first visit has none yet).
+
+async function openDashboard(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+}
+
+const message = (page: Page) => page.getByRole('alert').filter({ hasText: 'Could not load this part of the app. Check the connection and try again.' });
+
+test('a screen that cannot be fetched offline says so, keeps the screen under it, and opens once the connection is back', async ({ page, context }) => {
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Layout Settings' }).click();
+  await expect(message(page)).toBeVisible();
+  // Still offline: trying again fails the same way, with the same way out.
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(message(page)).toBeVisible();
+  await message(page).getByRole('button', { name: 'Back' }).click();
+  await expect(message(page)).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Layout Settings' }).click();
+  await expect(message(page)).toBeVisible();
+  await context.setOffline(false);
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('main', { name: 'Design Settings' })).toBeVisible();
+  await expect(message(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+});
+
+/** The build's chunk that the test drops: the first whose name or content matches. */
+function chunk(matches: (name: string, text: string) => boolean): string {
+  const assets = new URL('../dist-e2e/assets/', import.meta.url);
+  const name = readdirSync(assets).find((file) => file.endsWith('.js') && matches(file, readFileSync(new URL(file, assets), 'utf8')));
+  if (!name) throw new Error('no such chunk in dist-e2e');
+  return name;
+}
+
+test('a busy indicator whose animation could not be fetched shows a spinner, never a white page, and animates once it can', async ({ page }) => {
+  // What the busy indicator drew, however briefly it was up.
+  await page.addInitScript(() => {
+    const seen = { spinner: false, animation: false };
+    Object.assign(window, { __busySeen: seen });
+    new MutationObserver(() => {
+      const busy = document.querySelector('[role="progressbar"]');
+      if (busy?.querySelector('[data-testid="busy-spinner"]')) seen.spinner = true;
+      if (busy?.querySelector('svg')) seen.animation = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __busySeen: { spinner: boolean; animation: boolean } }).__busySeen);
+  const player = chunk((_, text) => text.includes('bodymovin'));
+  const dropped = (url: URL) => url.pathname.endsWith(`/${player}`);
+  await page.route(dropped, (route) => route.abort('internetdisconnected'));
+
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await seen()).toEqual({ spinner: true, animation: false });
+  await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+
+  await page.unroute(dropped);
+  const fetched = page.waitForResponse((response) => dropped(new URL(response.url())) && response.ok());
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await fetched;
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect.poll(async () => (await seen()).animation).toBe(true);
+  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+});
+
+cloudTest('a start whose cloud SDK could not be fetched says so and starts once it can', async ({ page, cloud }) => {
+  const sdk = chunk((name) => name.startsWith('cloud_connection-'));
+  const dropped = (url: URL) => url.pathname.endsWith(`/${sdk}`);
+  await page.route(dropped, (route) => route.abort('internetdisconnected'));
+  await cloud.openCloudApp(page);
+  await expect(message(page)).toBeVisible();
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(message(page)).toBeVisible();
+
+  await page.unroute(dropped);
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+  // The first read of a fresh connection, on an emulator the other tests keep busy.
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+});

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import type { FileStore } from '../src/platform/file_store';
+import { expect, test } from './support/cloud_fixtures';
+import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
+
+type TestWindow = { __testBackend: { files: FileStore } };
+
+test.use({ serviceWorkers: 'allow' });
+
+test('on the cloud path the app starts offline: lists from the device copy of Firestore, pictures the worker kept from Storage', async ({ page, cloud }) => {
+  await openWithServiceWorker(page, () => cloud.openCloudApp(page));
+  // The picture through the app's file store; the documents straight into the emulator.
+  const address = await page.evaluate(async (png) => {
+    const { files } = (window as unknown as TestWindow).__testBackend;
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    await files.upload('category/picked/teal.png', new Blob([bytes], { type: 'image/png' }));
+    return files.downloadUrl('category/picked/teal.png');
+  }, readFileSync(new URL('./fixtures/teal_square.png', import.meta.url)).toString('base64'));
+  await cloud.setDoc('category/tea', { id: 'tea', name: 'Tea', image: address });
+  await cloud.setDoc('items/cup', { id: 'cup', name: 'Cup', image: [address], categoryId: 'tea' });
+
+  for (const [list, card] of [['Categories', 'Tea'], ['Items', 'Cup']] as const) {
+    await openList(page, list);
+    await expect.poll(() => cardPicture(page, card)).toEqual({ state: 'loaded', width: 16 });
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+
+  await reloadOffline(page);
+  for (const [list, card] of [['Categories', 'Tea'], ['Items', 'Cup']] as const) {
+    await openList(page, list);
+    await expect(page.getByRole('article')).toHaveCount(1);
+    await expect.poll(() => cardPicture(page, card)).toEqual({ state: 'loaded', width: 16 });
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  expect(await keptPictures(page)).toEqual([new URL(address).pathname]);
+});

@@ -1,0 +1,23 @@
+// Which picture responses the device keeps. Only a readable, complete picture is worth keeping: an
+// opaque response (status 0) may be an error page we cannot see, and a captive portal answers 200
+// with its own HTML.
+
+/** Upper bound on kept pictures; the oldest go first. */
+export const PICTURE_CACHE_MAX_ENTRIES = 1000;
+/** Pictures unused this long are dropped. */
+export const PICTURE_CACHE_MAX_AGE_SECONDS = 60 * 60 * 24 * 90;
+
+export interface PictureResponseFacts {
+  readonly status: number;
+  /** Response.type: 'basic' and 'cors' are readable; 'opaque' is not. */
+  readonly type: string;
+  readonly contentType: string | null;
+}
+
+export function isPictureWorthKeeping({ status, type, contentType }: PictureResponseFacts): boolean {
+  if (status !== 200) return false;
+  if (type !== 'cors' && type !== 'basic') return false;
+  // Cloud Storage serves a picture uploaded without a type as octet-stream.
+  const kind = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return kind.startsWith('image/') || kind === 'application/octet-stream';
+}
