@@ -94,6 +94,8 @@ export async function chooseBackup(page: Page, path: string) {
   const chooser = page.waitForEvent('filechooser');
   await screen.getByRole('button', { name: 'Choose backup file' }).click();
   await (await chooser).setFiles(path);
+  // Reading a file and counting the store's documents has no fixed bound; a busy machine takes its time.
+  await expect(screen.getByText('Reading the file...')).toHaveCount(0, { timeout: 30_000 });
   return screen;
 }
 
