@@ -9,7 +9,7 @@ import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { getAppInfo } from '../platform/app_info';
-import { backend } from '../platform/backend';
+import { currentBackend } from '../platform/backend';
 import { decideBackPress } from '../utils/back_press';
 import { LogPrint } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -62,7 +62,7 @@ export function Home() {
           <MenuCard label={tile.label} icon={tile.icon} gap={[20, 30]} />
         </button>
       ))}
-      {backend().kind === 'embedded' && (
+      {currentBackend()?.kind === 'embedded' && (
         <CText
           text="This catalogue is kept on this device only. Back it up in Settings."
           color={colors.grey}
