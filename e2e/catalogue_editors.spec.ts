@@ -134,6 +134,8 @@ test('an item is added with three pictures less the second, its category picked,
   await update.getByRole('button', { name: 'Category' }).click();
   await page.getByRole('main', { name: 'Select Category' }).getByRole('button', { name: 'Shirts' }).click();
   await update.getByRole('button', { name: 'Save' }).click();
+  // The list under the editor shows the card all along: only the editor's going says the save is done.
+  await expect(update).toHaveCount(0);
   await expect(list.getByRole('article', { name: 'Linen Tee' })).toBeVisible();
   const edited = await readAll(page, 'items');
   expect(edited).toHaveLength(1);

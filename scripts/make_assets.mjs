@@ -35,6 +35,7 @@ const tinted = {
   ic_other: mdi.mdiWeb,
   ic_backup: mdi.mdiArchiveArrowDownOutline,
   ic_restore: mdi.mdiArchiveArrowUpOutline,
+  ic_sign_out: mdi.mdiLogout,
 };
 
 const badge = (path, color) =>

@@ -14,7 +14,8 @@ export function CustomDialog({ title, message, action }: CustomDialogProps) {
       <div role="alertdialog" aria-label={title} className="dialog-card" style={{ padding: 10 }}>
         <CText text={title} color={colors.primary} size={20} weight={500} align="center" padding="5px 0 0 0" />
         <div style={{ height: 10 }} />
-        <CText text={message} color={colors.grey} size={16} weight={300} align="center" padding="0 20px" />
+        {/* A message may list several lines, e.g. one per picture that failed. */}
+        <CText text={message} color={colors.grey} size={16} weight={300} align="center" padding="0 20px" style={{ whiteSpace: 'pre-line' }} />
         <div style={{ height: 10 }} />
         <button type="button" className="dialog-ok" onClick={action}>
           OK

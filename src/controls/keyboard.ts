@@ -19,6 +19,7 @@ const table: Record<KeyboardType, KeyboardAttributes> = {
   phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel', autoCapitalize: 'off' },
   email: { type: 'email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'off' },
   url: { type: 'url', inputMode: 'url', autoComplete: 'url', autoCapitalize: 'off' },
+  password: { type: 'password', inputMode: 'text', autoComplete: 'current-password', autoCapitalize: 'off' },
 };
 
 export function keyboardAttributes(keyboard: KeyboardType): KeyboardAttributes {

@@ -6,6 +6,11 @@ import { BusyAnimation } from './busy_animation';
 import { colors } from './theme';
 
 type State = 'hidden' | 'pending' | 'displayed';
+interface BusyStatus {
+  readonly label: string | null;
+  readonly cancel: (() => void) | null;
+}
+const NO_STATUS: BusyStatus = { label: null, cancel: null };
 
 /** One user of the indicator; ending it twice is harmless. */
 export interface BusyToken {
@@ -22,6 +27,8 @@ class BusyIndicator {
   /** The stack entry of the displayed dialog; hiding removes exactly that one. */
   private _context: number | undefined;
   private progress: number | null = null;
+  /** A label replacing the plain percentage (which of several uploads runs), and a Cancel action. */
+  private status: BusyStatus = NO_STATUS;
   private readonly users: BusyToken[] = [];
   private readonly listeners = new Set<() => void>();
 
@@ -67,8 +74,19 @@ class BusyIndicator {
       this.nav.remove(this._context);
     }
     this.state = 'hidden';
+    this.status = NO_STATUS;
     this._context = undefined;
     this.setProgress(null);
+  }
+
+  /** A text shown instead of the percentage, and a Cancel that runs `onCancel`; null removes them. */
+  setStatus(label: string | null, onCancel: (() => void) | null = null): void {
+    this.status = { label, cancel: onCancel };
+    for (const listener of this.listeners) listener();
+  }
+
+  currentStatus(): BusyStatus {
+    return this.status;
   }
 
   /** Upload progress shown under the animation, 0 to 1; null hides it. */
@@ -92,6 +110,7 @@ class BusyIndicator {
     this.state = 'hidden';
     this._context = undefined;
     this.progress = null;
+    this.status = NO_STATUS;
     this.users.length = 0;
   }
 }
@@ -105,6 +124,10 @@ function BusyDialog() {
     (l) => LoadingIndicatorDialog.subscribe(l),
     () => LoadingIndicatorDialog.currentProgress(),
   );
+  const status = useSyncExternalStore(
+    (l) => LoadingIndicatorDialog.subscribe(l),
+    () => LoadingIndicatorDialog.currentStatus(),
+  );
   return (
     <div className="dialog-center">
       <div
@@ -114,9 +137,20 @@ function BusyDialog() {
         style={{ background: colors.white, borderRadius: 20, boxShadow: '0 3px 10px rgba(0,0,0,0.25)', padding: 8 }}
       >
         <BusyAnimation />
-        {progress !== null && (
+        {(status.label !== null || progress !== null) && (
           <div style={{ textAlign: 'center', color: colors.primary, fontSize: 14, paddingBottom: 6 }}>
-            {`Uploading ${Math.round(progress * 100)}%`}
+            {status.label ?? `Uploading ${Math.round((progress ?? 0) * 100)}%`}
+          </div>
+        )}
+        {status.cancel && (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 6 }}>
+            <button
+              type="button"
+              onClick={status.cancel}
+              style={{ font: 'inherit', fontSize: 16, fontWeight: 600, color: colors.primary, background: 'none', border: 'none', padding: '6px 16px', cursor: 'pointer' }}
+            >
+              Cancel
+            </button>
           </div>
         )}
       </div>

@@ -3,8 +3,8 @@ import { useSize } from './sizes';
 import { CText } from './text';
 import { colors } from './theme';
 
-/** The card of the dashboard tiles and the settings entries: label, a thin separator, a tinted icon. */
-export function MenuCard({ label, icon, gap }: { label: string; icon: string; gap: readonly [narrow: number, wide: number] }) {
+/** The card of the dashboard tiles and the settings entries: label (and a line under it), a thin separator, a tinted icon. */
+export function MenuCard({ label, detail, icon, gap }: { label: string; detail?: string; icon: string; gap: readonly [narrow: number, wide: number] }) {
   const size = useSize();
   const space = <div style={{ width: size(...gap), flex: 'none' }} />;
   return (
@@ -18,8 +18,9 @@ export function MenuCard({ label, icon, gap }: { label: string; icon: string; ga
       }}
     >
       {space}
-      <div style={{ flex: 1, minWidth: 0, height: size(50, 70), display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1, minWidth: 0, height: size(50, 70), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <CText text={label} color={colors.primary} size={16} weight={500} />
+        {detail !== undefined && <CText text={detail} color={colors.grey} size={13} maxLines={1} overflow="ellipsis" />}
       </div>
       <div style={{ width: 0.5, height: size(32, 52), background: colors.grey, flex: 'none' }} />
       {space}

@@ -151,6 +151,8 @@ describe('backup and restore', () => {
       downloadUrl: (name) => targetFiles.downloadUrl(name),
       objectNameOf: (address) => targetFiles.objectNameOf(address),
       readFile: (name) => targetFiles.readFile(name),
+      list: (prefix) => targetFiles.list(prefix),
+      remove: (name) => targetFiles.remove(name),
     };
     await expect(restoreCatalogue({ backup, documents: target, files: failing })).rejects.toThrow('connection lost');
     expect((await readCatalogue(target)).items).toEqual([]);

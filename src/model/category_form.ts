@@ -34,3 +34,13 @@ export function categoryFormProblem(
   const taken = categories.some((c) => !(matched && sameDocument(c.docId, matched.docId)) && sameName(c.name, form.name));
   return taken ? CATEGORY_NAME_TAKEN : undefined;
 }
+
+/** What an edit changes: "id" stays as stored. Texts as typed. */
+export function categoryUpdateFields(form: CategoryForm) {
+  return { name: form.name, image: form.image };
+}
+
+/** An added category, with the "id" it is created with. */
+export function newCategoryFields(form: CategoryForm, id: string) {
+  return { id, ...categoryUpdateFields(form) };
+}

@@ -77,6 +77,11 @@ export function contactRefusal(values: ContactValues): string | undefined {
   return values.phone.length === 0 ? PHONE_REQUIRED : undefined;
 }
 
+/** The nine fields in the stored order, each the text of its input. */
+export function contactWriteFields(values: ContactValues): Record<ContactFieldName, string> {
+  return Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]])) as Record<ContactFieldName, string>;
+}
+
 /**
  * Creates the document with all nine fields when the load found none; otherwise writes only the fields the owner
  * changed since the load, keeping any others. It needs no read of its own, so it costs no wait for the server.
@@ -84,7 +89,7 @@ export function contactRefusal(values: ContactValues): string | undefined {
  */
 export async function saveContactDetails(store: DocumentStore, values: ContactValues, loaded: LoadedContact): Promise<WriteOutcome> {
   const ref = contactDoc(store);
-  const fields = Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]]));
+  const fields = contactWriteFields(values);
   if (!loaded.exists) return store.set(ref, fields);
   const changed = changedFields(loaded.values, fields);
   if (Object.keys(changed).length === 0) return 'confirmed';

@@ -104,7 +104,7 @@ export async function getSettings(store: DocumentStore, prefs: StoreUserData, sc
  * The fields a save writes. A key never stored locally is left out of an update, so a device that never loaded
  * cannot overwrite the shop's layout with -1; when the document is created it gets its default instead.
  */
-function layoutWrite(prefs: StoreUserData, creating: boolean): WriteMap {
+export function layoutWrite(prefs: StoreUserData, creating: boolean): WriteMap {
   const fields: WriteMap = {};
   for (const { field, key, kind } of LAYOUT_FIELDS) {
     const stored = prefs.has(key);

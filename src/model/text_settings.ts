@@ -80,8 +80,13 @@ export async function loadText(store: DocumentStore, setting: TextSetting): Prom
   return { text: '', fromCache };
 }
 
+/** The single field the editor writes. */
+export function textFields(setting: TextSetting, text: string): Record<string, string> {
+  return { [setting.field]: text };
+}
+
 /** Creates the single-field document, or replaces only that field of an existing one. Rejects when a step fails. */
 export async function saveText(store: DocumentStore, setting: TextSetting, text: string): Promise<WriteOutcome> {
   // One field: creating the document with it, or replacing it alone, is the same write, with no read first.
-  return store.merge(settingsDoc(store, setting.document), { [setting.field]: text });
+  return store.merge(settingsDoc(store, setting.document), textFields(setting, text));
 }

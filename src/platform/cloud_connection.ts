@@ -24,7 +24,7 @@ function localCount(key: string): CountStore {
   };
 }
 
-function hostAndPort(name: string, value: string): [string, number] {
+export function hostAndPort(name: string, value: string): [string, number] {
   const colon = value.lastIndexOf(':');
   const port = Number(value.slice(colon + 1));
   if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {

@@ -45,6 +45,15 @@ describe('CloudFileStore against a loopback stand-in for Cloud Storage', () => {
     expect(address).toContain('alt=media&token=token-1');
   });
 
+  it('reads its own download addresses back as object names, and nothing outside its bucket and folders', async () => {
+    const name = 'items/picked/a b/tee%.png';
+    await files.upload(name, new Blob(['x']));
+    expect(files.objectNameOf(await files.downloadUrl(name))).toBe(name);
+    const other = `http://127.0.0.1:${server.port}/v0/b/other-bucket/o/${encodeURIComponent(name)}?alt=media`;
+    const outside = `http://127.0.0.1:${server.port}/v0/b/demo-shop.appspot.com/o/${encodeURIComponent('settings/x')}?alt=media`;
+    for (const address of [other, outside, 'embedded-file:items/x.png', 'not an address']) expect(files.objectNameOf(address)).toBeUndefined();
+  });
+
   it.each([
     ['a refused upload', () => files.upload('items/forbidden/x.png', new Blob(['x'])), 'storage/unauthorized'],
     ['the address of a missing object', () => files.downloadUrl('items/none.png'), 'storage/object-not-found'],

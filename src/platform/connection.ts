@@ -3,17 +3,36 @@ import { setBackend, type Backend } from './backend';
 import { read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './embedded_document_store';
 import { EmbeddedFileStore } from './embedded_file_store';
+import { setOwnerAuth } from './owner_auth';
 
 export type { ConnectionEnv } from './connection_env';
 
-/** Opens the cloud project the build names, or the embedded stores when it names none, and makes it the backend. */
+/** Whether owners must sign in; a value other than "required" is a mistake in the build, not a quiet no. */
+export function ownerSignInRequired(env: ConnectionEnv): boolean {
+  const value = read(env, 'VITE_OWNER_SIGN_IN');
+  if (value === undefined) return false;
+  if (value === 'required') return true;
+  throw new Error(`VITE_OWNER_SIGN_IN must be "required" or empty, found "${value}"`);
+}
+
+/**
+ * Opens the cloud project the build names, or the embedded stores when it names none, and makes it the backend.
+ * With a cloud project and VITE_OWNER_SIGN_IN=required it also opens owner sign-in; the embedded stores never ask.
+ */
 export async function openConnection(env: ConnectionEnv = import.meta.env): Promise<Backend> {
   const projectId = read(env, 'VITE_FIREBASE_PROJECT_ID');
   let opened: Backend;
+  setOwnerAuth(undefined);
   if (projectId) {
-    // The Firebase SDK is loaded only when a cloud project is configured.
-    const { cloudBackend } = await import('./cloud_connection');
+    const signIn = ownerSignInRequired(env);
+    // The Firebase SDK is loaded only when a cloud project is configured, its sign-in part only when asked for.
+    const { cloudBackend, hostAndPort } = await import('./cloud_connection');
     opened = cloudBackend(env, projectId);
+    if (signIn) {
+      const emulator = read(env, 'VITE_AUTH_EMULATOR_HOST');
+      const { openFirebaseOwnerAuth } = await import('./firebase_owner_auth');
+      setOwnerAuth(await openFirebaseOwnerAuth(emulator ? hostAndPort('VITE_AUTH_EMULATOR_HOST', emulator) : undefined));
+    }
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');
     opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: new EmbeddedFileStore() };

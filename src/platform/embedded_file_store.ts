@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { FileStore, LocalPictures } from './file_store';
+import { abortError, isPictureObject, type FileStore, type LocalPictures, type StoredObject } from './file_store';
 
 /** Download addresses of embedded files: this prefix and the object name; only this store can read them. */
 const EMBEDDED_FILE_SCHEME = 'embedded-file:';
@@ -30,10 +30,11 @@ export class EmbeddedFileStore implements FileStore {
     });
   }
 
-  async upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void> {
+  async upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     onProgress?.(0);
     // bytes rather than the Blob itself: some engines cannot keep Blobs in IndexedDB
     const bytes = await file.arrayBuffer();
+    if (signal?.aborted) throw abortError();
     await (await this.db).put('files', { type: file.type, bytes }, objectName);
     onProgress?.(1);
   }
@@ -44,18 +45,35 @@ export class EmbeddedFileStore implements FileStore {
     return EMBEDDED_FILE_SCHEME + objectName;
   }
 
+  async readFile(objectName: string): Promise<Blob> {
+    const blob = await this.read(objectName);
+    if (!blob) throw new Error(`No file stored under "${objectName}"`);
+    return blob;
+  }
+
   async read(objectName: string): Promise<Blob | undefined> {
     const stored = await (await this.db).get('files', objectName);
     return stored && new Blob([stored.bytes], { type: stored.type });
   }
 
-  objectNameOf(address: string): string | undefined {
-    return address.startsWith(EMBEDDED_FILE_SCHEME) ? address.slice(EMBEDDED_FILE_SCHEME.length) : undefined;
+  async list(prefix: string): Promise<StoredObject[]> {
+    const db = await this.db;
+    const found: StoredObject[] = [];
+    let cursor = await db.transaction('files').store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    while (cursor) {
+      found.push({ name: cursor.key, size: cursor.value.bytes.byteLength, address: EMBEDDED_FILE_SCHEME + cursor.key });
+      cursor = await cursor.continue();
+    }
+    return found;
   }
 
-  async readFile(objectName: string): Promise<Blob> {
-    const blob = await this.read(objectName);
-    if (!blob) throw new Error(`No file stored under "${objectName}"`);
-    return blob;
+  async remove(objectName: string): Promise<void> {
+    await (await this.db).delete('files', objectName);
+  }
+
+  objectNameOf(address: string): string | undefined {
+    if (!address.startsWith(EMBEDDED_FILE_SCHEME)) return undefined;
+    const name = address.slice(EMBEDDED_FILE_SCHEME.length);
+    return isPictureObject(name) ? name : undefined;
   }
 }

@@ -1,12 +1,25 @@
-// The picture store: upload under an object name, then ask for the download address.
+// The picture store: upload under an object name, then ask for the download address; list and remove for clean-up.
 // Implementations: Cloud Storage (cloud_file_store.ts) and the embedded IndexedDB one (embedded_file_store.ts).
 
+export interface StoredObject {
+  readonly name: string;
+  readonly size: number;
+  readonly address: string;
+}
+
 export interface FileStore {
-  /** Uploads `file` under `objectName`; `onProgress` gets the fraction sent, 0 to 1. */
-  upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void): Promise<void>;
+  /**
+   * Uploads `file` under `objectName`; `onProgress` gets the fraction sent, 0 to 1.
+   * An aborted `signal` stops the upload and rejects with an error named "AbortError".
+   */
+  upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
   /** A string that loads as a picture in an <img>. */
   downloadUrl(objectName: string): Promise<string>;
-  /** The object name behind a download address of this store; undefined for any other address. */
+  /** Every object whose name starts with `prefix`, sub-folders included. */
+  list(prefix: string): Promise<StoredObject[]>;
+  /** Removes the object; removing a missing one is no error. */
+  remove(objectName: string): Promise<void>;
+  /** The object a download address of this store loads, or undefined when it is not one of ours. */
   objectNameOf(address: string): string | undefined;
   /** The stored object; rejects when there is none. */
   readFile(objectName: string): Promise<Blob>;
@@ -22,3 +35,15 @@ export interface LocalPictures {
 }
 
 export type PictureFolder = 'category' | 'items';
+export const PICTURE_FOLDERS: readonly PictureFolder[] = ['category', 'items'];
+
+/** Only names inside our picture folders are ever ours to remove. */
+export function isPictureObject(name: string): boolean {
+  return PICTURE_FOLDERS.some((folder) => name.startsWith(`${folder}/`)) && !name.split('/').includes('..');
+}
+
+export function abortError(): Error {
+  const error = new Error('The upload was cancelled');
+  error.name = 'AbortError';
+  return error;
+}

@@ -1,4 +1,4 @@
-// One picture from the device's gallery (Capacitor Camera on Android, a file input in the browser).
+// Pictures from the device's gallery: a file input, in the browser and in Android's web view alike.
 
 export interface PickedPicture {
   /** A local path, unique for every pick, e.g. "/picked/<unique>/<file name>". */
@@ -9,4 +9,6 @@ export interface PickedPicture {
 export interface ImagePicker {
   /** The picked picture, or null when the user cancelled. */
   pickFromGallery(): Promise<PickedPicture | null>;
+  /** The picked pictures in the order given, or [] when the user cancelled. */
+  pickManyFromGallery(): Promise<PickedPicture[]>;
 }

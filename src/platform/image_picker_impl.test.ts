@@ -1,12 +1,5 @@
-import { Camera } from '@capacitor/camera';
-import { describe, expect, it, vi } from 'vitest';
-import { AndroidImagePicker, fileNameOf, WebImagePicker } from './image_picker_impl';
-
-// The Android gallery cannot run here; the plugin call is the one thing stood in for.
-vi.mock('@capacitor/camera', async (original) => ({
-  ...(await original<typeof import('@capacitor/camera')>()),
-  Camera: { getPhoto: vi.fn() },
-}));
+import { describe, expect, it } from 'vitest';
+import { fileNameOf, WebImagePicker } from './image_picker_impl';
 
 function chooser(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -48,6 +41,23 @@ describe('WebImagePicker', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
+  it('takes several pictures at once in the order given, each under its own path; a one-picture pick takes only the first', async () => {
+    const picker = new WebImagePicker();
+    const files = ['a.png', 'b.jpg', 'a.png'].map((name) => new File(['x'], name, { type: 'image/png' }));
+    const many = picker.pickManyFromGallery();
+    expect(chooser().multiple).toBe(true);
+    choose(chooser(), files);
+    const picked = await many;
+    expect(picked.map((p) => p.file)).toEqual(files);
+    expect(picked.map((p) => p.path.split('/').pop())).toEqual(['a.png', 'b.jpg', 'a.png']);
+    expect(new Set(picked.map((p) => p.path)).size).toBe(3);
+
+    const one = picker.pickFromGallery();
+    expect(chooser().multiple).toBe(false);
+    choose(chooser(), files);
+    expect((await one)?.file).toBe(files[0]);
+  });
+
   it('ends a chooser left open when the next pick starts', async () => {
     const picker = new WebImagePicker();
     const first = picker.pickFromGallery();
@@ -69,29 +79,5 @@ describe('fileNameOf', () => {
     [undefined, 'picture.jpg'],
   ] as const)('%s gives %s', (path, expected) => {
     expect(fileNameOf(path, 'picture.jpg')).toBe(expected);
-  });
-});
-
-describe('AndroidImagePicker', () => {
-  const getPhoto = vi.mocked(Camera.getPhoto);
-
-  it('reads the picked picture from its web path under a unique path', async () => {
-    getPhoto.mockResolvedValue({ webPath: 'data:image/png;base64,iVBORw0KGgo=', path: 'file:///data/cache/IMG_7.png', format: 'png', saved: false });
-    const first = await new AndroidImagePicker().pickFromGallery();
-    const second = await new AndroidImagePicker().pickFromGallery();
-    expect(getPhoto).toHaveBeenCalledWith({ source: 'PHOTOS', resultType: 'uri' });
-    expect(first?.path).toMatch(/^\/picked\/[^/]+\/IMG_7\.png$/);
-    expect(first?.path).not.toBe(second?.path);
-    expect(first?.file.size).toBe(8);
-  });
-
-  it.each([
-    ['a cancel is nothing', new Error('User cancelled photos app'), null],
-    ['another failure is passed on', new Error('No permission'), 'No permission'],
-  ] as const)('%s', async (_case, error, expected) => {
-    getPhoto.mockRejectedValue(error);
-    const pick = new AndroidImagePicker().pickFromGallery();
-    if (expected === null) await expect(pick).resolves.toBeNull();
-    else await expect(pick).rejects.toThrow(expected);
   });
 });

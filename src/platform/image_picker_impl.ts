@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePicker, PickedPicture } from './image_picker';
 
 let picks = 0;
@@ -31,59 +29,51 @@ export function pickedPath(fileName: string): string {
   return `/picked/${uniqueDirectory()}/${fileName}`;
 }
 
-/** The browser's gallery: a file input that takes one picture; closing the chooser is a cancel. */
+/**
+ * The gallery through a file input, in the browser and inside Android's web view, whose chooser hands over
+ * the picked files themselves (content URIs, bytes as stored). The Camera plugin is not used for picking:
+ * it decodes every pick to a bitmap and re-encodes it as JPEG (transparency lost, out of memory on very large
+ * pictures), and the web path it returns is that copy. Closing the chooser is a cancel.
+ */
 export class WebImagePicker implements ImagePicker {
   /** Ends a chooser whose browser never said it was closed. */
   private _abandon: (() => void) | undefined;
 
-  pickFromGallery(): Promise<PickedPicture | null> {
+  async pickFromGallery(): Promise<PickedPicture | null> {
+    return (await this.open(false))[0] ?? null;
+  }
+
+  pickManyFromGallery(): Promise<PickedPicture[]> {
+    return this.open(true);
+  }
+
+  private open(multiple: boolean): Promise<PickedPicture[]> {
     this._abandon?.();
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       input.style.display = 'none';
-      const finish = (picked: PickedPicture | null) => {
+      const finish = (picked: PickedPicture[]) => {
         input.remove();
         if (this._abandon === abandon) this._abandon = undefined;
         resolve(picked);
       };
-      const abandon = () => finish(null);
+      const abandon = () => finish([]);
       this._abandon = abandon;
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? { path: pickedPath(fileNameOf(file.name, 'picture')), file } : null);
+        const files = Array.from(input.files ?? []).slice(0, multiple ? undefined : 1);
+        finish(files.map((file) => ({ path: pickedPath(fileNameOf(file.name, 'picture')), file })));
       });
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('cancel', () => finish([]));
       document.body.append(input);
       input.click();
     });
   }
 }
 
-function isCancel(error: unknown): boolean {
-  return /cancel/i.test(error instanceof Error ? error.message : String(error));
-}
-
-/** Android's gallery through the Camera plugin; the picked file is read back from its web path. */
-export class AndroidImagePicker implements ImagePicker {
-  async pickFromGallery(): Promise<PickedPicture | null> {
-    let photo;
-    try {
-      photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri });
-    } catch (error) {
-      if (isCancel(error)) return null;
-      throw error;
-    }
-    if (!photo.webPath) return null;
-    const response = await fetch(photo.webPath);
-    if (!response.ok) throw new Error(`Could not read the picked picture (${response.status})`);
-    const file = await response.blob();
-    return { path: pickedPath(fileNameOf(photo.path ?? photo.webPath, `picture.${photo.format || 'jpg'}`)), file };
-  }
-}
-
-/** The platform's picker: the Camera plugin's gallery on Android, a file input elsewhere. */
+/** The platform's picker: the file input everywhere, Android's web view included (see above). */
 export function platformImagePicker(): ImagePicker {
-  return Capacitor.isNativePlatform() ? new AndroidImagePicker() : new WebImagePicker();
+  return new WebImagePicker();
 }

@@ -9,7 +9,7 @@ import { CText } from '../controls/text';
 import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { CATEGORY_SAVE_FAILED, categoryFormProblem } from '../model/category_form';
+import { CATEGORY_SAVE_FAILED, categoryFormProblem, categoryUpdateFields, newCategoryFields } from '../model/category_form';
 import { LoadFailedNote } from '../controls/load_notes';
 import { CategoryModel, categoriesFrom } from '../model/category_model';
 import { changedFields } from '../model/record_edit';
@@ -19,6 +19,7 @@ import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import { useStoredLoad } from './use_stored_load';
@@ -37,12 +38,14 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   const filled = useRef<WriteMap>({ name: '', image: '' });
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   const busy = useRef(false);
+  const visit = usePictureVisit();
 
   const fill = (data: FieldMap, docId: string) => {
     const record = CategoryModel.fromJson(data, docId);
     setMatched(record);
     setName(record.name);
     setImage(record.image);
+    visit.noteStored([record.image]);
     filled.current = { name: record.name, image: record.image };
     setStored(data);
   };
@@ -66,7 +69,10 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   // closed without a cancel event cannot lock picking out.
   const pickPicture = async () => {
     if (busy.current) return;
-    await pickAndUpload('category', setImage);
+    await pickAndUpload('category', (address) => {
+      visit.noteUploaded(address);
+      setImage(address);
+    });
   };
 
   const save = async () => {
@@ -90,14 +96,16 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       kind: 'category',
       write:
         category?.docId !== undefined && stored !== undefined
-          ? { mode: 'edit', docId: category.docId, changed: changedFields(filled.current, { name, image }), loaded: stored }
-          : { mode: 'add', fields: (id) => ({ id, name, image }) },
+          ? { mode: 'edit', docId: category.docId, changed: changedFields(filled.current, categoryUpdateFields({ name, image })), loaded: stored }
+          : { mode: 'add', fields: (id) => newCategoryFields({ name, image }, id) },
       failedMessage: CATEGORY_SAVE_FAILED,
       sweepErrorPrefix: FETCH_ERROR,
     });
     busy.current = false;
-    if (result.kind === 'saved' || result.kind === 'kept') navigation.pop('Done');
-    else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
+    if (result.kind === 'saved' || result.kind === 'kept') {
+      visit.picturesAfterSave([image], result.kind === 'saved');
+      navigation.pop('Done');
+    } else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
   };
 
   const margin = size(10, 20);

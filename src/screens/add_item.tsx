@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
-import { Picture } from '../controls/picture';
+import { PictureGrid } from '../controls/picture_grid';
 import { PrimaryButton } from '../controls/primary_button';
 import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
@@ -13,6 +13,7 @@ import { LoadFailedNote } from '../controls/load_notes';
 import { categoriesFrom, CategoryModel } from '../model/category_model';
 import { ITEM_SAVE_FAILED, filledFields, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
 import { ItemModel, itemsFrom } from '../model/item_model';
+import { moveEntry } from '../model/list_order';
 import { changedFields } from '../model/record_edit';
 import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
 import type { FieldMap, WriteMap } from '../platform/document_store';
@@ -22,13 +23,12 @@ import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
+import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
 import { saveRecord } from './record_save';
 import { useStoredLoad } from './use_stored_load';
 import { SelectCategory } from './select_category';
 import './editors.css';
-
-const MARK_PAD = 8;
 
 const ITEM_FETCH_ERROR = 'Error fetching item data: ';
 
@@ -46,6 +46,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
   const filled = useRef<WriteMap>(filledFields({}, undefined));
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   const busy = useRef(false);
+  const visit = usePictureVisit();
   // Read at every rebuild: the layout settings may have changed it.
   const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
 
@@ -61,7 +62,10 @@ export function AddItem({ item }: { item?: ItemModel }) {
     if (fillValues.name !== undefined) setName(fillValues.name);
     const storedImages = fillValues.images;
     // Pictures picked while loading stay first.
-    if (storedImages) setImages((picked) => [...picked, ...storedImages]);
+    if (storedImages) {
+      visit.noteStored(storedImages);
+      setImages((picked) => [...picked, ...storedImages]);
+    }
     if (fillValues.price !== undefined) setPrice(fillValues.price);
     if (fillValues.description !== undefined) setDescription(fillValues.description);
     if (fillValues.category) setCategory(fillValues.category);
@@ -91,7 +95,14 @@ export function AddItem({ item }: { item?: ItemModel }) {
   // closed without a cancel event cannot lock picking out.
   const addPicture = async () => {
     if (busy.current) return;
-    await pickAndUpload('items', (address) => setImages((list) => [...list, address]));
+    await pickAndUpload(
+      'items',
+      (address) => {
+        visit.noteUploaded(address);
+        setImages((list) => [...list, address]);
+      },
+      true,
+    );
   };
 
   const chooseCategory = async () => {
@@ -127,8 +138,10 @@ export function AddItem({ item }: { item?: ItemModel }) {
       sweepErrorPrefix: ITEM_FETCH_ERROR,
     });
     busy.current = false;
-    if (result.kind === 'saved' || result.kind === 'kept') navigation.pop('Done');
-    else if (result.kind === 'reload' && item?.docId !== undefined) {
+    if (result.kind === 'saved' || result.kind === 'kept') {
+      visit.picturesAfterSave(images, result.kind === 'saved');
+      navigation.pop('Done');
+    } else if (result.kind === 'reload' && item?.docId !== undefined) {
       setImages([]);
       fill(result.data, item.docId, categories);
     }
@@ -136,8 +149,6 @@ export function AddItem({ item }: { item?: ItemModel }) {
 
   const margin = size(10, 20);
   const gap = size(15, 20);
-  const tileMargin = size(4, 8);
-  const mark = size(15, 30);
   const title = item ? 'Update Item' : 'Add Item';
   return (
     <Page
@@ -191,31 +202,12 @@ export function AddItem({ item }: { item?: ItemModel }) {
           </div>
         </button>
         <CText text="Select Images" color={colors.primary} size={20} weight={500} />
-        <div className="editor-picture-grid" role="list" aria-label="Pictures" style={{ margin: -tileMargin }}>
-          <div className="editor-picture-cell" role="listitem">
-            <button type="button" className="tap-area editor-picture-tile" aria-label="Add picture" onClick={() => void addPicture()} style={{ inset: tileMargin }}>
-              <AssetIcon name="ic_add_image" size={0} style={{ width: '100%', height: '100%' }} />
-            </button>
-          </div>
-          {images.map((address, index) => (
-            <div className="editor-picture-cell" role="listitem" aria-label={`Picture ${index + 1}`} key={`${index}:${address}`} data-address={address}>
-              <div className="editor-picture-tile" style={{ inset: tileMargin }}>
-                <Picture address={address} fit="fill" />
-                <div className="editor-shade" />
-                <button
-                  type="button"
-                  className="editor-delete"
-                  aria-label={`Remove picture ${index + 1}`}
-                  onClick={() => setImages((list) => list.filter((_, i) => i !== index))}
-                  // A larger tap target than the mark itself.
-                  style={{ right: mark - MARK_PAD, bottom: mark - MARK_PAD, padding: MARK_PAD }}
-                >
-                  <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
-                </button>
-              </div>
-            </div>
-          ))}
-        </div>
+        <PictureGrid
+          images={images}
+          onAdd={() => void addPicture()}
+          onRemove={(index) => setImages((list) => list.filter((_, i) => i !== index))}
+          onMove={(from, to) => setImages((list) => moveEntry(list, from, to))}
+        />
       </div>
     </Page>
   );

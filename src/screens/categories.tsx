@@ -4,6 +4,7 @@ import { CATEGORY_CARD_KEYS } from '../model/layout_keys';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
 import { CatalogueListScreen } from './catalogue_list_screen';
+import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (category: CategoryModel) => ({ id: category.docId, name: category.name, picture: category.image });
 const editor = (category: CategoryModel | undefined) => <AddCategory category={category} />;
@@ -22,7 +23,7 @@ export function Categories() {
       recordsFrom={categoriesFrom}
       shown={shown}
       editor={editor}
-      remove={deleteCategory}
+      remove={withPictureCleanup(deleteCategory)}
     />
   );
 }

@@ -11,6 +11,7 @@ import type { DocumentStore, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import type { FileStore } from '../platform/file_store';
+import { setPictureSizer } from '../platform/picture_sizer';
 import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 
@@ -23,6 +24,8 @@ export class Stores {
   failAdd = false;
   failUpdate = false;
   failUpload = false;
+  failRemove = false;
+  failList = false;
 
   /** What the screens get: the real stores, failing where a switch says so. */
   backend(): { documents: DocumentStore; files: FileStore } {
@@ -41,9 +44,11 @@ export class Stores {
       writeMany: (w) => real.writeMany(w),
     };
     const files: FileStore = {
-      upload: (n, f, p) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p)),
+      upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
       downloadUrl: (n) => this.files.downloadUrl(n),
-      objectNameOf: (a) => this.files.objectNameOf(a),
+      list: (prefix) => (this.failList ? Promise.reject(new Error('offline')) : this.files.list(prefix)),
+      remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
+      objectNameOf: (address) => this.files.objectNameOf(address),
       readFile: (n) => this.files.readFile(n),
     };
     return { documents, files };
@@ -72,6 +77,8 @@ export async function openScreen(element: ReactElement, { prefs = {}, seed }: Op
   const stores = new Stores();
   await seed?.(stores);
   setBackend({ kind: 'embedded', ...stores.backend() });
+  // jsdom decodes no pictures: picked files go up as picked here; the browser tests size real ones.
+  setPictureSizer({ prepare: (file) => Promise.resolve({ kind: 'ready', file, width: 1, height: 1 }) });
   // jsdom's file input stands in for the gallery, as in the browser
   setImagePicker(new WebImagePicker());
   StoreUserData.resetForTests();

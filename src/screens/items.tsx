@@ -4,6 +4,7 @@ import { PRODUCT_CARD_KEYS } from '../model/layout_keys';
 import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
 import { CatalogueListScreen } from './catalogue_list_screen';
+import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image) });
 const editor = (item: ItemModel | undefined) => <AddItem item={item} />;
@@ -22,7 +23,7 @@ export function Items() {
       recordsFrom={itemsFrom}
       shown={shown}
       editor={editor}
-      remove={deleteItem}
+      remove={withPictureCleanup(deleteItem)}
     />
   );
 }

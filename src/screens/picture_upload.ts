@@ -1,39 +1,91 @@
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { objectName } from '../model/object_name';
+import { batchFailureMessage, pickedFileName, PICTURE_NO_CONNECTION, uploadStatusLabel, type FailedPicture } from '../model/picture_batch';
+import { refusalMessage } from '../model/refusal_message';
 import { backend, imagePicker } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
+import type { PickedPicture } from '../platform/image_picker';
+import { isOffline, onOffline } from '../platform/network_status';
+import { pictureSizer } from '../platform/picture_sizer';
 import { LogPrint, errorText } from '../utils/log_print';
+import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
 
+/** The device setting that uploads pictures as picked, without scaling them down. */
+export const UPLOAD_FULL_SIZE = 'UPLOAD_FULL_SIZE';
+
 /**
- * Picks one picture and uploads it at once under its object name, with the busy indicator up.
- * `onUploaded` gets the download address before the indicator goes. A cancel does nothing;
- * a failed upload says so and changes nothing.
+ * Picks pictures (several with `many`) and uploads them one after another behind the busy indicator,
+ * each right-sized first. `onUploaded` gets each download address as soon as it is known, so a later
+ * failure or a Cancel keeps the earlier ones. A cancelled pick does nothing; failures are named together.
  */
-export async function pickAndUpload(folder: PictureFolder, onUploaded: (address: string) => void): Promise<void> {
-  let picked;
+export async function pickAndUpload(folder: PictureFolder, onUploaded: (address: string) => void, many = false): Promise<void> {
+  // The embedded store needs no network; the cloud one would only retry behind the indicator.
+  const needsNetwork = backend().kind !== 'embedded';
+  if (needsNetwork && isOffline()) {
+    new Utils().showAlert(PICTURE_NO_CONNECTION);
+    return;
+  }
+  let picked: PickedPicture[];
   try {
-    picked = await imagePicker().pickFromGallery();
+    const picker = imagePicker();
+    picked = many ? await picker.pickManyFromGallery() : [await picker.pickFromGallery()].filter((p) => p !== null);
   } catch (error) {
     LogPrint(`image picker failed: ${errorText(error)}`);
     return;
   }
-  if (!picked) return;
-  LoadingIndicatorDialog.show();
-  let address: string;
-  try {
-    const name = objectName(folder, picked.path);
-    const files = backend().files;
-    await files.upload(name, picked.file, (fraction) => LoadingIndicatorDialog.setProgress(fraction));
-    address = await files.downloadUrl(name);
-  } catch (error) {
-    LogPrint(`picture upload failed: ${errorText(error)}`);
-    LoadingIndicatorDialog.dismiss();
-    new Utils().showAlert(PICTURE_UPLOAD_FAILED);
-    return;
+  if (picked.length === 0) return;
+
+  const stop = new AbortController();
+  let wentOffline = false;
+  // Losing the network ends the run at once rather than after the client's retry time.
+  const stopListening = needsNetwork
+    ? onOffline(() => {
+        wentOffline = true;
+        stop.abort();
+      })
+    : () => undefined;
+  const busy = LoadingIndicatorDialog.show();
+  const failures: FailedPicture[] = [];
+  const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
+  for (const [index, picture] of picked.entries()) {
+    if (stop.signal.aborted) break;
+    const status = (fraction: number) => LoadingIndicatorDialog.setStatus(uploadStatusLabel(index + 1, picked.length, fraction), () => stop.abort());
+    status(0);
+    const failure = await uploadOne(folder, picture, fullSize, stop.signal, status, onUploaded);
+    if (failure) failures.push({ fileName: pickedFileName(picture.path), message: failure });
   }
-  LogPrint(address);
-  onUploaded(address);
-  LoadingIndicatorDialog.dismiss();
+  stopListening();
+  LoadingIndicatorDialog.setStatus(null);
+  busy.dismiss();
+  const message = [batchFailureMessage(failures, picked.length), wentOffline ? PICTURE_NO_CONNECTION : undefined].filter(Boolean).join('\n');
+  if (message) new Utils().showAlert(message);
+}
+
+/** undefined when uploaded (or cancelled); otherwise the owner's message for this picture. */
+async function uploadOne(
+  folder: PictureFolder,
+  picture: PickedPicture,
+  fullSize: boolean,
+  signal: AbortSignal,
+  onProgress: (fraction: number) => void,
+  onUploaded: (address: string) => void,
+): Promise<string | undefined> {
+  try {
+    const prepared = await pictureSizer().prepare(picture.file, fullSize);
+    if (prepared.kind === 'refused') return prepared.message;
+    if (signal.aborted) return undefined;
+    const name = objectName(folder, picture.path);
+    const files = backend().files;
+    await files.upload(name, prepared.file, onProgress, signal);
+    const address = await files.downloadUrl(name);
+    LogPrint(`${address} (${picture.file.size} bytes picked, ${prepared.file.size} uploaded)`);
+    onUploaded(address);
+    return undefined;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'AbortError') return undefined;
+    LogPrint(`picture upload failed: ${errorText(error)}`);
+    return isOffline() ? PICTURE_NO_CONNECTION : refusalMessage(error, PICTURE_UPLOAD_FAILED);
+  }
 }

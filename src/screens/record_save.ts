@@ -2,6 +2,7 @@ import { LoadingIndicatorDialog, type BusyToken } from '../controls/loading_indi
 import { showSnack } from '../controls/snack_bar';
 import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
+import { refusalMessage } from '../model/refusal_message';
 import { KEPT_ON_DEVICE, changedElsewhere, goneElsewhere, type RecordKind } from '../model/save_messages';
 import { backend } from '../platform/backend';
 import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
@@ -26,7 +27,7 @@ export async function runSave(
   } catch (error) {
     LogPrint(`${what} failed: ${errorText(error)}`);
     busy.dismiss();
-    new Utils().showAlert(failedMessage);
+    new Utils().showAlert(refusalMessage(error, failedMessage));
     return undefined;
   }
   busy.dismiss();

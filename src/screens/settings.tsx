@@ -1,17 +1,25 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { Divider } from '../controls/divider';
 import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
+import { SwitchRow } from '../controls/switch_row';
 import { TitleBar } from '../controls/title_bar';
 import { lazyPart } from '../navigation/lazy_part';
+import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
+import { ownerAuth } from '../platform/owner_auth';
+import { LogPrint, errorText } from '../utils/log_print';
+import { Utils } from '../utils/utils';
 import { AboutUs } from './about_us';
 import { BackupCatalogue } from './backup_catalogue';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
+import { UPLOAD_FULL_SIZE } from './picture_upload';
+import { SignIn } from './sign_in';
+import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
 const DesignSettings = lazyPart(() => import('./design_settings').then((m) => m.DesignSettings));
@@ -32,6 +40,7 @@ const entries: readonly Entry[] = [
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
   { label: 'Back up catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true },
   { label: 'Restore from backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true },
+  { label: 'Unused pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true },
 ];
 
 /** The hub of the store settings: one card per editor. */
@@ -41,7 +50,24 @@ export function Settings() {
     <Page label="Settings" header={<TitleBar title="Settings" />}>
       <Divider />
       {getBody(size)}
+      <FullSizeSetting />
+      <SignOutEntry />
     </Page>
+  );
+}
+
+/** Kept on this device only: another device of the shop keeps its own choice. */
+function FullSizeSetting() {
+  const size = useSize();
+  const [fullSize, setFullSize] = useState(() => new StoreUserData().getBoolean(UPLOAD_FULL_SIZE));
+  const change = (value: boolean) => {
+    new StoreUserData().setBoolean(UPLOAD_FULL_SIZE, value);
+    setFullSize(value);
+  };
+  return (
+    <div style={{ padding: `${size(10, 20)}px ${size(10, 20)}px ${size(20, 30)}px` }}>
+      <SwitchRow label="Upload pictures at full size" checked={fullSize} onChange={change} />
+    </div>
   );
 }
 
@@ -65,4 +91,32 @@ function getBody(size: (narrow: number, wide: number) => number) {
       </div>
     );
   });
+}
+
+export const SIGN_OUT_FAILED = 'Could not sign out. Try again.';
+
+/** Shown only while an owner is signed in: names the account, asks first, then leaves for the sign-in. */
+function SignOutEntry() {
+  const size = useSize();
+  const auth = ownerAuth();
+  const account = auth?.currentAccount();
+  if (!auth || !account) return null;
+  const signOut = async () => {
+    if (!(await new Utils().confirm(`Sign out of ${account.email}?`, 'Sign out'))) return;
+    try {
+      await auth.signOut();
+    } catch (error) {
+      LogPrint(`sign-out failed: ${errorText(error)}`);
+      new Utils().showAlert(SIGN_OUT_FAILED);
+      return;
+    }
+    navigation.replaceAll(<SignIn />);
+  };
+  return (
+    <div style={{ padding: `${size(30, 50)}px ${size(10, 20)}px ${size(20, 30)}px` }}>
+      <button type="button" className="tap-area" onClick={() => void signOut()} style={{ borderRadius: 15 }}>
+        <MenuCard label="Sign out" detail={`Signed in as ${account.email}`} icon="ic_sign_out" gap={[15, 25]} />
+      </button>
+    </div>
+  );
 }

@@ -82,6 +82,8 @@ export class FaultyStore implements DocumentStore {
 const noFiles: FileStore = {
   upload: () => Promise.reject(new Error('no file store in these tests')),
   downloadUrl: () => Promise.reject(new Error('no file store in these tests')),
+  list: () => Promise.reject(new Error('no file store in these tests')),
+  remove: () => Promise.reject(new Error('no file store in these tests')),
   objectNameOf: () => undefined,
   readFile: () => Promise.reject(new Error('no file store in these tests')),
 };

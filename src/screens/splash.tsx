@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { imageAsset } from '../controls/assets';
 import { navigation } from '../navigation/navigator';
+import { ownerAuth } from '../platform/owner_auth';
 import { Home } from './home';
+import { SignIn } from './sign_in';
 
 export const SPLASH_MS = 1500;
 
@@ -9,10 +11,16 @@ export const SPLASH_MS = 1500;
 const splashMs = () =>
   import.meta.env.MODE === 'e2e' && (window as { __e2eSkipSplash?: boolean }).__e2eSkipSplash === true ? 0 : SPLASH_MS;
 
-/** The logo for 1500 ms, then the dashboard alone on the stack. */
+/** The dashboard, or the sign-in when owners must sign in and nobody is. */
+function firstScreen() {
+  const auth = ownerAuth();
+  return auth && !auth.currentAccount() ? <SignIn /> : <Home />;
+}
+
+/** The logo for 1500 ms, then the first screen alone on the stack. */
 export function Splash() {
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replaceAll(<Home />), splashMs());
+    const timer = setTimeout(() => navigation.replaceAll(firstScreen()), splashMs());
     return () => clearTimeout(timer);
   }, []);
   return (

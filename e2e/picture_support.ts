@@ -1,0 +1,128 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Pictures made in the page at test time (a photo-like 12-megapixel JPEG is too large to commit), and
+// reads of what the file store holds, through whichever backend the build runs on.
+
+export interface PictureFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
+/** A photo-like JPEG (gradient and grain) of the given size, made by the page's own encoder. */
+export async function photo(page: Page, name: string, width: number, height: number, quality = 0.92): Promise<PictureFile> {
+  const base64 = await page.evaluate(
+    async ({ width, height, quality }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, '#c04040');
+      gradient.addColorStop(1, '#2050a0');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height);
+      let seed = 7;
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const grain = (seed % 61) - 30;
+        pixels.data[i] = (pixels.data[i] ?? 0) + grain;
+        pixels.data[i + 1] = (pixels.data[i + 1] ?? 0) + grain;
+        pixels.data[i + 2] = (pixels.data[i + 2] ?? 0) + grain;
+      }
+      context.putImageData(pixels, 0, 0);
+      // A mark in the top-left corner, so orientation can be checked.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width / 4, height / 4);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { width, height, quality },
+  );
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** The same JPEG with an EXIF block saying it is to be shown turned by 90° (orientation 6). */
+export function withOrientation6(picture: PictureFile): PictureFile {
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  return { ...picture, buffer: Buffer.concat([picture.buffer.subarray(0, 2), segment, picture.buffer.subarray(2)]) };
+}
+
+export const notAPicture = (name: string): PictureFile => ({ name, mimeType: 'image/png', buffer: Buffer.from('this is not a picture at all') });
+
+type TestWindow = {
+  __testBackend: {
+    kind: string;
+    documents: { collection(n: string): unknown; getAll(c: unknown): Promise<{ id: string; data: Record<string, unknown> }[]> };
+    files: {
+      list(prefix: string): Promise<{ name: string; size: number; address: string }[]>;
+      objectNameOf(address: string): string | undefined;
+      read?(name: string): Promise<Blob | undefined>;
+    };
+  };
+};
+
+/** The stored object names under both picture folders, sorted. */
+export function storedObjects(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { files } = (window as unknown as TestWindow).__testBackend;
+    const all = [...(await files.list('category/')), ...(await files.list('items/'))];
+    return all.map((o) => o.name).sort();
+  });
+}
+
+export function objectNameOf(page: Page, address: string): Promise<string | undefined> {
+  return page.evaluate((a) => (window as unknown as TestWindow).__testBackend.files.objectNameOf(a), address);
+}
+
+/** The bytes the embedded store holds under `name`, read through the page. */
+export async function embeddedBytes(page: Page, name: string): Promise<Buffer | undefined> {
+  const base64 = await page.evaluate(async (n) => {
+    const blob = await (window as unknown as TestWindow).__testBackend.files.read?.(n);
+    if (!blob) return undefined;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, name);
+  return base64 === undefined ? undefined : Buffer.from(base64, 'base64');
+}
+
+/** Decodes stored bytes in the page: displayed size (EXIF applied), and whether the top-left corner is white. */
+export function decoded(page: Page, bytes: Buffer): Promise<{ width: number; height: number; cornerIsWhite: boolean }> {
+  return page.evaluate(async (base64) => {
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context.getImageData(4, 4, 1, 1).data;
+    return { width: bitmap.width, height: bitmap.height, cornerIsWhite: (r ?? 0) > 230 && (g ?? 0) > 230 && (b ?? 0) > 230 };
+  }, bytes.toString('base64'));
+}
+
+export function readAll(page: Page, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  return page.evaluate(async (name) => {
+    const b = (window as unknown as TestWindow).__testBackend;
+    return b.documents.getAll(b.documents.collection(name));
+  }, collection);
+}
+
+/** Taps `opener`, answers the chooser with `files`, and waits until the busy indicator has gone. */
+export async function pickFiles(page: Page, opener: Locator, files: PictureFile[], bound = 30_000): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles(files);
+  await expect(page.getByRole('progressbar', { name: 'Busy' })).toHaveCount(0, { timeout: bound });
+}
+
+export async function note(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: 'Note' });
+  await expect(alert).toContainText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}

@@ -1,0 +1,291 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test as embeddedTest } from './support/app_fixtures';
+import { test as cloudTest, type Cloud } from './support/cloud_fixtures';
+import { decoded, embeddedBytes, note, notAPicture, objectNameOf, photo, pickFiles, readAll, storedObjects, withOrientation6, type PictureFile } from './picture_support';
+
+// Each case runs on the embedded store and on the cloud path against the Firestore and Storage emulators;
+// on the cloud path what was stored is read back over the emulators' REST APIs, not through the app.
+
+/** A committed fixture picture, under the name the chooser reports. */
+const fixture = (file: string, name = file): PictureFile => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`./fixtures/${file}`, import.meta.url)),
+});
+
+interface Store {
+  readonly kind: 'embedded' | 'cloud';
+  /** Object names under both picture folders, sorted. */
+  objects(): Promise<string[]>;
+  bytes(name: string): Promise<Buffer | undefined>;
+  docs(collection: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
+}
+
+const embeddedStore = (page: Page): Store => ({
+  kind: 'embedded',
+  objects: () => storedObjects(page),
+  bytes: (name) => embeddedBytes(page, name),
+  docs: (collection) => readAll(page, collection),
+});
+
+const cloudStore = (cloud: Cloud): Store => ({
+  kind: 'cloud',
+  objects: async () => [...(await cloud.listObjects('category/')), ...(await cloud.listObjects('items/'))].sort(),
+  bytes: async (name) => (await cloud.getObject(name))?.bytes,
+  docs: (collection) => cloud.listDocs(collection),
+});
+
+const shots = async (page: Page, store: Store, name: string) => {
+  if (store.kind !== 'embedded') return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/shots/pictures/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+};
+
+type SeedWindow = {
+  __testBackend: {
+    documents: { collection(n: string): unknown; doc(c: unknown, id: string): unknown; set(d: unknown, m: unknown): Promise<void> };
+    files: { upload(name: string, file: Blob): Promise<void>; downloadUrl(name: string): Promise<string> };
+  };
+};
+
+type SeedItem = { id: string; name: string; pictures: string[] };
+
+/** Through the app's own stores: a category "Shirts", items naming pictures (uploaded first), and loose objects. */
+async function seed(page: Page, items: SeedItem[], loose: string[] = []) {
+  await page.evaluate(
+    async ({ items, loose }) => {
+      const { documents, files } = (window as unknown as SeedWindow).__testBackend;
+      const picture = async (index: number) => {
+        const canvas = new OffscreenCanvas(40, 30);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = ['#d04040', '#40a040', '#4040d0'][index % 3]!;
+        context.fillRect(0, 0, 40, 30);
+        return canvas.convertToBlob({ type: 'image/png' });
+      };
+      // Loose objects of a known size, so the screen's total is a fixed text.
+      for (const name of loose) await files.upload(name, new Blob([new Uint8Array(1200)], { type: 'image/png' }));
+      await documents.set(documents.doc(documents.collection('category'), 'shirts'), { id: 'shirts', name: 'Shirts', image: '' });
+      for (const item of items) {
+        const image: string[] = [];
+        for (const [index, name] of item.pictures.entries()) {
+          await files.upload(name, await picture(index));
+          image.push(await files.downloadUrl(name));
+        }
+        await documents.set(documents.doc(documents.collection('items'), item.id), {
+          id: item.id, name: item.name, image, categoryId: 'shirts', price: '', description: 'cotton', isAvailable: true,
+        });
+      }
+    },
+    { items, loose },
+  );
+}
+
+async function openItems(page: Page, items: SeedItem[] = [], loose: string[] = []) {
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await seed(page, items, loose);
+  await page.getByRole('button', { name: 'Items' }).click();
+  await expect(page.getByRole('main', { name: 'Items' })).toBeVisible();
+}
+
+async function fillNewItem(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Add item' }).click();
+  const editor = page.getByRole('main', { name: 'Add Item' });
+  // The editor loads behind the busy indicator, which makes the form inert: typing waits for it to go.
+  await expect(editor).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await editor.getByRole('textbox', { name: 'Name of the item...' }).fill(name);
+  await editor.getByRole('textbox', { name: 'Description of the item...' }).fill('Soft.');
+  await editor.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('main', { name: 'Select Category' }).getByRole('button', { name: 'Shirts' }).click();
+  return editor;
+}
+
+async function saveNew(page: Page, editor: ReturnType<Page['getByRole']>, name: string) {
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('main', { name: 'Items' }).getByRole('article', { name })).toBeVisible();
+}
+
+async function storedImages(store: Store, name: string): Promise<string[]> {
+  const doc = (await store.docs('items')).find((d) => d.data.name === name);
+  return (doc?.data.image ?? []) as string[];
+}
+
+/** The last segment of each address's object name. */
+const fileNames = async (page: Page, addresses: string[]) => Promise.all(addresses.map(async (a) => (await objectNameOf(page, a))?.split('/').pop()));
+
+interface Case {
+  readonly title: string;
+  readonly slow?: boolean;
+  run(page: Page, store: Store): Promise<void>;
+}
+
+const cases: Case[] = [
+  {
+    title: 'large photos go up right-sized off the main thread, the EXIF turn applied; full size on uploads the photo as picked',
+    slow: true,
+    async run(page, store) {
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      await openItems(page);
+      const landscape = await photo(page, 'landscape.jpg', 4000, 3000);
+      const portrait = withOrientation6(await photo(page, 'portrait.jpg', 4000, 3000));
+      const editor = await fillNewItem(page, 'Big');
+      await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [landscape, portrait], 60_000);
+      await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(2);
+      await saveNew(page, editor, 'Big');
+
+      const names = await Promise.all((await storedImages(store, 'Big')).map((a) => objectNameOf(page, a)));
+      const [wide, tall] = await Promise.all(names.map((n) => store.bytes(n!)));
+      expect(await decoded(page, wide!)).toEqual({ width: 1600, height: 1200, cornerIsWhite: true });
+      expect(wide!.length).toBeLessThan(landscape.buffer.length);
+      // Turned as the EXIF says: the white corner of the stored pixels is now top right.
+      expect(await decoded(page, tall!)).toEqual({ width: 1200, height: 1600, cornerIsWhite: false });
+      expect(tall!.length).toBeLessThan(portrait.buffer.length);
+      expect(workers.some((url) => url.includes('picture_resize_worker'))).toBe(true);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const fullSize = page.getByRole('switch', { name: 'Upload pictures at full size' });
+      await expect(fullSize).not.toBeChecked();
+      await page.getByText('Upload pictures at full size').click();
+      await expect(fullSize).toBeChecked();
+      await shots(page, store, 'settings');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Items' }).click();
+      const full = await fillNewItem(page, 'Full');
+      await pickFiles(page, full.getByRole('button', { name: 'Add picture' }), [landscape], 60_000);
+      await saveNew(page, full, 'Full');
+      const [original] = await Promise.all((await storedImages(store, 'Full')).map(async (a) => store.bytes((await objectNameOf(page, a))!)));
+      expect(original?.equals(landscape.buffer)).toBe(true);
+    },
+  },
+  {
+    title: 'several pictures at once: a bad one is named and the others kept; order by buttons and by drag is stored',
+    async run(page, store) {
+      await openItems(page);
+      const editor = await fillNewItem(page, 'Trio');
+      await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [fixture('editor_coral.png'), notAPicture('notes.png'), fixture('editor_navy.png')]);
+      await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
+      await shots(page, store, 'bad_file');
+      await note(page, 'notes.png: This file is not a picture this app can read.');
+      await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(2);
+      expect((await store.objects()).map((n) => n.split('/').pop())).toEqual(['editor_coral.png', 'editor_navy.png']);
+      await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [fixture('editor_olive.png', 'olive.png')]);
+      const order = async () => fileNames(page, await editor.getByRole('listitem', { name: /^Picture/ }).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-address') ?? '')));
+      await expect.poll(order).toEqual(['editor_coral.png', 'editor_navy.png', 'olive.png']);
+      await expect(editor.getByRole('listitem', { name: 'Picture 1, cover' })).toContainText('Cover');
+
+      await editor.getByRole('button', { name: 'Move picture 3 earlier' }).click();
+      expect(await order()).toEqual(['editor_coral.png', 'olive.png', 'editor_navy.png']);
+      await editor.getByRole('button', { name: 'Move picture 1 later' }).click();
+      expect(await order()).toEqual(['olive.png', 'editor_coral.png', 'editor_navy.png']);
+      await expect(editor.getByRole('button', { name: 'Move picture 1 earlier' })).toHaveCount(0);
+      await expect(editor.getByRole('button', { name: 'Move picture 3 later' })).toHaveCount(0);
+
+      // Drag the last picture's handle onto the first tile.
+      const handle = await editor.getByRole('button', { name: 'Drag picture 3' }).boundingBox();
+      const first = await editor.getByRole('listitem', { name: 'Picture 1, cover' }).boundingBox();
+      await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(first!.x + first!.width / 2, first!.y + first!.height / 2, { steps: 8 });
+      await shots(page, store, 'dragging');
+      await page.mouse.up();
+      expect(await order()).toEqual(['editor_navy.png', 'olive.png', 'editor_coral.png']);
+      await shots(page, store, 'grid');
+
+      await saveNew(page, editor, 'Trio');
+      expect(await fileNames(page, await storedImages(store, 'Trio'))).toEqual(['editor_navy.png', 'olive.png', 'editor_coral.png']);
+      expect((await store.objects()).map((n) => n.split('/').pop())).toEqual(['editor_coral.png', 'editor_navy.png', 'olive.png']);
+    },
+  },
+  {
+    title: 'removed, abandoned and deleted pictures leave the store, but never one another document names',
+    async run(page, store) {
+      await openItems(page, [
+        { id: 'tee', name: 'Tee', pictures: ['items/tee-1.png', 'items/tee-2.png', 'items/shared.png'] },
+        { id: 'polo', name: 'Polo', pictures: ['items/shared.png'] },
+      ]);
+      const list = page.getByRole('main', { name: 'Items' });
+
+      // Remove one and save: that object goes, the others stay.
+      await list.getByRole('button', { name: 'Edit Tee' }).click();
+      const update = page.getByRole('main', { name: 'Update Item' });
+      await expect(update.getByRole('listitem', { name: /^Picture/ })).toHaveCount(3);
+      await update.getByRole('button', { name: 'Remove picture 1' }).click();
+      await update.getByRole('button', { name: 'Save' }).click();
+      await expect(list).toBeVisible();
+      await expect.poll(() => store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
+
+      // Add one and leave without saving: the new object goes.
+      await list.getByRole('button', { name: 'Edit Tee' }).click();
+      await pickFiles(page, update.getByRole('button', { name: 'Add picture' }), [fixture('editor_olive.png', 'extra.png')]);
+      await expect.poll(async () => (await store.objects()).length).toBe(3);
+      await update.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
+
+      // Delete the item: its own picture goes, the one Polo still shows stays.
+      await list.getByRole('button', { name: 'Delete Tee' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(list.getByRole('article', { name: 'Tee' })).toHaveCount(0);
+      await expect.poll(() => store.objects()).toEqual(['items/shared.png']);
+      await expect(list.getByRole('article', { name: 'Polo' }).locator('[data-picture="loaded"]')).toBeVisible();
+    },
+  },
+  {
+    title: 'Unused pictures counts what no document names and deletes it after the question',
+    async run(page, store) {
+      await openItems(page, [{ id: 'cap', name: 'Cap', pictures: ['items/cap.png'] }], ['items/picked/a/lost.png', 'category/picked/b/old.png']);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Unused pictures' }).click();
+      const screen = page.getByRole('main', { name: 'Unused pictures' });
+      await expect(screen).toContainText('2 unused pictures, 2.4 kB in all');
+      await expect(screen.getByRole('listitem')).toHaveCount(2);
+      await shots(page, store, 'unused');
+      await screen.getByRole('button', { name: 'Delete unused pictures' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Delete 2 unused pictures (2.4 kB)? No document shows them.');
+      await shots(page, store, 'unused_question');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(screen).toContainText('No unused pictures.');
+      expect(await store.objects()).toEqual(['items/cap.png']);
+    },
+  },
+];
+
+for (const { title, slow, run } of cases) {
+  embeddedTest(`${title} (embedded store)`, async ({ page }) => {
+    if (slow) embeddedTest.setTimeout(120_000);
+    await page.goto('/');
+    await run(page, embeddedStore(page));
+  });
+  cloudTest(`${title} (cloud)`, async ({ page, cloud }) => {
+    if (slow) cloudTest.setTimeout(120_000);
+    await cloud.openCloudApp(page);
+    await run(page, cloudStore(cloud));
+  });
+}
+
+embeddedTest('where the platform has no OffscreenCanvas, pictures are right-sized on the main thread', async ({ page, context }) => {
+  embeddedTest.setTimeout(120_000);
+  // A page of its own makes and reads the pictures; the app's page goes without OffscreenCanvas.
+  const helper = await context.newPage();
+  await helper.goto('/');
+  const landscape = await photo(helper, 'landscape.jpg', 4000, 3000);
+  await page.addInitScript(() => {
+    delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto('/');
+  await openItems(page);
+  const editor = await fillNewItem(page, 'Plain');
+  await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [landscape], 60_000);
+  await saveNew(page, editor, 'Plain');
+  const store = embeddedStore(page);
+  const [address] = await storedImages(store, 'Plain');
+  const bytes = await store.bytes((await objectNameOf(page, address!))!);
+  expect(await decoded(helper, bytes!)).toEqual({ width: 1600, height: 1200, cornerIsWhite: true });
+  expect(bytes!.length).toBeLessThan(landscape.buffer.length);
+  expect(workers.filter((url) => url.includes('picture_resize_worker'))).toEqual([]);
+});

@@ -1,0 +1,51 @@
+// What happens to a picked picture before upload: kept as picked, re-encoded smaller, or refused.
+
+/** Pictures whose long edge is longer than this are scaled down to it. */
+export const MAX_PICTURE_EDGE = 1600;
+/** Pictures within the edge bound but heavier than this are re-encoded at their own size. */
+export const MAX_PICTURE_BYTES = 1_000_000;
+export const JPEG_QUALITY = 0.85;
+
+export const PICTURE_UNREADABLE = 'This file is not a picture this app can read.';
+
+/** What the decoder found; `width` and `height` are as displayed, the EXIF orientation already applied. */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: number;
+  readonly type: string;
+}
+
+export type SizeDecision =
+  | { readonly kind: 'keep' }
+  | { readonly kind: 'scale'; readonly width: number; readonly height: number }
+  | { readonly kind: 'refuse'; readonly message: string };
+
+/** undefined: the file could not be decoded. `fullSize`: the owner's device setting to upload originals. */
+export function decidePictureSize(picture: DecodedPicture | undefined, fullSize: boolean): SizeDecision {
+  if (!picture || !(picture.width > 0) || !(picture.height > 0)) return { kind: 'refuse', message: PICTURE_UNREADABLE };
+  if (fullSize) return { kind: 'keep' };
+  const longEdge = Math.max(picture.width, picture.height);
+  if (longEdge <= MAX_PICTURE_EDGE && picture.bytes <= MAX_PICTURE_BYTES) return { kind: 'keep' };
+  const factor = Math.min(1, MAX_PICTURE_EDGE / longEdge);
+  return {
+    kind: 'scale',
+    width: Math.max(1, Math.round(picture.width * factor)),
+    height: Math.max(1, Math.round(picture.height * factor)),
+  };
+}
+
+/** Only these kinds can hold transparency, so only their pixels are looked at. */
+export function mayBeTransparent(type: string): boolean {
+  return /^image\/(png|webp|gif|avif|apng)$/i.test(type);
+}
+
+/** JPEG loses transparency, so a transparent picture is encoded as WebP (PNG where the encoder has no WebP). */
+export function encodingFor(transparent: boolean): { readonly type: string; readonly quality: number | undefined } {
+  return transparent ? { type: 'image/webp', quality: JPEG_QUALITY } : { type: 'image/jpeg', quality: JPEG_QUALITY };
+}
+
+/** The re-encoded picture is used only when it is really lighter than the picked one. */
+export function smallerOf<T extends { readonly size: number }>(picked: T, encoded: T | undefined): T {
+  return encoded && encoded.size < picked.size ? encoded : picked;
+}

@@ -1,0 +1,11 @@
+/** Whether the device says it has no network; unknown counts as online. */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** Calls `listener` when the device loses its network; returns the unsubscribe. */
+export function onOffline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('offline', listener);
+  return () => window.removeEventListener('offline', listener);
+}

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
+import { ownerList, renderRules } from '../../../scripts/render_rules.mjs';
+import type { WriteMap } from '../document_store';
+import { FirestoreDocumentStore } from '../firestore_document_store';
+import { EMULATOR_PROJECT, type RunningEmulator } from './firestore_emulator';
+
+/** The document rules as `npm run rules -- --owner ...` renders them. */
+export function firestoreRulesFor(owners: readonly string[]): string {
+  const template = readFileSync(new URL('../../../rules/firestore.rules.in', import.meta.url), 'utf8');
+  return renderRules('firestore.rules', template, ownerList(owners));
+}
+
+function base(emulator: RunningEmulator): string {
+  return `http://${emulator.host}:${emulator.port}`;
+}
+
+export async function loadRules(emulator: RunningEmulator, rules: string): Promise<void> {
+  const response = await fetch(`${base(emulator)}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!response.ok) throw new Error(`rules not loaded: ${response.status} ${await response.text()}`);
+}
+
+function restValue(value: WriteMap[string]): object {
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return { integerValue: String(value) };
+  return { arrayValue: { values: value.map(restValue) } };
+}
+
+/** Writes a document past the rules (the emulator's "owner" token), as a console edit would. */
+export async function writePastRules(emulator: RunningEmulator, path: string, fields: WriteMap): Promise<void> {
+  const url = `${base(emulator)}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${path}`;
+  const body = { fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)])) };
+  const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`write past the rules failed: ${response.status} ${await response.text()}`);
+}
+
+/** The claims the emulator reads from an unsigned token; undefined signs nobody in. */
+export interface TestAccount {
+  readonly sub: string;
+  readonly email: string;
+  readonly email_verified: boolean;
+}
+
+export interface SignedInStore {
+  readonly store: FirestoreDocumentStore;
+  close(): Promise<void>;
+}
+
+let apps = 0;
+
+/** The app's own document store, as the given account (or nobody) sees the emulator. */
+export function storeAs(emulator: RunningEmulator, account: TestAccount | undefined): SignedInStore {
+  const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `rules-${++apps}`);
+  const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, emulator.host, emulator.port, account ? { mockUserToken: { ...account, user_id: account.sub } } : {});
+  return {
+    store: new FirestoreDocumentStore(db),
+    async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
