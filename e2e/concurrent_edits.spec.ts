@@ -85,7 +85,8 @@ test('50 layout choices in a row, then Save & Exit at once, leave the stored lay
   }
   await page.getByRole('button', { name: 'Save & Exit' }).click();
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
-  const stored = await cloud.getDoc('settings/design');
-  expect(stored).toMatchObject({ item_grid: String(24 % 3), category_alignment: String((24 * 2) % 5) });
-  expect(Object.keys(stored ?? {})).toHaveLength(11);
+  // On a busy machine a save may end as kept on the device and reach the server a moment later.
+  const last = { item_grid: String(24 % 3), category_alignment: String((24 * 2) % 5) };
+  await expect.poll(async () => (await cloud.getDoc('settings/design')) ?? {}, { timeout: 20_000 }).toMatchObject(last);
+  expect(Object.keys((await cloud.getDoc('settings/design')) ?? {})).toHaveLength(11);
 });

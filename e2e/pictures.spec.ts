@@ -144,14 +144,14 @@ const cases: Case[] = [
       expect(tall!.length).toBeLessThan(portrait.buffer.length);
       expect(workers.some((url) => url.includes('picture_resize_worker'))).toBe(true);
 
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
       const fullSize = page.getByRole('switch', { name: 'Upload pictures at full size' });
       await expect(fullSize).not.toBeChecked();
       await page.getByText('Upload pictures at full size').click();
       await expect(fullSize).toBeChecked();
       await shots(page, store, 'settings');
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Items' }).click();
       const full = await fillNewItem(page, 'Full');
       await pickFiles(page, full.getByRole('button', { name: 'Add picture' }), [landscape], 60_000);
@@ -221,7 +221,7 @@ const cases: Case[] = [
       await list.getByRole('button', { name: 'Edit Tee' }).click();
       await pickFiles(page, update.getByRole('button', { name: 'Add picture' }), [fixture('editor_olive.png', 'extra.png')]);
       await expect.poll(async () => (await store.objects()).length).toBe(3);
-      await update.getByRole('button', { name: 'Back' }).click();
+      await update.getByRole('button', { name: 'Back', exact: true }).click();
       // a changed form asks before it is left
       await page.getByRole('alertdialog', { name: 'Leave without saving your changes?' }).getByRole('button', { name: 'Leave' }).click();
       await expect.poll(() => store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
@@ -238,7 +238,7 @@ const cases: Case[] = [
     title: 'Unused pictures counts what no document names and deletes it after the question',
     async run(page, store) {
       await openItems(page, [{ id: 'cap', name: 'Cap', pictures: ['items/cap.png'] }], ['items/picked/a/lost.png', 'category/picked/b/old.png']);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.getByRole('button', { name: 'Unused pictures' }).click();
       const screen = page.getByRole('main', { name: 'Unused pictures' });

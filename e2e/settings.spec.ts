@@ -23,7 +23,7 @@ async function openEditor(page: Page, entry: string, title: string) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
 async function stored(page: Page, collection: string, id: string): Promise<FieldMap | undefined> {

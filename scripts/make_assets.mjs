@@ -33,6 +33,8 @@ const tinted = {
   ic_you_tube: mdi.mdiYoutube,
   ic_instagram: mdi.mdiInstagram,
   ic_other: mdi.mdiWeb,
+  ic_backup: mdi.mdiArchiveArrowDownOutline,
+  ic_restore: mdi.mdiArchiveArrowUpOutline,
   ic_sign_out: mdi.mdiLogout,
 };
 

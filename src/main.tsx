@@ -11,6 +11,7 @@ import { MyApp } from './my_app';
 import { backend, setImagePicker } from './platform/backend';
 import { platformImagePicker } from './platform/image_picker_impl';
 import { openConnection, type ConnectionEnv } from './platform/connection';
+import { requestPersistentStorage } from './platform/persistent_storage';
 import { capacitorPreferences } from './platform/preferences';
 import { initPictureCache } from './platform/picture_cache';
 import { platformReady } from './platform/platform_ready';
@@ -37,6 +38,7 @@ const steps = [
   },
   { name: 'picture cache', run: initPictureCache },
   { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
+  { name: 'persistent storage', run: () => requestPersistentStorage(backend().kind) },
   { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
 ];
 

@@ -1,5 +1,6 @@
 import {
   deleteObject,
+  getBlob,
   getDownloadURL,
   getMetadata,
   listAll,
@@ -71,6 +72,10 @@ export class CloudFileStore implements FileStore {
   }
 
   /** Download addresses have the form …/v0/b/<bucket>/o/<encoded name>?alt=media&token=…; only our bucket counts. */
+  readFile(objectName: string): Promise<Blob> {
+    return getBlob(ref(this.storage, objectName));
+  }
+
   objectNameOf(address: string): string | undefined {
     let url: URL;
     try {

@@ -86,7 +86,15 @@ export interface DocumentStore {
    * called. Absent where the store cannot watch; callers then read again when they need fresh data.
    */
   subscribe?(collection: CollectionRef, listener: CollectionListener): () => void;
+  /**
+   * Sets whole or deletes many documents, in batches as large as the store takes. `kept` when any batch was kept on
+   * the device rather than confirmed; rejects when a batch was refused.
+   */
+  writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome>;
 }
+
+/** One write of `writeMany`: the whole document, or its removal. */
+export type DocumentWrite = { readonly doc: DocumentRef; readonly data: WriteMap } | { readonly doc: DocumentRef; readonly data: 'delete' };
 
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */
 export function checkDocumentId(id: string): void {

@@ -6,6 +6,7 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  type DocumentWrite,
   type FieldMap,
   type ReadOptions,
   type StoredDocument,
@@ -167,6 +168,24 @@ export class EmbeddedDocumentStore implements DocumentStore {
         watcher.listener.error(error);
       },
     );
+  }
+
+  /** All in one transaction: either every write lands or none. */
+  async writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
+    for (const write of writes) if (write.data !== 'delete') checkWriteMap(write.data);
+    const opened = await this.opened;
+    const tx = opened.db.transaction('documents', 'readwrite');
+    const keyOf = (doc: DocumentRef): [string, string] => [doc.collection.path, doc.id];
+    // All reads asked at once: one round trip per write would make a large restore crawl.
+    const existing = await Promise.all(writes.map(({ doc, data }) => (data === 'delete' ? undefined : tx.store.get(keyOf(doc)))));
+    const done: Promise<unknown>[] = writes.map(({ doc, data }, index) => {
+      if (data === 'delete') return tx.store.delete(keyOf(doc));
+      const seq = existing[index]?.seq ?? opened.nextSeq++;
+      return tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: { ...data } });
+    });
+    await Promise.all([...done, tx.done]);
+    for (const path of new Set(writes.map((write) => write.doc.collection.path))) this.changed(path, true);
+    return 'confirmed';
   }
 
   private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<WriteOutcome> {

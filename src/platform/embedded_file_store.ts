@@ -45,6 +45,12 @@ export class EmbeddedFileStore implements FileStore {
     return EMBEDDED_FILE_SCHEME + objectName;
   }
 
+  async readFile(objectName: string): Promise<Blob> {
+    const blob = await this.read(objectName);
+    if (!blob) throw new Error(`No file stored under "${objectName}"`);
+    return blob;
+  }
+
   async read(objectName: string): Promise<Blob | undefined> {
     const stored = await (await this.db).get('files', objectName);
     return stored && new Blob([stored.bytes], { type: stored.type });

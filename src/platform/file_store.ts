@@ -21,6 +21,8 @@ export interface FileStore {
   remove(objectName: string): Promise<void>;
   /** The object a download address of this store loads, or undefined when it is not one of ours. */
   objectNameOf(address: string): string | undefined;
+  /** The stored object; rejects when there is none. */
+  readFile(objectName: string): Promise<Blob>;
   /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
   readonly localPictures?: LocalPictures;
 }

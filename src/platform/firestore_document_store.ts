@@ -11,6 +11,7 @@ import {
   setDoc,
   updateDoc,
   waitForPendingWrites,
+  writeBatch,
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
@@ -21,6 +22,7 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
+  type DocumentWrite,
   type ReadOptions,
   type StoredDocument,
   type WriteMap,
@@ -30,6 +32,9 @@ import { checkCollectionName } from './collection_name';
 import { listenPaged } from './firestore_paged_listen';
 import type { PendingWrites } from './pending_writes';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
+
+const BATCH_LIMIT = 500;
+const BATCH_BOUND_FACTOR = 5;
 
 export interface FirestoreStoreOptions {
   /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
@@ -154,16 +159,35 @@ export class FirestoreDocumentStore implements DocumentStore {
     return listenPaged(this.db, collectionRef.path, listener, this.options.pageSize);
   }
 
-  private settle(target: DocumentReference, write: Promise<void>): Promise<WriteOutcome> {
+  private settle(target: DocumentReference, write: Promise<void>, confirmMs = this.confirmMs): Promise<WriteOutcome> {
     return settleWrite({
       write,
       // Issued after the write, this read is served only once the write is in the device's copy.
       local: getDocFromCache(target),
       persistent: this.options.persistent,
       online: this.online(),
-      confirmMs: this.confirmMs,
+      confirmMs,
       onKept: (kept) => this.options.pending?.track(kept),
     });
+  }
+
+  /**
+   * Batches of at most 500 writes, the most one commit takes; each lands whole or not at all, and each is settled
+   * like a single write (its last document's cache read tells that the device holds it).
+   */
+  async writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
+    let outcome: WriteOutcome = 'confirmed';
+    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
+      const part = writes.slice(start, start + BATCH_LIMIT);
+      const batch = writeBatch(this.db);
+      for (const { doc: target, data } of part) {
+        if (data === 'delete') batch.delete(this.ref(target));
+        else batch.set(this.ref(target), data);
+      }
+      // A commit of hundreds of documents takes longer than one write: a wider bound before it counts as kept.
+      if ((await this.settle(this.ref(part[part.length - 1]!.doc), batch.commit(), this.confirmMs * BATCH_BOUND_FACTOR)) === 'kept') outcome = 'kept';
+    }
+    return outcome;
   }
 
   private online(): boolean {

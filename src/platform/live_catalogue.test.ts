@@ -23,6 +23,7 @@ function countingStore(watch: boolean) {
     merge: (d, m) => real.merge(d, m),
     newId: (c) => real.newId(c),
     delete: (d) => real.delete(d),
+    writeMany: (w) => real.writeMany(w),
     ...(watch ? { subscribe: (c: CollectionRef, l: CollectionListener) => real.subscribe(c, l) } : {}),
   };
   return { store, real, counts };

@@ -41,6 +41,7 @@ export class Stores {
       newId: (c) => real.newId(c),
       delete: (d) => real.delete(d),
       update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
+      writeMany: (w) => real.writeMany(w),
     };
     const files: FileStore = {
       upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
@@ -48,6 +49,7 @@ export class Stores {
       list: (prefix) => (this.failList ? Promise.reject(new Error('offline')) : this.files.list(prefix)),
       remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
       objectNameOf: (address) => this.files.objectNameOf(address),
+      readFile: (n) => this.files.readFile(n),
     };
     return { documents, files };
   }

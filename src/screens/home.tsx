@@ -3,10 +3,13 @@ import { Divider } from '../controls/divider';
 import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { getAppInfo } from '../platform/app_info';
+import { currentBackend } from '../platform/backend';
 import { decideBackPress } from '../utils/back_press';
 import { LogPrint } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -59,6 +62,15 @@ export function Home() {
           <MenuCard label={tile.label} icon={tile.icon} gap={[20, 30]} />
         </button>
       ))}
+      {currentBackend()?.kind === 'embedded' && (
+        <CText
+          text="This catalogue is kept on this device only. Back it up in Settings."
+          color={colors.grey}
+          size={14}
+          align="center"
+          padding={`${size(20, 30)}px ${size(20, 40)}px`}
+        />
+      )}
     </Page>
   );
 }

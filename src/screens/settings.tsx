@@ -12,9 +12,11 @@ import { ownerAuth } from '../platform/owner_auth';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { AboutUs } from './about_us';
+import { BackupCatalogue } from './backup_catalogue';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { PaymentDetails } from './payment_details';
+import { RestoreBackup } from './restore_backup';
 import { UPLOAD_FULL_SIZE } from './picture_upload';
 import { SignIn } from './sign_in';
 import { UnusedPictures } from './unused_pictures';
@@ -36,6 +38,8 @@ const entries: readonly Entry[] = [
   { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true },
   { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false },
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
+  { label: 'Back up catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true },
+  { label: 'Restore from backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true },
   { label: 'Unused pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true },
 ];
 

@@ -7,7 +7,7 @@ import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { setBackend } from '../platform/backend';
-import type { DocumentRef, DocumentStore, WriteMap } from '../platform/document_store';
+import type { DocumentRef, DocumentStore, DocumentWrite, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import type { FileStore } from '../platform/file_store';
 import { memoryPreferences } from '../platform/preferences';
@@ -71,6 +71,12 @@ export class FaultyStore implements DocumentStore {
   delete(doc: DocumentRef) {
     return this.inner.delete(doc);
   }
+  async writeMany(writes: readonly DocumentWrite[]) {
+    this.writes += writes.length;
+    await this.gate;
+    if (this.failWrites) throw new Error('offline');
+    return this.inner.writeMany(writes);
+  }
 }
 
 const noFiles: FileStore = {
@@ -79,6 +85,7 @@ const noFiles: FileStore = {
   list: () => Promise.reject(new Error('no file store in these tests')),
   remove: () => Promise.reject(new Error('no file store in these tests')),
   objectNameOf: () => undefined,
+  readFile: () => Promise.reject(new Error('no file store in these tests')),
 };
 
 export function Below() {

@@ -167,4 +167,27 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect(failures).toEqual([]);
     });
   });
+
+  describe('many writes at once', () => {
+    it('sets whole, replaces and deletes across collections, more than one batch of them', async () => {
+      const store = freshStore();
+      const items = store.collection('items');
+      const settings = store.collection('settings');
+      await store.set(store.doc(items, 'old'), { name: 'old', price: '1' });
+      await store.set(store.doc(items, 'gone'), { name: 'gone' });
+      const many = Array.from({ length: 620 }, (_, n) => ({ doc: store.doc(items, `n${String(n).padStart(3, '0')}`), data: { name: `item ${n}` } }));
+      await store.writeMany([
+        ...many,
+        { doc: store.doc(items, 'old'), data: { name: 'new', image: ['a', 'b'] } },
+        { doc: store.doc(items, 'gone'), data: 'delete' },
+        { doc: store.doc(settings, 'design'), data: { show_price: true, item_currency: 7 } },
+      ]);
+      const listed = await store.getAll(items);
+      expect(listed).toHaveLength(621);
+      expect(listed.find((document) => document.id === 'old')?.data).toEqual({ name: 'new', image: ['a', 'b'] });
+      expect(listed.find((document) => document.id === 'n619')?.data).toEqual({ name: 'item 619' });
+      expect(listed.some((document) => document.id === 'gone')).toBe(false);
+      expect((await store.get(store.doc(settings, 'design'))).data).toEqual({ show_price: true, item_currency: 7 });
+    });
+  });
 }

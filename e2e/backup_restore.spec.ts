@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  backUp,
+  chooseBackup,
+  confirmRestore,
+  countsTable,
+  fixtureBase64,
+  listedCards,
+  readCatalogueOf,
+  seedShop,
+  SHOP_PICTURES,
+  storedPicture,
+} from './support/backup_kit';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/backup/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+
+async function dashboard(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+}
+
+/** Closes the named screens, top first, with their back arrows, down to the dashboard. */
+async function backToDashboard(page: Page, ...screens: string[]) {
+  for (const name of screens) {
+    const screen = page.getByRole('main', { name });
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(screen).toHaveCount(0);
+  }
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+}
+
+const screenShot = (page: Page, name: string) => page.getByRole('main', { name }).screenshot({ animations: 'disabled' });
+
+/** A picture of the screen once two in a row agree: the page transition and picture decoding are over. */
+async function settledShot(page: Page, name: string): Promise<Buffer> {
+  let last = await screenShot(page, name);
+  await expect.poll(async () => {
+    const next = await screenShot(page, name);
+    const same = next.equals(last);
+    last = next;
+    return same;
+  }).toBe(true);
+  return last;
+}
+
+/** The screen, pixel for pixel, as it was pictured before. */
+async function looksLike(page: Page, name: string, before: Buffer) {
+  await expect.poll(async () => (await screenShot(page, name)).equals(before)).toBe(true);
+}
+
+/** Clears everything the browser keeps for the app (IndexedDB, local storage, caches), as a browser clean-up would. */
+async function clearSiteData(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+}
+
+test('the dashboard of the embedded store says where the catalogue is kept; the app asked for persistent storage', async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked = { count: 0 };
+    Object.assign(window, { __persistAsked: asked });
+    const original = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      asked.count++;
+      return original();
+    };
+  });
+  await dashboard(page);
+  await expect(page.getByText('This catalogue is kept on this device only. Back it up in Settings.', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __persistAsked: { count: number } }).__persistAsked.count)).toBe(1);
+  await shot(page, 'dashboard');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Restore from backup' })).toBeVisible();
+  await shot(page, 'settings');
+});
+
+test('back up, clear the browser, restore: every document and picture is back and the lists look the same', async ({ page }, info) => {
+  await dashboard(page);
+  await seedShop(page);
+  const before = await readCatalogueOf(page);
+  const categories = await listedCards(page, 'Categories');
+  const categoriesShot = await settledShot(page, 'Categories');
+  await backToDashboard(page, 'Categories');
+  const items = await listedCards(page, 'Items');
+  const itemsShot = await settledShot(page, 'Items');
+  await backToDashboard(page, 'Items');
+  expect([categories, items]).toEqual([['Hats', 'Shoes'], ['Cap', 'Boot', 'Beret']]);
+
+  const file = info.outputPath('catalogue-backup.zip');
+  await backUp(page, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await shot(page, 'backup_done');
+  await backToDashboard(page, 'Back up catalogue', 'Settings');
+
+  await clearSiteData(page);
+  expect(await readCatalogueOf(page)).toEqual({ category: [], items: [], settings: [] });
+
+  const restore = await chooseBackup(page, file);
+  await expect(restore.getByText(/^Backup of a device store, made \d{4}-\d\d-\d\d \d\d:\d\d UTC by app version 1\.0\.0\.$/)).toBeVisible();
+  expect(await countsTable(restore)).toEqual([
+    ['', 'Backup', 'On this device now'],
+    ['Categories', '2', '0'],
+    ['Items', '3', '0'],
+    ['Settings', '2', '0'],
+    ['Pictures', '4', '0'],
+  ]);
+  await shot(page, 'restore_review');
+  await confirmRestore(page, restore, 'Replace the catalogue on this device with the backup?',
+    'Restored 2 categories, 3 items, 2 settings and 4 pictures; 0 documents removed.');
+  await shot(page, 'restore_done');
+
+  expect(await readCatalogueOf(page)).toEqual(before);
+  for (const [name, fixture] of Object.entries(SHOP_PICTURES)) expect(await storedPicture(page, name)).toBe(fixtureBase64(fixture));
+  await backToDashboard(page, 'Restore from backup', 'Settings');
+  expect(await listedCards(page, 'Categories')).toEqual(categories);
+  await looksLike(page, 'Categories', categoriesShot);
+  await backToDashboard(page, 'Categories');
+  expect(await listedCards(page, 'Items')).toEqual(items);
+  await looksLike(page, 'Items', itemsShot);
+});
+
+test('a file that is not a backup is refused with its reason and the catalogue stays as it was', async ({ page }) => {
+  await dashboard(page);
+  await seedShop(page);
+  const before = await readCatalogueOf(page);
+  const restore = await chooseBackup(page, new URL('./fixtures/teal_square.png', import.meta.url).pathname);
+  await expect(restore.getByRole('alert')).toHaveText('This file is not a catalogue backup: it is not a zip file.');
+  await expect(restore.getByRole('button', { name: 'Restore' })).toHaveCount(0);
+  await shot(page, 'restore_refused');
+  expect(await readCatalogueOf(page)).toEqual(before);
+  // The system back action closes the screen while nothing runs.
+  await page.goBack();
+  await expect(restore).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+});

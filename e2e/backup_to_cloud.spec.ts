@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { skipSplashIn } from './support/app_fixtures';
+import { backUp, chooseBackup, confirmRestore, countsTable, readCatalogueOf, seedShop, SHOP_PICTURES } from './support/backup_kit';
+import { expect, test } from './support/cloud_fixtures';
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+
+test('a shop backed up on the device store and restored into a cloud project keeps its ids, and its pictures load from Storage', async ({ browser, page, cloud }, info) => {
+  // The device: the e2e build on the embedded store, in a browser of its own.
+  const device = await browser.newContext({ viewport: page.viewportSize(), hasTouch: true, serviceWorkers: 'block' });
+  await skipSplashIn(device);
+  const devicePage = await device.newPage();
+  await devicePage.goto('/');
+  await expect(devicePage.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await seedShop(devicePage);
+  const before = await readCatalogueOf(devicePage);
+  const file = info.outputPath('device-backup.zip');
+  await backUp(devicePage, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await device.close();
+
+  // The cloud project, where a stale item is to be replaced.
+  await cloud.setDoc('items/stale', { id: 'stale', name: 'Old', image: [], categoryId: 'x', price: '', description: '', isAvailable: true });
+  await cloud.openCloudApp(page);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText('This catalogue is kept on this device only. Back it up in Settings.')).toHaveCount(0);
+  const restore = await chooseBackup(page, file);
+  await expect(restore.getByText(/^Backup of a device store, made \d{4}-\d\d-\d\d \d\d:\d\d UTC by app version 1\.0\.0\.$/)).toBeVisible();
+  expect(await countsTable(restore)).toEqual([
+    ['', 'Backup', 'In this project now'],
+    ['Categories', '2', '0'],
+    ['Items', '3', '1'],
+    ['Settings', '2', '0'],
+    ['Pictures', '4', '0'],
+  ]);
+  await confirmRestore(page, restore, 'Replace the catalogue on this project with the backup?',
+    'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed.');
+  await page.screenshot({ path: `/tmp/shots/backup/cloud_restore_done-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+
+  // What reached the emulators: every object with its bytes, every document under its id, addresses of this bucket.
+  expect((await cloud.listObjects()).sort()).toEqual(Object.keys(SHOP_PICTURES).sort());
+  for (const [name, picture] of Object.entries(SHOP_PICTURES)) {
+    const object = await cloud.getObject(name);
+    expect([object?.contentType, object?.bytes.equals(fixture(picture))]).toEqual(['image/png', true]);
+  }
+  const cloudAddress = (name: string) =>
+    expect.stringMatching(new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/${encodeURIComponent(name).replace(/\./g, '\\.')}\\?alt=media&token=`));
+  const embeddedName = (address: unknown) => String(address).replace(/^embedded-file:/, '');
+  for (const collection of ['category', 'items', 'settings'] as const) {
+    const stored = (await cloud.listDocs(collection)).sort((a, b) => a.id.localeCompare(b.id));
+    const expected = before[collection]!.map(({ id, data }) => ({
+      id,
+      data: {
+        ...data,
+        ...(collection === 'category' && { image: cloudAddress(embeddedName(data.image)) }),
+        ...(collection === 'items' && { image: (data.image as string[]).map((address) => cloudAddress(embeddedName(address))) }),
+      },
+    }));
+    expect(stored).toEqual(expected);
+  }
+
+  // The lists show every picture, loaded from the Storage emulator.
+  await page.getByRole('main', { name: 'Restore from backup' }).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: 'Items' }).click();
+  const items = page.getByRole('main', { name: 'Items' });
+  await expect(items.getByRole('article')).toHaveCount(3);
+  await expect(items.locator('[data-picture="placeholder"]')).toHaveCount(0);
+  const pictures = items.locator('[data-picture] img');
+  await expect(pictures).toHaveCount(3);
+  for (const img of await pictures.all()) {
+    await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/items%2F`));
+    expect(await img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true);
+  }
+  await page.screenshot({ path: `/tmp/shots/backup/cloud_items-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+});

@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+import type { DocumentStore, WriteMap } from '../../src/platform/document_store';
+import type { FileStore } from '../../src/platform/file_store';
+
+// A small shop seeded through the app's own stores, and the steps of backing it up and restoring it.
+
+type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
+export type Doc = { id: string; data: Record<string, unknown> };
+
+const fixtureBytes = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url)).toString('base64');
+
+export const SHOP_PICTURES: Record<string, string> = {
+  'category/picked/hats.png': 'editor_coral.png',
+  'category/picked/shoes.png': 'editor_navy.png',
+  'items/picked/cap.png': 'editor_olive.png',
+  'items/picked/boot.png': 'red_blue.png',
+};
+
+/** Two categories, three items (one with two pictures, two sharing one), the layout and the about text. */
+export async function seedShop(page: Page): Promise<void> {
+  const pictures = Object.entries(SHOP_PICTURES).map(([name, file]) => [name, fixtureBytes(file)] as const);
+  await page.evaluate(async (pictures) => {
+    const { documents, files } = (window as unknown as TestWindow).__testBackend;
+    const address: Record<string, string> = {};
+    for (const [name, base64] of pictures) {
+      await files.upload(name, await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      address[name] = await files.downloadUrl(name);
+    }
+    const put = (collection: string, id: string, data: WriteMap) => documents.set(documents.doc(documents.collection(collection), id), data);
+    const item = (id: string, name: string, categoryId: string, image: string[]) =>
+      put('items', id, { id, name, image, categoryId, price: '12', description: `${name} in wool`, isAvailable: true });
+    await put('category', 'catHats', { id: 'catHats', name: 'Hats', image: address['category/picked/hats.png']! });
+    await put('category', 'catShoes', { id: 'catShoes', name: 'Shoes', image: address['category/picked/shoes.png']! });
+    await item('itemCap', 'Cap', 'catHats', [address['items/picked/cap.png']!, address['items/picked/boot.png']!]);
+    await item('itemBoot', 'Boot', 'catShoes', [address['items/picked/boot.png']!]);
+    await item('itemBeret', 'Beret', 'catHats', [address['items/picked/cap.png']!]);
+    await put('settings', 'design', {
+      category_icon: '1', category_alignment: '3', category_grid: '1', category_image_scale: '0', item_icon: '1',
+      item_alignment: '3', item_grid: '1', item_image_scale: '0', item_detail_view: '1', show_price: true, item_currency: 0,
+    });
+    await put('settings', 'about_us', { about: 'Hats and shoes since 1990' });
+  }, pictures);
+}
+
+export function readAll(page: Page, collection: string): Promise<Doc[]> {
+  return page.evaluate(async (name) => {
+    const { documents } = (window as unknown as TestWindow).__testBackend;
+    return (await documents.getAll(documents.collection(name))).map(({ id, data }) => ({ id, data }));
+  }, collection);
+}
+
+export async function readCatalogueOf(page: Page): Promise<Record<string, Doc[]>> {
+  const byId = (docs: Doc[]) => [...docs].sort((a, b) => a.id.localeCompare(b.id));
+  return {
+    category: byId(await readAll(page, 'category')),
+    items: byId(await readAll(page, 'items')),
+    settings: byId(await readAll(page, 'settings')),
+  };
+}
+
+/** The stored bytes of a picture, as base64. */
+export function storedPicture(page: Page, objectName: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const blob = await (window as unknown as TestWindow).__testBackend.files.readFile(name);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+  }, objectName);
+}
+
+export const fixtureBase64 = fixtureBytes;
+
+export async function openSettingsEntry(page: Page, entry: 'Back up catalogue' | 'Restore from backup') {
+  await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: entry }).click();
+  return page.getByRole('main', { name: entry });
+}
+
+/** Runs "Back up catalogue" and saves the download to `path`. */
+export async function backUp(page: Page, path: string, expected: string): Promise<void> {
+  const screen = await openSettingsEntry(page, 'Back up catalogue');
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'Back up' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^catalogue-backup-\d{8}-\d{4}\.zip$/);
+  await file.saveAs(path);
+  await expect(screen.getByText(expected, { exact: true })).toBeVisible();
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Chooses `path` on "Restore from backup"; the screen, showing what the file holds. */
+export async function chooseBackup(page: Page, path: string) {
+  const screen = await openSettingsEntry(page, 'Restore from backup');
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'Choose backup file' }).click();
+  await (await chooser).setFiles(path);
+  // Reading a file and counting the store's documents has no fixed bound; a busy machine takes its time.
+  await expect(screen.getByText('Reading the file...')).toHaveCount(0, { timeout: 30_000 });
+  return screen;
+}
+
+/** The table of counts: each row's label, the backup's count and the store's. */
+export async function countsTable(screen: ReturnType<Page['getByRole']>): Promise<string[][]> {
+  const table = screen.getByRole('table', { name: 'Backup and store' });
+  await expect(table).toBeVisible();
+  return table.getByRole('row').evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')));
+}
+
+/** Answers the replace question and waits for the report. */
+export async function confirmRestore(page: Page, screen: ReturnType<Page['getByRole']>, question: string, report: string) {
+  await screen.getByRole('button', { name: 'Restore' }).click();
+  const dialog = page.getByRole('alertdialog', { name: question });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await expect(screen.getByText(report, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Card names of a list screen in order, once every card picture has loaded. */
+export async function listedCards(page: Page, tile: 'Categories' | 'Items'): Promise<string[]> {
+  await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: tile }).click();
+  const list = page.getByRole('main', { name: tile });
+  await expect(list.getByRole('article').first()).toBeVisible();
+  await expect(list.locator('[data-picture="placeholder"]')).toHaveCount(0);
+  return list.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}

@@ -1,0 +1,184 @@
+// Backup and restore under load: seeds the embedded store with 10,000 items, 20 categories and 1,000 small
+// pictures (4 KB each), then in headless Chromium runs "Back up catalogue", clears the site's data, and runs
+// "Restore from backup" with the downloaded file. Prints the time of each and the peak JS heap during it,
+// sampled every 50 ms over the DevTools protocol. Run: npm run bench:backup (builds first).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium_path.mjs';
+
+const ITEMS = 10000;
+const CATEGORIES = 20;
+const PICTURES = 1000;
+const PICTURE_BYTES = 4096;
+const root = new URL('../', import.meta.url);
+/** A folder for pictures of the screens while they work, when given. */
+const SHOTS = process.env.BENCH_SHOTS;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startPreview(port) {
+  const vite = new URL('node_modules/.bin/vite', root).pathname;
+  const server = spawn(vite, ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root.pathname,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 150; i++) {
+    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return { server, url };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('vite preview did not come up');
+}
+
+/** Runs `work` while sampling the page's used JS heap; its time and the highest sample. */
+async function measured(page, work) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = async () => (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  const baseline = await heap();
+  let peak = baseline;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      // A closed page ends the sampling; the run's own error is the one to report.
+      peak = Math.max(peak, await heap().catch(() => ((sampling = false), peak)));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const start = Date.now();
+  try {
+    await work();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  const ms = Date.now() - start;
+  return { ms, baselineMB: baseline / 2 ** 20, peakMB: peak / 2 ** 20 };
+}
+
+async function seed(page) {
+  await page.evaluate(
+    async ({ ITEMS, CATEGORIES, PICTURES, PICTURE_BYTES }) => {
+      const { documents, files } = window.__testBackend;
+      const addresses = [];
+      for (let n = 0; n < PICTURES; n++) {
+        const bytes = new Uint8Array(PICTURE_BYTES);
+        crypto.getRandomValues(bytes);
+        const name = `items/bench/${n}.png`;
+        await files.upload(name, new Blob([bytes], { type: 'image/png' }));
+        addresses.push(await files.downloadUrl(name));
+      }
+      const writes = [];
+      const categories = documents.collection('category');
+      for (let c = 0; c < CATEGORIES; c++) {
+        writes.push({ doc: documents.doc(categories, `cat${c}`), data: { id: `cat${c}`, name: `Category ${c}`, image: addresses[c] } });
+      }
+      const items = documents.collection('items');
+      for (let i = 0; i < ITEMS; i++) {
+        writes.push({
+          doc: documents.doc(items, `item${i}`),
+          data: {
+            id: `item${i}`, name: `Item ${i}`, image: [addresses[i % PICTURES]], categoryId: `cat${i % CATEGORIES}`,
+            price: String(i), description: `The description of item ${i}`, isAvailable: true,
+          },
+        });
+      }
+      await documents.writeMany(writes);
+    },
+    { ITEMS, CATEGORIES, PICTURES, PICTURE_BYTES },
+  );
+}
+
+const port = await freePort();
+const { server, url } = await startPreview(port);
+const folder = mkdtempSync(join(tmpdir(), 'bench-backup-'));
+let browser;
+try {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
+  const page = await context.newPage();
+  // A busy machine is slow, not broken.
+  page.setDefaultTimeout(180_000);
+  await page.goto(url);
+  await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+  await seed(page);
+  const settings = async (entry) => {
+    await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: entry }).click();
+    return page.getByRole('main', { name: entry });
+  };
+
+  const backup = await settings('Back up catalogue');
+  const file = join(folder, 'backup.zip');
+  const exported = await measured(page, async () => {
+    const download = page.waitForEvent('download', { timeout: 600_000 });
+    await backup.getByRole('button', { name: 'Back up' }).click();
+    if (SHOTS) {
+      await backup.getByText(/^Pictures \d/).waitFor();
+      await page.screenshot({ path: join(SHOTS, 'backup_running-390.png') });
+    }
+    await (await download).saveAs(file);
+    await backup.getByText(/^Backup saved:/).waitFor({ timeout: 600_000 });
+  });
+  const outcome = await backup.getByText(/^Backup saved:/).textContent();
+
+  const session = await context.newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
+  await page.reload();
+  await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+
+  const restore = await settings('Restore from backup');
+  let picturesMs = 0;
+  const restored = await measured(page, async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await restore.getByRole('button', { name: 'Choose backup file' }).click();
+    await (await chooser).setFiles(file);
+    await restore.getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
+    const replaced = Date.now();
+    await restore.getByText(/^Documents 0 of/).waitFor({ timeout: 600_000 });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'restore_running-390.png') });
+    picturesMs = Date.now() - replaced;
+    await restore.getByText(/^Restored /).waitFor({ timeout: 600_000 });
+  });
+  const report = await restore.getByText(/^Restored /).textContent();
+  const counts = await page.evaluate(async () => {
+    const { documents } = window.__testBackend;
+    return (await documents.getAll(documents.collection('items'))).length;
+  });
+  await context.close();
+  const row = (name, m) => ({ step: name, 'time (s)': (m.ms / 1000).toFixed(1), 'JS heap before (MB)': m.baselineMB.toFixed(1), 'JS heap peak (MB)': m.peakMB.toFixed(1) });
+  console.log(`${ITEMS} items, ${CATEGORIES} categories, ${PICTURES} pictures of ${PICTURE_BYTES} bytes; backup file ${(statSync(file).size / 2 ** 20).toFixed(1)} MB`);
+  console.table([row('back up (click to file saved)', exported), row('restore (choose file to report)', restored)]);
+  console.log(`of the restore: pictures ${(picturesMs / 1000).toFixed(1)} s, then the documents`);
+  console.log(outcome);
+  console.log(report);
+  console.log(`items in the store after the restore: ${counts}`);
+} finally {
+  await browser?.close();
+  process.kill(-server.pid, 'SIGTERM');
+  rmSync(folder, { recursive: true, force: true });
+}

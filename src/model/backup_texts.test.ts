@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { exportDoneText, progressText, replaceQuestion, restoreDoneText } from './backup_texts';
+
+const counts = (categories: number, items: number, settings: number, pictures: number) => ({ categories, items, settings, pictures });
+
+describe('what the backup and restore screens say', () => {
+  it.each([
+    [{ phase: 'documents' as const, done: 2, total: 3 }, 'Documents 2 of 3'],
+    [{ phase: 'pictures' as const, done: 12, total: 1340 }, 'Pictures 12 of 1,340'],
+  ])('progress %o reads "%s"', (progress, text) => {
+    expect(progressText(progress)).toBe(text);
+  });
+
+  it.each([
+    [{ counts: counts(1, 10000, 5, 3), missingPictures: [] }, 'Backup saved: 1 category, 10,000 items, 5 settings and 3 pictures.'],
+    [
+      { counts: counts(2, 1, 1, 3), missingPictures: [{ address: 'a', reason: 'gone' }] },
+      'Backup saved: 2 categories, 1 item, 1 setting and 2 pictures. 1 picture could not be read; the report in the file lists it.',
+    ],
+    [
+      { counts: counts(0, 0, 0, 2), missingPictures: [{ address: 'a', reason: 'x' }, { address: 'b', reason: 'y' }] },
+      'Backup saved: 0 categories, 0 items, 0 settings and 0 pictures. 2 pictures could not be read; the report in the file lists them.',
+    ],
+  ])('export report %#', (report, text) => {
+    expect(exportDoneText(report)).toBe(text);
+  });
+
+  it.each([
+    [{ counts: counts(2, 3, 2, 4), picturesUploaded: 4, picturesMissing: 0, documentsDeleted: 1, kept: false }, 'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed.'],
+    [
+      { counts: counts(1, 1, 0, 2), picturesUploaded: 1, picturesMissing: 1, documentsDeleted: 0, kept: true },
+      'Restored 1 category, 1 item, 0 settings and 1 picture; 0 documents removed. 1 picture had been missing from the backup and still is. Some changes are kept on this device and will be sent when the connection is back.',
+    ],
+  ])('restore report %#', (report, text) => {
+    expect(restoreDoneText(report)).toBe(text);
+  });
+
+  it.each([
+    ['embedded' as const, 'Replace the catalogue on this device with the backup?'],
+    ['firestore' as const, 'Replace the catalogue on this project with the backup?'],
+  ])('asks on the %s store "%s"', (kind, question) => {
+    expect(replaceQuestion(kind)).toBe(question);
+  });
+});

@@ -1,0 +1,254 @@
+// @vitest-environment node
+// (node's Blob and URL; the stores run on fake-indexeddb, the cloud file store against a loopback Storage stand-in)
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudFileStore } from '../platform/cloud_file_store';
+import type { DocumentStore, WriteMap } from '../platform/document_store';
+import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import type { FileStore } from '../platform/file_store';
+import { startFakeStorage, type FakeStorage } from '../platform/test/fake_storage_server';
+import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue, type BackupSink } from './catalogue_backup';
+import { openBackup } from './catalogue_file';
+
+let stores = 0;
+const png = (text: string) => new Blob([`png:${text}`], { type: 'image/png' });
+const design = {
+  category_icon: '1', category_alignment: '3', category_grid: '2', category_image_scale: '0', item_icon: '0',
+  item_alignment: '4', item_grid: '1', item_image_scale: '1', item_detail_view: '2', show_price: true, item_currency: 12,
+};
+const item = (id: string, image: string[]): WriteMap => ({
+  id, name: `Item ${id}`, image, categoryId: 'c1', price: '9.50', description: 'cotton', isAvailable: true,
+});
+
+async function put(store: DocumentStore, collection: string, id: string, data: WriteMap) {
+  await store.set(store.doc(store.collection(collection), id), data);
+}
+
+/** A small embedded shop: two categories, three items (one naming a picture that was never stored), two settings. */
+async function seededShop() {
+  const documents = new EmbeddedDocumentStore(`backup-docs-${++stores}`);
+  const files = new EmbeddedFileStore(`backup-files-${stores}`);
+  for (const name of ['category/p/tea.png', 'category/p/cups.png', 'items/p/red.png', 'items/p/blue.png']) {
+    await files.upload(name, png(name));
+  }
+  const at = (name: string) => `embedded-file:${name}`;
+  await put(documents, 'category', 'c1', { id: 'c1', name: 'Tea', image: at('category/p/tea.png') });
+  await put(documents, 'category', 'c2', { id: 'c2', name: 'Cups ', image: at('category/p/cups.png') });
+  await put(documents, 'items', 'i1', item('i1', [at('items/p/red.png'), at('items/p/blue.png')]));
+  await put(documents, 'items', 'i2', item('i2', [at('items/p/blue.png')]));
+  await put(documents, 'items', 'i3', item('i3', [at('items/p/gone.png')]));
+  await put(documents, 'settings', 'design', design);
+  await put(documents, 'settings', 'about_us', { about: 'Since 1990' });
+  return { documents, files };
+}
+
+function memorySink() {
+  const chunks: Uint8Array[] = [];
+  const sink: BackupSink & { closed: boolean; aborted: boolean; file: () => Blob } = {
+    closed: false,
+    aborted: false,
+    write: (chunk) => void chunks.push(chunk),
+    close: async () => void (sink.closed = true),
+    abort: () => void (sink.aborted = true),
+    file: () => new Blob(chunks as Uint8Array<ArrayBuffer>[]),
+  };
+  return sink;
+}
+
+async function exported(shop: { documents: DocumentStore; files: FileStore }) {
+  const sink = memorySink();
+  const progress: string[] = [];
+  const report = await exportCatalogue({
+    ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date('2026-12-20T03:00:00Z'), sink,
+    onProgress: (p) => progress.push(`${p.phase} ${p.done} of ${p.total}`),
+  });
+  return { file: sink.file(), report, progress, sink };
+}
+
+describe('backup and restore', () => {
+  let server: FakeStorage;
+  let app: FirebaseApp;
+  let cloudFiles: CloudFileStore;
+
+  beforeAll(async () => {
+    server = await startFakeStorage();
+    app = initializeApp({ projectId: 'demo-shop', apiKey: 'fake', storageBucket: 'demo-shop.appspot.com' }, 'backup-test');
+    const storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', server.port);
+    cloudFiles = new CloudFileStore(storage);
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+    await server.close();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['http://127.0.0.1:9199/v0/b/demo-shop.appspot.com/o/items%2Fp%2Fa%20b.png?alt=media&token=t', 'items/p/a b.png'],
+    ['https://firebasestorage.googleapis.com/v0/b/demo-shop.appspot.com/o/category%2Ftea.png?alt=media', 'category/tea.png'],
+    ['https://firebasestorage.googleapis.com/v0/b/another-shop.appspot.com/o/category%2Ftea.png?alt=media', undefined],
+    ['https://example.com/tea.png', undefined],
+    ['embedded-file:items/a.png', undefined],
+    ['not an address', undefined],
+  ])('the cloud file store reads the object name of %s as %s', (address, name) => {
+    expect(cloudFiles.objectNameOf(address)).toBe(name);
+  });
+
+  it('writes every document and stored picture, lists the missing one, and reads back what it wrote', async () => {
+    const shop = await seededShop();
+    const { file, report, progress } = await exported(shop);
+    expect(report.missingPictures).toEqual([{ address: 'embedded-file:items/p/gone.png', reason: 'No file stored under "items/p/gone.png"' }]);
+    expect(progress).toEqual(['documents 0 of 3', 'documents 1 of 3', 'documents 2 of 3', 'documents 3 of 3',
+      'pictures 0 of 5', 'pictures 1 of 5', 'pictures 2 of 5', 'pictures 3 of 5', 'pictures 4 of 5', 'pictures 5 of 5']);
+    const { manifest, zip } = await openBackup(file);
+    expect(manifest).toMatchObject({ formatVersion: 1, appVersion: '1.0.0', exportedAt: '2026-12-20T03:00:00.000Z', source: 'embedded' });
+    expect(manifest.documents).toEqual(await readCatalogue(shop.documents));
+    expect([...zip.entries.keys()].sort()).toEqual([
+      'catalogue.json', 'pictures/category/p/cups.png', 'pictures/category/p/tea.png', 'pictures/items/p/blue.png', 'pictures/items/p/red.png',
+    ]);
+    expect(new TextDecoder().decode(await zip.read('pictures/items/p/red.png'))).toBe('png:items/p/red.png');
+  });
+
+  it('replaces a cloud target with the backup: same ids, addresses of the target, stale documents gone; a second run changes nothing', async () => {
+    const { file } = await exported(await seededShop());
+    const target = new EmbeddedDocumentStore(`backup-target-${++stores}`);
+    await put(target, 'items', 'i1', item('i1', ['https://elsewhere/old.png']));
+    await put(target, 'items', 'stale', item('stale', ['https://elsewhere/old.png']));
+    await put(target, 'settings', 'payment_detail', { payment: 'cash' });
+    const backup = await openBackup(file);
+    const first = await restoreCatalogue({ backup, documents: target, files: cloudFiles });
+    expect(first).toEqual({ counts: { categories: 2, items: 3, settings: 2, pictures: 5 }, picturesUploaded: 4, picturesMissing: 1, documentsDeleted: 2, kept: false });
+    const restored = await readCatalogue(target);
+    const red = await cloudFiles.downloadUrl('items/p/red.png');
+    const blue = await cloudFiles.downloadUrl('items/p/blue.png');
+    expect(red).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${server.port}/v0/b/demo-shop\\.appspot\\.com/o/items%2Fp%2Fred\\.png\\?`));
+    expect(restored.items).toEqual([
+      { id: 'i1', fields: item('i1', [red, blue]) },
+      { id: 'i2', fields: item('i2', [blue]) },
+      { id: 'i3', fields: item('i3', ['embedded-file:items/p/gone.png']) },
+    ]);
+    expect(restored.category.map((c) => [c.id, cloudFiles.objectNameOf(c.fields.image as string)])).toEqual([
+      ['c1', 'category/p/tea.png'], ['c2', 'category/p/cups.png'],
+    ]);
+    expect(restored.settings.map((s) => s.id).sort()).toEqual(['about_us', 'design']);
+    expect(server.objects.get('items/p/red.png')).toBe('png:items/p/red.png'.length);
+
+    await restoreCatalogue({ backup, documents: target, files: cloudFiles });
+    expect(await readCatalogue(target)).toEqual(restored);
+  });
+
+  it('after a restore broken off by a failed upload, running it again gives the full result', async () => {
+    const { file } = await exported(await seededShop());
+    const backup = await openBackup(file);
+    const target = new EmbeddedDocumentStore(`backup-target-${++stores}`);
+    const targetFiles = new EmbeddedFileStore(`backup-target-files-${stores}`);
+    let uploads = 0;
+    const failing: FileStore = {
+      upload: (name, blob) => (++uploads === 3 ? Promise.reject(new Error('connection lost')) : targetFiles.upload(name, blob)),
+      downloadUrl: (name) => targetFiles.downloadUrl(name),
+      objectNameOf: (address) => targetFiles.objectNameOf(address),
+      readFile: (name) => targetFiles.readFile(name),
+      list: (prefix) => targetFiles.list(prefix),
+      remove: (name) => targetFiles.remove(name),
+    };
+    await expect(restoreCatalogue({ backup, documents: target, files: failing })).rejects.toThrow('connection lost');
+    expect((await readCatalogue(target)).items).toEqual([]);
+    await restoreCatalogue({ backup, documents: target, files: failing });
+    const source = await seededShop();
+    expect(await readCatalogue(target)).toEqual(await readCatalogue(source.documents));
+    expect(await (await targetFiles.readFile('items/p/blue.png')).text()).toBe('png:items/p/blue.png');
+  });
+
+  it('stops when cancelled: the sink is abandoned, never closed', async () => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    const controller = new AbortController();
+    const run = exportCatalogue({
+      ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink, signal: controller.signal,
+      onProgress: (p) => {
+        if (p.phase === 'pictures' && p.done === 2) controller.abort();
+      },
+    });
+    await expect(run).rejects.toBeInstanceOf(BackupCancelled);
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+});
+
+describe('a file that is not a good backup is refused before anything is written', () => {
+  const manifest = (change: (m: Record<string, unknown>) => void = () => {}) => {
+    const m: Record<string, unknown> = {
+      format: 'shop-catalogue-backup', formatVersion: 1, appVersion: '1.0.0', exportedAt: '2026-12-20T03:00:00.000Z', source: 'embedded',
+      documents: {
+        category: [{ id: 'c1', fields: { id: 'c1', name: 'Tea', image: 'embedded-file:category/tea.png' } }],
+        items: [{ id: 'i1', fields: item('i1', ['embedded-file:items/red.png']) }],
+        settings: [{ id: 'design', fields: { ...design } }],
+      },
+      pictures: [
+        { address: 'embedded-file:category/tea.png', objectName: 'category/tea.png', contentType: 'image/png' },
+        { address: 'embedded-file:items/red.png', objectName: 'items/red.png', contentType: 'image/png' },
+      ],
+      missingPictures: [],
+    };
+    change(m);
+    return m;
+  };
+  const docs = (m: Record<string, unknown>) => m.documents as Record<string, { id: string; fields: Record<string, unknown> }[]>;
+  const zipOf = (entries: Record<string, string>) => new Blob([zipSync(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, strToU8(v)])))]);
+  const backupFile = (m: Record<string, unknown>, pictures = ['category/tea.png', 'items/red.png']) =>
+    zipOf({ 'catalogue.json': JSON.stringify(m), ...Object.fromEntries(pictures.map((p) => [`pictures/${p}`, 'png'])) });
+
+  it('accepts the unchanged fixture', async () => {
+    expect((await openBackup(backupFile(manifest()))).manifest.documents.items[0]?.id).toBe('i1');
+  });
+
+  it.each<[string, () => Blob, string]>([
+    ['not a zip', () => new Blob(['just some text']), 'This file is not a catalogue backup: it is not a zip file.'],
+    ['no catalogue.json', () => zipOf({ 'notes.txt': 'hello' }), 'This file is not a catalogue backup: it holds no catalogue.json.'],
+    ['catalogue.json that is not JSON', () => zipOf({ 'catalogue.json': '{"format":' }), 'This file is not a catalogue backup: its catalogue.json cannot be read.'],
+    ['another format', () => backupFile(manifest((m) => (m.format = 'something-else'))), 'This file is not a catalogue backup.'],
+    ['a newer version', () => backupFile(manifest((m) => (m.formatVersion = 2))), 'This backup has format version 2; this app reads version 1.'],
+    ['a price as a number', () => backupFile(manifest((m) => (docs(m).items![0]!.fields.price = 9.5))),
+      'The backup is refused: "items" document "i1": "price" must be text.'],
+    ['a layout code as a number', () => backupFile(manifest((m) => (docs(m).settings![0]!.fields.category_grid = 1))),
+      'The backup is refused: "settings" document "design": "category_grid" must be decimal text.'],
+    ['a currency as text', () => backupFile(manifest((m) => (docs(m).settings![0]!.fields.item_currency = '12'))),
+      'The backup is refused: "settings" document "design": "item_currency" must be an integer.'],
+    ['a category without its picture', () => backupFile(manifest((m) => delete docs(m).category![0]!.fields.image)),
+      'The backup is refused: "category" document "c1": "image" is missing.'],
+    ['a field the app never writes', () => backupFile(manifest((m) => (docs(m).items![0]!.fields.colour = 'red'))),
+      'The backup is refused: "items" document "i1": "colour" is not a field of items documents.'],
+    ['an unknown settings document', () => backupFile(manifest((m) => (docs(m).settings![0]!.id = 'theme'))),
+      'The backup is refused: "settings" document "theme": "settings" holds no document "theme".'],
+    ['a document id with a slash', () => backupFile(manifest((m) => (docs(m).items![0]!.id = 'a/b'))),
+      'The backup is refused: "a/b" cannot be a "items" document id.'],
+    ['a picture listed but not in the zip', () => backupFile(manifest(), ['category/tea.png']),
+      'The backup is refused: the picture "items/red.png" is missing from the file.'],
+    ['a picture a document names but the file does not list', () => backupFile(manifest((m) => (m.pictures = (m.pictures as unknown[]).slice(0, 1))), ['category/tea.png']),
+      'The backup is refused: the picture "embedded-file:items/red.png" is missing from the file.'],
+    ['a picture name leaving its folder', () => backupFile(manifest((m) => ((m.pictures as { objectName: string }[])[1]!.objectName = 'items/../../x.png'))),
+      'The backup is refused: "items/../../x.png" is not a picture name of this app.'],
+  ])('%s', async (_label, file, message) => {
+    const target = new EmbeddedDocumentStore(`refused-${++stores}`);
+    const files = new EmbeddedFileStore(`refused-files-${stores}`);
+    await put(target, 'items', 'kept', item('kept', ['embedded-file:items/k.png']));
+    const run = async () => restoreCatalogue({ backup: await openBackup(file()), documents: target, files });
+    await expect(run()).rejects.toThrow(message);
+    expect((await readCatalogue(target)).items.map((i) => i.id)).toEqual(['kept']);
+    expect(await files.readFile('items/red.png').catch(() => 'none')).toBe('none');
+  });
+
+  it('refuses a picture whose bytes were damaged', async () => {
+    const bytes = zipSync({ 'catalogue.json': strToU8(JSON.stringify(manifest())), 'pictures/category/tea.png': strToU8('png'), 'pictures/items/red.png': strToU8('png') }, { level: 0 });
+    const backup = await openBackup(new Blob([bytes]));
+    const damaged = new Uint8Array(bytes);
+    const entry = backup.zip.entries.get('pictures/items/red.png')!;
+    const first = entry.localHeaderOffset + 30 + 'pictures/items/red.png'.length;
+    damaged[first] = damaged[first]! ^ 0xff;
+    const target = new EmbeddedDocumentStore(`refused-${++stores}`);
+    await expect(restoreCatalogue({ backup: await openBackup(new Blob([damaged])), documents: target, files: new EmbeddedFileStore(`refused-files-${stores}`) }))
+      .rejects.toThrow('"pictures/items/red.png" is damaged');
+  });
+});

@@ -1,0 +1,135 @@
+import { useRef, useState, type ChangeEvent } from 'react';
+import { Divider } from '../controls/divider';
+import { Page } from '../controls/page';
+import { PrimaryButton } from '../controls/primary_button';
+import { ProgressBar } from '../controls/progress_bar';
+import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { colors, FONT_FAMILY } from '../controls/theme';
+import { TitleBar } from '../controls/title_bar';
+import { backupOriginText, progressText, replaceQuestion, restoreDoneText, restoreFailedText, targetHeading } from '../model/backup_texts';
+import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/catalogue_backup';
+import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/catalogue_file';
+import { navigation } from '../navigation/navigator';
+import { useBackHandler } from '../navigation/route_context';
+import { backend } from '../platform/backend';
+import { LogPrint, errorText } from '../utils/log_print';
+import { Utils } from '../utils/utils';
+
+type State =
+  | { readonly step: 'choose'; readonly refusal?: string }
+  | { readonly step: 'reading' }
+  | { readonly step: 'review'; readonly backup: OpenedBackup; readonly held: CatalogueCounts; readonly current: CatalogueCounts }
+  | { readonly step: 'restoring'; readonly progress: BackupProgress }
+  | { readonly step: 'finished'; readonly message: string };
+
+const rows: readonly [label: string, key: keyof CatalogueCounts][] = [
+  ['Categories', 'categories'],
+  ['Items', 'items'],
+  ['Settings', 'settings'],
+  ['Pictures', 'pictures'],
+];
+
+/** Reads a backup, shows it beside what the store holds now, and on the owner's word replaces the catalogue with it. */
+export function RestoreBackup() {
+  const size = useSize();
+  const [state, setState] = useState<State>({ step: 'choose' });
+  const input = useRef<HTMLInputElement>(null);
+  const kind = backend().kind;
+
+  // Leaving halfway would leave half a catalogue: back waits for the restore.
+  useBackHandler(() => {
+    if (state.step !== 'restoring' && state.step !== 'reading') navigation.pop();
+    return true;
+  });
+
+  const choose = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    setState({ step: 'reading' });
+    try {
+      const backup = await openBackup(file);
+      const current = countsOf(await readCatalogue(backend().documents));
+      setState({ step: 'review', backup, held: countsOf(backup.manifest.documents), current });
+    } catch (error) {
+      LogPrint(`backup refused: ${errorText(error)}`);
+      setState({ step: 'choose', refusal: error instanceof BackupRefused ? error.message : `This file cannot be read: ${errorText(error)}` });
+    }
+  };
+
+  const restore = async (backup: OpenedBackup) => {
+    if (!(await new Utils().confirm(replaceQuestion(kind), 'Replace'))) return;
+    setState({ step: 'restoring', progress: { phase: 'pictures', done: 0, total: backup.manifest.pictures.length } });
+    let message: string;
+    try {
+      const { documents, files } = backend();
+      const report = await restoreCatalogue({ backup, documents, files, onProgress: (progress) => setState({ step: 'restoring', progress }) });
+      message = restoreDoneText(report);
+    } catch (error) {
+      LogPrint(`restore failed: ${errorText(error)}`);
+      message = restoreFailedText(errorText(error));
+    }
+    setState({ step: 'finished', message });
+  };
+
+  const margin = size(20, 40);
+  const cell = { padding: `${size(6, 10)}px 8px`, fontFamily: FONT_FAMILY, fontSize: 15, color: colors.dark, textAlign: 'end' as const };
+  const busy = state.step === 'restoring' || state.step === 'reading';
+  return (
+    <Page
+      label="Restore from backup"
+      header={<TitleBar title="Restore from backup" back={!busy} />}
+      footer={
+        <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none', display: busy ? 'none' : 'block' }}>
+          {state.step === 'review' ? (
+            <PrimaryButton label="Restore" onClick={() => void restore(state.backup)} />
+          ) : (
+            <PrimaryButton label="Choose backup file" onClick={() => input.current?.click()} />
+          )}
+        </div>
+      }
+    >
+      <Divider />
+      <input ref={input} type="file" accept=".zip,application/zip" aria-label="Backup file" hidden onChange={(event) => void choose(event)} />
+      <div style={{ padding: `${size(20, 30)}px ${margin}px`, display: 'flex', flexDirection: 'column', gap: size(16, 24) }}>
+        {(state.step === 'choose' || state.step === 'reading') && (
+          <CText text="Choose a backup file. You will see what it holds before anything is changed." color={colors.dark} size={16} />
+        )}
+        {state.step === 'choose' && state.refusal && (
+          <div role="alert">
+            <CText text={state.refusal} color="#C62828" size={15} weight={500} />
+          </div>
+        )}
+        {state.step === 'reading' && <CText text="Reading the file..." color={colors.grey} size={15} />}
+        {state.step === 'review' && (
+          <>
+            <CText text={backupOriginText(state.backup.manifest)} color={colors.dark} size={16} />
+            <table aria-label="Backup and store" style={{ borderCollapse: 'collapse', width: '100%' }}>
+              <thead>
+                <tr>
+                  <th style={{ ...cell, textAlign: 'start' }} />
+                  <th style={{ ...cell, color: colors.primary, fontWeight: 500 }}>Backup</th>
+                  <th style={{ ...cell, color: colors.primary, fontWeight: 500 }}>{targetHeading(kind)}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map(([label, key]) => (
+                  <tr key={key} style={{ borderTop: `1px solid ${colors.lightGrey}` }}>
+                    <th scope="row" style={{ ...cell, textAlign: 'start', fontWeight: 500 }}>{label}</th>
+                    <td style={cell}>{state.held[key].toLocaleString('en-US')}</td>
+                    <td style={cell}>{state.current[key].toLocaleString('en-US')}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </>
+        )}
+        {state.step === 'restoring' && (
+          <ProgressBar name="Restore progress" label={progressText(state.progress)} done={state.progress.done} total={state.progress.total} />
+        )}
+        {state.step === 'finished' && <CText text={state.message} color={colors.primary} size={16} weight={500} />}
+      </div>
+    </Page>
+  );
+}
