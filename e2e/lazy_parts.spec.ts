@@ -68,8 +68,8 @@ test('a busy indicator whose animation could not be fetched shows a spinner, nev
     await expect(page.getByRole('main', { name: 'Contact Details' })).toBeVisible();
   };
   const backToDashboard = async () => {
-    await page.getByRole('main', { name: 'Contact Details' }).getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('main', { name: 'Contact Details' }).getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   };
 
