@@ -72,8 +72,18 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
     };
     const OPEN = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
     const NO_WRITES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read: if true; allow write: if false; } } }";
+    // A Firestore instance of its own for each of these: they switch its network off, which must not reach the
+    // listeners other tests leave on the shared one.
+    let db: Firestore;
+    let instances = 0;
+    beforeEach(() => {
+      const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `save-outcomes-${++instances}`);
+      db = initializeFirestore(app, { localCache: memoryLocalCache() });
+      connectFirestoreEmulator(db, emulator.host, emulator.port);
+    });
     afterEach(async () => {
       await enableNetwork(db);
+      await terminate(db);
       await putRules(OPEN);
     });
 
