@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
@@ -57,7 +58,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
 
   const load = useStoredLoad(
     // The run's live catalogue when it is whole; a read only where it is not.
-    () => catalogueDocuments(backend().documents, 'category'),
+    () => catalogueDocuments(backend().documents, CATEGORY_COLLECTION),
     (documents) => {
       setCategories(categoriesFrom(documents));
       const own = category?.docId === undefined ? undefined : documents.find((document) => document.id === category.docId);
@@ -98,7 +99,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     }
     busy.current = true;
     const result = await saveRecord({
-      collection: 'category',
+      collection: CATEGORY_COLLECTION,
       kind: 'category',
       write:
         category?.docId !== undefined && stored !== undefined

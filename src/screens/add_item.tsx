@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
@@ -88,8 +89,8 @@ export function AddItem({ item }: { item?: ItemModel }) {
     async () => {
       const documents = backend().documents;
       // The run's live catalogue when it is whole; a read only where it is not.
-      const loadedCategories = categoriesFrom(await catalogueDocuments(documents, 'category'));
-      const stored = await catalogueDocuments(documents, 'items');
+      const loadedCategories = categoriesFrom(await catalogueDocuments(documents, CATEGORY_COLLECTION));
+      const stored = await catalogueDocuments(documents, ITEMS_COLLECTION);
       LogPrint(`item data: ${stored.length} documents`);
       return { loadedCategories, stored };
     },
@@ -140,7 +141,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
     busy.current = true;
     const availability: WriteMap = available === storedAvailable ? {} : { isAvailable: available };
     const result = await saveRecord({
-      collection: 'items',
+      collection: ITEMS_COLLECTION,
       kind: 'item',
       write:
         item?.docId !== undefined && stored !== undefined

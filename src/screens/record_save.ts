@@ -1,4 +1,5 @@
 import { LoadingIndicatorDialog, type BusyToken } from '../controls/loading_indicator_dialog';
+import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from '../model/store_layout';
 import { showSnack } from '../controls/snack_bar';
 import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
@@ -46,7 +47,7 @@ export type RecordWrite =
   | { readonly mode: 'edit'; readonly docId: string; readonly changed: WriteMap; readonly loaded: FieldMap };
 
 export interface RecordSave {
-  readonly collection: 'category' | 'items';
+  readonly collection: RecordCollection;
   readonly kind: RecordKind;
   readonly write: RecordWrite;
   readonly failedMessage: string;
@@ -68,7 +69,7 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
     if (outcome === undefined) return { kind: 'failed' };
     // The sweep repairs older documents; it reads the whole collection, so it never holds up the owner.
     if (outcome === 'confirmed') {
-      const dependents = collection === 'category' ? { collection: documents.collection('items'), field: 'categoryId' } : undefined;
+      const dependents = collection === CATEGORY_COLLECTION ? { collection: documents.collection(ITEMS_COLLECTION), field: 'categoryId' } : undefined;
       // Over the live catalogue once the server has given all of it: nothing is read again.
       sweepIds(documents, ref, dependents, (whole) => catalogueDocuments(documents, whole.path, { serverOnly: true })).catch((error: unknown) => LogPrint(sweepErrorPrefix + errorText(error)));
     }
