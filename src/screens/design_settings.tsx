@@ -24,6 +24,7 @@ import {
   saveLayoutKeys,
   type LayoutGroup,
 } from '../model/layout_settings';
+import { refusalMessage } from '../model/refusal_message';
 import { KEPT_ON_DEVICE, LAYOUT_LOAD_FAILED, RESET_QUESTION } from '../model/save_messages';
 import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
@@ -84,7 +85,7 @@ export function DesignSettings() {
         // One alert for a burst of failed choices.
         if (told.current.refused) return;
         told.current.refused = true;
-        new Utils().showAlert(SAVE_FAILED);
+        new Utils().showAlert(refusalMessage(error, SAVE_FAILED));
       },
     );
     saves.current.push(save);
