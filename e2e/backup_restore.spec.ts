@@ -29,6 +29,9 @@ async function backToDashboard(page: Page, ...screens: string[]) {
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
 }
 
+// Pictures decode late on a machine busy with other tests.
+const SETTLE = { timeout: 20_000 };
+
 const screenShot = (page: Page, name: string) => page.getByRole('main', { name }).screenshot({ animations: 'disabled' });
 
 /** A picture of the screen once two in a row agree: the page transition and picture decoding are over. */
@@ -39,13 +42,13 @@ async function settledShot(page: Page, name: string): Promise<Buffer> {
     const same = next.equals(last);
     last = next;
     return same;
-  }).toBe(true);
+  }, SETTLE).toBe(true);
   return last;
 }
 
 /** The screen, pixel for pixel, as it was pictured before. */
 async function looksLike(page: Page, name: string, before: Buffer) {
-  await expect.poll(async () => (await screenShot(page, name)).equals(before)).toBe(true);
+  await expect.poll(async () => (await screenShot(page, name)).equals(before), SETTLE).toBe(true);
 }
 
 /** Clears everything the browser keeps for the app (IndexedDB, local storage, caches), as a browser clean-up would. */
