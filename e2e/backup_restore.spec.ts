@@ -36,6 +36,8 @@ const screenShot = (page: Page, name: string) => page.getByRole('main', { name }
 
 /** A picture of the screen once two in a row agree: the page transition and picture decoding are over. */
 async function settledShot(page: Page, name: string): Promise<Buffer> {
+  // The first test of a fresh browser may still be fetching the font: a picture before it would never match.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   let last = await screenShot(page, name);
   await expect.poll(async () => {
     const next = await screenShot(page, name);
@@ -48,6 +50,7 @@ async function settledShot(page: Page, name: string): Promise<Buffer> {
 
 /** The screen, pixel for pixel, as it was pictured before. */
 async function looksLike(page: Page, name: string, before: Buffer) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await expect.poll(async () => (await screenShot(page, name)).equals(before), SETTLE).toBe(true);
 }
 
