@@ -2,52 +2,19 @@
 // pictures (4 KB each), then in headless Chromium runs "Back up catalogue", clears the site's data, and runs
 // "Restore from backup" with the downloaded file. Prints the time of each and the peak JS heap during it,
 // sampled every 50 ms over the DevTools protocol. Run: npm run bench:backup (builds first).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
+import { freePort, startPreview } from './preview_server.mjs';
 
 const ITEMS = 10000;
 const CATEGORIES = 20;
 const PICTURES = 1000;
 const PICTURE_BYTES = 4096;
-const root = new URL('../', import.meta.url);
 /** A folder for pictures of the screens while they work, when given. */
 const SHOTS = process.env.BENCH_SHOTS;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startPreview(port) {
-  const vite = new URL('node_modules/.bin/vite', root).pathname;
-  const server = spawn(vite, ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    cwd: root.pathname,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 150; i++) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { server, url };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('vite preview did not come up');
-}
 
 /** Runs `work` while sampling the page's used JS heap; its time and the highest sample. */
 async function measured(page, work) {
