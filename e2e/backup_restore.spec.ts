@@ -32,7 +32,19 @@ async function backToDashboard(page: Page, ...screens: string[]) {
 // Pictures decode late on a machine busy with other tests.
 const SETTLE = { timeout: 20_000 };
 
-const screenShot = (page: Page, name: string) => page.getByRole('main', { name }).screenshot({ animations: 'disabled' });
+/** Waits until one screen alone is painted: a picture mid-transition shows the screens under it too. */
+async function transitionsOver(page: Page) {
+  await expect.poll(() => page.evaluate(() => ({
+    painted: document.querySelectorAll('.nav-layer:not(.nav-dialog):not(.nav-hidden)').length,
+    moving: document.querySelectorAll('.nav-exit, .nav-entering').length +
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+  })), SETTLE).toEqual({ painted: 1, moving: 0 });
+}
+
+async function screenShot(page: Page, name: string) {
+  await transitionsOver(page);
+  return page.getByRole('main', { name }).screenshot({ animations: 'disabled' });
+}
 
 /** A picture of the screen once two in a row agree: the page transition and picture decoding are over. */
 async function settledShot(page: Page, name: string): Promise<Buffer> {
@@ -51,7 +63,15 @@ async function settledShot(page: Page, name: string): Promise<Buffer> {
 /** The screen, pixel for pixel, as it was pictured before. */
 async function looksLike(page: Page, name: string, before: Buffer) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect.poll(async () => (await screenShot(page, name)).equals(before), SETTLE).toBe(true);
+  let last = before;
+  try {
+    await expect.poll(async () => (last = await screenShot(page, name)).equals(before), SETTLE).toBe(true);
+  } catch (error) {
+    // Both pictures go with the report, so a mismatch can be seen rather than guessed.
+    await test.info().attach(`${name} before`, { body: before, contentType: 'image/png' });
+    await test.info().attach(`${name} after`, { body: last, contentType: 'image/png' });
+    throw error;
+  }
 }
 
 /** Clears everything the browser keeps for the app (IndexedDB, local storage, caches), as a browser clean-up would. */
