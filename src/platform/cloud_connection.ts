@@ -10,6 +10,7 @@ import type { Backend } from './backend';
 import { CloudFileStore } from './cloud_file_store';
 import { read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './firestore_document_store';
+import { localPagePlans } from './page_plan_store';
 import { PendingWrites, type CountStore } from './pending_writes';
 
 /** The count of waiting writes kept in localStorage, so the status survives a reload while offline. */
@@ -54,6 +55,11 @@ export function cloudBackend(env: ConnectionEnv, projectId: string): Backend {
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
   const pending = new PendingWrites(localCount('catalogue-pending-writes'));
-  const documents = new FirestoreDocumentStore(firestore, { persistent: true, pending, online: () => typeof navigator === 'undefined' || navigator.onLine !== false });
+  const documents = new FirestoreDocumentStore(firestore, {
+    persistent: true,
+    pending,
+    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
+  });
   return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };
 }

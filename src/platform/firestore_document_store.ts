@@ -29,7 +29,9 @@ import {
   type WriteOutcome,
 } from './document_store';
 import { checkCollectionName } from './collection_name';
-import { listenPaged } from './firestore_paged_listen';
+import { listenPaged, PAGE_SIZE } from './firestore_paged_listen';
+import { checkedPlan, planFromIds, samePlan } from '../model/page_plan';
+import type { PagePlanStore } from './page_plan_store';
 import type { PendingWrites } from './pending_writes';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
@@ -45,6 +47,10 @@ export interface FirestoreStoreOptions {
   readonly online?: () => boolean;
   /** Documents per page of a subscription. */
   readonly pageSize?: number;
+  /** Pages of a subscription waiting for the server at once. */
+  readonly pagesInFlight?: number;
+  /** Where the pages of the last whole view began, so the next run can ask for them side by side. */
+  readonly pagePlans?: PagePlanStore;
 }
 
 /** Errors after which the device's copy may answer a read: the server is away, not refusing. */
@@ -156,7 +162,29 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   subscribe(collectionRef: CollectionRef, listener: CollectionListener): () => void {
-    return listenPaged(this.db, collectionRef.path, listener, this.options.pageSize);
+    const { path } = collectionRef;
+    const pageSize = this.options.pageSize ?? PAGE_SIZE;
+    const plans = this.options.pagePlans;
+    let plan = checkedPlan(plans?.read(path));
+    return listenPaged(
+      this.db,
+      path,
+      {
+        next: (view) => {
+          listener.next(view);
+          if (!plans || !view.complete || view.fromCache) return;
+          const next = planFromIds(
+            view.documents.map((document) => document.id),
+            pageSize,
+          );
+          if (samePlan(next, plan)) return;
+          plan = next;
+          plans.write(path, next);
+        },
+        error: (error) => listener.error(error),
+      },
+      { pageSize, inFlight: this.options.pagesInFlight, plan, online: () => this.online() },
+    );
   }
 
   private settle(target: DocumentReference, write: Promise<void>, confirmMs = this.confirmMs): Promise<WriteOutcome> {

@@ -2,48 +2,92 @@ import {
   collection,
   documentId,
   endAt,
+  endBefore,
   limit,
   onSnapshot,
   orderBy,
   query,
   startAfter,
+  startAt,
   type Firestore,
   type Query,
-  type QuerySnapshot,
+  type QueryConstraint,
 } from 'firebase/firestore';
 import type { CollectionListener, StoredDocument } from './document_store';
 
 /** Documents per listen: small enough that a large catalogue never asks the server for one huge answer. */
-export const PAGE_SIZE = 500;
+export const PAGE_SIZE = 1000;
+
+/**
+ * Pages waiting for the server's first answer at once. Each costs a scan of the device's copy and up to a page of
+ * documents on the one connection; the emulator drops a connection with more than 10,000 documents pending.
+ */
+export const PAGES_IN_FLIGHT = 4;
+
+/** After this a page still unanswered no longer holds back the next: the server is away, the device's copy shows. */
+export const UNANSWERED_MS = 10_000;
+
+export interface PagedListenOptions {
+  readonly pageSize?: number;
+  readonly inFlight?: number;
+  /** Where the ranges after the first start (see page_plan.ts); none: one range, its pages one after another. */
+  readonly plan?: readonly string[];
+  /** Whether the device has a connection; while it has none, pages open from the device's copy without waiting. */
+  readonly online?: () => boolean;
+}
 
 interface Part {
   docs: StoredDocument[];
   fromCache: boolean;
   heard: boolean;
+  /** Counted among the pages in flight. */
+  holding: boolean;
   stop: () => void;
+}
+
+/** The ids from `from` (inclusive) to `to` (exclusive), watched as pages one after another. */
+interface Range {
+  readonly from: string | undefined;
+  readonly to: string | undefined;
+  readonly pages: Part[];
+  /** The last id page i held when page i+1 was opened after it. */
+  readonly bounds: string[];
+  readonly gaps: Map<number, { from: string; part: Part }>;
+  /** Its next page waits for a place among the pages in flight. */
+  queued: boolean;
 }
 
 const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
- * One collection watched in pages by document id. Page i starts after the last id page i-1 held when page i was
- * opened (its bound); when documents added to page i-1 push some past its limit, a small gap listen covers the ids
- * between its new last id and that bound, so nothing falls between pages.
+ * One collection watched in pages by document id. The collection is split into ranges where a plan says (the
+ * ranges are asked for side by side, a few pages at a time); within a range page i starts after the last id page
+ * i-1 held when page i was opened (its bound). When documents added to page i-1 push some past its limit, a small
+ * gap listen covers the ids between its new last id and that bound, so nothing falls between pages.
  */
-export function listenPaged(db: Firestore, path: string, listener: CollectionListener, pageSize = PAGE_SIZE): () => void {
+export function listenPaged(db: Firestore, path: string, listener: CollectionListener, options: PagedListenOptions = {}): () => void {
+  const pageSize = options.pageSize ?? PAGE_SIZE;
+  const inFlight = options.inFlight ?? PAGES_IN_FLIGHT;
   const base = query(collection(db, path), orderBy(documentId()));
-  const pages: Part[] = [];
-  const bounds: string[] = [];
-  const gaps = new Map<number, { from: string; part: Part }>();
+  const starts = [undefined, ...(options.plan ?? [])];
+  const ranges: Range[] = starts.map((from, index) => ({ from, to: starts[index + 1], pages: [], bounds: [], gaps: new Map(), queued: false }));
+  const waiting: (() => void)[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let holding = 0;
   let stopped = false;
 
   const emit = () => {
     if (stopped) return;
     const all = new Map<string, StoredDocument>();
-    const parts = [...pages, ...[...gaps.values()].map((gap) => gap.part)];
+    const parts = ranges.flatMap((range) => [...range.pages, ...[...range.gaps.values()].map((gap) => gap.part)]);
     for (const part of parts) for (const document of part.docs) all.set(document.id, document);
-    const last = pages[pages.length - 1];
-    const complete = parts.every((part) => part.heard) && last !== undefined && last.docs.length < pageSize;
+    const complete =
+      parts.every((part) => part.heard) &&
+      ranges.every((range) => {
+        const last = range.pages[range.pages.length - 1];
+        // a last page short of the limit holds everything up to the range's end
+        return last !== undefined && last.docs.length < pageSize;
+      });
     listener.next({
       documents: [...all.values()].sort(byId),
       fromCache: parts.some((part) => part.fromCache || !part.heard),
@@ -57,8 +101,27 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     listener.error(error);
   };
 
-  const watch = (target: Query, onSnap: (snapshot: QuerySnapshot) => void): Part => {
-    const part: Part = { docs: [], fromCache: true, heard: false, stop: () => undefined };
+  const release = (part: Part) => {
+    if (!part.holding) return;
+    part.holding = false;
+    holding--;
+    pump();
+  };
+
+  const pump = () => {
+    while (!stopped && waiting.length > 0 && (holding < inFlight || options.online?.() === false)) waiting.shift()!();
+  };
+
+  const watch = (target: Query, onSnap: () => void, holds: boolean): Part => {
+    const part: Part = { docs: [], fromCache: true, heard: false, holding: holds, stop: () => undefined };
+    if (holds) {
+      holding++;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        release(part);
+      }, UNANSWERED_MS);
+      timers.add(timer);
+    }
     part.stop = onSnapshot(
       target,
       { includeMetadataChanges: true },
@@ -66,45 +129,63 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         part.docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
         part.fromCache = snapshot.metadata.fromCache;
         if (!part.fromCache) part.heard = true;
-        onSnap(snapshot);
+        onSnap();
+        if (part.heard) release(part);
       },
       fail,
     );
     return part;
   };
 
-  const coverGap = (index: number, lastId: string | undefined) => {
-    const bound = bounds[index];
-    const current = gaps.get(index);
+  const within = (range: Range, ...constraints: QueryConstraint[]) => query(base, ...constraints, ...(range.to === undefined ? [] : [endBefore(range.to)]));
+
+  const coverGap = (range: Range, index: number, lastId: string | undefined) => {
+    const bound = range.bounds[index];
+    const current = range.gaps.get(index);
     const from = lastId !== undefined && bound !== undefined && lastId < bound ? lastId : undefined;
     if (current && current.from === from) return;
     current?.part.stop();
-    gaps.delete(index);
+    range.gaps.delete(index);
     if (from === undefined || bound === undefined) return;
-    gaps.set(index, { from, part: watch(query(base, startAfter(from), endAt(bound)), emit) });
+    // bound lies inside the range: the range's own end is not needed
+    range.gaps.set(index, { from, part: watch(query(base, startAfter(from), endAt(bound)), emit, false) });
   };
 
-  const open = (index: number, after: string | undefined) => {
-    const target = after === undefined ? query(base, limit(pageSize)) : query(base, startAfter(after), limit(pageSize));
-    const page = watch(target, () => {
-      const lastId = page.docs[page.docs.length - 1]?.id;
-      if (page.docs.length === pageSize && pages.length === index + 1 && lastId !== undefined) {
-        bounds[index] = lastId;
-        open(index + 1, lastId);
-      } else if (bounds[index] !== undefined) {
-        coverGap(index, page.docs.length === pageSize ? lastId : undefined);
-      }
-      emit();
-    });
-    pages[index] = page;
+  const open = (range: Range, index: number, after: string | undefined) => {
+    const first = index === 0 ? (range.from === undefined ? [] : [startAt(range.from)]) : [startAfter(after)];
+    const page = watch(
+      within(range, ...first, limit(pageSize)),
+      () => {
+        const lastId = page.docs[page.docs.length - 1]?.id;
+        if (page.docs.length === pageSize && range.pages.length === index + 1 && !range.queued && lastId !== undefined) {
+          range.bounds[index] = lastId;
+          range.queued = true;
+          waiting.push(() => {
+            range.queued = false;
+            open(range, index + 1, lastId);
+          });
+          pump();
+        } else if (range.bounds[index] !== undefined) {
+          coverGap(range, index, page.docs.length === pageSize ? lastId : undefined);
+        }
+        emit();
+      },
+      true,
+    );
+    range.pages[index] = page;
   };
 
   const stop = () => {
     stopped = true;
-    for (const page of pages) page.stop();
-    for (const gap of gaps.values()) gap.part.stop();
+    for (const timer of timers) clearTimeout(timer);
+    for (const range of ranges) {
+      for (const page of range.pages) page.stop();
+      for (const gap of range.gaps.values()) gap.part.stop();
+    }
   };
 
-  open(0, undefined);
+  // The first range first: its first page is what the list draws at once.
+  for (const range of ranges) waiting.push(() => open(range, 0, undefined));
+  pump();
   return stop;
 }

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CollectionView } from './document_store';
+import { FirestoreDocumentStore } from './firestore_document_store';
+import type { PagePlanStore } from './page_plan_store';
+import { until } from './test/document_store_contract';
+import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
+
+const unavailable = emulatorUnavailable();
+if (unavailable) console.warn(`SKIPPED: paged listen tests on the Firestore emulator, ${unavailable}`);
+
+const idsOf = (count: number, prefix = 'd') => Array.from({ length: count }, (_, n) => `${prefix}${String(n).padStart(3, '0')}`);
+
+/** Plans kept in memory, as localStorage would keep them between runs. */
+function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept: Record<string, unknown> } {
+  return { kept, read: (path) => kept[path], write: (path, plan) => void (kept[path] = [...plan]) };
+}
+
+(unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
+  let emulator: RunningEmulator;
+  let app: FirebaseApp;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    emulator = await startEmulator();
+    app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen');
+    db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+  }, 90000);
+
+  afterAll(async () => {
+    if (db) await terminate(db);
+    if (app) await deleteApp(app);
+    if (emulator) await emulator.stop();
+  });
+
+  beforeEach(async () => {
+    await emulator.clear();
+  });
+
+  async function seed(store: FirestoreDocumentStore, ids: readonly string[]) {
+    const items = store.collection('items');
+    await store.writeMany(ids.map((id) => ({ doc: store.doc(items, id), data: { name: id } })));
+  }
+
+  /** Subscribes and gathers every view; `settled` waits for a whole view from the server holding exactly `ids`. */
+  function watchItems(store: FirestoreDocumentStore) {
+    const views: CollectionView[] = [];
+    const failures: unknown[] = [];
+    const stop = store.subscribe(store.collection('items'), { next: (view) => views.push(view), error: (error) => failures.push(error) });
+    const settled = (ids: readonly string[]) =>
+      until(() => {
+        const last = views[views.length - 1];
+        return last !== undefined && last.complete && !last.fromCache && last.documents.map((document) => document.id).join() === [...ids].sort().join();
+      }, 20000);
+    return { views, failures, stop, settled };
+  }
+
+  const stored = idsOf(30);
+  it.each<[string, unknown, { pageSize: number; pagesInFlight?: number }]>([
+    ['no plan: the pages follow one another', undefined, { pageSize: 4 }],
+    ['a plan that fits the collection', ['d009', 'd018', 'd027'], { pageSize: 10 }],
+    ['a plan from an older collection: gone ids, an empty range, a range of many pages', ['a', 'd003', 'zz'], { pageSize: 4 }],
+    ['a plan of many ranges, one page waiting for the server at a time', ['d005', 'd010', 'd015', 'd020', 'd025'], { pageSize: 6, pagesInFlight: 1 }],
+    ['a damaged plan: out of order', ['d020', 'd010'], { pageSize: 4 }],
+  ])('%s: the whole collection, never called complete before it is whole, and a plan for next time', async (_label, plan, options) => {
+    const plans = memoryPlans(plan === undefined ? {} : { items: plan });
+    const store = new FirestoreDocumentStore(db, { persistent: false, pagePlans: plans, ...options });
+    await seed(store, stored);
+    const { views, failures, stop, settled } = watchItems(store);
+    try {
+      await settled(stored);
+      for (const view of views.filter((each) => each.complete)) expect(view.documents.map((document) => document.id)).toEqual(stored);
+      expect(views[0]!.complete).toBe(false);
+      // ranges of a tenth less than a page, from the ids as the server gave them
+      const step = options.pageSize - Math.ceil(options.pageSize / 10);
+      expect(plans.kept.items).toEqual(stored.filter((_, index) => index > 0 && index % step === 0));
+
+      // Documents added into the first range push its page past its limit; one at the very end opens a new page.
+      const added = [...idsOf(6, 'd000x'), 'zzz'];
+      await seed(store, added);
+      await settled([...stored, ...added]);
+      expect(failures).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('takes a large collection whole from the plan of an earlier run', async () => {
+    const many = idsOf(600);
+    const plans = memoryPlans();
+    const first = new FirestoreDocumentStore(db, { persistent: false, pagePlans: plans, pageSize: 100 });
+    await seed(first, many);
+    const before = watchItems(first);
+    await before.settled(many);
+    before.stop();
+    expect((plans.kept.items as string[]).length).toBe(6);
+
+    // the next run starts every range at once, a few pages waiting at a time
+    const next = watchItems(new FirestoreDocumentStore(db, { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 3 }));
+    try {
+      await next.settled(many);
+      expect(next.views.filter((view) => view.complete).every((view) => view.documents.length === 600)).toBe(true);
+    } finally {
+      next.stop();
+    }
+  });
+});
