@@ -54,7 +54,7 @@ for (const count of SIZES) {
     await page.getByRole('main', { name: 'Dashboard' }).waitFor();
     const started = Date.now();
     const first = await openItems(page).catch(() => NaN);
-    const full = `${count} items`;
+    const full = `${count.toLocaleString('en-US')} items`;
     let fullMs: number | string;
     // A build from before the count was shown (BENCH_BEFORE) has nothing to wait for.
     if (process.env.BENCH_BEFORE) fullMs = 'not shown';

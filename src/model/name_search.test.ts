@@ -27,6 +27,8 @@ describe('countText', () => {
     [0, '0 items'],
     [1, '1 item'],
     [124, '124 items'],
+    [10000, '10,000 items'],
+    [12000, '12,000 items'],
   ])('%i', (count, expected) => {
     expect(countText(count, 'item', 'items')).toBe(expected);
   });
