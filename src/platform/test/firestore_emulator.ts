@@ -79,6 +79,10 @@ async function startEmulatorOnce(options: { port?: number }): Promise<RunningEmu
   const base = `http://${host}:${port}`;
   try {
     await waitReady(`${base}/`, child, 60000);
+    // Two emulators started at once can be handed the same free port: the one that lost it exits a moment after the
+    // winner answers, and must not take the winner's answer for its own.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    if (child.exitCode !== null) throw new Error(`emulator exited with code ${child.exitCode}`);
   } catch (error) {
     child.kill();
     throw error;
