@@ -54,13 +54,14 @@ for (const count of SIZES) {
     await page.getByRole('main', { name: 'Dashboard' }).waitFor();
     const started = Date.now();
     const first = await openItems(page).catch(() => NaN);
-    const full = `${count.toLocaleString('en-US')} items`;
+    // grouped ("10,000 items"), or not, as builds from before the grouping show it
+    const full = new RegExp(`^(${count}|${count.toLocaleString('en-US')}) items$`);
     let fullMs: number | string;
     // A build from before the count was shown (BENCH_BEFORE) has nothing to wait for.
     if (process.env.BENCH_BEFORE) fullMs = 'not shown';
     else {
       try {
-        await page.getByText(full, { exact: true }).waitFor({ timeout: 90_000 });
+        await page.getByText(full).waitFor({ timeout: 90_000 });
         fullMs = Date.now() - started;
       } catch {
         fullMs = 'never';
