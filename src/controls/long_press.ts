@@ -17,30 +17,29 @@ export interface LongPressHandlers {
 
 /**
  * Handlers that run `onLongPress` when a press rests still; the tap that ends it is swallowed, so it does not also
- * edit or delete. Undefined turns them off.
+ * edit, delete or (once the card has become a checkbox) toggle. Undefined starts no long press.
  */
-export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers | undefined {
+export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
-  if (!onLongPress) return undefined;
   const cancel = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
     start.current = undefined;
   };
-  const fire = () => {
+  const fire = (run: () => void) => {
     cancel();
     fired.current = true;
-    onLongPress();
+    run();
   };
   return {
     onPointerDown(event) {
-      if (event.button !== 0) return;
       cancel();
       fired.current = false;
+      if (event.button !== 0 || !onLongPress) return;
       start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
+      timer.current = setTimeout(() => fire(onLongPress), LONG_PRESS_MS);
     },
     onPointerMove(event) {
       const from = start.current;
@@ -51,8 +50,9 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     onPointerLeave: cancel,
     // A touch held still opens the context menu on Android; a right click does on a desktop.
     onContextMenu(event) {
+      if (!onLongPress) return;
       event.preventDefault();
-      if (!fired.current) fire();
+      if (!fired.current) fire(onLongPress);
     },
     onClickCapture(event) {
       if (!fired.current) return;
