@@ -190,3 +190,51 @@ test('bulk delete asks first, removes the documents by their document ids and th
     page.evaluate(async () => (await (window as unknown as TestWindow).__testBackend.files.list('items/')).map((o) => o.name).sort());
   await expect.poll(left).toEqual(['items/shared.png']);
 });
+
+test('1,200 items of a category move in batches, counted on the busy indicator, and the category can then go', async ({ page }) => {
+  await openDashboard(page);
+  await page.evaluate(async () => {
+    const b = (window as unknown as TestWindow).__testBackend.documents;
+    await b.set(b.doc(b.collection('category'), 'old'), { id: 'old', name: 'Old', image: '' });
+    await b.set(b.doc(b.collection('category'), 'new'), { id: 'new', name: 'New', image: '' });
+    const items = b.collection('items');
+    const writes = Array.from({ length: 1200 }, (_, n) => {
+      const id = `i${String(n).padStart(4, '0')}`;
+      return { doc: b.doc(items, id), data: { id, name: `Item ${n}`, categoryId: 'old', image: [] as string[] } };
+    });
+    await b.writeMany(writes);
+  });
+  await openList(page, 'Categories');
+  await page.getByRole('button', { name: 'Delete Old' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Old?' }).getByRole('button', { name: 'Delete' }).click();
+  const refusal = page.getByRole('alertdialog', { name: 'Note' });
+  await expect(refusal).toContainText('This category still has 1200 items. Move or delete them first.');
+  await refusal.getByRole('button', { name: 'Move its items…' }).click();
+  await expect(page.getByRole('heading', { name: '1,200 selected' })).toBeVisible();
+
+  // Every line the busy indicator shows, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __busyLines: string[] }).__busyLines = seen;
+    new MutationObserver(() => {
+      const line = document.querySelector('[role="progressbar"]')?.textContent ?? '';
+      if (line !== '' && seen[seen.length - 1] !== line) seen.push(line);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole('button', { name: 'Move to category…' }).click();
+  await page.getByRole('main', { name: 'Select Category' }).getByText('New', { exact: true }).click();
+  await expect(page.getByText('Moved 1,200 items to New.')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const lines = await page.evaluate(() => (window as unknown as { __busyLines: string[] }).__busyLines);
+  // One count per batch of at most 500; the indicator may open after the first and close before the last is drawn.
+  expect(lines).toEqual(expect.arrayContaining(['Moving 500 of 1,200', 'Moving 1,000 of 1,200']));
+  for (const line of lines) expect(line).toMatch(/^Moving (0|500|1,000|1,200) of 1,200$/);
+  const moved = Object.values(await stored(page, 'items'));
+  expect(moved).toHaveLength(1200);
+  expect(new Set(moved.map((d) => d.categoryId))).toEqual(new Set(['new']));
+
+  await page.getByRole('main', { name: 'Items' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Delete Old' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Old?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('article', { name: 'Old' })).toHaveCount(0);
+});
