@@ -1,7 +1,8 @@
 // What the owner is told while selecting items and moving or deleting them together.
 
-const number = (n: number): string => n.toLocaleString('en-US');
-const items = (n: number): string => (n === 1 ? '1 item' : `${number(n)} items`);
+import { countText, numberText as number } from './count_text';
+
+const items = (n: number): string => countText(n, 'item');
 
 export type BulkVerb = 'move' | 'delete';
 

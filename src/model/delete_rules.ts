@@ -1,12 +1,13 @@
 import type { DocumentStore } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
 import { namesCategory, type CategoryModel } from './category_model';
+import { countText } from './count_text';
 import type { ItemModel } from './item_model';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from './store_layout';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string =>
-  count === 1 ? 'This category still has 1 item. Move or delete it first.' : `This category still has ${count} items. Move or delete them first.`;
+  `This category still has ${countText(count, 'item')}. Move or delete ${count === 1 ? 'it' : 'them'} first.`;
 export const deleteFailedMessage = (name: string): string => `${name} could not be deleted. Please try again.`;
 /** A record not read from a document names none, so it can be neither edited nor deleted. */
 export const noIdMessage = (name: string): string => `${name} has no id, so it cannot be edited or deleted.`;
