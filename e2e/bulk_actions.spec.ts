@@ -208,7 +208,7 @@ test('1,200 items of a category move in batches, counted on the busy indicator, 
   await page.getByRole('button', { name: 'Delete Old' }).click();
   await page.getByRole('alertdialog', { name: 'Delete Old?' }).getByRole('button', { name: 'Delete' }).click();
   const refusal = page.getByRole('alertdialog', { name: 'Note' });
-  await expect(refusal).toContainText('This category still has 1200 items. Move or delete them first.');
+  await expect(refusal).toContainText('This category still has 1,200 items. Move or delete them first.');
   await refusal.getByRole('button', { name: 'Move its items…' }).click();
   await expect(page.getByRole('heading', { name: '1,200 selected' })).toBeVisible();
 
