@@ -8,8 +8,11 @@ import { toRestFields } from './support/emulators';
 test.use({ ownFirestore: true });
 test.describe.configure({ timeout: 240_000 });
 
-/** The bound to the first card: measured about 1.5 s; generous for a CI machine busy with emulators. */
-const FIRST_CARD_MS = 10_000;
+/**
+ * The bound to the first card: measured 1.5 to 2.5 s with this file alone; with the whole suite on six workers the
+ * first page of 1,000 once took over 10 s to come from a busy emulator.
+ */
+const FIRST_CARD_MS = 25_000;
 /** Every page in: measured 11 s at 10,000 items on a busy machine. */
 const WHOLE_MS = 120_000;
 
