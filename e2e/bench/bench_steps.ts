@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import type { DocumentStore } from '../../src/platform/document_store';
 
 export const SIZES = [1000, 10000];
 /** Runs per size; the table gives each figure's median. */
@@ -24,6 +25,9 @@ export async function countReadsIn(context: BrowserContext): Promise<void> {
 
 export interface Counts {
   total: number;
+  getAll: number;
+  get: number;
+  listened: number;
   byOrigin: { server: number; device: number; unknown: number };
 }
 
@@ -104,6 +108,20 @@ export function scrollFrames(page: Page): Promise<number[]> {
   );
 }
 
+/** Median of three whole reads of the items through the app's own store, in ms. */
+export function readAllMs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { documents } = (window as unknown as { __testBackend: { documents: DocumentStore } }).__testBackend;
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await documents.getAll(documents.collection('items'));
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1]!;
+  });
+}
+
 /** The page's used JS heap in MB after a full garbage collection. */
 export async function heapMB(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -166,4 +184,4 @@ export function clearRows(): void {
 
 export const ms = (value: number): string | number => (Number.isFinite(value) ? Math.round(value) : 'none in 60 s');
 export const reads = (counts: Counts | undefined, cloud: boolean): string | number =>
-  counts === undefined ? 'not counted' : cloud ? `${counts.total} (server ${counts.byOrigin.server})` : counts.total;
+  counts === undefined ? 'not counted' : `${counts.total}${cloud ? ` (server ${counts.byOrigin.server})` : ''}${process.env.BENCH_READS_DETAIL ? ` [getAll ${counts.getAll}, get ${counts.get}, listen ${counts.listened}]` : ''}`;

@@ -4,7 +4,7 @@
 // and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
-import { addItem, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, readCounts, reads, resetCounts, RUNS, scrollFrames, SIZES, waitForCount, type Counts } from './bench_steps';
+import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, readCounts, reads, resetCounts, RUNS, scrollFrames, SIZES, waitForCount, type Counts } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ ownFirestore: true });
@@ -32,7 +32,7 @@ for (const count of SIZES) {
   test(`${count} items`, async ({ browser, cloud }) => {
     test.setTimeout(400_000 * RUNS);
     await seed(cloud.firestore.host, cloud.projectId, count);
-    const runs: { first: number; full: number; second: number; heap: number; over: number; frames: number; longest: number }[] = [];
+    const runs: { first: number; full: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; cacheRead: number }[] = [];
     // Each run a fresh device: no copy of the catalogue yet.
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -51,8 +51,16 @@ for (const count of SIZES) {
       await page.waitForTimeout(500);
       const heap = await heapMB(page);
       const frames = await scrollFrames(page);
+      // A new run on a device that now has the copy, and the time to read that copy alone (offline, so only it answers).
+      await page.reload();
+      await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      const reopened = await openItems(page);
+      await waitForCount(page, count, 90_000);
+      await context.setOffline(true);
+      const cacheRead = await readAllMs(page);
+      await context.setOffline(false);
       await context.close();
-      runs.push({ first, full, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames) });
+      runs.push({ first, full, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, cacheRead });
     }
 
     // The reads, in a context that counts them: its first open is the run's first load, then what comes after.
@@ -83,6 +91,8 @@ for (const count of SIZES) {
       'first open: first card (ms)': ms(m((r) => r.first)),
       'first open: full count (ms)': Number.isFinite(m((r) => r.full)) ? Math.round(m((r) => r.full)) : 'not shown',
       'second open: first card (ms)': ms(m((r) => r.second)),
+      'next run: first card (ms)': ms(m((r) => r.reopened)),
+      'read device copy (ms)': ms(m((r) => r.cacheRead)),
       'second open: docs read': reads(secondReads, true),
       'add flow: docs read': reads(addReads, true),
       'frames over 50 ms': `${m((r) => r.over)} of ${m((r) => r.frames)}`,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/document_store';
 import type { FileStore } from '../../src/platform/file_store';
 import { skipSplashIn, test, type Page } from '../support/app_fixtures';
-import { addItem, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, readCounts, reads, resetCounts, RUNS, scrollFrames, SIZES, waitForCount, type Counts } from './bench_steps';
+import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, readCounts, reads, resetCounts, RUNS, scrollFrames, SIZES, waitForCount, type Counts } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -45,20 +45,6 @@ async function seed(page: Page, count: number) {
     },
     { count, pictures },
   );
-}
-
-/** Median of three whole reads of the device's copy, in ms. */
-function readAllMs(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const { documents } = (window as unknown as TestWindow).__testBackend;
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      await documents.getAll(documents.collection('items'));
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[1]!;
-  });
 }
 
 for (const count of SIZES) {
@@ -112,9 +98,9 @@ for (const count of SIZES) {
     keepRow(`1-embedded-${String(count).padStart(5, '0')}`, {
       store: 'embedded',
       items: count,
-      'read device copy (ms)': ms(m((r) => r.read)),
       'first open: first card (ms)': ms(m((r) => r.first)),
       'second open: first card (ms)': ms(m((r) => r.second)),
+      'read device copy (ms)': ms(m((r) => r.read)),
       'second open: docs read': reads(secondReads, false),
       'add flow: docs read': reads(addReads, false),
       'frames over 50 ms': `${m((r) => r.over)} of ${m((r) => r.frames)}`,
