@@ -64,6 +64,12 @@ export function openItems(page: Page): Promise<number> {
 
 /** Waits until the list says it holds `count` items; false when it never did (a build without the count, or a failure). */
 export async function waitForCount(page: Page, count: number, timeout = 120_000): Promise<boolean> {
+  // A build from before the count was shown (BENCH_BEFORE) loads behind the busy indicator.
+  if (process.env.BENCH_BEFORE) {
+    await busyGone(page, timeout);
+    await page.waitForTimeout(1000);
+    return false;
+  }
   const text = `${count.toLocaleString('en-US')} items`;
   const list = page.getByRole('main', { name: 'Items' });
   try {
