@@ -36,6 +36,19 @@ export function readCounts(page: Page): Promise<Counts | undefined> {
   return page.evaluate(() => (window as unknown as { __readCounts?: { snapshot(): Counts } }).__readCounts?.snapshot());
 }
 
+/** The counts once they have not changed for `quietMs`: what the flow set off in the background is part of it. */
+export async function settledCounts(page: Page, quietMs = 3000, boundMs = 90_000): Promise<Counts | undefined> {
+  const deadline = Date.now() + boundMs;
+  let last = JSON.stringify(await readCounts(page));
+  let since = Date.now();
+  while (Date.now() < deadline && Date.now() - since < quietMs) {
+    await page.waitForTimeout(250);
+    const now = JSON.stringify(await readCounts(page));
+    if (now !== last) [last, since] = [now, Date.now()];
+  }
+  return readCounts(page);
+}
+
 export function resetCounts(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __readCounts?: { reset(): void } }).__readCounts?.reset());
 }
@@ -160,9 +173,7 @@ export async function addItem(page: Page, count: number, name: string): Promise<
   await page.getByRole('main', { name: 'Items' }).waitFor();
   await editor.waitFor({ state: 'detached' });
   await busyGone(page);
-  if (!(await waitForCount(page, count + 1, 30_000))) await page.waitForTimeout(2000);
-  // what the listeners bring after the list is drawn again belongs to the flow too
-  await page.waitForTimeout(1500);
+  await waitForCount(page, count + 1, 30_000);
 }
 
 export type Row = Record<string, string | number>;

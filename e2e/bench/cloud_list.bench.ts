@@ -4,7 +4,7 @@
 // and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
-import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, readCounts, reads, resetCounts, RUNS, scrollFrames, SIZES, waitForCount, type Counts } from './bench_steps';
+import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, resetCounts, settledCounts, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ ownFirestore: true });
@@ -77,11 +77,11 @@ for (const count of SIZES) {
     await resetCounts(page);
     await openItems(page);
     await waitForCount(page, count, 30_000);
-    await page.waitForTimeout(1000);
-    const secondReads: Counts | undefined = await readCounts(page);
+    const secondReads = await settledCounts(page);
     await resetCounts(page);
     await addItem(page, count, 'Bench addition');
-    const addReads = await readCounts(page);
+    // what the listeners, the sweep and a reload bring after the list is back belongs to the flow too
+    const addReads = await settledCounts(page);
     await context.close();
 
     const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/document_store';
 import type { FileStore } from '../../src/platform/file_store';
 import { skipSplashIn, test, type Page } from '../support/app_fixtures';
-import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, readCounts, reads, resetCounts, RUNS, scrollFrames, SIZES, waitForCount, type Counts } from './bench_steps';
+import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, resetCounts, settledCounts, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -50,7 +50,7 @@ async function seed(page: Page, count: number) {
 for (const count of SIZES) {
   test(`${count} items`, async ({ browser }) => {
     test.setTimeout(300_000 * RUNS);
-    const runs: { read: number; first: number; second: number; heap: number; over: number; frames: number; longest: number; secondReads?: Counts; addReads?: Counts }[] = [];
+    const runs: { read: number; first: number; second: number; heap: number; over: number; frames: number; longest: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       await skipSplashIn(context);
@@ -87,11 +87,11 @@ for (const count of SIZES) {
     await resetCounts(page);
     await openItems(page);
     await waitForCount(page, count);
-    await page.waitForTimeout(1000);
-    const secondReads = await readCounts(page);
+    const secondReads = await settledCounts(page);
     await resetCounts(page);
     await addItem(page, count, 'Bench addition');
-    const addReads = await readCounts(page);
+    // what the listeners, the sweep and a reload bring after the list is back belongs to the flow too
+    const addReads = await settledCounts(page);
     await context.close();
 
     const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
