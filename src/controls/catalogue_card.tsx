@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { CardLayout } from '../model/card_layout';
 import { AssetIcon } from './asset_icon';
+import { CardCheck, type CardSelection } from './card_check';
+import { useLongPress } from './long_press';
 import { Picture } from './picture';
 import { CText } from './text';
 import { colors } from './theme';
@@ -16,6 +18,10 @@ export interface CardProps {
   onDelete: () => void;
   /** An item the shop cannot sell now carries a small mark. */
   soldOut?: boolean;
+  /** In select mode: the card toggles its selection instead of offering edit and delete. */
+  selection?: CardSelection;
+  /** A long press on the card, where the list has a select mode. */
+  onLongPress?: () => void;
 }
 
 const DARK_LAYER = 'rgba(20, 20, 20, 0.4)';
@@ -25,7 +31,8 @@ export function cardUI(props: CardProps): ReactElement {
   return <CatalogueCard key={props.index} {...props} />;
 }
 
-function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false }: CardProps) {
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
+  const press = useLongPress(selection ? undefined : onLongPress);
   const { style, card, gap } = layout;
   const frame: CSSProperties = {
     position: 'relative',
@@ -42,19 +49,26 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut
   };
   const text = <CardName name={name} layout={layout} />;
   return (
-    <div style={{ paddingTop: gap, height: layout.cell.height, boxSizing: 'border-box' }} data-testid="catalogue-card" data-index={index}>
+    <div
+      style={{ paddingTop: gap, height: layout.cell.height, boxSizing: 'border-box' }}
+      className={selection?.selected ? 'card-cell card-selected' : 'card-cell'}
+      data-testid="catalogue-card"
+      data-index={index}
+      {...press}
+    >
       <article aria-label={name} style={frame}>
         {style === 1 ? (
           <>
-            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} fill />
+            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} controls={!selection} fill />
             <NameOverPicture layout={layout}>{text}</NameOverPicture>
           </>
         ) : (
           <>
-            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} />
+            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} controls={!selection} />
             <div style={{ width: style === 3 ? layout.nameWidth : '100%', minWidth: 0, flex: 'none' }}>{text}</div>
           </>
         )}
+        {selection && <CardCheck name={name} layout={layout} selection={selection} />}
       </article>
     </div>
   );
@@ -99,6 +113,7 @@ function PictureBox({
   onEdit,
   onDelete,
   soldOut,
+  controls,
   fill = false,
 }: {
   picture: string | undefined;
@@ -107,6 +122,7 @@ function PictureBox({
   onEdit: () => void;
   onDelete: () => void;
   soldOut: boolean;
+  controls: boolean;
   fill?: boolean;
 }) {
   const box: CSSProperties = fill
@@ -116,7 +132,7 @@ function PictureBox({
     <div style={box}>
       <Picture address={picture} fit={layout.fit} />
       <div style={{ position: 'absolute', inset: 0, background: DARK_LAYER }} />
-      <CardControls layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} />
+      {controls && <CardControls layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} />}
       {soldOut && (
         <span className="sold-out-mark" style={{ top: layout.gap + layout.controlSize + 6, right: layout.gap }}>
           Sold out
