@@ -80,6 +80,7 @@ const port = await freePort();
 const { server, url } = await startPreview(port);
 const folder = mkdtempSync(join(tmpdir(), 'bench-backup-'));
 let browser;
+let closing = false;
 try {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -89,7 +90,7 @@ try {
   const page = await context.newPage();
   // A closed page is otherwise only "Target page closed": say what closed it.
   page.on('crash', () => console.error('bench:backup: the page crashed (out of memory?)'));
-  browser.on('disconnected', () => console.error('bench:backup: the browser went away'));
+  browser.on('disconnected', () => closing || console.error('bench:backup: the browser went away'));
   page.on('pageerror', (error) => console.error(`bench:backup: page error: ${error.message}`));
   // A busy machine is slow, not broken.
   page.setDefaultTimeout(180_000);
@@ -150,6 +151,7 @@ try {
   console.log(report);
   console.log(`items in the store after the restore: ${counts}`);
 } finally {
+  closing = true;
   await browser?.close();
   process.kill(-server.pid, 'SIGTERM');
   rmSync(folder, { recursive: true, force: true });
