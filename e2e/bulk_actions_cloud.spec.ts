@@ -78,7 +78,8 @@ test.describe('bulk move on the cloud path', () => {
     await page.getByRole('alertdialog', { name: 'Delete Shoes?' }).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('article', { name: 'Shoes' })).toHaveCount(0, { timeout: SAVE_BOUND_MS });
     await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
-    expect((await cloud.listDocs('category')).map((d) => d.id)).toEqual(['sale']);
+    // The live list drops the card as soon as the device has the delete; the server has it within the bound.
+    await expect.poll(async () => (await cloud.listDocs('category')).map((d) => d.id), { timeout: SAVE_BOUND_MS }).toEqual(['sale']);
   });
 
   test('offline, the move is kept on the device within the bound, counted, and reaches the server once back', async ({ page, cloud }) => {
