@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { rowsOf, type CardLayout } from '../model/card_layout';
-import { rowSlot, slotCount } from '../model/row_slots';
+import { RowSlots } from '../model/row_slots';
 import { LogPrint } from '../utils/log_print';
 import { AssetIcon } from './asset_icon';
 import { cardGridClass, cardGridStyle } from './catalogue_card';
@@ -26,8 +26,7 @@ const OVERSCAN = 4;
 function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
-  // The window's height bounds the view's: read once, as reading it again while scrolling would force a layout.
-  const [viewHeight] = useState(() => window.innerHeight);
+  const [slots] = useState(() => new RowSlots());
   // The page body scrolls; the cards start below the divider inside it.
   const anchor = useCallback((node: HTMLDivElement | null) => {
     if (!node) return;
@@ -47,18 +46,18 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
     estimateSize: () => rowHeight,
     overscan: OVERSCAN,
     scrollMargin: offset,
-    initialRect: { width: window.innerWidth, height: viewHeight },
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const shownRows = virtualizer.getVirtualItems();
-  const slots = slotCount(shownRows.length, viewHeight, rowHeight, OVERSCAN);
+  const keys = slots.assign(shownRows.map((row) => row.index));
   const gridStyle = useMemo(() => ({ ...cardGridStyle(layout), padding: `0 ${layout.sideMargin}px ${endSpace}px` }), [layout, endSpace]);
 
   return (
     <div ref={anchor} className={cardGridClass(layout)} style={gridStyle}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {shownRows.map((row) => (
-          // Keyed by slot: the row leaving at one end is reused for the one coming in at the other.
-          <div key={rowSlot(row.index, slots)} className="card-row" data-row={row.index} style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}>
+        {shownRows.map((row, i) => (
+          // Keyed by slot: the elements of a row that scrolled out are reused for the one that came in.
+          <div key={keys[i]} className="card-row" data-row={row.index} style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}>
             {(rows[row.index] ?? []).map((record, i) => (
               <GridCell key={i} record={record} index={row.index * columns + i} renderCard={renderCard} />
             ))}

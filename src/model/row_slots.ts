@@ -1,17 +1,28 @@
 /**
- * Slots for the rows of a virtual list. The rows in the page are always a run of consecutive indexes, so
- * index modulo a slot count at least as long as the run gives each a key of its own, and the row that
- * leaves at one end hands its key (and so its elements) to the row that comes in at the other.
+ * Keys for the rows of a virtual list that let the rows' elements be reused while scrolling: a row still shown
+ * keeps its slot, and a row coming in takes a slot that a row going out has left free. New slots are made only
+ * while more rows are shown than ever before.
  */
-export function rowSlot(index: number, slots: number): number {
-  return index % slots;
-}
+export class RowSlots {
+  private readonly _slotOf = new Map<number, number>();
+  private readonly _free: number[] = [];
+  private _made = 0;
 
-/**
- * Enough slots for every run the list can show: the rows of a full view and its overscan at both ends, or
- * the run now shown when that is longer. The count stays the same while scrolling, near the ends too.
- */
-export function slotCount(shownRows: number, viewHeight: number, rowHeight: number, overscan: number): number {
-  const full = rowHeight > 0 ? Math.ceil(viewHeight / rowHeight) + 1 + 2 * overscan : 1;
-  return Math.max(1, shownRows, full);
+  /** The slot of each row shown, in the order given; no two rows shown share one. */
+  assign(rows: readonly number[]): number[] {
+    const shown = new Set(rows);
+    for (const [row, slot] of this._slotOf) {
+      if (shown.has(row)) continue;
+      this._slotOf.delete(row);
+      this._free.push(slot);
+    }
+    return rows.map((row) => {
+      let slot = this._slotOf.get(row);
+      if (slot === undefined) {
+        slot = this._free.pop() ?? this._made++;
+        this._slotOf.set(row, slot);
+      }
+      return slot;
+    });
+  }
 }
