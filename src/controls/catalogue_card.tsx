@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { CardLayout } from '../model/card_layout';
 import { imageAsset } from './assets';
+import { CardCheck, type CardSelection } from './card_check';
+import { useLongPress } from './long_press';
 import { Picture } from './picture';
 import './catalogue_card.css';
 
@@ -15,6 +17,10 @@ export interface CardProps {
   onDelete: () => void;
   /** An item the shop cannot sell now carries a small mark. */
   soldOut?: boolean;
+  /** In select mode: the card toggles its selection instead of offering edit and delete. */
+  selection?: CardSelection;
+  /** A long press on the card, where the list has a select mode. */
+  onLongPress?: () => void;
 }
 
 /** One card of a list screen. */
@@ -56,7 +62,8 @@ export function cardGridClass(layout: CardLayout): string {
 /** Room kept free at the right of a name on the top line, where the edit and delete controls sit. */
 const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + layout.controlGap + 2 * layout.gap;
 
-function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false }: CardProps) {
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
+  const press = useLongPress(selection ? undefined : onLongPress);
   const fill = layout.style === 1;
   const text = (
     <span className="card-name" dir="ltr">
@@ -64,19 +71,21 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut
     </span>
   );
   return (
-    <div className="card-cell" data-testid="catalogue-card" data-index={index}>
+    <div className={selection?.selected ? 'card-cell card-selected' : 'card-cell'} data-testid="catalogue-card" data-index={index} {...press}>
       <article aria-label={name} className="card-frame">
         <div className={fill ? 'card-picture-fill' : 'card-picture'}>
           <Picture address={picture} fit={layout.fit} />
           <div className="card-dark-layer" />
-          <div className="card-controls">
-            <button type="button" className="card-control" aria-label={`Edit ${name}`} onClick={onEdit}>
-              <img className="card-control-icon" src={imageAsset('edit')} alt="" data-asset="edit" draggable={false} />
-            </button>
-            <button type="button" className="card-control" aria-label={`Delete ${name}`} onClick={onDelete}>
-              <img className="card-control-icon" src={imageAsset('delete')} alt="" data-asset="delete" draggable={false} />
-            </button>
-          </div>
+          {!selection && (
+            <div className="card-controls">
+              <button type="button" className="card-control" aria-label={`Edit ${name}`} onClick={onEdit}>
+                <img className="card-control-icon" src={imageAsset('edit')} alt="" data-asset="edit" draggable={false} />
+              </button>
+              <button type="button" className="card-control" aria-label={`Delete ${name}`} onClick={onDelete}>
+                <img className="card-control-icon" src={imageAsset('delete')} alt="" data-asset="delete" draggable={false} />
+              </button>
+            </div>
+          )}
           {soldOut && <span className="sold-out-mark">Sold out</span>}
         </div>
         {fill ? (
@@ -86,6 +95,7 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut
         ) : (
           <div className="card-name-side">{text}</div>
         )}
+        {selection && <CardCheck name={name} layout={layout} selection={selection} />}
       </article>
     </div>
   );

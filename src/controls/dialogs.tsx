@@ -1,15 +1,15 @@
 import { installDialogs, type Choice, type DialogOpener } from '../utils/utils';
 import { navigation } from '../navigation/navigator';
 import { ChoiceDialog, ConfirmDialog } from './confirm_dialog';
-import { CustomDialog } from './custom_dialog';
+import { CustomDialog, type CustomDialogProps } from './custom_dialog';
 import { showSnack } from './snack_bar';
 
 export const EXIT_HINT = 'Press back button again to close the app.';
 
 /** The alert "Note"; `action` runs on "OK" (callers pop it). A tap outside or back closes it without the action. */
-export function showAlert(message: string, action: () => void = () => navigation.pop()): void {
+export function showAlert(message: string, action: () => void = () => navigation.pop(), other?: CustomDialogProps['other']): void {
   void navigation.push({
-    element: <CustomDialog title="Note" message={message} action={action} />,
+    element: <CustomDialog title="Note" message={message} action={action} other={other} />,
     transition: 'dialog',
     barrierDismissible: true,
   });

@@ -1,14 +1,15 @@
 import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
 import type { CatalogueCounts, CatalogueManifest } from './catalogue_file';
+import { countText, numberText } from './count_text';
 
 // What the backup and restore screens say, as pure functions of what happened.
 
 export type TargetKind = 'embedded' | 'firestore';
 
-const plural = (count: number, one: string, many = `${one}s`) => `${count.toLocaleString('en-US')} ${count === 1 ? one : many}`;
+const plural = countText;
 
 export function progressText({ phase, done, total }: BackupProgress): string {
-  return `${phase === 'documents' ? 'Documents' : 'Pictures'} ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`;
+  return `${phase === 'documents' ? 'Documents' : 'Pictures'} ${numberText(done)} of ${numberText(total)}`;
 }
 
 function countsText(counts: CatalogueCounts): string {

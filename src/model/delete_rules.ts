@@ -1,17 +1,23 @@
 import type { DocumentStore } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
 import { namesCategory, type CategoryModel } from './category_model';
+import { countText } from './count_text';
 import type { ItemModel } from './item_model';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from './store_layout';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string =>
-  count === 1 ? 'This category still has 1 item. Move or delete it first.' : `This category still has ${count} items. Move or delete them first.`;
+  `This category still has ${countText(count, 'item')}. Move or delete ${count === 1 ? 'it' : 'them'} first.`;
 export const deleteFailedMessage = (name: string): string => `${name} could not be deleted. Please try again.`;
 /** A record not read from a document names none, so it can be neither edited nor deleted. */
 export const noIdMessage = (name: string): string => `${name} has no id, so it cannot be edited or deleted.`;
 
-export type DeleteOutcome = { kind: 'deleted' } | { kind: 'kept' } | { kind: 'inUse'; count: number } | { kind: 'failed' };
+export type DeleteOutcome =
+  | { kind: 'deleted' }
+  | { kind: 'kept' }
+  /** The documents of the items that still name the category. */
+  | { kind: 'inUse'; count: number; itemIds: readonly string[] }
+  | { kind: 'failed' };
 
 /**
  * The record's own document is removed, addressed by the document id it was read from: its stored "id" may name
@@ -40,8 +46,8 @@ export async function deleteItem(store: DocumentStore, item: ItemModel): Promise
 export async function deleteCategory(store: DocumentStore, category: CategoryModel): Promise<DeleteOutcome> {
   try {
     const items = await store.getAll(store.collection(ITEMS_COLLECTION));
-    const count = items.filter((item) => namesCategory(item.data.categoryId, category)).length;
-    if (count > 0) return { kind: 'inUse', count };
+    const itemIds = items.filter((item) => namesCategory(item.data.categoryId, category)).map((item) => item.id);
+    if (itemIds.length > 0) return { kind: 'inUse', count: itemIds.length, itemIds };
     return await remove(store, CATEGORY_COLLECTION, category.docId);
   } catch (error) {
     LogPrint(`Error deleting category: ${errorText(error)}`);

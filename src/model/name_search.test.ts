@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countText, searchByName } from './name_search';
+import { searchByName } from './name_search';
 
 const names = ['Crème Brûlée', 'Red Shirt', 'red shirt XL', 'Blue Shirt', 'Smørbrød', 'Straße Map', 'Über Tee'];
 
@@ -19,15 +19,5 @@ describe('searchByName', () => {
     ['a word no name holds', 'shirt green', []],
   ])('%s', (_label, query, expected) => {
     expect(searchByName(names, query, (name) => name)).toEqual(expected);
-  });
-});
-
-describe('countText', () => {
-  it.each([
-    [0, '0 items'],
-    [1, '1 item'],
-    [124, '124 items'],
-  ])('%i', (count, expected) => {
-    expect(countText(count, 'item', 'items')).toBe(expected);
   });
 });

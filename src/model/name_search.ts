@@ -30,7 +30,3 @@ export function searchByName<T>(records: readonly T[], query: string, nameOf: (r
   return records.filter((record) => nameMatches(nameOf(record), words));
 }
 
-/** "1 item", "124 items". */
-export function countText(count: number, singular: string, plural: string): string {
-  return `${count} ${count === 1 ? singular : plural}`;
-}

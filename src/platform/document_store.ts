@@ -87,14 +87,25 @@ export interface DocumentStore {
    */
   subscribe?(collection: CollectionRef, listener: CollectionListener): () => void;
   /**
-   * Sets whole or deletes many documents, in batches as large as the store takes. `kept` when any batch was kept on
-   * the device rather than confirmed; rejects when a batch was refused.
+   * Sets whole, updates or deletes many documents, in batches as large as the store takes; each batch lands whole or
+   * not at all. `kept` when any batch was kept on the device rather than confirmed; rejects when a batch was refused.
    */
-  writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome>;
+  writeMany(writes: readonly DocumentWrite[], options?: WriteManyOptions): Promise<WriteOutcome>;
 }
 
-/** One write of `writeMany`: the whole document, or its removal. */
-export type DocumentWrite = { readonly doc: DocumentRef; readonly data: WriteMap } | { readonly doc: DocumentRef; readonly data: 'delete' };
+/** One write of `writeMany`: the whole document, only the named fields (the document must exist), or its removal. */
+export type DocumentWrite =
+  | { readonly doc: DocumentRef; readonly data: WriteMap }
+  | { readonly doc: DocumentRef; readonly data: 'update'; readonly fields: WriteMap }
+  | { readonly doc: DocumentRef; readonly data: 'delete' };
+
+export interface WriteManyOptions {
+  /**
+   * How long each batch waits for the server before it counts as kept on the device; absent, the store's own wider
+   * bound for large commits. 0 waits only for the device's copy, for when the server is known not to answer.
+   */
+  readonly confirmMs?: number;
+}
 
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */
 export function checkDocumentId(id: string): void {

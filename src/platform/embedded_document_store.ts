@@ -172,16 +172,29 @@ export class EmbeddedDocumentStore implements DocumentStore {
 
   /** All in one transaction: either every write lands or none. */
   async writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
-    for (const write of writes) if (write.data !== 'delete') checkWriteMap(write.data);
+    for (const write of writes) {
+      if (write.data === 'update') checkWriteMap(write.fields);
+      else if (write.data !== 'delete') checkWriteMap(write.data);
+    }
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
     const keyOf = (doc: DocumentRef): [string, string] => [doc.collection.path, doc.id];
     // All reads asked at once: one round trip per write would make a large restore crawl.
     const existing = await Promise.all(writes.map(({ doc, data }) => (data === 'delete' ? undefined : tx.store.get(keyOf(doc)))));
-    const done: Promise<unknown>[] = writes.map(({ doc, data }, index) => {
-      if (data === 'delete') return tx.store.delete(keyOf(doc));
-      const seq = existing[index]?.seq ?? opened.nextSeq++;
-      return tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: { ...data } });
+    // One transaction: an update of a document that is gone leaves every write of the call undone.
+    const missing = writes.find((write, index) => write.data === 'update' && !existing[index]);
+    if (missing) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      throw new Error(`No document to update: ${missing.doc.collection.path}/${missing.doc.id}`);
+    }
+    const done: Promise<unknown>[] = writes.map((write, index) => {
+      const { doc } = write;
+      if (write.data === 'delete') return tx.store.delete(keyOf(doc));
+      const before = existing[index];
+      const seq = before?.seq ?? opened.nextSeq++;
+      const data = write.data === 'update' ? { ...before?.data, ...write.fields } : { ...write.data };
+      return tx.store.put({ path: doc.collection.path, id: doc.id, seq, data });
     });
     await Promise.all([...done, tx.done]);
     for (const path of new Set(writes.map((write) => write.doc.collection.path))) this.changed(path, true);

@@ -23,23 +23,29 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
 (unavailable ? describe.skip : describe)('FirestoreDocumentStore on the emulator', () => {
   let emulator: RunningEmulator;
   let db: Firestore;
+  let instances = 0;
 
   beforeAll(async () => {
     emulator = await startEmulator();
-    const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'firestore-contract');
-    db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, emulator.host, emulator.port);
   }, 90000);
 
   afterAll(async () => {
-    if (db) await terminate(db);
-    // the test's own app and the default one openConnection made
-    await Promise.all(getApps().map((each) => deleteApp(each)));
     if (emulator) await emulator.stop();
   });
 
+  // A connection of its own for each test: a stream the emulator breaks, or a network switched off, stays with the
+  // test that met it, and a retry starts clean.
   beforeEach(async () => {
     await emulator.clear();
+    const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `firestore-contract-${++instances}`);
+    db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+  });
+
+  afterEach(async () => {
+    await terminate(db);
+    // the test's own app and any default one openConnection made
+    await Promise.all(getApps().map((each) => deleteApp(each)));
   });
 
   // The server lists a collection by document id. Pages of two make every subscription span several pages.
@@ -72,18 +78,8 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
     };
     const OPEN = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
     const NO_WRITES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read: if true; allow write: if false; } } }";
-    // A Firestore instance of its own for each of these: they switch its network off, which must not reach the
-    // listeners other tests leave on the shared one.
-    let db: Firestore;
-    let instances = 0;
-    beforeEach(() => {
-      const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `save-outcomes-${++instances}`);
-      db = initializeFirestore(app, { localCache: memoryLocalCache() });
-      connectFirestoreEmulator(db, emulator.host, emulator.port);
-    });
     afterEach(async () => {
       await enableNetwork(db);
-      await terminate(db);
       await putRules(OPEN);
     });
 

@@ -25,15 +25,16 @@ import {
   type DocumentWrite,
   type ReadOptions,
   type StoredDocument,
+  type WriteManyOptions,
   type WriteMap,
   type WriteOutcome,
 } from './document_store';
+import { BATCH_LIMIT, splitIntoBatches } from '../model/write_batches';
 import { checkCollectionName } from './collection_name';
 import { listenPaged } from './firestore_paged_listen';
 import type { PendingWrites } from './pending_writes';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
-const BATCH_LIMIT = 500;
 const BATCH_BOUND_FACTOR = 5;
 
 export interface FirestoreStoreOptions {
@@ -159,7 +160,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     return listenPaged(this.db, collectionRef.path, listener, this.options.pageSize);
   }
 
-  private settle(target: DocumentReference, write: Promise<void>, confirmMs = this.confirmMs): Promise<WriteOutcome> {
+  private settle(target: DocumentReference, write: Promise<void>, confirmMs = this.confirmMs, writes = 1): Promise<WriteOutcome> {
     return settleWrite({
       write,
       // Issued after the write, this read is served only once the write is in the device's copy.
@@ -167,7 +168,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       persistent: this.options.persistent,
       online: this.online(),
       confirmMs,
-      onKept: (kept) => this.options.pending?.track(kept),
+      onKept: (kept) => this.options.pending?.track(kept, writes),
     });
   }
 
@@ -175,17 +176,23 @@ export class FirestoreDocumentStore implements DocumentStore {
    * Batches of at most 500 writes, the most one commit takes; each lands whole or not at all, and each is settled
    * like a single write (its last document's cache read tells that the device holds it).
    */
-  async writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
+  async writeMany(writes: readonly DocumentWrite[], options: WriteManyOptions = {}): Promise<WriteOutcome> {
     let outcome: WriteOutcome = 'confirmed';
-    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
-      const part = writes.slice(start, start + BATCH_LIMIT);
+    for (const { writes: part } of splitIntoBatches(writes, BATCH_LIMIT)) {
       const batch = writeBatch(this.db);
-      for (const { doc: target, data } of part) {
-        if (data === 'delete') batch.delete(this.ref(target));
-        else batch.set(this.ref(target), data);
+      for (const write of part) {
+        const target = this.ref(write.doc);
+        if (write.data === 'delete') batch.delete(target);
+        else if (write.data === 'update') {
+          const [first, ...rest] = Object.entries(write.fields);
+          // Whole field names, as in update(); an update naming no field still needs the document to exist.
+          if (!first) batch.update(target, {});
+          else batch.update(target, new FieldPath(first[0]), first[1], ...rest.flatMap(([name, value]) => [new FieldPath(name), value]));
+        } else batch.set(target, write.data);
       }
       // A commit of hundreds of documents takes longer than one write: a wider bound before it counts as kept.
-      if ((await this.settle(this.ref(part[part.length - 1]!.doc), batch.commit(), this.confirmMs * BATCH_BOUND_FACTOR)) === 'kept') outcome = 'kept';
+      const confirmMs = options.confirmMs ?? this.confirmMs * BATCH_BOUND_FACTOR;
+      if ((await this.settle(this.ref(part[part.length - 1]!.doc), batch.commit(), confirmMs, part.length)) === 'kept') outcome = 'kept';
     }
     return outcome;
   }

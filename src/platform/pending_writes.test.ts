@@ -32,6 +32,18 @@ describe('PendingWrites', () => {
     expect(refused).toEqual([new Error('permission-denied')]);
   });
 
+  it('counts a kept batch as the changes it holds, and drops them together when it lands', async () => {
+    const pending = new PendingWrites();
+    let confirm = () => {};
+    pending.track(new Promise<void>((resolve) => (confirm = resolve)), 3);
+    pending.track(new Promise<void>(() => {}));
+    expect(pending.count).toBe(4);
+    confirm();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(pending.count).toBe(1);
+  });
+
   it('after a restart shows what the last run left until the device queue is sent', async () => {
     const pending = new PendingWrites(memoryCount(3));
     let sent = () => {};

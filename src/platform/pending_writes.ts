@@ -40,14 +40,14 @@ export class PendingWrites {
     );
   }
 
-  /** Follows one kept write until the server has it or refuses it. */
-  track(write: Promise<unknown>): void {
-    this.live += 1;
+  /** Follows one kept write (a batch counts its `changes`) until the server has it or refuses it. */
+  track(write: Promise<unknown>, changes = 1): void {
+    this.live += changes;
     this.changed();
     write.then(
-      () => this.settle(),
+      () => this.settle(changes),
       (error: unknown) => {
-        this.settle();
+        this.settle(changes);
         for (const listener of this.refusalListeners) listener(error);
       },
     );
@@ -64,8 +64,8 @@ export class PendingWrites {
     return () => this.refusalListeners.delete(listener);
   }
 
-  private settle(): void {
-    this.live = Math.max(0, this.live - 1);
+  private settle(changes: number): void {
+    this.live = Math.max(0, this.live - changes);
     this.changed();
   }
 

@@ -9,9 +9,12 @@ import { useScreenWidth } from '../controls/sizes';
 import { TitleBar } from '../controls/title_bar';
 import { InfoNote, LoadFailedNote } from '../controls/load_notes';
 import { SearchBox } from '../controls/search_box';
-import { categoriesFrom, namesCategory, type CategoryModel } from '../model/category_model';
+import { SelectionActions, SelectionHeader } from '../controls/selection_bar';
+import { bulkDeleteQuestion } from '../model/bulk_texts';
+import { categoriesFrom, CategoryModel, namesCategory } from '../model/category_model';
 import { listStatus } from '../model/list_status';
-import { countText, searchByName } from '../model/name_search';
+import { countText } from '../model/count_text';
+import { searchByName } from '../model/name_search';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { useLiveCollection, useOnline } from './use_live_collection';
 import { cardLayout, readLayoutCodes } from '../model/card_layout';
@@ -21,10 +24,15 @@ import { getSettings, type LayoutScreen } from '../model/layout_settings';
 import { KEPT_ON_DEVICE } from '../model/save_messages';
 import type { RecordCollection } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
+import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
 import type { DocumentStore, StoredDocument } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
+import { Utils } from '../utils/utils';
+import type { BulkResult } from './bulk_write';
+import { SelectCategory } from './select_category';
+import { useSelection } from './use_selection';
 
 /** What a list screen's card shows of its record. */
 export interface ListedRecord {
@@ -61,6 +69,24 @@ export interface CatalogueListScreenProps<T> {
   texts: ListTexts;
   /** The item list filters by category: what a record names as its category. */
   categoryOf?: (record: T) => unknown;
+  /** A select mode, where the list has one: several records moved to a category or deleted at once. */
+  bulk?: BulkActions<T>;
+  /** How the list opens: filtered to a category, in select mode with some records selected. */
+  opening?: ListOpening;
+  /** Where the refusal to delete a record still in use leads: the list of what uses it, to move them. */
+  movePartsOf?: (record: T, partIds: readonly string[]) => ReactElement;
+}
+
+export interface BulkActions<T> {
+  move(store: DocumentStore, records: readonly T[], category: CategoryModel): Promise<BulkResult<T>>;
+  remove(store: DocumentStore, records: readonly T[]): Promise<BulkResult<T>>;
+}
+
+export interface ListOpening {
+  /** The category filter's document id. */
+  readonly filterId: string;
+  /** Document ids of the records selected at the start. */
+  readonly selectedIds: readonly string[];
 }
 
 export const UPDATING = 'Updating…';
@@ -71,7 +97,7 @@ export const FROM_DEVICE = 'Shown from this device';
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
 export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
-  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, editor, remove, texts, categoryOf } = props;
+  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
   const [records, setRecords] = useState<T[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => backend().documents);
@@ -84,7 +110,9 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const categoriesLive = useLiveCollection(store, CATEGORY_COLLECTION);
   const online = useOnline();
   const [query, setQuery] = useState('');
-  const [filterId, setFilterId] = useState<string | undefined>(undefined);
+  const [filterId, setFilterId] = useState<string | undefined>(opening?.filterId);
+  const selection = useSelection(opening?.selectedIds);
+  const bulkRunning = useRef(false);
   const liveDocuments = state?.view?.documents;
   const liveRecords = useMemo(() => (liveDocuments ? recordsFrom(liveDocuments) : []), [liveDocuments, recordsFrom]);
   const categoryDocuments = categoriesLive.state?.view?.documents;
@@ -95,6 +123,15 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     const inCategory = categoryOf && filterCategory ? allRecords.filter((record) => namesCategory(categoryOf(record), filterCategory)) : allRecords;
     return searchByName(inCategory, query, (record) => shown(record).name);
   }, [allRecords, categoryOf, filterCategory, query, shown]);
+  // Kept while the owner searches or filters: what is selected may be out of view; the bar counts it all.
+  const { selecting, ids: selectedIds } = selection;
+  const selected = useMemo(() => {
+    if (!selecting) return [];
+    return allRecords.filter((record) => {
+      const id = shown(record).id;
+      return id !== undefined && selectedIds.has(id);
+    });
+  }, [selecting, selectedIds, allRecords, shown]);
   const status = state
     ? listStatus({
         documentCount: liveDocuments?.length ?? 0,
@@ -174,13 +211,61 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       busy.dismiss();
     }
     if (!live.current) return;
-    if (outcome.kind === 'inUse') showAlert(stillUsedMessage(outcome.count));
+    if (outcome.kind === 'inUse') {
+      const leadsTo = movePartsOf;
+      const { itemIds } = outcome;
+      showAlert(
+        stillUsedMessage(outcome.count),
+        undefined,
+        leadsTo && {
+          label: 'Move its items…',
+          action: () => {
+            navigation.pop();
+            void navigation.push(leadsTo(record, itemIds));
+          },
+        },
+      );
+    }
     else if (outcome.kind === 'failed') showAlert(deleteFailedMessage(name));
     else {
       // kept on this device: sent when the connection is back
       if (outcome.kind === 'kept') showSnack(KEPT_ON_DEVICE);
       void getData();
     }
+  };
+
+  // In select mode back leaves select mode first.
+  useBackHandler(() => {
+    if (selecting) selection.leave();
+    else navigation.pop();
+    return true;
+  });
+
+  /** One bulk change at a time; select mode ends unless it was refused (the selection is kept, like a form). */
+  const runBulk = async (change: () => Promise<BulkResult<T>>) => {
+    if (bulkRunning.current) return;
+    bulkRunning.current = true;
+    try {
+      const result = await change();
+      if (live.current && result.kind !== 'refused') selection.leave();
+    } finally {
+      bulkRunning.current = false;
+    }
+  };
+
+  const moveSelected = async () => {
+    if (!bulk || bulkRunning.current) return;
+    const records = selected;
+    const chosen = await navigation.push(new Utils().createRoute(<SelectCategory categories={filterCategories} />));
+    if (!(chosen instanceof CategoryModel) || !live.current) return;
+    await runBulk(() => bulk.move(store, records, chosen));
+  };
+
+  const deleteSelected = async () => {
+    if (!bulk || bulkRunning.current) return;
+    const records = selected;
+    if (!(await confirm(bulkDeleteQuestion(records.length), 'Delete')) || !live.current) return;
+    await runBulk(() => bulk.remove(store, records));
   };
 
   const searching = query.trim() !== '' || filterCategory !== undefined;
@@ -190,7 +275,21 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       label={title}
       header={
         <>
-          <TitleBar title={title} pendingStatus />
+          {selecting ? (
+            <SelectionHeader count={selected.length} onCancel={selection.leave} />
+          ) : (
+            <TitleBar
+              title={title}
+              pendingStatus
+              trailing={
+                bulk && (
+                  <button type="button" className="bar-text-button" onClick={() => selection.begin()}>
+                    Select
+                  </button>
+                )
+              }
+            />
+          )}
           <div className="list-tools">
             <SearchBox value={query} onChange={setQuery} hint="Search" />
             {categoryOf && filterCategories.length > 0 && (
@@ -207,14 +306,20 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
           </div>
         </>
       }
-      footer={<AddControl wide={layout.wide} label={props.addLabel} onAdd={() => void openEditor()} />}
+      footer={
+        selecting ? (
+          <SelectionActions count={selected.length} onMove={() => void moveSelected()} onDelete={() => void deleteSelected()} />
+        ) : (
+          <AddControl wide={layout.wide} label={props.addLabel} onAdd={() => void openEditor()} />
+        )
+      }
     >
       <CatalogueList
         empty={emptyText !== undefined && <p className="list-empty">{emptyText}</p>}
         records={listed}
         layout={layout}
         renderCard={(record, index) => {
-          const { name, picture, soldOut } = shown(record);
+          const { id, name, picture, soldOut } = shown(record);
           return cardUI({
             index,
             name,
@@ -223,6 +328,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
             soldOut,
             onEdit: () => void openEditor(record),
             onDelete: () => void removeRecord(record),
+            selection: selecting && id !== undefined ? { selected: selectedIds.has(id), onToggle: () => selection.toggle(id) } : undefined,
+            onLongPress: bulk && id !== undefined ? () => selection.begin(id) : undefined,
           });
         }}
       />

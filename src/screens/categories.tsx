@@ -4,10 +4,13 @@ import { CATEGORY_CARD_KEYS } from '../model/layout_keys';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
 import { CatalogueListScreen } from './catalogue_list_screen';
+import { Items } from './items';
 import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (category: CategoryModel) => ({ id: category.docId, name: category.name, picture: category.image });
 const editor = (category: CategoryModel | undefined) => <AddCategory category={category} />;
+// The refusal to delete a category its items still name leads to them, selected, ready to be moved.
+const itemsOf = (category: CategoryModel, itemIds: readonly string[]) => <Items opening={{ filterId: category.docId ?? '', selectedIds: itemIds }} />;
 
 /** Every category as a card, laid out by the local category layout keys; a failed read keeps the cards shown. */
 export function Categories() {
@@ -31,6 +34,7 @@ texts={{
         couldNotLoad: 'The categories could not be loaded. Check the connection and try again.',
       }}
       remove={withPictureCleanup(deleteCategory)}
+      movePartsOf={itemsOf}
     />
   );
 }

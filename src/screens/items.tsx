@@ -3,15 +3,20 @@ import { firstPicture, itemsFrom, type ItemModel } from '../model/item_model';
 import { PRODUCT_CARD_KEYS } from '../model/layout_keys';
 import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
-import { CatalogueListScreen } from './catalogue_list_screen';
+import { CatalogueListScreen, type BulkActions, type ListOpening } from './catalogue_list_screen';
+import { deleteItems, moveItems } from './item_bulk';
 import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image), soldOut: item.isAvailable === false });
 const categoryOf = (item: ItemModel) => item.categoryId;
 const editor = (item: ItemModel | undefined) => <AddItem item={item} />;
+const bulk: BulkActions<ItemModel> = { move: moveItems, remove: deleteItems };
 
-/** Every item of every category as a card, laid out by the local product layout keys; a failed read empties it. */
-export function Items() {
+/**
+ * Every item of every category as a card, laid out by the local product layout keys; a failed read empties it.
+ * `opening` opens it filtered to a category with its items selected, to move them.
+ */
+export function Items({ opening }: { opening?: ListOpening } = {}) {
   return (
     <CatalogueListScreen
       title="Items"
@@ -32,6 +37,8 @@ texts={{
         couldNotLoad: 'The items could not be loaded. Check the connection and try again.',
       }}
       categoryOf={categoryOf}
+      bulk={bulk}
+      opening={opening}
       remove={withPictureCleanup(deleteItem)}
     />
   );

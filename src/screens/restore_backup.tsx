@@ -13,6 +13,7 @@ import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedB
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
+import { numberText } from '../model/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 
@@ -117,8 +118,8 @@ export function RestoreBackup() {
                 {rows.map(([label, key]) => (
                   <tr key={key} style={{ borderTop: `1px solid ${colors.lightGrey}` }}>
                     <th scope="row" style={{ ...cell, textAlign: 'start', fontWeight: 500 }}>{label}</th>
-                    <td style={cell}>{state.held[key].toLocaleString('en-US')}</td>
-                    <td style={cell}>{state.current[key].toLocaleString('en-US')}</td>
+                    <td style={cell}>{numberText(state.held[key])}</td>
+                    <td style={cell}>{numberText(state.current[key])}</td>
                   </tr>
                 ))}
               </tbody>

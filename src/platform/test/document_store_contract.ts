@@ -189,5 +189,27 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect(listed.some((document) => document.id === 'gone')).toBe(false);
       expect((await store.get(store.doc(settings, 'design'))).data).toEqual({ show_price: true, item_currency: 7 });
     });
+
+    it('updates only the named fields, and an update of a missing document leaves the whole batch undone', async () => {
+      const store = freshStore();
+      const items = store.collection('items');
+      await store.set(store.doc(items, 'boot'), { name: 'Boot', categoryId: 'shoes', price: '5', image: ['a'] });
+      await store.set(store.doc(items, 'sock'), { name: 'Sock', categoryId: 'shoes' });
+      await store.writeMany([
+        { doc: store.doc(items, 'boot'), data: 'update', fields: { categoryId: 'sale' } },
+        { doc: store.doc(items, 'sock'), data: 'update', fields: { categoryId: 'sale', 'a.b': 'kept whole' } },
+      ]);
+      expect((await store.get(store.doc(items, 'boot'))).data).toEqual({ name: 'Boot', categoryId: 'sale', price: '5', image: ['a'] });
+      expect((await store.get(store.doc(items, 'sock'))).data).toEqual({ name: 'Sock', categoryId: 'sale', 'a.b': 'kept whole' });
+
+      await expect(
+        store.writeMany([
+          { doc: store.doc(items, 'boot'), data: 'update', fields: { categoryId: 'hats' } },
+          { doc: store.doc(items, 'gone'), data: 'update', fields: { categoryId: 'hats' } },
+        ]),
+      ).rejects.toThrow();
+      expect((await store.get(store.doc(items, 'boot'))).data?.categoryId).toBe('sale');
+      expect((await store.get(store.doc(items, 'gone'))).exists).toBe(false);
+    });
   });
 }

@@ -36,15 +36,29 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Ready once this child says it serves and the port answers. The line matters: when two emulators race for one
+ * port, the loser's port still answers, from the winner, until the loser gives up and exits.
+ */
 async function waitReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  let serving = false;
+  let output = '';
+  const onData = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+    if (output.includes('Dev App Server is now running')) serving = true;
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`emulator exited with code ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if ((await response.text()).trim() === 'Ok') return;
-    } catch {
-      // not listening yet
+    if (serving) {
+      try {
+        const response = await fetch(url);
+        if ((await response.text()).trim() === 'Ok') return;
+      } catch {
+        // not listening yet
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -74,7 +88,7 @@ async function startEmulatorOnce(options: { port?: number }): Promise<RunningEmu
     'java',
     ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
       `--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT}`],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const base = `http://${host}:${port}`;
   try {
