@@ -80,6 +80,7 @@ const port = await freePort();
 const { server, url } = await startPreview(port);
 const folder = mkdtempSync(join(tmpdir(), 'bench-backup-'));
 let browser;
+let closing = false;
 try {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -87,6 +88,10 @@ try {
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
   const page = await context.newPage();
+  // A closed page is otherwise only "Target page closed": say what closed it.
+  page.on('crash', () => console.error('bench:backup: the page crashed (out of memory?)'));
+  browser.on('disconnected', () => closing || console.error('bench:backup: the browser went away'));
+  page.on('pageerror', (error) => console.error(`bench:backup: page error: ${error.message}`));
   // A busy machine is slow, not broken.
   page.setDefaultTimeout(180_000);
   await page.goto(url);
@@ -126,7 +131,8 @@ try {
     await restore.getByRole('button', { name: 'Restore' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
     const replaced = Date.now();
-    await restore.getByText(/^Documents 0 of/).waitFor({ timeout: 600_000 });
+    // the documents phase has begun: its first count may already be past 0 when the screen is drawn
+    await restore.getByText(/^Documents [\d,]+ of/).waitFor({ timeout: 600_000 });
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'restore_running-390.png') });
     picturesMs = Date.now() - replaced;
     await restore.getByText(/^Restored /).waitFor({ timeout: 600_000 });
@@ -145,6 +151,7 @@ try {
   console.log(report);
   console.log(`items in the store after the restore: ${counts}`);
 } finally {
+  closing = true;
   await browser?.close();
   process.kill(-server.pid, 'SIGTERM');
   rmSync(folder, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { preloadBusyAnimation } from './controls/busy_animation';
 import { isLoadFailure } from './model/load_failure';
 import { MyApp } from './my_app';
-import { backend, setImagePicker } from './platform/backend';
+import { backend, setBackend, setImagePicker, type Backend } from './platform/backend';
 import { platformImagePicker } from './platform/image_picker_impl';
 import { openConnection, type ConnectionEnv } from './platform/connection';
 import { requestPersistentStorage } from './platform/persistent_storage';
@@ -26,6 +26,15 @@ function connectionEnv(): ConnectionEnv {
   return fromTest ? { ...import.meta.env, ...fromTest } : import.meta.env;
 }
 
+/** The benchmark's build counts the documents read (`window.__readCounts`) when the page asks for it. */
+async function countReadsWhenAsked(opened: Backend): Promise<void> {
+  if (import.meta.env.MODE !== 'e2e' || (window as { __e2eCountReads?: boolean }).__e2eCountReads !== true) return;
+  const { countingBackend } = await import('./platform/counting_document_store');
+  const { backend: counted, counter } = countingBackend(opened);
+  setBackend(counted);
+  Object.assign(window, { __readCounts: counter });
+}
+
 const root = createRoot(document.getElementById('root')!);
 
 const steps = [
@@ -37,7 +46,7 @@ const steps = [
     },
   },
   { name: 'picture cache', run: initPictureCache },
-  { name: 'cloud connection', run: () => openConnection(connectionEnv()) },
+  { name: 'cloud connection', run: () => openConnection(connectionEnv()).then(countReadsWhenAsked) },
   { name: 'persistent storage', run: () => requestPersistentStorage(backend().kind) },
   { name: 'local settings store', run: () => StoreUserData.init(capacitorPreferences) },
 ];

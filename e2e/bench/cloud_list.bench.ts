@@ -1,106 +1,103 @@
-// The item list on the cloud path against the Firestore emulator, at 1,000 and 10,000 items, at 390x844: time
-// from the tap to the first card on the first and the second open of a run, to the full count, and frames over
-// 50 ms while scrolling to the end. Run by `npm run bench`; BENCH_DIST picks the build measured.
-import type { Page } from '@playwright/test';
+// The item list on the cloud path against the Firestore emulator, at 1,000 and 10,000 items, at 390x844: the first
+// card on the first and the second open of a run, the full count, frames over 50 ms while scrolling to the end, the
+// JS heap with the list open, and (in a context of its own that counts them) the documents read by a second open
+// and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
-
-const SIZES = [1000, 10000];
-const rows: Record<string, string | number>[] = [];
+import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, resetCounts, settledCounts, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ ownFirestore: true });
 
 async function seed(host: string, projectId: string, count: number) {
   const base = `http://${host}/v1/projects/${projectId}/databases/(default)/documents`;
+  const name = (path: string) => `projects/${projectId}/databases/(default)/documents/${path}`;
   const design = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '4', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
   for (let start = 0; start < count; start += 500) {
     const writes = [];
     for (let i = start; i < Math.min(count, start + 500); i++) {
       const id = `i${String(i).padStart(6, '0')}`;
-      writes.push({ update: { name: `projects/${projectId}/databases/(default)/documents/items/${id}`, fields: toRestFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
+      writes.push({ update: { name: name(`items/${id}`), fields: toRestFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
     }
-    if (start === 0) writes.push({ update: { name: `projects/${projectId}/databases/(default)/documents/settings/design`, fields: toRestFields(design) } });
+    if (start === 0) {
+      writes.push({ update: { name: name('settings/design'), fields: toRestFields(design) } });
+      writes.push({ update: { name: name('category/c'), fields: toRestFields({ id: 'c', name: 'Bench', image: '' }) } });
+    }
     const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
     if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
   }
 }
 
-/** Taps Items and resolves with the ms to the first card drawn, or NaN when none came within a minute. */
-function openItems(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        setTimeout(() => resolve(NaN), 60_000);
-        const tile = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Items');
-        let tapAt = 0;
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('main[aria-label="Items"] [data-testid="catalogue-card"]')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tapAt)));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        tapAt = performance.now();
-        tile?.click();
-      }),
-  );
-}
-
 for (const count of SIZES) {
-  test(`${count} items`, async ({ page, cloud }) => {
-    test.setTimeout(300_000);
+  test(`${count} items`, async ({ browser, cloud }) => {
+    test.setTimeout(400_000 * RUNS);
     await seed(cloud.firestore.host, cloud.projectId, count);
+    const runs: { first: number; full: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; cacheRead: number }[] = [];
+    // Each run a fresh device: no copy of the catalogue yet.
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await cloud.openCloudApp(page);
+      await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      const started = Date.now();
+      const first = await openItems(page).catch(() => NaN);
+      const full = (await waitForCount(page, count, 90_000)) ? Date.now() - started : NaN;
+      await busyGone(page, 90_000);
+      await backToDashboard(page);
+      await page.waitForTimeout(500);
+      const second = await openItems(page);
+      await waitForCount(page, count, 30_000);
+      await busyGone(page, 90_000);
+      await page.waitForTimeout(500);
+      const heap = await heapMB(page);
+      const frames = await scrollFrames(page);
+      // A new run on a device that now has the copy, and the time to read that copy alone (offline, so only it answers).
+      await page.reload();
+      await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      const reopened = await openItems(page);
+      await waitForCount(page, count, 90_000);
+      await context.setOffline(true);
+      const cacheRead = await readAllMs(page);
+      await context.setOffline(false);
+      await context.close();
+      runs.push({ first, full, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, cacheRead });
+    }
+
+    // The reads, in a context that counts them: its first open is the run's first load, then what comes after.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    await countReadsIn(context);
+    const page = await context.newPage();
     await cloud.openCloudApp(page);
     await page.getByRole('main', { name: 'Dashboard' }).waitFor();
-    const started = Date.now();
-    const first = await openItems(page).catch(() => NaN);
-    const full = `${count} items`;
-    let fullMs: number | string;
-    // A build from before the count was shown (BENCH_BEFORE) has nothing to wait for.
-    if (process.env.BENCH_BEFORE) fullMs = 'not shown';
-    else {
-      try {
-        await page.getByText(full, { exact: true }).waitFor({ timeout: 90_000 });
-        fullMs = Date.now() - started;
-      } catch {
-        fullMs = 'never';
-      }
-    }
-    await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 90_000 }).catch(() => undefined);
-    await page.getByRole('main', { name: 'Items' }).getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('main', { name: 'Dashboard' }).waitFor();
-    await page.waitForTimeout(500);
-    const second = await openItems(page);
-    await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 90_000 }).catch(() => undefined);
-    await page.waitForTimeout(500);
-    const frames = await page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const body = document.querySelector<HTMLElement>('main[aria-label="Items"] .page-body')!;
-          const seen: number[] = [];
-          let last = performance.now();
-          const tick = (now: number) => {
-            seen.push(now - last);
-            last = now;
-            if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) return resolve(seen.slice(1));
-            body.scrollTop += body.clientHeight;
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
-    rows.push({
+    await openItems(page);
+    await waitForCount(page, count, 90_000);
+    await busyGone(page, 90_000);
+    await page.waitForTimeout(1000);
+    await backToDashboard(page);
+    await resetCounts(page);
+    await openItems(page);
+    await waitForCount(page, count, 30_000);
+    const secondReads = await settledCounts(page);
+    await resetCounts(page);
+    await addItem(page, count, 'Bench addition');
+    // what the listeners, the sweep and a reload bring after the list is back belongs to the flow too
+    const addReads = await settledCounts(page);
+    await context.close();
+
+    const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+    keepRow(`2-cloud-${String(count).padStart(5, '0')}`, {
+      store: 'cloud (emulator)',
       items: count,
-      'first open: first card (ms)': Number.isNaN(first) ? 'none in 60 s' : Math.round(first),
-      'first open: full count (ms)': typeof fullMs === 'number' ? Math.round(fullMs) : fullMs,
-      'second open: first card (ms)': Number.isNaN(second) ? 'none in 60 s' : Math.round(second),
-      'frames over 50 ms': `${frames.filter((ms) => ms > 50).length} of ${frames.length}`,
-      'longest frame (ms)': Math.round(Math.max(...frames)),
+      'first open: first card (ms)': ms(m((r) => r.first)),
+      'first open: full count (ms)': Number.isFinite(m((r) => r.full)) ? Math.round(m((r) => r.full)) : 'not shown',
+      'second open: first card (ms)': ms(m((r) => r.second)),
+      'next run: first card (ms)': ms(m((r) => r.reopened)),
+      'read device copy (ms)': ms(m((r) => r.cacheRead)),
+      'second open: docs read': reads(secondReads, true),
+      'add flow: docs read': reads(addReads, true),
+      'frames over 50 ms': `${m((r) => r.over)} of ${m((r) => r.frames)}`,
+      'longest frame (ms)': ms(m((r) => r.longest)),
+      'JS heap, list open (MB)': m((r) => r.heap).toFixed(1),
     });
   });
 }
-
-test.afterAll(() => {
-  console.log(`cloud build against the Firestore emulator (${process.env.BENCH_DIST ?? 'dist-e2e'}):`);
-  console.table(rows);
-});

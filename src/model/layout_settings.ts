@@ -1,4 +1,4 @@
-import type { DocumentRef, DocumentStore, WriteMap, WriteOutcome } from '../platform/document_store';
+import type { DocumentRef, DocumentSnapshot, DocumentStore, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import type { StoreUserData } from '../utils/store_user_data';
 import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout_keys';
@@ -67,11 +67,17 @@ function parseCode(field: string, value: unknown): number {
 /**
  * Copies the layout document into the local store, field by field in order; a missing document writes the screen's
  * defaults. A bad field ends the load there, keeping what was stored before it. Returns whether the screen should
- * rebuild: true after a load or defaults, false after a failure (which is logged, never thrown).
+ * rebuild: true after a load or defaults, false after a failure (which is logged, never thrown). `read` may answer
+ * from a copy the caller knows to be the server's.
  */
-export async function getSettings(store: DocumentStore, prefs: StoreUserData, screen: LayoutScreen): Promise<boolean> {
+export async function getSettings(
+  store: DocumentStore,
+  prefs: StoreUserData,
+  screen: LayoutScreen,
+  read: (ref: DocumentRef) => Promise<DocumentSnapshot> = (ref) => store.get(ref),
+): Promise<boolean> {
   try {
-    const snapshot = await store.get(designRef(store));
+    const snapshot = await read(designRef(store));
     if (layoutDocument.writing > 0) {
       LogPrint('get settings: skipped, a layout change of this device is still being sent');
       return false;

@@ -26,6 +26,7 @@ import type { RecordCollection } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
+import { liveDocument } from '../platform/live_document';
 import type { DocumentStore, StoredDocument } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
@@ -171,7 +172,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   useEffect(() => {
     live.current = true;
     void getData();
-    void getSettings(store, new StoreUserData(), title).then((changed) => {
+    // From the run's live settings once the server has given them: a list opened again reads nothing.
+    void getSettings(store, new StoreUserData(), title, (ref) => liveDocument(store, ref)).then((changed) => {
       if (changed && live.current) rebuild();
     });
     return () => {

@@ -1,0 +1,18 @@
+// After the benchmark: every row it kept, embedded and cloud, as one table (Markdown, so it goes into the README as printed).
+import { keptRows } from './bench_steps';
+
+const ORDER = [
+  'store', 'items', 'first open: first card (ms)', 'first open: full count (ms)', 'second open: first card (ms)', 'next run: first card (ms)',
+  'read device copy (ms)', 'second open: docs read', 'add flow: docs read', 'frames over 50 ms', 'longest frame (ms)', 'JS heap, list open (MB)',
+];
+
+export default function report(): void {
+  const rows = keptRows();
+  if (rows.length === 0) return;
+  const columns = [...new Set([...ORDER, ...rows.flatMap((row) => Object.keys(row))])].filter((column) => rows.some((row) => column in row));
+  const line = (cells: readonly (string | number)[]) => `| ${cells.join(' | ')} |`;
+  console.log(`\nItem list benchmark (${process.env.BENCH_DIST ?? 'dist-e2e'}, 390x844, median of ${process.env.BENCH_RUNS ?? '1'} run(s)):\n`);
+  console.log(line(columns));
+  console.log(line(columns.map(() => '---')));
+  for (const row of rows) console.log(line(columns.map((column) => row[column] ?? '–')));
+}
