@@ -107,7 +107,8 @@ test('scrolling reads no layout of the rows or the cards', async ({ page }) => {
     const w = window as unknown as TestWindow;
     w.__layoutReads = 0;
     w.__countReads = false;
-    const inCards = (node: unknown) => node instanceof Element && node.closest('.cards') !== null;
+    // a row or anything in one; the grid itself reads where it starts once when it mounts
+    const inCards = (node: unknown) => node instanceof Element && node.closest('.card-row') !== null;
     const count = (node: unknown) => {
       if (w.__countReads && inCards(node)) w.__layoutReads++;
     };
