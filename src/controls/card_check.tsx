@@ -10,7 +10,7 @@ export function CardCheck({ name, layout, selection }: { name: string; layout: C
   const size = Math.max(22, layout.controlSize + 4);
   return (
     <button type="button" role="checkbox" aria-checked={selection.selected} aria-label={name} className="card-check" onClick={selection.onToggle}>
-      <svg className="card-check-mark" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ top: layout.gap, right: layout.gap }}>
+      <svg className="card-check-mark" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10.5" />
         {selection.selected && <path d="M7 12.5l3.2 3.2L17.2 8.7" />}
       </svg>

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { rowsOf, type CardLayout } from '../model/card_layout';
+import { RowSlots } from '../model/row_slots';
 import { LogPrint } from '../utils/log_print';
 import { AssetIcon } from './asset_icon';
+import { cardGridClass, cardGridStyle } from './catalogue_card';
 import { Divider } from './divider';
 
 export interface CardGridProps<T> {
@@ -19,9 +21,12 @@ export function CardGrid<T>(props: CardGridProps<T>) {
   return <VirtualRows key={`${props.layout.columns}:${props.layout.cell.height}`} {...props} />;
 }
 
+const OVERSCAN = 4;
+
 function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
+  const [slots] = useState(() => new RowSlots());
   // The page body scrolls; the cards start below the divider inside it.
   const anchor = useCallback((node: HTMLDivElement | null) => {
     if (!node) return;
@@ -39,40 +44,40 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
     count: rows.length,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
-    overscan: 4,
+    overscan: OVERSCAN,
     scrollMargin: offset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  const shownRows = virtualizer.getVirtualItems();
+  const keys = slots.assign(shownRows.map((row) => row.index));
+  const gridStyle = useMemo(() => ({ ...cardGridStyle(layout), padding: `0 ${layout.sideMargin}px ${endSpace}px` }), [layout, endSpace]);
 
   return (
-    <div ref={anchor} style={{ padding: `0 ${layout.sideMargin}px ${endSpace}px` }}>
+    <div ref={anchor} className={cardGridClass(layout)} style={gridStyle}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const cells = rows[row.index] ?? [];
-          return (
-            <div
-              key={row.key}
-              data-row={row.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: rowHeight,
-                transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                columnGap: layout.columnGap,
-              }}
-            >
-              {cells.map((record, i) => renderCard(record, row.index * columns + i))}
-            </div>
-          );
-        })}
+        {shownRows.map((row, i) => (
+          // Keyed by slot: the elements of a row that scrolled out are reused for the one that came in.
+          <div key={keys[i]} className="card-row" data-row={row.index} style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}>
+            {(rows[row.index] ?? []).map((record, i) => (
+              <GridCell key={i} record={record} index={row.index * columns + i} renderCard={renderCard} />
+            ))}
+          </div>
+        ))}
       </div>
     </div>
   );
 }
+
+interface GridCellProps<T> {
+  record: T;
+  index: number;
+  renderCard: (record: T, index: number) => ReactElement;
+}
+
+// A card that stays in view is not built again on every scroll frame.
+const GridCell = memo(function GridCell<T>({ record, index, renderCard }: GridCellProps<T>) {
+  return renderCard(record, index);
+}) as <T>(props: GridCellProps<T> & { key?: number }) => ReactElement;
 
 /** The body of a list screen: the divider, then the cards; both scroll with the page. */
 export function CatalogueList<T>({ records, layout, renderCard, empty }: Omit<CardGridProps<T>, 'endSpace'> & { empty?: ReactNode }) {

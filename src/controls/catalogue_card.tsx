@@ -1,11 +1,10 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { CardLayout } from '../model/card_layout';
-import { AssetIcon } from './asset_icon';
+import { imageAsset } from './assets';
 import { CardCheck, type CardSelection } from './card_check';
 import { useLongPress } from './long_press';
 import { Picture } from './picture';
-import { CText } from './text';
-import { colors } from './theme';
+import './catalogue_card.css';
 
 export interface CardProps {
   /** Position in the list. */
@@ -24,145 +23,80 @@ export interface CardProps {
   onLongPress?: () => void;
 }
 
-const DARK_LAYER = 'rgba(20, 20, 20, 0.4)';
-
 /** One card of a list screen. */
 export function cardUI(props: CardProps): ReactElement {
-  return <CatalogueCard key={props.index} {...props} />;
+  return <CatalogueCard {...props} />;
 }
 
-function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
-  const press = useLongPress(selection ? undefined : onLongPress);
-  const { style, card, gap } = layout;
-  const frame: CSSProperties = {
-    position: 'relative',
-    width: '100%',
-    height: card.height,
-    background: colors.white,
-    border: `0.4px solid ${colors.accent}`,
-    borderRadius: 20,
-    overflow: 'hidden',
-    display: 'flex',
-    flexDirection: style === 2 ? 'column' : 'row',
-    alignItems: style === 3 ? 'center' : style === 2 ? 'center' : 'stretch',
-    justifyContent: style === 2 ? 'space-evenly' : 'flex-start',
-  };
-  const text = <CardName name={name} layout={layout} />;
-  return (
-    <div
-      style={{ paddingTop: gap, height: layout.cell.height, boxSizing: 'border-box' }}
-      className={selection?.selected ? 'card-cell card-selected' : 'card-cell'}
-      data-testid="catalogue-card"
-      data-index={index}
-      {...press}
-    >
-      <article aria-label={name} style={frame}>
-        {style === 1 ? (
-          <>
-            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} controls={!selection} fill />
-            <NameOverPicture layout={layout}>{text}</NameOverPicture>
-          </>
-        ) : (
-          <>
-            <PictureBox picture={picture} layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} soldOut={soldOut} controls={!selection} />
-            <div style={{ width: style === 3 ? layout.nameWidth : '100%', minWidth: 0, flex: 'none' }}>{text}</div>
-          </>
-        )}
-        {selection && <CardCheck name={name} layout={layout} selection={selection} />}
-      </article>
-    </div>
-  );
+/**
+ * The sizes every card of a list shares, as CSS variables set once on the grid: a card itself carries
+ * only class names, so mounting one while scrolling writes no styles.
+ */
+export function cardGridStyle(layout: CardLayout): CSSProperties {
+  const { gap, controlSize, controlGap, nameInset } = layout;
+  const px = (value: number) => `${value}px`;
+  return {
+    '--cell-height': px(layout.cell.height),
+    '--card-height': px(layout.card.height),
+    '--card-gap': px(gap),
+    '--picture-width': px(layout.picture.width),
+    '--picture-height': px(layout.picture.height),
+    '--name-width': px(layout.nameWidth),
+    '--name-size': px(layout.textSize),
+    '--name-top': px(nameInset.top),
+    '--name-right': px(layout.namePlace === 'topLeft' ? controlsRoom(layout) : 0),
+    '--name-bottom': px(nameInset.bottom),
+    '--name-left': px(nameInset.left),
+    '--control-size': px(controlSize),
+    '--control-gap': px(controlGap),
+    '--columns': String(layout.columns),
+    '--column-gap': px(layout.columnGap),
+  } as CSSProperties;
 }
 
-function CardName({ name, layout }: { name: string; layout: CardLayout }) {
-  return <CText text={name} color={colors.accent} size={layout.textSize} align="center" maxLines={1} overflow="ellipsis" />;
+/** The class names that pick the card's arrangement for the whole grid. */
+export function cardGridClass(layout: CardLayout): string {
+  return `cards cards-style-${layout.style} cards-name-${layout.namePlace}`;
 }
-
-const PLACES = {
-  topLeft: { alignItems: 'flex-start', justifyContent: 'flex-start' },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  bottomLeft: { alignItems: 'flex-end', justifyContent: 'flex-start' },
-  centerLeft: { alignItems: 'center', justifyContent: 'flex-start' },
-} as const;
 
 /** Room kept free at the right of a name on the top line, where the edit and delete controls sit. */
 const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + layout.controlGap + 2 * layout.gap;
 
-function NameOverPicture({ layout, children }: { layout: CardLayout; children: ReactElement }) {
-  const { left, top, bottom } = layout.nameInset;
-  const right = layout.namePlace === 'topLeft' ? controlsRoom(layout) : 0;
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: `${top}px ${right}px ${bottom}px ${left}px`,
-        display: 'flex',
-        ...PLACES[layout.namePlace],
-        pointerEvents: 'none',
-      }}
-    >
-      <div style={{ maxWidth: '100%', minWidth: 0 }}>{children}</div>
-    </div>
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
+  const press = useLongPress(selection ? undefined : onLongPress);
+  const fill = layout.style === 1;
+  const text = (
+    <span className="card-name" dir="ltr">
+      {name}
+    </span>
   );
-}
-
-function PictureBox({
-  picture,
-  layout,
-  name,
-  onEdit,
-  onDelete,
-  soldOut,
-  controls,
-  fill = false,
-}: {
-  picture: string | undefined;
-  layout: CardLayout;
-  name: string;
-  onEdit: () => void;
-  onDelete: () => void;
-  soldOut: boolean;
-  controls: boolean;
-  fill?: boolean;
-}) {
-  const box: CSSProperties = fill
-    ? { position: 'absolute', inset: 0 }
-    : { position: 'relative', width: layout.picture.width, height: layout.picture.height, flex: 'none', overflow: 'hidden' };
   return (
-    <div style={box}>
-      <Picture address={picture} fit={layout.fit} />
-      <div style={{ position: 'absolute', inset: 0, background: DARK_LAYER }} />
-      {controls && <CardControls layout={layout} name={name} onEdit={onEdit} onDelete={onDelete} />}
-      {soldOut && (
-        <span className="sold-out-mark" style={{ top: layout.gap + layout.controlSize + 6, right: layout.gap }}>
-          Sold out
-        </span>
-      )}
-    </div>
-  );
-}
-
-function CardControls({ layout, name, onEdit, onDelete }: { layout: CardLayout; name: string; onEdit: () => void; onDelete: () => void }) {
-  const { controlSize, controlGap, gap } = layout;
-  // The tap area reaches half the gap around each icon without moving it.
-  const reach = controlGap / 2;
-  const button: CSSProperties = {
-    background: 'none',
-    border: 'none',
-    padding: reach,
-    margin: -reach,
-    cursor: 'pointer',
-    display: 'block',
-    lineHeight: 0,
-  };
-  return (
-    <div style={{ position: 'absolute', top: gap, right: gap, display: 'flex', gap: controlGap, zIndex: 1 }}>
-      <button type="button" aria-label={`Edit ${name}`} style={button} onClick={onEdit}>
-        <AssetIcon name="edit" size={controlSize} />
-      </button>
-      <button type="button" aria-label={`Delete ${name}`} style={button} onClick={onDelete}>
-        <AssetIcon name="delete" size={controlSize} />
-      </button>
+    <div className={selection?.selected ? 'card-cell card-selected' : 'card-cell'} data-testid="catalogue-card" data-index={index} {...press}>
+      <article aria-label={name} className="card-frame">
+        <div className={fill ? 'card-picture-fill' : 'card-picture'}>
+          <Picture address={picture} fit={layout.fit} />
+          <div className="card-dark-layer" />
+          {!selection && (
+            <div className="card-controls">
+              <button type="button" className="card-control" aria-label={`Edit ${name}`} onClick={onEdit}>
+                <img className="card-control-icon" src={imageAsset('edit')} alt="" data-asset="edit" draggable={false} />
+              </button>
+              <button type="button" className="card-control" aria-label={`Delete ${name}`} onClick={onDelete}>
+                <img className="card-control-icon" src={imageAsset('delete')} alt="" data-asset="delete" draggable={false} />
+              </button>
+            </div>
+          )}
+          {soldOut && <span className="sold-out-mark">Sold out</span>}
+        </div>
+        {fill ? (
+          <div className="card-name-over">
+            <div className="card-name-box">{text}</div>
+          </div>
+        ) : (
+          <div className="card-name-side">{text}</div>
+        )}
+        {selection && <CardCheck name={name} layout={layout} selection={selection} />}
+      </article>
     </div>
   );
 }

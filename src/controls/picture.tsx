@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, holdPicture, resolvePicture } from '../platform/picture_cache';
+import { cachedPictureSource, forgetLoadedPicture, holdPicture, loadedPictureMode, markPictureLoaded, resolvePicture } from '../platform/picture_cache';
+import './picture.css';
 
 export type PictureFit = 'cover' | 'fill';
 
@@ -29,10 +30,8 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
   const [plainSrc, setPlainSrc] = useState<string | undefined>(undefined);
 
-  // Declared first, so the picture is held before it is resolved.
-  useEffect(() => (address ? holdPicture(address) : undefined), [address]);
-
   // While this picture is on the screen its object URL stays; it is released once no picture shows it.
+  // Declared before the resolve, so the picture is held before it is resolved.
   useEffect(() => (address ? holdPicture(address) : undefined), [address]);
 
   useEffect(() => {
@@ -54,43 +53,36 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
 
   const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
   const drawable = src !== undefined && src !== failedSrc;
-  const shown = drawable && loadedSrc === src;
+  // A source that has loaded before in this run paints at once: no placeholder, no second render.
+  const loadedBefore = drawable ? loadedPictureMode(src) : undefined;
+  const shown = drawable && (loadedSrc === src || loadedBefore !== undefined);
   // Loaded with CORS so the service worker can read, check and keep the response; a bucket without
   // CORS headers would refuse that, so such a picture is loaded once more the plain way.
-  const cors = drawable && src !== plainSrc && needsCors(src);
+  const cors = drawable && src !== plainSrc && loadedBefore !== 'plain' && needsCors(src);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    width: width ?? '100%',
-    height: height ?? '100%',
-    flex: 'none',
-    background: shown ? 'transparent' : PLACEHOLDER_BACKGROUND,
-    ...style,
-  };
+  const box: CSSProperties | undefined = width !== undefined || height !== undefined || style ? { width, height, ...style } : undefined;
   return (
-    <div style={box} data-picture={shown ? 'loaded' : 'placeholder'}>
+    <div className={shown ? 'picture picture-shown' : 'picture'} style={box} data-picture={shown ? 'loaded' : 'placeholder'}>
       {!shown && <PlaceholderGlyph />}
       {drawable && (
         <img
-          key={cors ? 'cors' : 'plain'}
+          // a new source gets a new element, so a reused card never shows the picture it had before
+          key={`${cors ? 'cors' : 'plain'}:${src}`}
+          className={fit === 'cover' ? 'picture-image picture-cover' : 'picture-image picture-fill'}
           crossOrigin={cors ? 'anonymous' : undefined}
           src={src}
           alt=""
           decoding="async"
           loading="lazy"
           draggable={false}
-          onLoad={() => setLoadedSrc(src)}
-          onError={() => (cors ? setPlainSrc(src) : setFailedSrc(src))}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            objectPosition: 'center',
-            opacity: shown ? 1 : 0,
-            display: 'block',
+          onLoad={() => {
+            markPictureLoaded(src, cors ? 'cors' : 'plain');
+            if (!shown) setLoadedSrc(src);
+          }}
+          onError={() => {
+            forgetLoadedPicture(src);
+            if (cors) setPlainSrc(src);
+            else setFailedSrc(src);
           }}
         />
       )}
@@ -108,22 +100,10 @@ export function needsCors(src: string): boolean {
   }
 }
 
-const PLACEHOLDER_BACKGROUND = '#EEEEEE';
-const GLYPH_COLOR = '#BDBDBD';
-
 function PlaceholderGlyph() {
   return (
-    <svg
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', maxWidth: '40%', maxHeight: '40%' }}
-    >
-      <path
-        d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86-3 3.87L9 13.14 6 17h12l-3.86-5.14z"
-        fill={GLYPH_COLOR}
-      />
+    <svg className="picture-glyph" aria-hidden="true" viewBox="0 0 24 24" width={24} height={24}>
+      <path d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86-3 3.87L9 13.14 6 17h12l-3.86-5.14z" />
     </svg>
   );
 }

@@ -9,6 +9,12 @@ import type { LocalPictures } from './file_store';
 const resolved = new Map<string, string>();
 const pending = new Map<string, Promise<string>>();
 const holders = new Map<string, number>();
+// Sources an <img> has loaded in this run, and how (with CORS or plain): the browser holds them decoded or at
+// hand, so a picture showing one again is drawn on its first render, without a placeholder pass.
+const loadedSources = new Map<string, LoadMode>();
+const LOADED_KEPT = 5000;
+
+export type LoadMode = 'cors' | 'plain';
 
 function localPictures(address: string): LocalPictures | undefined {
   const local = currentBackend()?.files.localPictures;
@@ -40,6 +46,23 @@ export function cachedPictureSource(address: string): string | undefined {
   return localPictures(address) ? resolved.get(address) : address;
 }
 
+/** How the source loaded before in this run, if it did. */
+export function loadedPictureMode(src: string): LoadMode | undefined {
+  return loadedSources.get(src);
+}
+
+export function markPictureLoaded(src: string, mode: LoadMode): void {
+  loadedSources.delete(src);
+  loadedSources.set(src, mode);
+  // the oldest go first once the list is long
+  if (loadedSources.size > LOADED_KEPT) loadedSources.delete(loadedSources.keys().next().value as string);
+}
+
+/** A source that failed is not taken as loaded any more. */
+export function forgetLoadedPicture(src: string): void {
+  loadedSources.delete(src);
+}
+
 /**
  * Marks the address as shown until the returned release is called. Once the last holder has let go (and none
  * has taken it again by the next task, as a remount does), its object URL is revoked.
@@ -60,6 +83,7 @@ export function holdPicture(address: string): () => void {
       const url = resolved.get(address);
       if (holders.has(address) || url === undefined) return;
       resolved.delete(address);
+      loadedSources.delete(url);
       URL.revokeObjectURL(url);
     }, 0);
   };
