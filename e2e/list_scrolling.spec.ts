@@ -153,3 +153,15 @@ test('scrolling reads no layout of the rows or the cards', async ({ page }) => {
   await page.locator('.card-row').first().evaluate((row) => row.getBoundingClientRect());
   expect(await page.evaluate(() => (window as unknown as TestWindow).__layoutReads)).toBe(1);
 });
+
+test('a focused control scrolled away is let go, never handed to the item that takes its place', async ({ page }) => {
+  await seedItems(page);
+  await page.getByRole('button', { name: `Edit ${nameOf(0)}` }).focus();
+  await scrollBy(page, 900, 3);
+  await expect(page.getByRole('article', { name: nameOf(0) })).toHaveCount(0);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  expect(focused === null || !/^(Edit|Delete) /.test(focused)).toBe(true);
+  // Enter now edits nothing.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main', { name: 'Update Item' })).toHaveCount(0);
+});

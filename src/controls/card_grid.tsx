@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { rowsOf, type CardLayout } from '../model/card_layout';
 import { RowSlots } from '../model/row_slots';
@@ -57,13 +57,33 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {shownRows.map((row, i) => (
           // Keyed by slot: the elements of a row that scrolled out are reused for the one that came in.
-          <div key={keys[i]} className="card-row" data-row={row.index} style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}>
+          <SlotRow key={keys[i]} index={row.index} top={row.start - virtualizer.options.scrollMargin}>
             {(rows[row.index] ?? []).map((record, i) => (
               <GridCell key={i} record={record} index={row.index * columns + i} renderCard={renderCard} />
             ))}
-          </div>
+          </SlotRow>
         ))}
       </div>
+    </div>
+  );
+}
+
+/**
+ * One slot of rows. When it is handed to another row, focus inside it is let go: a focused Edit or Delete
+ * would otherwise now belong to another item.
+ */
+function SlotRow({ index, top, children }: { index: number; top: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef(index);
+  useLayoutEffect(() => {
+    if (shown.current === index) return;
+    shown.current = index;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [index]);
+  return (
+    <div ref={ref} className="card-row" data-row={index} style={{ transform: `translateY(${top}px)` }}>
+      {children}
     </div>
   );
 }
