@@ -1,4 +1,5 @@
 // Prints which folder of src/ imports which (by the relative imports of every non-test file), and any cycle.
+// With --check it prints only cycles and fails on one, so the lint keeps the layers pointing down.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -23,7 +24,11 @@ for (const file of files) {
     edges.get(from).add(to);
   }
 }
-for (const [from, tos] of [...edges].sort()) console.log(`${from.padEnd(11)} -> ${[...tos].sort().join(', ')}`);
+const check = process.argv.includes('--check');
+if (!check) for (const [from, tos] of [...edges].sort()) console.log(`${from.padEnd(11)} -> ${[...tos].sort().join(', ')}`);
 const cycles = [];
 for (const [from, tos] of edges) for (const to of tos) if (from < to && edges.get(to)?.has(from)) cycles.push(`${from} <-> ${to}`);
-console.log(cycles.length ? `cycles: ${cycles.join('; ')}` : 'no folder cycles');
+if (cycles.length) {
+  console.log(`cycles: ${cycles.join('; ')}`);
+  process.exitCode = 1;
+} else if (!check) console.log('no folder cycles');

@@ -5,7 +5,7 @@ import { SnackBarHost, showSnack } from './controls/snack_bar';
 import { LATE_REFUSAL } from './model/save_messages';
 import { backend } from './platform/backend';
 import { navigation } from './navigation/navigator';
-import { NavigatorView } from './navigation/navigator_view';
+import { NavigatorView } from './controls/navigator_view';
 import { listenToSystemBack } from './platform/system_back';
 import { setStatusBarStyle } from './platform/status_bar';
 import { Splash } from './screens/splash';

@@ -10,7 +10,8 @@ import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import type { FileStore } from '../platform/file_store';
 import { startFakeStorage, type FakeStorage } from '../platform/test/fake_storage_server';
-import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue, type BackupSink } from './catalogue_backup';
+import type { BackupSink } from '../platform/backup_saver';
+import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
 
 let stores = 0;

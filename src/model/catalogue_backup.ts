@@ -1,5 +1,6 @@
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../platform/document_store';
+import type { BackupSink } from '../platform/backup_saver';
 import type { FileStore } from '../platform/file_store';
 import { BACKUP_COLLECTIONS, type BackupCollection } from './catalogue_contract';
 import {
@@ -23,13 +24,6 @@ import {
 
 // Export and restore over the store ports. The export streams the zip to a sink one picture at a time,
 // so at most one picture's bytes are held; the restore reads one entry of the file at a time.
-
-export interface BackupSink {
-  /** Takes the next bytes of the zip; a returned promise holds the export until they are written. */
-  write(chunk: Uint8Array): void | Promise<void>;
-  close(): Promise<void>;
-  abort(): void;
-}
 
 export interface BackupProgress {
   readonly phase: 'documents' | 'pictures';

@@ -1,7 +1,14 @@
 import { Capacitor } from '@capacitor/core';
-import type { BackupSink } from '../model/catalogue_backup';
 
 // Where a backup goes: a download in the browser, the system's share sheet (Files, Drive, ...) on Android.
+
+/** Where the zip is written as it is made. */
+export interface BackupSink {
+  /** Takes the next bytes of the zip; a returned promise holds the export until they are written. */
+  write(chunk: Uint8Array): void | Promise<void>;
+  close(): Promise<void>;
+  abort(): void;
+}
 
 /** Bytes gathered before they are handed on, so a catalogue of tiny pictures is not thousands of parts. */
 const PART_SIZE = 4 * 1024 * 1024;

@@ -29,10 +29,10 @@ import {
   type WriteMap,
   type WriteOutcome,
 } from './document_store';
-import { BATCH_LIMIT, splitIntoBatches } from '../model/write_batches';
+import { BATCH_LIMIT, splitIntoBatches } from './write_batches';
 import { checkCollectionName } from './collection_name';
 import { listenPaged, PAGE_SIZE } from './firestore_paged_listen';
-import { checkedPlan, planFromIds, samePlan } from '../model/page_plan';
+import { checkedPlan, planFromIds, samePlan } from './page_plan';
 import type { PagePlanStore } from './page_plan_store';
 import type { PendingWrites } from './pending_writes';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';

@@ -1,4 +1,4 @@
-// Where the device keeps the page plans of its paged listens between runs (see model/page_plan.ts).
+// Where the device keeps the page plans of its paged listens between runs (see page_plan.ts).
 
 export interface PagePlanStore {
   /** What was kept for the collection, unchecked; undefined when nothing was. */

@@ -1,5 +1,5 @@
 // Decode, scale and encode one picture; runs in the sizing worker, or on the main thread where workers cannot draw.
-import { decidePictureSize, encodingFor, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from '../model/picture_size';
+import { decidePictureSize, encodingFor, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from './picture_size';
 
 export type PreparedPicture =
   | { readonly kind: 'ready'; readonly file: Blob; readonly width: number; readonly height: number }

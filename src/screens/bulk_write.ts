@@ -4,7 +4,7 @@ import { showSnack } from '../controls/snack_bar';
 import { bulkFailedText, bulkProgressText, type BulkVerb } from '../model/bulk_texts';
 import { refusalMessage } from '../model/refusal_message';
 import { KEPT_ON_DEVICE } from '../model/save_messages';
-import { splitIntoBatches } from '../model/write_batches';
+import { splitIntoBatches } from '../platform/write_batches';
 import type { DocumentStore, DocumentWrite } from '../platform/document_store';
 import { WRITE_CONFIRM_MS } from '../platform/write_outcome';
 import { errorText, LogPrint } from '../utils/log_print';

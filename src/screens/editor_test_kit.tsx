@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { NavigatorView } from '../controls/navigator_view';
 import { setBackend, setImagePicker } from '../platform/backend';
 import { WebImagePicker } from '../platform/image_picker_impl';
 import type { DocumentStore, WriteMap } from '../platform/document_store';

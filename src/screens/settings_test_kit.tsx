@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { NavigatorView } from '../controls/navigator_view';
 import { setBackend } from '../platform/backend';
 import type { DocumentRef, DocumentStore, DocumentWrite, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';

@@ -4,7 +4,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { NavigatorView } from '../controls/navigator_view';
 import { openConnection } from '../platform/connection';
 import { ownerAuth } from '../platform/owner_auth';
 import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from '../platform/test/auth_emulator';

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PartBoundary } from '../controls/part_failure';
-import { navigation, type StackEntry } from './navigator';
-import { RouteKeyContext } from './route_context';
+import { PartBoundary } from './part_failure';
+import { navigation, type StackEntry } from '../navigation/navigator';
+import { RouteKeyContext } from '../navigation/route_context';
 
 export const TRANSITION_MS = 300;
 
