@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import type { PagePlanStore } from './page_plan_store';
 import { until } from './test/document_store_contract';
-import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
+import { emulatorForTests } from './test/emulator_for_tests';
+import { emulatorUnavailable } from './test/firestore_emulator';
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: paged listen tests on the Firestore emulator, ${unavailable}`);
@@ -19,25 +18,10 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
 }
 
 (unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
-  let emulator: RunningEmulator;
-  let app: FirebaseApp;
-  let db: Firestore;
-
-  beforeAll(async () => {
-    emulator = await startEmulator();
-    app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen');
-    db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, emulator.host, emulator.port);
-  }, 90000);
-
-  afterAll(async () => {
-    if (db) await terminate(db);
-    if (app) await deleteApp(app);
-    if (emulator) await emulator.stop();
-  });
+  const shared = emulatorForTests('paged-listen');
 
   beforeEach(async () => {
-    await emulator.clear();
+    await shared.emulator.clear();
   });
 
   async function seed(store: FirestoreDocumentStore, ids: readonly string[]) {
@@ -67,7 +51,7 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
     ['a damaged plan: out of order', ['d020', 'd010'], { pageSize: 4 }],
   ])('%s: the whole collection, never called complete before it is whole, and a plan for next time', async (_label, plan, options) => {
     const plans = memoryPlans(plan === undefined ? {} : { items: plan });
-    const store = new FirestoreDocumentStore(db, { persistent: false, pagePlans: plans, ...options });
+    const store = new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, ...options });
     await seed(store, stored);
     const { views, failures, stop, settled } = watchItems(store);
     try {
@@ -91,7 +75,7 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
   it('takes a large collection whole from the plan of an earlier run', async () => {
     const many = idsOf(600);
     const plans = memoryPlans();
-    const first = new FirestoreDocumentStore(db, { persistent: false, pagePlans: plans, pageSize: 100 });
+    const first = new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, pageSize: 100 });
     await seed(first, many);
     const before = watchItems(first);
     await before.settled(many);
@@ -99,7 +83,7 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
     expect((plans.kept.items as string[]).length).toBe(6);
 
     // the next run starts every range at once, a few pages waiting at a time
-    const next = watchItems(new FirestoreDocumentStore(db, { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 3 }));
+    const next = watchItems(new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 3 }));
     try {
       await next.settled(many);
       expect(next.views.filter((view) => view.complete).every((view) => view.documents.length === 600)).toBe(true);
