@@ -202,3 +202,24 @@ export function clearRows(): void {
 export const ms = (value: number): string | number => (Number.isFinite(value) ? Math.round(value) : 'none in 60 s');
 export const reads = (counts: Counts | undefined, cloud: boolean): string | number =>
   counts === undefined ? 'not counted' : `${counts.total}${cloud ? ` (server ${counts.byOrigin.server})` : ''}${process.env.BENCH_READS_DETAIL ? ` [getAll ${counts.getAll}, get ${counts.get}, listen ${counts.listened}]` : ''}`;
+
+/**
+ * With the list's first load of the run behind it: the documents read by a second open of the list, then by
+ * adding an item (what the listeners, the sweep and a reload bring after the list is back belongs to the flow too).
+ */
+export async function readsAfterFirstLoad(page: Page, count: number, timeout: number): Promise<{ secondReads?: Counts; addReads?: Counts }> {
+  await openItems(page);
+  await waitForCount(page, count, timeout);
+  await busyGone(page, timeout);
+  await page.waitForTimeout(1000);
+  await backToDashboard(page);
+  await resetCounts(page);
+  await openItems(page);
+  await waitForCount(page, count, timeout);
+  const secondReads = await settledCounts(page);
+  await resetCounts(page);
+  await addItem(page, count, 'Bench addition');
+  const addReads = await settledCounts(page);
+  return { secondReads, addReads };
+}
+

@@ -4,7 +4,7 @@
 // and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
-import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, resetCounts, settledCounts, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
+import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ ownFirestore: true });
@@ -69,19 +69,7 @@ for (const count of SIZES) {
     const page = await context.newPage();
     await cloud.openCloudApp(page);
     await page.getByRole('main', { name: 'Dashboard' }).waitFor();
-    await openItems(page);
-    await waitForCount(page, count, 90_000);
-    await busyGone(page, 90_000);
-    await page.waitForTimeout(1000);
-    await backToDashboard(page);
-    await resetCounts(page);
-    await openItems(page);
-    await waitForCount(page, count, 30_000);
-    const secondReads = await settledCounts(page);
-    await resetCounts(page);
-    await addItem(page, count, 'Bench addition');
-    // what the listeners, the sweep and a reload bring after the list is back belongs to the flow too
-    const addReads = await settledCounts(page);
+    const { secondReads, addReads } = await readsAfterFirstLoad(page, count, 90_000);
     await context.close();
 
     const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));

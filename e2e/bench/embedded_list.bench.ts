@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/document_store';
 import type { FileStore } from '../../src/platform/file_store';
 import { skipSplashIn, test, type Page } from '../support/app_fixtures';
-import { addItem, readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, resetCounts, settledCounts, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
+import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -79,19 +79,7 @@ for (const count of SIZES) {
     await countReadsIn(context);
     const page = await context.newPage();
     await seed(page, count);
-    await openItems(page);
-    await waitForCount(page, count);
-    await busyGone(page);
-    await page.waitForTimeout(1000);
-    await backToDashboard(page);
-    await resetCounts(page);
-    await openItems(page);
-    await waitForCount(page, count);
-    const secondReads = await settledCounts(page);
-    await resetCounts(page);
-    await addItem(page, count, 'Bench addition');
-    // what the listeners, the sweep and a reload bring after the list is back belongs to the flow too
-    const addReads = await settledCounts(page);
+    const { secondReads, addReads } = await readsAfterFirstLoad(page, count, 120_000);
     await context.close();
 
     const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
