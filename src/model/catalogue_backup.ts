@@ -2,6 +2,7 @@ import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../platform/document_store';
 import type { BackupSink } from '../platform/backup_saver';
 import type { FileStore } from '../platform/file_store';
+import { splitIntoBatches } from '../platform/write_batches';
 import { BACKUP_COLLECTIONS, type BackupCollection } from './catalogue_contract';
 import {
   CATALOGUE_ENTRY,
@@ -159,7 +160,6 @@ export interface RestoreReport {
   readonly kept: boolean;
 }
 
-const WRITE_CHUNK = 500;
 const UPLOADS_AT_ONCE = 6;
 
 /**
@@ -213,10 +213,9 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
   }
   progress({ phase: 'documents', done: 0, total: writes.length });
   let kept = false;
-  for (let start = 0; start < writes.length; start += WRITE_CHUNK) {
-    const chunk = writes.slice(start, start + WRITE_CHUNK);
-    if ((await documents.writeMany(chunk)) === 'kept') kept = true;
-    progress({ phase: 'documents', done: start + chunk.length, total: writes.length });
+  for (const batch of splitIntoBatches(writes)) {
+    if ((await documents.writeMany(batch.writes)) === 'kept') kept = true;
+    progress({ phase: 'documents', done: batch.doneAfter, total: writes.length });
   }
   return {
     counts: countsOf(manifest.documents),

@@ -26,7 +26,7 @@ export function Categories() {
       recordsFrom={categoriesFrom}
       shown={shown}
       editor={editor}
-texts={{
+      texts={{
         one: 'category',
         many: 'categories',
         empty: 'No categories yet. Tap + to add the first one.',

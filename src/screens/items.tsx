@@ -29,7 +29,7 @@ export function Items({ opening }: { opening?: ListOpening } = {}) {
       recordsFrom={itemsFrom}
       shown={shown}
       editor={editor}
-texts={{
+      texts={{
         one: 'item',
         many: 'items',
         empty: 'No items yet. Tap + to add the first one.',
