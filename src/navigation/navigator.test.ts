@@ -1,6 +1,10 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { NavigatorView } from '../controls/navigator_view';
+import { Utils } from '../utils/utils';
+import { navigation, Navigator } from './navigator';
 
 function A() {
   return null;
@@ -67,5 +71,29 @@ describe('Navigator', () => {
     nav.top!.backHandler = undefined;
     expect(nav.handleBack()).toBe(true);
     expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('two alerts at once', () => {
+  it('shows both: the later on top, the earlier once it is closed', async () => {
+    navigation.replaceAll(a());
+    render(createElement(NavigatorView));
+    act(() => {
+      new Utils().showAlert('The picture could not be uploaded.');
+      new Utils().showAlert('The item could not be saved.');
+    });
+    // The alerts shown, bottom to top, and whether each takes taps (one covered by another is inert).
+    const alerts = () => screen.queryAllByRole('alertdialog', { name: 'Note' }).map((alert) => [alert.textContent, alert.closest('[inert]') === null]);
+    expect(alerts()).toEqual([
+      ['NoteThe picture could not be uploaded.OK', false],
+      ['NoteThe item could not be saved.OK', true],
+    ]);
+
+    const user = userEvent.setup();
+    await user.click(within(screen.getAllByRole('alertdialog').at(-1)!).getByRole('button', { name: 'OK' }));
+    expect(alerts()).toEqual([['NoteThe picture could not be uploaded.OK', true]]);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(alerts()).toEqual([]);
+    expect(navigation.entries.map((e) => e.element.type)).toEqual([A]);
   });
 });

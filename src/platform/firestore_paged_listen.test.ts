@@ -45,6 +45,7 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
   const stored = idsOf(30);
   it.each<[string, unknown, { pageSize: number; pagesInFlight?: number }]>([
     ['no plan: the pages follow one another', undefined, { pageSize: 4 }],
+    ['no plan, one page waiting for the server at a time: a full page waits for the one after it', undefined, { pageSize: 4, pagesInFlight: 1 }],
     ['a plan that fits the collection', ['d009', 'd018', 'd027'], { pageSize: 10 }],
     ['a plan from an older collection: gone ids, an empty range, a range of many pages', ['a', 'd003', 'zz'], { pageSize: 4 }],
     ['a plan of many ranges, one page waiting for the server at a time', ['d005', 'd010', 'd015', 'd020', 'd025'], { pageSize: 6, pagesInFlight: 1 }],
