@@ -62,6 +62,9 @@ describe('itemFormProblem, bounds of what is written', () => {
     ['pictures at the cap', { images: pictures(cap) }, undefined],
     ['one picture over the cap', { images: pictures(cap + 1) }, `An item can have at most ${cap} pictures.`],
     ['line breaks and blanks count', { price: `${long(99)}\n ` }, 'The price can be at most 100 characters.'],
+    // Counted as the server's rules count: an emoji outside the basic plane is two.
+    ['250 emoji are a name of 500', { name: '😀'.repeat(250) }, undefined],
+    ['250 emoji and a letter are 502', { name: `${'😀'.repeat(250)}a` }, 'The name can be at most 500 characters.'],
     ['required checks first: an empty description before a long name', { name: long(501), description: '' }, 'Please enter item description.'],
     ['required checks first: no pictures before a long price', { price: long(101), images: [] }, 'Please select item images.'],
     ['name before description', { name: long(501), description: long(20001) }, 'The name can be at most 500 characters.'],
