@@ -15,12 +15,14 @@ export interface CTextFieldProps {
   /** Absent: no limit, the field grows with its text. 1: one line that scrolls sideways. */
   maxLines?: number;
   textAlign?: 'start';
+  /** Whether Enter starts a new line in a field of more than one line; when not, long text still wraps. */
+  lineBreaks?: boolean;
   label?: string;
   style?: CSSProperties;
 }
 
 /** The app's text input: no border, 5 of padding, Poppins, black text. */
-export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNode, fontWeight = 400, maxLines, textAlign = 'start', label, style }: CTextFieldProps) {
+export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNode, fontWeight = 400, maxLines, textAlign = 'start', lineBreaks = true, label, style }: CTextFieldProps) {
   const attrs = keyboardAttributes(keyboard);
   const area = useRef<HTMLTextAreaElement | null>(null);
   const base: CSSProperties = {
@@ -40,15 +42,29 @@ export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNod
     ...style,
   };
 
-  // Grow with the text up to maxLines, then scroll inside.
+  // Grow with the text up to maxLines, then scroll inside; measured again when the width changes, as wrapping does.
   useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
-    el.style.height = 'auto';
     const lineHeight = fontSize * 1.4;
     const max = maxLines === undefined ? Infinity : maxLines * lineHeight + 10;
-    el.style.height = `${Math.min(el.scrollHeight, max)}px`;
-    el.style.overflowY = el.scrollHeight > max ? 'auto' : 'hidden';
+    const fit = () => {
+      el.style.height = 'auto';
+      el.style.height = `${Math.min(el.scrollHeight, max)}px`;
+      el.style.overflowY = el.scrollHeight > max ? 'auto' : 'hidden';
+    };
+    fit();
+    // Poppins arriving late changes where lines break.
+    void document.fonts?.ready.then(fit);
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [value, fontSize, maxLines]);
 
   if (maxLines === 1) {
@@ -63,6 +79,7 @@ export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNod
         inputMode={attrs.inputMode}
         autoComplete={attrs.autoComplete}
         autoCapitalize={attrs.autoCapitalize}
+        spellCheck={attrs.spellCheck}
         style={base}
       />
     );
@@ -76,11 +93,20 @@ export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNod
       value={value}
       rows={1}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={
+        lineBreaks
+          ? undefined
+          : (e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.preventDefault();
+            }
+      }
+      enterKeyHint={lineBreaks ? 'enter' : 'done'}
       placeholder={hint}
       aria-label={label ?? hint}
       inputMode={attrs.inputMode}
       autoComplete={attrs.autoComplete}
       autoCapitalize={attrs.autoCapitalize}
+      spellCheck={attrs.spellCheck}
       style={{ ...base, resize: 'none', display: 'block' }}
     />
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from './category_model';
-import { categoryFormProblem } from './category_form';
+import { categoryFormProblem, categoryUpdateFields } from './category_form';
 
 const shoes = new CategoryModel('c1', 'Shoes', 'u1', 'c1');
 const bags = new CategoryModel('c2', 'Bags', 'u2', 'c2');
@@ -27,5 +27,21 @@ describe('categoryFormProblem', () => {
     // Another record with the same name but a different id is still a duplicate.
     const twin = new CategoryModel('c9', 'Shoes', 'u9');
     expect(categoryFormProblem({ name: 'Shoes', image: 'p' }, [shoes, twin], shoes)).toBe('This category name already exists. Please try another name.');
+  });
+});
+
+describe('categoryFormProblem, the name\'s length', () => {
+  const long = (n: number) => 'n'.repeat(n);
+  it.each([
+    ['a name of 500 characters', { name: long(500), image: 'p' }, undefined, undefined],
+    ['a name of 501 characters', { name: long(501), image: 'p' }, undefined, 'The name can be at most 500 characters.'],
+    ['blanks count: 499 letters and two blanks', { name: ` ${long(499)} `, image: 'p' }, undefined, 'The name can be at most 500 characters.'],
+    ['a missing picture comes first', { name: long(501), image: '' }, undefined, 'Please select category image.'],
+    ['before the taken name', { name: `Shoes${' '.repeat(496)}`, image: 'p' }, undefined, 'The name can be at most 500 characters.'],
+    // An edit that changes only the picture leaves a long stored name alone.
+    ['edit writing only the picture', { name: long(900), image: 'p2' }, { image: 'p2' }, undefined],
+    ['edit writing the long name', { name: long(900), image: 'p' }, { name: long(900) }, 'The name can be at most 500 characters.'],
+  ] as const)('%s', (_case, form, written, expected) => {
+    expect(categoryFormProblem(form, stored, undefined, written ?? categoryUpdateFields(form))).toBe(expected);
   });
 });

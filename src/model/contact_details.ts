@@ -1,6 +1,7 @@
 import type { KeyboardType } from './keyboard_kind';
 import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { changedFields } from './record_edit';
+import { fieldBound, tooLongMessage } from './field_bounds';
 import { LogPrint } from '../utils/log_print';
 import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 
@@ -15,22 +16,25 @@ export interface ContactField {
   readonly hint: string;
   readonly keyboard: KeyboardType;
   readonly icon: string;
+  /** One line that scrolls sideways; otherwise long text wraps onto further lines. */
   readonly oneLine: boolean;
+  /** Enter starts a new line (the postal address). */
+  readonly lineBreaks: boolean;
   /** A section heading drawn above this row. */
   readonly headingBefore?: string;
 }
 
 /** The rows in on-screen order ("Youtube" above "Instagram", unlike the stored order). */
 export const contactFields: readonly ContactField[] = [
-  { field: 'address', hint: 'Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: false },
-  { field: 'map_address', hint: 'Google Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: true },
-  { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: true },
-  { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: true },
-  { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: true },
-  { field: 'facebook', hint: 'Facebook', keyboard: 'url', icon: 'ic_facebook', oneLine: true, headingBefore: 'Social' },
-  { field: 'youtube', hint: 'Youtube', keyboard: 'url', icon: 'ic_you_tube', oneLine: true },
-  { field: 'instagram', hint: 'Instagram', keyboard: 'url', icon: 'ic_instagram', oneLine: true },
-  { field: 'other', hint: 'Other', keyboard: 'url', icon: 'ic_other', oneLine: true },
+  { field: 'address', hint: 'Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: false, lineBreaks: true },
+  { field: 'map_address', hint: 'Google Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: true, lineBreaks: false },
+  { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: false, lineBreaks: false },
+  { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: false, lineBreaks: false },
+  { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: false, lineBreaks: false },
+  { field: 'facebook', hint: 'Facebook', keyboard: 'url', icon: 'ic_facebook', oneLine: false, lineBreaks: false, headingBefore: 'Social' },
+  { field: 'youtube', hint: 'Youtube', keyboard: 'url', icon: 'ic_you_tube', oneLine: false, lineBreaks: false },
+  { field: 'instagram', hint: 'Instagram', keyboard: 'url', icon: 'ic_instagram', oneLine: false, lineBreaks: false },
+  { field: 'other', hint: 'Other', keyboard: 'url', icon: 'ic_other', oneLine: false, lineBreaks: false },
 ];
 
 export const PHONE_REQUIRED = 'Please enter your phone number.';
@@ -72,14 +76,29 @@ export async function loadContactDetails(store: DocumentStore): Promise<LoadedCo
   return { values, exists: true, fromCache };
 }
 
-/** The refusal message for the form, or undefined when it may be saved. Only the phone is required. */
-export function contactRefusal(values: ContactValues): string | undefined {
-  return values.phone.length === 0 ? PHONE_REQUIRED : undefined;
+/**
+ * The refusal message for the form, or undefined when it may be saved. Only the phone is required; then each
+ * field the save writes (`written`, all nine by default) must fit its bound, checked in on-screen order.
+ */
+export function contactRefusal(values: ContactValues, written: Partial<ContactValues> = values): string | undefined {
+  if (values.phone.length === 0) return PHONE_REQUIRED;
+  for (const row of contactFields) {
+    const text = written[row.field];
+    const max = fieldBound('contact_detail', row.field);
+    if (text !== undefined && max !== undefined && text.length > max) return tooLongMessage(row.hint.toLowerCase(), max);
+  }
+  return undefined;
 }
 
 /** The nine fields in the stored order, each the text of its input. */
 export function contactWriteFields(values: ContactValues): Record<ContactFieldName, string> {
   return Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]])) as Record<ContactFieldName, string>;
+}
+
+/** What the save writes: all nine fields when the load found no document, else only those changed since the load. */
+export function contactWrittenFields(values: ContactValues, loaded: LoadedContact): Partial<ContactValues> {
+  const fields = contactWriteFields(values);
+  return loaded.exists ? (changedFields(loaded.values, fields) as Partial<ContactValues>) : fields;
 }
 
 /**
@@ -89,9 +108,8 @@ export function contactWriteFields(values: ContactValues): Record<ContactFieldNa
  */
 export async function saveContactDetails(store: DocumentStore, values: ContactValues, loaded: LoadedContact): Promise<WriteOutcome> {
   const ref = contactDoc(store);
-  const fields = contactWriteFields(values);
-  if (!loaded.exists) return store.set(ref, fields);
-  const changed = changedFields(loaded.values, fields);
-  if (Object.keys(changed).length === 0) return 'confirmed';
-  return store.merge(ref, changed);
+  const written = contactWrittenFields(values, loaded);
+  if (!loaded.exists) return store.set(ref, written);
+  if (Object.keys(written).length === 0) return 'confirmed';
+  return store.merge(ref, written);
 }

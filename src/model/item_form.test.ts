@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from './category_model';
 import { ItemModel } from './item_model';
+import { PICTURE_BOUNDS } from './field_bounds';
 import {
   itemFill,
   itemFormProblem,
   newItemFields,
+  roomForPicture,
   type ItemForm,
 } from './item_form';
 
@@ -43,6 +45,47 @@ describe('itemFormProblem', () => {
   ] as const)('edit mode: %s', (_case, edited, name, expected) => {
     const all = [...items, edited, new ItemModel(undefined, 's', 'Linen', 'y', '2', ['w'])];
     expect(itemFormProblem({ ...valid, name }, all, edited)).toBe(expected);
+  });
+});
+
+describe('itemFormProblem, bounds of what is written', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const cap = PICTURE_BOUNDS.perItem;
+  const pictures = (n: number) => Array.from({ length: n }, (_, i) => `embedded-file:items/${i}.png`);
+  it.each([
+    ['a name of 500', { name: long(500) }, undefined],
+    ['a name of 501', { name: long(501) }, 'The name can be at most 500 characters.'],
+    ['a description of 20000', { description: long(20000) }, undefined],
+    ['a description of 20001', { description: long(20001) }, 'The description can be at most 20,000 characters.'],
+    ['a price of 100', { price: long(100) }, undefined],
+    ['a price of 101', { price: long(101) }, 'The price can be at most 100 characters.'],
+    ['pictures at the cap', { images: pictures(cap) }, undefined],
+    ['one picture over the cap', { images: pictures(cap + 1) }, `An item can have at most ${cap} pictures.`],
+    ['line breaks and blanks count', { price: `${long(99)}\n ` }, 'The price can be at most 100 characters.'],
+    // Counted as the server's rules count: an emoji outside the basic plane is two.
+    ['250 emoji are a name of 500', { name: '😀'.repeat(250) }, undefined],
+    ['250 emoji and a letter are 502', { name: `${'😀'.repeat(250)}a` }, 'The name can be at most 500 characters.'],
+    ['required checks first: an empty description before a long name', { name: long(501), description: '' }, 'Please enter item description.'],
+    ['required checks first: no pictures before a long price', { price: long(101), images: [] }, 'Please select item images.'],
+    ['name before description', { name: long(501), description: long(20001) }, 'The name can be at most 500 characters.'],
+    ['texts before pictures', { price: long(101), images: pictures(cap + 1) }, 'The price can be at most 100 characters.'],
+    ['a too long name before the taken name', { name: `Red Shirt${' '.repeat(492)}` }, 'The name can be at most 500 characters.'],
+  ] as const)('add: %s', (_case, change, expected) => {
+    expect(itemFormProblem({ ...valid, ...change }, items, undefined)).toBe(expected);
+  });
+
+  // An edit writes only the changed fields: an older item may keep what it stores.
+  it.each([
+    ['a new picture for an item whose stored name is too long', { name: long(900), images: ['a', 'new'] }, { image: ['a', 'new'] }, undefined],
+    ['renaming it keeps the bound', { name: long(900) }, { name: long(900) }, 'The name can be at most 500 characters.'],
+    ['an untouched list over the cap, description changed', { images: pictures(cap + 5), description: 'new' }, { description: 'new' }, undefined],
+    ['adding to a list over the cap', { images: pictures(cap + 6) }, { image: pictures(cap + 6) }, `An item can have at most ${cap} pictures.`],
+  ] as const)('edit: %s', (_case, change, written, expected) => {
+    expect(itemFormProblem({ ...valid, ...change }, items, redShirt, written)).toBe(expected);
+  });
+
+  it('the add tile has room below the cap only', () => {
+    expect([0, cap - 1, cap, cap + 1].map(roomForPicture)).toEqual([true, true, false, false]);
   });
 });
 

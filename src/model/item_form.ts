@@ -1,5 +1,6 @@
 import { categoryKey, namesCategory, type CategoryModel } from './category_model';
 import { sameDocument, sameName } from './category_form';
+import { fieldBound, PICTURE_BOUNDS, tooLongMessage, tooManyPicturesMessage } from './field_bounds';
 import type { ItemModel } from './item_model';
 
 export const ITEM_NAME_MISSING = 'Please enter item name.';
@@ -23,8 +24,15 @@ export interface ItemForm {
 /**
  * The first rule the form breaks, as the alert's message; undefined when it may be saved.
  * `edited` is the item handed to the editor: its own document is not a duplicate of it.
+ * `written` is what the save would write (an edit writes only changed fields): only those must fit their bounds,
+ * so an older item whose stored name is too long for today's bound can still get a new picture.
  */
-export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edited: ItemModel | undefined): string | undefined {
+export function itemFormProblem(
+  form: ItemForm,
+  items: readonly ItemModel[],
+  edited: ItemModel | undefined,
+  written: Readonly<Record<string, unknown>> = itemUpdateFields(form),
+): string | undefined {
   if (form.name.length === 0) return ITEM_NAME_MISSING;
   // Description before price, though the price input sits above it.
   if (form.description.length === 0) return ITEM_DESCRIPTION_MISSING;
@@ -32,6 +40,8 @@ export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edi
   const category = form.category;
   if (!category) return ITEM_CATEGORY_MISSING;
   if (form.images.length === 0) return ITEM_IMAGES_MISSING;
+  const tooLong = itemBoundProblem(written);
+  if (tooLong) return tooLong;
   const taken = items.some(
     (item) =>
       !(edited && sameDocument(item.docId, edited.docId)) &&
@@ -40,6 +50,29 @@ export function itemFormProblem(form: ItemForm, items: readonly ItemModel[], edi
       sameName(item.name, form.name),
   );
   return taken ? ITEM_NAME_TAKEN : undefined;
+}
+
+// In the order of the checks above; the alert names the field as the owner knows it.
+const boundedTexts = [
+  ['name', 'name'],
+  ['description', 'description'],
+  ['price', 'price'],
+] as const;
+
+/** The first written text longer than its bound, or a picture list over the cap. */
+function itemBoundProblem(written: Readonly<Record<string, unknown>>): string | undefined {
+  for (const [field, label] of boundedTexts) {
+    const text = written[field];
+    const max = fieldBound('items', field);
+    if (typeof text === 'string' && max !== undefined && text.length > max) return tooLongMessage(label, max);
+  }
+  const images = written.image;
+  return Array.isArray(images) && images.length > PICTURE_BOUNDS.perItem ? tooManyPicturesMessage() : undefined;
+}
+
+/** Whether another picture may be added to a list of `count`. */
+export function roomForPicture(count: number): boolean {
+  return count < PICTURE_BOUNDS.perItem;
 }
 
 /** What an edit changes: "id", "isAvailable" and any other field stay as stored. Texts as typed. */

@@ -1,5 +1,6 @@
 import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { LogPrint } from '../utils/log_print';
+import { fieldBound, tooLongMessage, type BoundedDocument } from './field_bounds';
 import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 
 /** Shown when a settings document could not be written; the screen stays open with what was typed. */
@@ -8,10 +9,12 @@ export const SAVE_FAILED = 'Could not save. Check the connection and try again.'
 /** One free-text editor: a single string field in its own document of "settings". */
 export interface TextSetting {
   readonly title: string;
-  readonly document: string;
+  readonly document: BoundedDocument;
   readonly field: string;
   readonly hint: string;
   readonly emptyMessage: string;
+  /** What the alert calls the text when it is too long. */
+  readonly label: string;
   readonly loadErrorPrefix: string;
   readonly loadName: string;
   readonly saveName: string;
@@ -25,6 +28,7 @@ export const aboutText: TextSetting = {
   field: 'about',
   hint: 'Enter about details',
   emptyMessage: 'Please enter your about details.',
+  label: 'about details',
   loadErrorPrefix: 'Error fetching about data: ',
   loadName: 'getAbout',
   saveName: 'updateAbout',
@@ -37,6 +41,7 @@ export const paymentText: TextSetting = {
   field: 'payment',
   hint: 'Enter your payment details here',
   emptyMessage: 'Please enter your payment details.',
+  label: 'payment details',
   loadErrorPrefix: 'Error fetching payment data: ',
   loadName: 'getPaymentDetail',
   saveName: 'updatePayment',
@@ -49,6 +54,7 @@ export const inquiryText: TextSetting = {
   field: 'message',
   hint: 'Enter inquiry message',
   emptyMessage: 'Please enter inquiry message.',
+  label: 'inquiry message',
   loadErrorPrefix: 'Error fetching inquiry data: ',
   loadName: 'getMessage',
   saveName: 'updateMessage',
@@ -78,6 +84,13 @@ export async function loadText(store: DocumentStore, setting: TextSetting): Prom
   if (typeof value === 'string') return { text: value, fromCache };
   LogPrint(`${setting.loadErrorPrefix}"${setting.field}" is missing or not a text`);
   return { text: '', fromCache };
+}
+
+/** Why the text may not be saved, or undefined: empty first (blanks are text), then longer than its bound. */
+export function textRefusal(setting: TextSetting, text: string): string | undefined {
+  if (text.length === 0) return setting.emptyMessage;
+  const max = fieldBound(setting.document, setting.field);
+  return max !== undefined && text.length > max ? tooLongMessage(setting.label, max) : undefined;
 }
 
 /** The single field the editor writes. */

@@ -146,3 +146,46 @@ describe('AddCategory, leaving', () => {
     expect(await stores.all('category')).toEqual([]);
   });
 });
+
+describe('AddCategory, the name\'s bound', () => {
+  it('refuses a name of 501 characters with the alert naming it, and adds it at 500', async () => {
+    const { stores, user, result } = await openScreen(<AddCategory />, { seed });
+    await user.click(nameInput());
+    await user.paste('h'.repeat(501));
+    await user.click(picture());
+    await choosePicture(user);
+    await user.click(save());
+    expect(await alertMessage(user)).toBe('The name can be at most 500 characters.');
+    expect(await stores.all('category')).toHaveLength(2);
+    await user.click(nameInput());
+    await user.keyboard('{End}{Backspace}');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    expect((await stores.all('category')).map((d) => d.data.name)).toContain('h'.repeat(500));
+  });
+
+  it.each([
+    ['takes a new picture for a stored name over the bound', false, undefined],
+    ['refuses a change of that name', true, 'The name can be at most 500 characters.'],
+  ] as const)('edit mode %s', async (_case, rename, message) => {
+    const long = 's'.repeat(800);
+    const { stores, user, result } = await openScreen(<AddCategory category={new CategoryModel('1700000000000', 'x', 'y', 'shoes')} />, {
+      seed: (s) => s.seed('category', 'shoes', { id: '1700000000000', name: long, image: 'embedded-file:category/a.png' }),
+    });
+    await waitFor(() => expect(nameInput()).toHaveValue(long));
+    if (rename) await user.type(nameInput(), '!');
+    else {
+      await user.click(picture());
+      await choosePicture(user, 'new.png');
+    }
+    await user.click(save());
+    if (message) {
+      expect(await alertMessage(user)).toBe(message);
+      expect(result()).toBe('still open');
+      expect((await stores.all('category'))[0]?.data.image).toBe('embedded-file:category/a.png');
+    } else {
+      await waitFor(() => expect(result()).toBe('Done'));
+      expect((await stores.all('category'))[0]?.data).toMatchObject({ name: long, image: expect.stringMatching(/new\.png$/) });
+    }
+  });
+});

@@ -92,7 +92,10 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       new Utils().showAlert(goneElsewhere('category'));
       return;
     }
-    const problem = categoryFormProblem({ name, image }, categories, matched);
+    const editing = category?.docId !== undefined && stored !== undefined ? { docId: category.docId, stored } : undefined;
+    // An edit writes only what changed, and only that must fit the bounds.
+    const changed = editing ? changedFields(filled.current, categoryUpdateFields({ name, image })) : undefined;
+    const problem = categoryFormProblem({ name, image }, categories, matched, changed);
     if (problem) {
       new Utils().showAlert(problem);
       return;
@@ -102,8 +105,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       collection: CATEGORY_COLLECTION,
       kind: 'category',
       write:
-        category?.docId !== undefined && stored !== undefined
-          ? { mode: 'edit', docId: category.docId, changed: changedFields(filled.current, categoryUpdateFields({ name, image })), loaded: stored }
+        editing && changed
+          ? { mode: 'edit', docId: editing.docId, changed, loaded: editing.stored }
           : { mode: 'add', fields: (id) => newCategoryFields({ name, image }, id) },
       failedMessage: CATEGORY_SAVE_FAILED,
       sweepErrorPrefix: FETCH_ERROR,

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ITEM_NAME_TAKEN, ITEM_PRICE_MISSING, ITEM_SAVE_FAILED } from '../model/item_form';
 import { ItemModel } from '../model/item_model';
+import { PICTURE_BOUNDS } from '../model/field_bounds';
 import { StoreUserData } from '../utils/store_user_data';
 import { AddItem } from './add_item';
 import { alertMessage, choosePicture, openScreen, type Stores } from './editor_test_kit';
@@ -175,5 +176,95 @@ describe('AddItem, edit mode', () => {
     await waitFor(() => expect(result()).toBe('Done'));
     const stored = (await stores.all('items')).find((d) => d.id === 'red');
     expect(stored?.data).toMatchObject({ price: 10, description: 'linen' });
+  });
+});
+
+describe('AddItem, bounds', () => {
+  const cap = PICTURE_BOUNDS.perItem;
+  const storedPictures = (n: number) => Array.from({ length: n }, (_, i) => `embedded-file:items/p${i}.png`);
+  const handed = new ItemModel('red', 'shirts', 'Red Shirt', 'cotton', '10', [], 'red');
+  const withStored = (change: Record<string, unknown>) => async (stores: Stores) => {
+    await seed(stores);
+    await stores.seed('items', 'red', { id: 'red', name: 'Red Shirt', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: '10', description: 'cotton', isAvailable: true, ...change });
+  };
+
+  it.each([
+    ['name', 'Name of the item...', 501, 'The name can be at most 500 characters.'],
+    ['description', 'Description of the item...', 20001, 'The description can be at most 20,000 characters.'],
+    ['price', 'Price', 101, 'The price can be at most 100 characters.'],
+  ] as const)('refuses a %s one over its bound before writing, and saves it at the bound', async (_field, hint, over, message) => {
+    const { stores, user, result } = await openScreen(<AddItem />, { seed, prefs: { SHOW_PRICE: 'true' } });
+    for (const [box, text] of [['Name of the item...', 'Tee'], ['Price', '9'], ['Description of the item...', 'soft']] as const) {
+      await user.click(input(box));
+      await user.paste(box === hint ? 'x'.repeat(over) : text);
+    }
+    await pickCategory(user, 'Shirts', 'Shirts');
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
+    await choosePicture(user);
+    await user.click(save());
+    expect(await alertMessage(user)).toBe(message);
+    expect(result()).toBe('still open');
+    expect(await stores.all('items')).toHaveLength(2);
+
+    await user.click(input(hint));
+    await user.keyboard('{End}{Backspace}');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    const added = (await stores.all('items')).find((d) => d.id !== 'red' && d.id !== 'broken');
+    expect(String(added?.data[hint === 'Price' ? 'price' : hint === 'Description of the item...' ? 'description' : 'name'])).toHaveLength(over - 1);
+  });
+
+  it('at the cap the add tile opens no chooser and says why; a pick of two with room for one uploads one', async () => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withStored({ image: storedPictures(cap - 1) }) });
+    await waitFor(() => expect(tiles()).toHaveLength(cap - 1));
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
+    const chooser = await waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('input[type=file]');
+      if (!found) throw new Error('no file chooser');
+      return found;
+    });
+    const file = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' });
+    await user.upload(chooser, [file('one.png'), file('two.png')]);
+    expect(await alertMessage(user)).toBe(`An item can have at most ${cap} pictures.`);
+    expect(tiles()).toHaveLength(cap);
+    expect(addresses().at(-1)).toMatch(/one\.png$/);
+
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
+    expect(await alertMessage(user)).toBe(`An item can have at most ${cap} pictures.`);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    const stored = (await stores.all('items')).find((d) => d.id === 'red');
+    expect(stored?.data.image).toHaveLength(cap);
+  });
+
+  it.each([
+    ['a stored list over the cap, the description changed', { image: storedPictures(cap + 2) }, 'Description of the item...', undefined],
+    ['a stored list over the cap, a picture removed but still over', { image: storedPictures(cap + 2) }, 'Remove picture 1', `An item can have at most ${cap} pictures.`],
+    ['a stored name over its bound, a picture added', { name: 'n'.repeat(700) }, 'Add picture', undefined],
+    ['a stored name over its bound, the name changed', { name: 'n'.repeat(700) }, 'Name of the item...', 'The name can be at most 500 characters.'],
+  ] as const)('an older item: %s', async (_case, stored, touch, message) => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withStored(stored) });
+    await waitFor(() => expect(input('Description of the item...')).toHaveValue('cotton'));
+    if (touch === 'Add picture') {
+      await user.click(screen.getByRole('button', { name: touch }));
+      await choosePicture(user);
+    } else if (touch === 'Remove picture 1') {
+      await user.click(screen.getByRole('button', { name: touch }));
+    } else {
+      await user.type(input(touch), 'x');
+    }
+    await user.click(save());
+    if (message) {
+      expect(await alertMessage(user)).toBe(message);
+      expect(result()).toBe('still open');
+      expect((await stores.all('items')).find((d) => d.id === 'red')?.data).toMatchObject({ description: 'cotton', ...stored });
+    } else {
+      await waitFor(() => expect(result()).toBe('Done'));
+      const saved = (await stores.all('items')).find((d) => d.id === 'red')?.data;
+      // What the owner did not touch is kept as stored.
+      if (touch === 'Add picture') expect(saved).toMatchObject({ name: stored.name, image: [expect.any(String), expect.any(String)] });
+      else expect(saved).toMatchObject({ description: 'cottonx', image: stored.image });
+    }
   });
 });

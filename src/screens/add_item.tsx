@@ -12,7 +12,8 @@ import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { LoadFailedNote } from '../controls/load_notes';
 import { categoriesFrom, CategoryModel } from '../model/category_model';
-import { ITEM_SAVE_FAILED, filledFields, itemFill, itemFormProblem, itemUpdateFields, newItemFields, type ItemForm } from '../model/item_form';
+import { ITEM_SAVE_FAILED, filledFields, itemFill, itemFormProblem, itemUpdateFields, newItemFields, roomForPicture, type ItemForm } from '../model/item_form';
+import { PICTURE_BOUNDS, tooManyPicturesMessage } from '../model/field_bounds';
 import { ItemModel, itemsFrom } from '../model/item_model';
 import { moveEntry } from '../model/list_order';
 import { changedFields } from '../model/record_edit';
@@ -107,6 +108,11 @@ export function AddItem({ item }: { item?: ItemModel }) {
   // closed without a cancel event cannot lock picking out.
   const addPicture = async () => {
     if (busy.current) return;
+    // Refused before the picker opens: nothing is uploaded that the save could not keep.
+    if (!roomForPicture(images.length)) {
+      new Utils().showAlert(tooManyPicturesMessage());
+      return;
+    }
     await pickAndUpload(
       'items',
       (address) => {
@@ -114,6 +120,7 @@ export function AddItem({ item }: { item?: ItemModel }) {
         setImages((list) => [...list, address]);
       },
       true,
+      { room: PICTURE_BOUNDS.perItem - images.length, message: tooManyPicturesMessage() },
     );
   };
 
@@ -133,7 +140,10 @@ export function AddItem({ item }: { item?: ItemModel }) {
       return;
     }
     const form: ItemForm = { name, description, price, showPrice, category, images };
-    const problem = itemFormProblem(form, items, item);
+    const editing = item?.docId !== undefined && stored !== undefined ? { docId: item.docId, stored } : undefined;
+    // An edit writes only what changed, and only that must fit the bounds.
+    const changed = editing ? changedFields(filled.current, itemUpdateFields(form)) : undefined;
+    const problem = itemFormProblem(form, items, item, changed);
     if (problem) {
       new Utils().showAlert(problem);
       return;
@@ -144,8 +154,8 @@ export function AddItem({ item }: { item?: ItemModel }) {
       collection: ITEMS_COLLECTION,
       kind: 'item',
       write:
-        item?.docId !== undefined && stored !== undefined
-          ? { mode: 'edit', docId: item.docId, changed: { ...changedFields(filled.current, itemUpdateFields(form)), ...availability }, loaded: stored }
+        editing && changed
+          ? { mode: 'edit', docId: editing.docId, changed: { ...changed, ...availability }, loaded: editing.stored }
           : { mode: 'add', fields: (id) => ({ ...newItemFields(form, id), isAvailable: available }) },
       failedMessage: ITEM_SAVE_FAILED,
       sweepErrorPrefix: ITEM_FETCH_ERROR,

@@ -17,13 +17,19 @@ describe('ContactUs', () => {
     app = await freshApp();
   });
 
-  it('shows the rows in screen order with "Social" before Facebook, only "Address" taking line breaks', async () => {
+  it('shows the rows in screen order with "Social" before Facebook; all but "Google Address" wrap, only "Address" takes line breaks', async () => {
     await openScreen(<ContactUs />, 'Contact Details');
     const boxes = screen.getAllByRole('textbox');
     expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Address', 'Google Address', 'Phone', 'Email', 'Whatsapp', 'Facebook', 'Youtube', 'Instagram', 'Other',
     ]);
-    expect(boxes.map((b) => b.tagName)).toEqual(boxes.map((b) => (b.getAttribute('aria-label') === 'Address' ? 'TEXTAREA' : 'INPUT')));
+    expect(boxes.map((b) => b.tagName)).toEqual(boxes.map((b) => (b.getAttribute('aria-label') === 'Google Address' ? 'INPUT' : 'TEXTAREA')));
+    // No input type that trims or reformats what is typed.
+    expect(input('Google Address')).toHaveAttribute('type', 'text');
+    await userEvent.type(input('Address'), 'Main St{Enter}Town');
+    await userEvent.type(input('Phone'), '555{Enter}1');
+    await userEvent.type(input('Other'), 'a{Enter}b');
+    expect([input('Address'), input('Phone'), input('Other')].map((b) => (b as HTMLTextAreaElement).value)).toEqual(['Main St\nTown', '5551', 'ab']);
     expect(input('Phone')).toHaveAttribute('inputmode', 'tel');
     expect(input('Email')).toHaveAttribute('inputmode', 'email');
     expect(input('Youtube')).toHaveAttribute('inputmode', 'url');
@@ -109,5 +115,36 @@ describe('ContactUs', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(await app.read('contact_detail')).toEqual({ ...fullDocument, phone: '555', email: 'new@shop.example', extra: 'kept' });
+  });
+
+  it('stores what is typed byte for byte and shows it again on reopening', async () => {
+    await openScreen(<ContactUs />, 'Contact Details');
+    const typed = { address: ' 1 Main St\n\nTown  ', phone: ' +1  555 0100 ', email: ' shop@example.com ', other: ' other link ' };
+    for (const [field, text] of Object.entries(typed)) {
+      const row = contactFields.find((f) => f.field === field);
+      await userEvent.click(input(row?.hint ?? ''));
+      await userEvent.paste(text);
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read('contact_detail')).toMatchObject(typed);
+    await openScreen(<ContactUs />, 'Contact Details');
+    expect(shownValues()).toMatchObject(typed);
+  });
+
+  it('refuses a field one over its bound, naming it, and lets a long stored field the owner did not touch stay', async () => {
+    await app.seed('contact_detail', { ...fullDocument, address: 'a'.repeat(2600) });
+    await openScreen(<ContactUs />, 'Contact Details');
+    await userEvent.click(input('Other'));
+    await userEvent.paste('o'.repeat(2001 - 'other value'.length));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent('The other can be at most 2,000 characters.');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(app.store.writes).toBe(0);
+
+    await userEvent.type(input('Other'), '{Backspace}');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read('contact_detail')).toEqual({ ...fullDocument, address: 'a'.repeat(2600), other: `other value${'o'.repeat(1989)}` });
   });
 });

@@ -13,6 +13,7 @@ import {
   CONTACT_LOAD_ERROR,
   contactFields,
   contactRefusal,
+  contactWrittenFields,
   emptyContactValues,
   loadContactDetails,
   saveContactDetails,
@@ -52,7 +53,7 @@ export function ContactUs() {
       new Utils().showAlert(LOAD_FAILED);
       return;
     }
-    const refusal = contactRefusal(values);
+    const refusal = contactRefusal(values, contactWrittenFields(values, loaded.current));
     if (refusal) {
       new Utils().showAlert(refusal);
       return;
@@ -120,6 +121,7 @@ function ContactRow({ field, value, onChange, size }: { field: ContactField; val
           hint={field.hint}
           keyboard={field.keyboard}
           maxLines={field.oneLine ? 1 : undefined}
+          lineBreaks={field.lineBreaks}
         />
       </div>
       <div style={{ width: 0.5, height: size(32, 52), background: colors.grey, flex: 'none' }} />

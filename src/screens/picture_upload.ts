@@ -15,12 +15,18 @@ import { Utils } from '../utils/utils';
 /** The device setting that uploads pictures as picked, without scaling them down. */
 export const UPLOAD_FULL_SIZE = 'UPLOAD_FULL_SIZE';
 
+/** At most `room` pictures of a pick are uploaded; when more were picked, `message` says why the rest were not. */
+export interface PickRoom {
+  readonly room: number;
+  readonly message: string;
+}
+
 /**
  * Picks pictures (several with `many`) and uploads them one after another behind the busy indicator,
  * each right-sized first. `onUploaded` gets each download address as soon as it is known, so a later
  * failure or a Cancel keeps the earlier ones. A cancelled pick does nothing; failures are named together.
  */
-export async function pickAndUpload(folder: PictureFolder, onUploaded: (address: string) => void, many = false): Promise<void> {
+export async function pickAndUpload(folder: PictureFolder, onUploaded: (address: string) => void, many = false, limit?: PickRoom): Promise<void> {
   // The embedded store needs no network; the cloud one would only retry behind the indicator.
   const needsNetwork = backend().kind !== 'embedded';
   if (needsNetwork && isOffline()) {
@@ -35,7 +41,12 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
     LogPrint(`image picker failed: ${errorText(error)}`);
     return;
   }
-  if (picked.length === 0) return;
+  const leftOut = limit !== undefined && picked.length > limit.room;
+  if (limit) picked = picked.slice(0, Math.max(0, limit.room));
+  if (picked.length === 0) {
+    if (leftOut) new Utils().showAlert(limit.message);
+    return;
+  }
 
   const stop = new AbortController();
   let wentOffline = false;
@@ -59,7 +70,9 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   stopListening();
   LoadingIndicatorDialog.setStatus(null);
   busy.dismiss();
-  const message = [batchFailureMessage(failures, picked.length), wentOffline ? PICTURE_NO_CONNECTION : undefined].filter(Boolean).join('\n');
+  const message = [batchFailureMessage(failures, picked.length), wentOffline ? PICTURE_NO_CONNECTION : undefined, leftOut ? limit.message : undefined]
+    .filter(Boolean)
+    .join('\n');
   if (message) new Utils().showAlert(message);
 }
 

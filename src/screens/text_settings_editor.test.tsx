@@ -110,3 +110,28 @@ it('says when the stored text could not be read, refuses Save until a retry has 
   await settle();
   expect(await app.read(aboutText.document)).toEqual({ about: 'We sell tea. And coffee.', extra: 'kept' });
 });
+
+describe.each([
+  ['AboutUs', () => <AboutUs />, aboutText, 'The about details can be at most 20,000 characters.'],
+  ['PaymentDetails', () => <PaymentDetails />, paymentText, 'The payment details can be at most 20,000 characters.'],
+  ['CustomizeInquiryMessage', () => <CustomizeInquiryMessage />, inquiryText, 'The inquiry message can be at most 20,000 characters.'],
+] as const)('%s, the text\'s bound', (_name, element, setting, message) => {
+  it('refuses one character over 20,000 with its message and writes nothing, then saves 20,000 as typed', async () => {
+    const app = await freshApp();
+    await openScreen(element(), setting.title);
+    const input = screen.getByRole('textbox', { name: setting.hint });
+    await waitFor(() => expect(input).toHaveFocus());
+    const text = ` ${'w'.repeat(19997)}\n `;
+    await userEvent.paste(`${text}!`);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent(message);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await app.read(setting.document)).toBeUndefined();
+
+    await userEvent.click(input);
+    await userEvent.keyboard('{Control>}{End}{/Control}{Backspace}');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await app.read(setting.document)).toEqual({ [setting.field]: text });
+  });
+});

@@ -8,7 +8,7 @@ import { CTextField, type TextInputElement } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { LOAD_FAILED, SHOWN_FROM_DEVICE } from '../model/save_messages';
-import { SAVE_FAILED, loadText, saveText, type TextSetting } from '../model/text_settings';
+import { SAVE_FAILED, loadText, saveText, textRefusal, type TextSetting } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { Utils } from '../utils/utils';
@@ -43,8 +43,9 @@ export function TextSettingsEditor({ setting }: { setting: TextSetting }) {
       new Utils().showAlert(LOAD_FAILED);
       return;
     }
-    if (new Utils().isEmpty(text)) {
-      new Utils().showAlert(setting.emptyMessage);
+    const refusal = textRefusal(setting, text);
+    if (refusal) {
+      new Utils().showAlert(refusal);
       return;
     }
     saving.current = true;
