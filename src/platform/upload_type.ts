@@ -5,7 +5,14 @@
 
 export type UploadType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif' | 'image/avif';
 
-const HEAD_BYTES = 64;
+const UPLOAD_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif'];
+
+/** How many leading bytes decide. */
+export const HEAD_BYTES = 64;
+
+export function isUploadType(type: string): type is UploadType {
+  return UPLOAD_TYPES.includes(type);
+}
 
 const ascii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
 
