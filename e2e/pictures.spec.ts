@@ -292,6 +292,8 @@ const cases: Case[] = [
       await openItems(page);
       const editor = await fillNewItem(page, 'Kinds');
       await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [svgWithScript('logo.png'), bmp('scan.bmp')]);
+      await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
+      await shots(page, store, 'not_a_picture');
       await note(page, 'logo.png: This file is not a picture this app can read.');
       await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(1);
       const [name] = await store.objects();
