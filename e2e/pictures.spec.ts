@@ -7,6 +7,31 @@ import { decoded, embeddedBytes, note, notAPicture, objectNameOf, photo, pickFil
 // Each case runs on the embedded store and on the cloud path against the Firestore and Storage emulators;
 // on the cloud path what was stored is read back over the emulators' REST APIs, not through the app.
 
+/** A 24-bit BMP of 4x2 pixels: a picture the browser decodes but the stores do not keep as it is. */
+function bmp(name: string): PictureFile {
+  const width = 4;
+  const height = 2;
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const buffer = Buffer.alloc(54 + row * height);
+  buffer.write('BM', 0, 'latin1');
+  buffer.writeUInt32LE(buffer.length, 2);
+  buffer.writeUInt32LE(54, 10);
+  buffer.writeUInt32LE(40, 14);
+  buffer.writeInt32LE(width, 18);
+  buffer.writeInt32LE(height, 22);
+  buffer.writeUInt16LE(1, 26);
+  buffer.writeUInt16LE(24, 28);
+  buffer.writeUInt32LE(row * height, 34);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) buffer.set([0x40, 0x80, 0xd0], 54 + y * row + x * 3);
+  return { name, mimeType: 'image/bmp', buffer };
+}
+
+const svgWithScript = (name: string): PictureFile => ({
+  name,
+  mimeType: 'image/png',
+  buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(document.domain)</script></svg>'),
+});
+
 /** A committed fixture picture, under the name the chooser reports. */
 const fixture = (file: string, name = file): PictureFile => ({
   name,
@@ -19,6 +44,8 @@ interface Store {
   /** Object names under both picture folders, sorted. */
   objects(): Promise<string[]>;
   bytes(name: string): Promise<Buffer | undefined>;
+  /** The content type the store keeps for the object. */
+  contentType(name: string): Promise<string | undefined>;
   docs(collection: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
 }
 
@@ -26,6 +53,8 @@ const embeddedStore = (page: Page): Store => ({
   kind: 'embedded',
   objects: () => storedObjects(page),
   bytes: (name) => embeddedBytes(page, name),
+  contentType: (name) =>
+    page.evaluate(async (n) => (await (window as unknown as SeedWindow).__testBackend.files.readFile(n)).type, name),
   docs: (collection) => readAll(page, collection),
 });
 
@@ -33,6 +62,7 @@ const cloudStore = (cloud: Cloud): Store => ({
   kind: 'cloud',
   objects: async () => [...(await cloud.listObjects('category/')), ...(await cloud.listObjects('items/'))].sort(),
   bytes: async (name) => (await cloud.getObject(name))?.bytes,
+  contentType: async (name) => (await cloud.getObject(name))?.contentType,
   docs: (collection) => cloud.listDocs(collection),
 });
 
@@ -45,7 +75,7 @@ const shots = async (page: Page, store: Store, name: string) => {
 type SeedWindow = {
   __testBackend: {
     documents: { collection(n: string): unknown; doc(c: unknown, id: string): unknown; set(d: unknown, m: unknown): Promise<void> };
-    files: { upload(name: string, file: Blob): Promise<void>; downloadUrl(name: string): Promise<string> };
+    files: { upload(name: string, file: Blob): Promise<void>; downloadUrl(name: string): Promise<string>; readFile(name: string): Promise<Blob> };
   };
 };
 
@@ -64,7 +94,10 @@ async function seed(page: Page, items: SeedItem[], loose: string[] = []) {
         return canvas.convertToBlob({ type: 'image/png' });
       };
       // Loose objects of a known size, so the screen's total is a fixed text.
-      for (const name of loose) await files.upload(name, new Blob([new Uint8Array(1200)], { type: 'image/png' }));
+      // They begin as a PNG: the stores keep nothing else.
+      const looseBytes = new Uint8Array(1200);
+      looseBytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      for (const name of loose) await files.upload(name, new Blob([looseBytes], { type: 'image/png' }));
       await documents.set(documents.doc(documents.collection('category'), 'shirts'), { id: 'shirts', name: 'Shirts', image: '' });
       for (const item of items) {
         const image: string[] = [];
@@ -251,6 +284,23 @@ const cases: Case[] = [
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await expect(screen).toContainText('No unused pictures.');
       expect(await store.objects()).toEqual(['items/cap.png']);
+    },
+  },
+  {
+    title: 'what is stored is a picture of a kept kind: an SVG is refused, a BMP goes up as a JPEG',
+    async run(page, store) {
+      await openItems(page);
+      const editor = await fillNewItem(page, 'Kinds');
+      await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [svgWithScript('logo.png'), bmp('scan.bmp')]);
+      await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
+      await shots(page, store, 'not_a_picture');
+      await note(page, 'logo.png: This file is not a picture this app can read.');
+      await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(1);
+      const [name] = await store.objects();
+      expect(name).toMatch(/\/scan\.bmp$/);
+      expect(await store.contentType(name!)).toBe('image/jpeg');
+      expect([...(await store.bytes(name!))!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(await decoded(page, (await store.bytes(name!))!)).toMatchObject({ width: 4, height: 2 });
     },
   },
 ];

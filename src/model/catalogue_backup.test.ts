@@ -15,7 +15,8 @@ import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue } fro
 import { openBackup } from './catalogue_file';
 
 let stores = 0;
-const png = (text: string) => new Blob([`png:${text}`], { type: 'image/png' });
+// the stores keep only bytes that begin like a picture
+const png = (text: string) => new Blob([`GIF89apng:${text}`], { type: 'image/png' });
 const design = {
   category_icon: '1', category_alignment: '3', category_grid: '2', category_image_scale: '0', item_icon: '0',
   item_alignment: '4', item_grid: '1', item_image_scale: '1', item_detail_view: '2', show_price: true, item_currency: 12,
@@ -110,7 +111,7 @@ describe('backup and restore', () => {
     expect([...zip.entries.keys()].sort()).toEqual([
       'catalogue.json', 'pictures/category/p/cups.png', 'pictures/category/p/tea.png', 'pictures/items/p/blue.png', 'pictures/items/p/red.png',
     ]);
-    expect(new TextDecoder().decode(await zip.read('pictures/items/p/red.png'))).toBe('png:items/p/red.png');
+    expect(new TextDecoder().decode(await zip.read('pictures/items/p/red.png'))).toBe('GIF89apng:items/p/red.png');
   });
 
   it('replaces a cloud target with the backup: same ids, addresses of the target, stale documents gone; a second run changes nothing', async () => {
@@ -135,7 +136,7 @@ describe('backup and restore', () => {
       ['c1', 'category/p/tea.png'], ['c2', 'category/p/cups.png'],
     ]);
     expect(restored.settings.map((s) => s.id).sort()).toEqual(['about_us', 'design']);
-    expect(server.objects.get('items/p/red.png')).toBe('png:items/p/red.png'.length);
+    expect(server.objects.get('items/p/red.png')).toBe('GIF89apng:items/p/red.png'.length);
 
     await restoreCatalogue({ backup, documents: target, files: cloudFiles });
     expect(await readCatalogue(target)).toEqual(restored);
@@ -160,7 +161,7 @@ describe('backup and restore', () => {
     await restoreCatalogue({ backup, documents: target, files: failing });
     const source = await seededShop();
     expect(await readCatalogue(target)).toEqual(await readCatalogue(source.documents));
-    expect(await (await targetFiles.readFile('items/p/blue.png')).text()).toBe('png:items/p/blue.png');
+    expect(await (await targetFiles.readFile('items/p/blue.png')).text()).toBe('GIF89apng:items/p/blue.png');
   });
 
   it('stops when cancelled: the sink is abandoned, never closed', async () => {

@@ -10,6 +10,7 @@ import {
   type StorageReference,
 } from 'firebase/storage';
 import { abortError, isPictureObject, type FileStore, type StoredObject } from './file_store';
+import { uploadTypeOf } from './upload_type';
 
 /** How long the storage client keeps retrying an upload (its default is ten minutes) or another request. */
 export const UPLOAD_RETRY_TIME_MS = 30_000;
@@ -24,13 +25,15 @@ export class CloudFileStore implements FileStore {
     storage.maxOperationRetryTime = OPERATION_RETRY_TIME_MS;
   }
 
-  upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
-    if (signal?.aborted) return Promise.reject(abortError());
-    const metadata = file.type ? { contentType: file.type } : undefined;
-    const task = uploadBytesResumable(ref(this.storage, objectName), file, metadata);
+  /** Sent with the content type its bytes show; anything but a picture is refused before a byte is sent. */
+  async upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) throw abortError();
+    const contentType = await uploadTypeOf(objectName, file);
+    if (signal?.aborted) throw abortError();
+    const task = uploadBytesResumable(ref(this.storage, objectName), file, { contentType });
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
-    return new Promise<void>((resolve, reject) => {
+    return await new Promise<void>((resolve, reject) => {
       task.on(
         'state_changed',
         (snapshot) => onProgress?.(snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0),

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { EmbeddedFileStore } from './embedded_file_store';
+import { PICTURES, NOT_PICTURES } from './test/picture_samples';
 
 let databases = 0;
-const bytes = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
+/** `n` bytes that begin as a JPEG. */
+const bytes = (n: number) => {
+  const data = new Uint8Array(n);
+  data.set([0xff, 0xd8, 0xff, 0xe0]);
+  return new Blob([data], { type: 'image/jpeg' });
+};
 
 describe('EmbeddedFileStore listing and removal, on IndexedDB', () => {
   it('lists what is under a prefix with sizes and addresses, removes one, and ignores a missing one', async () => {
@@ -40,5 +46,25 @@ describe('EmbeddedFileStore listing and removal, on IndexedDB', () => {
     ['https://example.com/items/one.jpg', undefined],
   ])('reads %s as the object %s', (address, name) => {
     expect(new EmbeddedFileStore(`files-test-${++databases}`).objectNameOf(address)).toBe(name);
+  });
+});
+
+describe('EmbeddedFileStore keeps pictures only, typed by their bytes', () => {
+  it.each(PICTURES)('keeps %s as %s, whatever the file claims', async (_name, type, data) => {
+    const files = new EmbeddedFileStore(`files-test-${++databases}`);
+    const claimed = new File([data], 'drawing.svg', { type: 'image/svg+xml' });
+    await files.upload('items/picked/drawing.svg', claimed);
+    const stored = await files.read('items/picked/drawing.svg');
+    expect(stored?.type).toBe(type);
+    expect(new Uint8Array(await stored!.arrayBuffer())).toEqual(data);
+  });
+
+  it.each(NOT_PICTURES)('refuses %s, keeping nothing', async (_name, data) => {
+    const files = new EmbeddedFileStore(`files-test-${++databases}`);
+    const progress: number[] = [];
+    const upload = files.upload('items/picked/a.png', new Blob([data], { type: 'image/png' }), (f) => progress.push(f));
+    await expect(upload).rejects.toMatchObject({ name: 'NotAPictureError' });
+    expect(await files.list('items/')).toEqual([]);
+    expect(progress).not.toContain(1);
   });
 });

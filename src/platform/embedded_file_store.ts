@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { abortError, isPictureObject, type FileStore, type LocalPictures, type StoredObject } from './file_store';
+import { uploadTypeOf } from './upload_type';
 
 /** Download addresses of embedded files: this prefix and the object name; only this store can read them. */
 const EMBEDDED_FILE_SCHEME = 'embedded-file:';
@@ -30,12 +31,14 @@ export class EmbeddedFileStore implements FileStore {
     });
   }
 
+  /** Kept with the type its bytes show, as the cloud store sends it; anything but a picture is refused. */
   async upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     onProgress?.(0);
+    const type = await uploadTypeOf(objectName, file);
     // bytes rather than the Blob itself: some engines cannot keep Blobs in IndexedDB
     const bytes = await file.arrayBuffer();
     if (signal?.aborted) throw abortError();
-    await (await this.db).put('files', { type: file.type, bytes }, objectName);
+    await (await this.db).put('files', { type, bytes }, objectName);
     onProgress?.(1);
   }
 

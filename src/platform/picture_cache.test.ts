@@ -6,7 +6,8 @@ import { EmbeddedDocumentStore } from './embedded_document_store';
 import { EmbeddedFileStore } from './embedded_file_store';
 import { cachedPictureSource, holdPicture, initPictureCache, resolvePicture } from './picture_cache';
 
-const png = (text: string) => new Blob([text], { type: 'image/png' });
+// the stores keep only bytes that begin like a picture
+const png = (text: string) => new Blob([`GIF89a${text}`], { type: 'image/png' });
 
 describe('EmbeddedFileStore', () => {
   it('stores a file under its object name, reporting progress, and gives an address for it', async () => {
@@ -18,7 +19,7 @@ describe('EmbeddedFileStore', () => {
     expect(await files.downloadUrl('items/picked/1/a.png')).toBe('embedded-file:items/picked/1/a.png');
     const reopened = new EmbeddedFileStore('files-test-1');
     const blob = await reopened.read('items/picked/1/a.png');
-    expect([await blob?.text(), blob?.type]).toEqual(['first', 'image/png']);
+    expect([await blob?.text(), blob?.type]).toEqual(['GIF89afirst', 'image/gif']);
   });
 
   it('has no address for a name never uploaded', async () => {
@@ -49,7 +50,7 @@ describe('picture cache', () => {
     expect(first).toMatch(/^blob:/);
     expect(second).toBe(first);
     expect(cachedPictureSource(address)).toBe(first);
-    expect(await (await fetch(first!)).text()).toBe('tea');
+    expect(await (await fetch(first!)).text()).toBe('GIF89atea');
   });
 
   it('fails for a missing embedded picture without remembering the failure', async () => {
@@ -68,13 +69,13 @@ describe('picture cache', () => {
     releaseFirst();
     releaseFirst();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await (await fetch(url)).text()).toBe('boot');
+    expect(await (await fetch(url)).text()).toBe('GIF89aboot');
     releaseSecond();
     await new Promise((resolve) => setTimeout(resolve, 10));
     await expect(fetch(url)).rejects.toThrow();
     expect(cachedPictureSource(address)).toBeUndefined();
     const again = await resolvePicture(address);
-    expect(await (await fetch(again)).text()).toBe('boot');
+    expect(await (await fetch(again)).text()).toBe('GIF89aboot');
   });
 
   it("passes another store's addresses through when no open backend holds them", async () => {

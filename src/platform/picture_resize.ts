@@ -1,5 +1,6 @@
 // Decode, scale and encode one picture; runs in the sizing worker, or on the main thread where workers cannot draw.
 import { decidePictureSize, encodingFor, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from './picture_size';
+import { HEAD_BYTES, uploadTypeOfBytes } from './upload_type';
 
 export type PreparedPicture =
   | { readonly kind: 'ready'; readonly file: Blob; readonly width: number; readonly height: number }
@@ -35,7 +36,9 @@ export async function preparePicture(file: Blob, fullSize: boolean, surfaceOf: S
     return { kind: 'refused', message: PICTURE_UNREADABLE };
   }
   try {
-    const decision = decidePictureSize({ width: bitmap.width, height: bitmap.height, bytes: file.size, type: file.type }, fullSize);
+    // the bytes say what the file is; its claimed type may be anything
+    const type = uploadTypeOfBytes(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer())) ?? '';
+    const decision = decidePictureSize({ width: bitmap.width, height: bitmap.height, bytes: file.size, type }, fullSize);
     if (decision.kind === 'refuse') return { kind: 'refused', message: decision.message };
     if (decision.kind === 'keep') return { kind: 'ready', file, width: bitmap.width, height: bitmap.height };
     const { width, height } = decision;
@@ -43,13 +46,14 @@ export async function preparePicture(file: Blob, fullSize: boolean, surfaceOf: S
     const surface = surfaceOf(width, height);
     surface.context.drawImage(scaled, 0, 0);
     scaled.close();
-    const encoding = encodingFor(mayBeTransparent(file.type) && isTransparent(surface, width, height));
+    // a kind we do not know may hold transparency too
+    const encoding = encodingFor((type === '' || mayBeTransparent(type)) && isTransparent(surface, width, height));
     let encoded = await surface.encode(encoding.type, encoding.quality);
     // An encoder without WebP gives PNG (still transparent), which is what we want then.
     if (encoded && encoding.type === 'image/webp' && encoded.type !== 'image/webp') encoded = await surface.encode('image/png', undefined);
-    if (!encoded) return { kind: 'ready', file, width: bitmap.width, height: bitmap.height };
-    // Over the edge bound the scaled one is used; within it, only when it is really lighter.
-    const chosen = width < bitmap.width ? encoded : smallerOf(file, encoded);
+    if (!encoded) return type ? { kind: 'ready', file, width: bitmap.width, height: bitmap.height } : { kind: 'refused', message: PICTURE_UNREADABLE };
+    // Over the edge bound the scaled one is used; within it, only when it is really lighter (or the picked one cannot be stored).
+    const chosen = width < bitmap.width || !type ? encoded : smallerOf(file, encoded);
     return chosen === file
       ? { kind: 'ready', file, width: bitmap.width, height: bitmap.height }
       : { kind: 'ready', file: chosen, width, height };

@@ -15,6 +15,11 @@ describe('the size of a picture before upload', () => {
     ['an undecodable file is refused', undefined, false, { kind: 'refuse', message: 'This file is not a picture this app can read.' }],
     ['an undecodable file is refused at full size too', undefined, true, { kind: 'refuse', message: 'This file is not a picture this app can read.' }],
     ['a picture of no pixels is refused', picture(0, 0, 10), false, { kind: 'refuse', message: 'This file is not a picture this app can read.' }],
+    // decoded, but of a kind the stores do not keep (the type is the one its bytes show)
+    ['a small BMP is drawn again at its size', picture(300, 200, 40_000, ''), false, { kind: 'scale', width: 300, height: 200 }],
+    ['a large BMP goes to the edge bound', picture(3200, 1600, 15_000_000, ''), false, { kind: 'scale', width: 1600, height: 800 }],
+    ['full size on: a large BMP is drawn again at its own size', picture(3200, 1600, 15_000_000, ''), true, { kind: 'scale', width: 3200, height: 1600 }],
+    ['a file claiming SVG is judged by its bytes', picture(300, 200, 40_000, 'image/svg+xml'), true, { kind: 'scale', width: 300, height: 200 }],
   ])('%s', (_label, decoded, fullSize, decision) => {
     expect(decidePictureSize(decoded, fullSize)).toEqual(decision);
   });

@@ -1,4 +1,5 @@
 // What happens to a picked picture before upload: kept as picked, re-encoded smaller, or refused.
+import { isUploadType } from './upload_type';
 
 /** Pictures whose long edge is longer than this are scaled down to it. */
 export const MAX_PICTURE_EDGE = 1600;
@@ -13,6 +14,7 @@ export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
   readonly bytes: number;
+  /** The type the file's bytes show ("" when none the stores take), never the type the file claims. */
   readonly type: string;
 }
 
@@ -24,10 +26,12 @@ export type SizeDecision =
 /** undefined: the file could not be decoded. `fullSize`: the owner's device setting to upload originals. */
 export function decidePictureSize(picture: DecodedPicture | undefined, fullSize: boolean): SizeDecision {
   if (!picture || !(picture.width > 0) || !(picture.height > 0)) return { kind: 'refuse', message: PICTURE_UNREADABLE };
-  if (fullSize) return { kind: 'keep' };
+  // A kind the browser decodes but the stores do not take (BMP, say) is drawn again as one they do.
+  const storable = isUploadType(picture.type);
+  if (fullSize && storable) return { kind: 'keep' };
   const longEdge = Math.max(picture.width, picture.height);
-  if (longEdge <= MAX_PICTURE_EDGE && picture.bytes <= MAX_PICTURE_BYTES) return { kind: 'keep' };
-  const factor = Math.min(1, MAX_PICTURE_EDGE / longEdge);
+  if (storable && longEdge <= MAX_PICTURE_EDGE && picture.bytes <= MAX_PICTURE_BYTES) return { kind: 'keep' };
+  const factor = fullSize ? 1 : Math.min(1, MAX_PICTURE_EDGE / longEdge);
   return {
     kind: 'scale',
     width: Math.max(1, Math.round(picture.width * factor)),

@@ -39,7 +39,7 @@ describe('AddCategory, add mode', () => {
     const added = (await stores.all('category')).find((d) => d.data.name === 'Hats ');
     expect(added?.data.image).toMatch(/^embedded-file:category\/picked\/[^/]+\/IMG_1\.png$/);
     const stored = await stores.files.read(String(added?.data.image).slice('embedded-file:'.length));
-    expect(stored?.size).toBe(4);
+    expect(stored?.size).toBe(8);
   });
 
   it.each([

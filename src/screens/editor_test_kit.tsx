@@ -108,7 +108,7 @@ export async function choosePicture(user: ReturnType<typeof userEvent.setup>, na
     if (!found) throw new Error('no file chooser');
     return found;
   });
-  await user.upload(input, new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' }));
+  await user.upload(input, new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], name, { type: 'image/png' }));
   await idle();
 }
 

@@ -7,7 +7,7 @@ import { AddItem } from './add_item';
 import { choosePicture, openScreen, type Stores } from './editor_test_kit';
 
 const address = (name: string) => `embedded-file:${name}`;
-const picture = () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+const picture = () => new Blob(['GIF89a'], { type: 'image/gif' });
 type User = Awaited<ReturnType<typeof openScreen>>['user'];
 
 async function seed(stores: Stores) {

@@ -7,7 +7,9 @@ import { backend, imagePicker } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
 import type { PickedPicture } from '../platform/image_picker';
 import { isOffline, onOffline } from '../platform/network_status';
+import { PICTURE_UNREADABLE } from '../platform/picture_size';
 import { pictureSizer } from '../platform/picture_sizer';
+import { NotAPictureError } from '../platform/upload_type';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
@@ -99,6 +101,8 @@ async function uploadOne(
   } catch (error) {
     if (error instanceof Error && error.name === 'AbortError') return undefined;
     LogPrint(`picture upload failed: ${errorText(error)}`);
+    // the store refused the bytes themselves: trying again would not help
+    if (error instanceof NotAPictureError) return PICTURE_UNREADABLE;
     return isOffline() ? PICTURE_NO_CONNECTION : refusalMessage(error, PICTURE_UPLOAD_FAILED);
   }
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { openScreen, type Stores } from './editor_test_kit';
 import { UnusedPictures } from './unused_pictures';
 
-const picture = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+// sizes matter here; the first bytes make it a picture the stores keep
+const picture = (bytes: number) => new Blob(['GIF89a', new Uint8Array(bytes - 6)], { type: 'image/gif' });
 
 async function seed(stores: Stores) {
   await stores.files.upload('items/used.png', picture(100));
