@@ -1,6 +1,6 @@
 // Decode, scale and encode one picture; runs in the sizing worker, or on the main thread where workers cannot draw.
 import { decidePictureSize, encodingFor, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from './picture_size';
-import { HEAD_BYTES, uploadTypeOfBytes } from './upload_type';
+import { PICTURE_SIGNATURE_BYTES, pictureTypeOf } from './picture_type';
 
 export type PreparedPicture =
   | { readonly kind: 'ready'; readonly file: Blob; readonly width: number; readonly height: number }
@@ -37,7 +37,7 @@ export async function preparePicture(file: Blob, fullSize: boolean, surfaceOf: S
   }
   try {
     // the bytes say what the file is; its claimed type may be anything
-    const type = uploadTypeOfBytes(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer())) ?? '';
+    const type = pictureTypeOf(new Uint8Array(await file.slice(0, PICTURE_SIGNATURE_BYTES).arrayBuffer())) ?? '';
     const decision = decidePictureSize({ width: bitmap.width, height: bitmap.height, bytes: file.size, type }, fullSize);
     if (decision.kind === 'refuse') return { kind: 'refused', message: decision.message };
     if (decision.kind === 'keep') return { kind: 'ready', file, width: bitmap.width, height: bitmap.height };

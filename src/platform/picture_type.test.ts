@@ -15,6 +15,8 @@ describe('the picture type from the bytes', () => {
     ['AVIF as major brand', bytes(box(24), 'ftypavif', [0, 0, 0, 0], 'mif1miaf'), 'image/avif'],
     ['AVIF as compatible brand', bytes(box(28), 'ftypmif1', [0, 0, 0, 0], 'mif1avifmiaf'), 'image/avif'],
     ['an AVIF sequence', bytes(box(20), 'ftypavis', [0, 0, 0, 0], 'msf1'), 'image/avif'],
+    ['AVIF in a box that claims no size', bytes(box(0), 'ftypavif', [0, 0, 0, 0], 'mif1'), 'image/avif'],
+    ['AVIF as a brand of a box longer than the file', bytes(box(200), 'ftypmif1', [0, 0, 0, 0], 'miafavif'), 'image/avif'],
   ])('%s is %s', (_name, given, type) => {
     expect(pictureTypeOf(given)).toBe(type);
   });
@@ -28,6 +30,8 @@ describe('the picture type from the bytes', () => {
     ['a RIFF that is a WAV', bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt ')],
     ['a cut-off PNG signature', bytes([0x89], 'PNG')],
     ['nothing', bytes()],
+    ['a JPEG cut after two bytes', bytes([0xff, 0xd8])],
+    ['a BMP', bytes('BM', [0x3a, 0, 0, 0])],
     ['AVIF named only past the box', bytes(box(16), 'ftypmif1', [0, 0, 0, 0], 'avif')],
   ])('%s is not a picture', (_name, given) => {
     expect(pictureTypeOf(given)).toBeUndefined();
