@@ -5,7 +5,7 @@ import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
 import { refusalMessage } from '../model/refusal_message';
 import { changedElsewhere, keptMessage, goneElsewhere, type RecordKind } from '../model/save_messages';
-import { backend } from '../platform/backend';
+import { backend, currentBackend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/live_catalogue';
 import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
@@ -16,7 +16,7 @@ import { Utils } from '../utils/utils';
  * failed, else that the change waits on the device.
  */
 export function keptNotice(): string {
-  return keptMessage(backend().pending?.state ?? 'waiting');
+  return keptMessage(currentBackend()?.pending?.state ?? 'waiting');
 }
 
 /**
