@@ -277,6 +277,26 @@ test.describe('a save the server is slow to confirm, online', () => {
     await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
     expect(await snacksShown(page)).toEqual([SENDING]);
   });
+  test('a server silent past the stall bound: the change then waits to be sent, and a second save says so', async ({ page, cloud }) => {
+    await recordSnacks(page);
+    await newCategoryReady(page, cloud, 'Hoods');
+    cloud.firestore.pause();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const list = page.getByRole('main', { name: 'Categories' });
+    await expect(list.getByRole('status').filter({ hasText: '1 change being sent' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    // Ten seconds more with no answer from the server: as long as a read waits before the device's copy answers.
+    await expect(list.getByRole('status').filter({ hasText: '1 change waiting to be sent' })).toBeVisible({ timeout: 10_000 + 2_000 });
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await pickPicture(page, 'Category picture', 'editor_coral.png');
+    await page.getByRole('textbox', { name: 'Name of the category...' }).fill('Scarves');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(list.getByRole('status').filter({ hasText: '2 changes waiting to be sent' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+
+    cloud.firestore.resume();
+    await pollDocs(cloud, 'category', (docs) => ['Hoods', 'Scarves'].every((name) => docs.some((d) => d.data.name === name)));
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+    expect(await snacksShown(page)).toEqual([SENDING, KEPT]);
+  });
 });
 
 test.describe('the snack bar on Layout Settings', () => {
