@@ -63,7 +63,7 @@ test.describe('bulk move on the cloud path', () => {
     await expect(page.getByText('Moved 3 items to Sale.')).toBeVisible({ timeout: SAVE_BOUND_MS });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // Confirmed by the server: nothing waits on the device.
-    await expect(page.getByText(/waiting to be sent/)).toHaveCount(0);
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0);
     const stored = Object.fromEntries((await cloud.listDocs('items')).map((d) => [d.id, d.data]));
     expect(stored).toEqual({
       boot: { ...SHOE_ITEMS.boot, categoryId: 'sale' },
@@ -102,7 +102,7 @@ test.describe('bulk move on the cloud path', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => categoryIds(cloud), { timeout: 60_000, intervals: [500] }).toEqual({ boot: 'sale', clog: 'sale', sandal: 'sale', cap: 'sale' });
-    await expect(page.getByText(/waiting to be sent/)).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
     expect((await cloud.getDoc('items/boot')) ?? {}).toEqual({ ...SHOE_ITEMS.boot, categoryId: 'sale' });
   });
 
@@ -118,7 +118,7 @@ test.describe('bulk move on the cloud path', () => {
     await expect(page.getByRole('heading', { name: '3 selected' })).toBeVisible();
     await page.getByRole('group', { name: 'Category filter' }).getByRole('button', { name: 'Shoes' }).click();
     for (const name of ['Boot', 'Clog', 'Sandal']) await expect(page.getByRole('checkbox', { name, exact: true })).toBeChecked();
-    await expect(page.getByText(/waiting to be sent/)).toHaveCount(0);
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0);
     expect(await categoryIds(cloud)).toEqual({ boot: 'shoes', clog: 'shoes', sandal: 'shoes', cap: 'sale' });
   });
 });

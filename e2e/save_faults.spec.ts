@@ -4,9 +4,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
+import { expectApart } from './support/snack_kit';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
+// Online with a server that does not answer yet: the device cannot tell a silent server from a slow one.
+const SENDING = 'Sending…';
 // The longest a save may hold the busy indicator: an edit's check for changes made elsewhere, the server's
 // confirmation, then the device's copy, and a little for the page.
 const SAVE_BOUND_MS = 2500 + 4000 + 2000 + 500;
@@ -162,7 +165,7 @@ for (const { faults, ownFirestore } of faultGroups) test.describe(`saves with th
 
         const started = Date.now();
         await screen.save(page);
-        await expect(page.getByText(KEPT)).toBeVisible({ timeout: SAVE_BOUND_MS });
+        await expect(page.getByText(fault === 'offline' ? KEPT : SENDING, { exact: true })).toBeVisible({ timeout: SAVE_BOUND_MS });
         // The editor closed as after any save; nothing says it failed.
         await expect(page.getByRole('button', { name: screen.name === 'layout settings' ? 'Save & Exit' : 'Save', exact: true })).toHaveCount(0);
         const closed = Date.now() - started;
@@ -182,7 +185,7 @@ for (const { faults, ownFirestore } of faultGroups) test.describe(`saves with th
         else cloud.firestore.resume();
 
         await screen.arrived(cloud);
-        await expect(page.getByText(/changes? waiting to be sent/)).toHaveCount(0, { timeout: 30_000 });
+        await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
       });
     }
   }
@@ -204,6 +207,115 @@ test.describe('deletes with the connection gone', () => {
     await expect(page.getByRole('status').filter({ hasText: '1 change waiting to be sent' })).toBeVisible();
     await page.context().setOffline(false);
     await pollDocs(cloud, 'category', (docs) => docs.map((d) => d.id).join() === 'bags');
-    await expect(page.getByText(/waiting to be sent/)).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+  });
+});
+
+/** Records every text the snack bar shows, from the page's start. */
+async function recordSnacks(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __snacks: string[] }).__snacks = shown;
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('.snack-bar')?.textContent ?? null;
+      if (text !== null && text !== last) shown.push(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const snacksShown = (page: Page) => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+
+/** The category editor on the Categories list, with a picture and a name, ready to save. */
+async function newCategoryReady(page: Page, cloud: Cloud, name: string) {
+  await openFromDashboard(page, cloud, 'Categories', 'Categories');
+  await page.getByRole('button', { name: 'Add category' }).click();
+  await expect(page.getByRole('main', { name: 'Add Category' })).toBeVisible();
+  await pickPicture(page, 'Category picture', 'editor_coral.png');
+  await page.getByRole('textbox', { name: 'Name of the category...' }).fill(name);
+}
+
+test.describe('a save the server is slow to confirm, online', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
+  // The server is frozen for a while: a Firestore of the test's own.
+  test.use({ ownFirestore: true });
+  test.setTimeout(120_000);
+
+  test('says "Sending…" and "1 change being sent", then the status clears with no second message', async ({ page, cloud }) => {
+    await recordSnacks(page);
+    await newCategoryReady(page, cloud, 'Hats');
+    // Six seconds without an answer, longer than a save waits for the server.
+    cloud.firestore.pause();
+    const frozen = Date.now();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: SENDING })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    const list = page.getByRole('main', { name: 'Categories' });
+    await expect(list.getByRole('status').filter({ hasText: '1 change being sent' })).toBeVisible();
+    await page.waitForTimeout(Math.max(0, 6000 - (Date.now() - frozen)));
+    cloud.firestore.resume();
+
+    await pollDocs(cloud, 'category', (docs) => docs.some((d) => d.data.name === 'Hats' && d.data.id === d.id));
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await snacksShown(page)).toEqual([SENDING]);
+  });
+
+  test('a change being sent waits once the device goes offline, and is sent when it is back', async ({ page, cloud }) => {
+    await recordSnacks(page);
+    await newCategoryReady(page, cloud, 'Caps');
+    cloud.firestore.pause();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const list = page.getByRole('main', { name: 'Categories' });
+    await expect(list.getByRole('status').filter({ hasText: '1 change being sent' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await page.context().setOffline(true);
+    await expect(list.getByRole('status').filter({ hasText: '1 change waiting to be sent' })).toBeVisible();
+
+    await page.context().setOffline(false);
+    cloud.firestore.resume();
+    await pollDocs(cloud, 'category', (docs) => docs.some((d) => d.data.name === 'Caps'));
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+    expect(await snacksShown(page)).toEqual([SENDING]);
+  });
+  test('a server silent past the stall bound: the change then waits to be sent, and a second save says so', async ({ page, cloud }) => {
+    await recordSnacks(page);
+    await newCategoryReady(page, cloud, 'Hoods');
+    cloud.firestore.pause();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const list = page.getByRole('main', { name: 'Categories' });
+    await expect(list.getByRole('status').filter({ hasText: '1 change being sent' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    // Ten seconds more with no answer from the server: as long as a read waits before the device's copy answers.
+    await expect(list.getByRole('status').filter({ hasText: '1 change waiting to be sent' })).toBeVisible({ timeout: 10_000 + 2_000 });
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await pickPicture(page, 'Category picture', 'editor_coral.png');
+    await page.getByRole('textbox', { name: 'Name of the category...' }).fill('Scarves');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(list.getByRole('status').filter({ hasText: '2 changes waiting to be sent' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+
+    cloud.firestore.resume();
+    await pollDocs(cloud, 'category', (docs) => ['Hoods', 'Scarves'].every((name) => docs.some((d) => d.data.name === name)));
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+    expect(await snacksShown(page)).toEqual([SENDING, KEPT]);
+  });
+});
+
+test.describe('the snack bar on Layout Settings', () => {
+  test.setTimeout(90_000);
+
+  test('offline, the waiting message stands above "Save & Exit", which takes a tap', async ({ page, cloud }) => {
+    await openSetting(page, cloud, 'Layout Settings', 'Design Settings');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: /^Product Grid/ }).click();
+    await page.getByRole('radiogroup', { name: 'Product Grid' }).getByText('Triple Icons(3x1)').click();
+    const snack = page.getByRole('status').filter({ hasText: KEPT });
+    await expect(snack).toBeVisible({ timeout: SAVE_BOUND_MS });
+    const exit = page.getByRole('button', { name: 'Save & Exit', exact: true });
+    await exit.scrollIntoViewIfNeeded();
+    await expectApart(snack, exit);
+    await exit.click();
+    await expect(page.getByRole('main', { name: 'Design Settings' })).toHaveCount(0, { timeout: SAVE_BOUND_MS });
+    await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+    await page.context().setOffline(false);
+    await expect.poll(async () => (await cloud.getDoc('settings/design'))?.item_grid, { timeout: 60_000 }).toBe('2');
   });
 });

@@ -6,6 +6,7 @@ import { LogPrint } from '../utils/log_print';
 import { AssetIcon } from './asset_icon';
 import { cardGridClass, cardGridStyle } from './catalogue_card';
 import { Divider } from './divider';
+import { snackObstacle } from './snack_bar';
 
 export interface CardGridProps<T> {
   records: readonly T[];
@@ -125,6 +126,7 @@ export function AddControl({ wide, label, onAdd }: { wide: boolean; label: strin
   return (
     <button
       type="button"
+      ref={snackObstacle}
       aria-label={label}
       onClick={onAdd}
       style={{ position: 'absolute', right: margin, bottom: margin, padding: 0, border: 'none', background: 'none', cursor: 'pointer', zIndex: 2, lineHeight: 0 }}

@@ -13,14 +13,16 @@ function pendingWrites(): PendingWrites | undefined {
   }
 }
 
-/** "N changes waiting to be sent" while writes kept on the device are not yet on the server; nothing otherwise. */
+/**
+ * "N changes being sent" while the server has not yet confirmed writes over a working connection, "N changes
+ * waiting to be sent" while they wait on the device for one; nothing otherwise.
+ */
 export function PendingStatus() {
   const pending = pendingWrites();
-  const count = useSyncExternalStore(
+  const text = useSyncExternalStore(
     pending ? (listener) => pending.subscribe(listener) : none,
-    () => pending?.count ?? 0,
+    () => (pending ? pendingStatusText(pending.count, pending.state) : undefined),
   );
-  const text = pendingStatusText(count);
   if (text === undefined) return null;
   return (
     <span className="pending-status" role="status">

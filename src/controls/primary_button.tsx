@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { snackObstacle } from './snack_bar';
 import { useSize } from './sizes';
 import { FONT_FAMILY, colors } from './theme';
 
@@ -7,6 +8,7 @@ export function PrimaryButton({ label, onClick, style }: { label: string; onClic
   const size = useSize();
   return (
     <button
+      ref={snackObstacle}
       type="button"
       onClick={onClick}
       style={{

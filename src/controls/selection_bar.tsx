@@ -1,5 +1,6 @@
 import { selectedText } from '../model/bulk_texts';
 import { PendingStatus } from './pending_status';
+import { snackObstacle } from './snack_bar';
 import { useSize } from './sizes';
 import { CText } from './text';
 import { colors } from './theme';
@@ -26,7 +27,7 @@ export function SelectionHeader({ count, onCancel }: { count: number; onCancel: 
 /** What can be done with the selected records, across the bottom of the screen. */
 export function SelectionActions({ count, onMove, onDelete }: { count: number; onMove: () => void; onDelete: () => void }) {
   return (
-    <div className="selection-actions" role="toolbar" aria-label="Selected items">
+    <div ref={snackObstacle} className="selection-actions" role="toolbar" aria-label="Selected items">
       <button type="button" className="selection-move" disabled={count === 0} onClick={onMove}>
         Move to category…
       </button>

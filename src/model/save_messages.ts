@@ -1,6 +1,8 @@
 // What the owner is told about saves and loads that did not simply succeed.
 
 export const KEPT_ON_DEVICE = 'Saved on this device. It will be sent when the connection is back.';
+/** Online with a connection that has not failed: the server has simply not confirmed yet. */
+export const SENDING = 'Sending…';
 export const LOAD_FAILED = 'Could not load the stored details. Check the connection and try again.';
 export const SHOWN_FROM_DEVICE = 'Shown from this device; it may be out of date.';
 export const LATE_REFUSAL = 'A change saved on this device was refused by the server and is not in the catalogue.';
@@ -12,8 +14,17 @@ export type RecordKind = 'item' | 'category';
 export const changedElsewhere = (kind: RecordKind): string => `This ${kind} was changed on another device since you opened it.`;
 export const goneElsewhere = (kind: RecordKind): string => `This ${kind} was deleted on another device since you opened it.`;
 
-/** The status line of the dashboard and the lists, or undefined when nothing is waiting. */
-export function pendingStatusText(count: number): string | undefined {
+/** A change not yet confirmed: still being sent, or waiting on the device for the connection. */
+export type PendingWording = 'sending' | 'waiting';
+
+/** What the owner is told once when a save is not yet confirmed. */
+export function keptMessage(wording: PendingWording): string {
+  return wording === 'sending' ? SENDING : KEPT_ON_DEVICE;
+}
+
+/** The status line of the dashboard and the lists, or undefined when nothing is out. */
+export function pendingStatusText(count: number, wording: PendingWording): string | undefined {
   if (count <= 0) return undefined;
-  return count === 1 ? '1 change waiting to be sent' : `${count} changes waiting to be sent`;
+  const what = wording === 'sending' ? 'being sent' : 'waiting to be sent';
+  return count === 1 ? `1 change ${what}` : `${count} changes ${what}`;
 }

@@ -9,3 +9,14 @@ export function onOffline(listener: () => void): () => void {
   window.addEventListener('offline', listener);
   return () => window.removeEventListener('offline', listener);
 }
+
+/** Calls `listener` when the device loses its network or gets it back; returns the unsubscribe. */
+export function onNetworkChange(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('offline', listener);
+  window.addEventListener('online', listener);
+  return () => {
+    window.removeEventListener('offline', listener);
+    window.removeEventListener('online', listener);
+  };
+}

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { PendingWrites, type CountStore } from './pending_writes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pendingStatusText } from '../model/save_messages';
+import { PendingWrites, type CountStore, type NetworkWatch } from './pending_writes';
 
 function memoryCount(start = 0): CountStore & { value: number } {
   return {
@@ -12,6 +13,90 @@ function memoryCount(start = 0): CountStore & { value: number } {
     },
   };
 }
+
+/** A network that the test switches, telling its listeners as the browser's events would. */
+function switchableNetwork(online = true): NetworkWatch & { set(next: boolean): void } {
+  const listeners = new Set<() => void>();
+  return {
+    online: () => online,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      online = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+const statusOf = (pending: PendingWrites) => pendingStatusText(pending.count, pending.state);
+const flush = async () => {
+  await Promise.resolve();
+  await Promise.resolve();
+};
+
+describe('PendingWrites: being sent or waiting', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('online, a write out is being sent until the server has taken nothing for the stall bound; an answer clears it', async () => {
+    vi.useFakeTimers();
+    const pending = new PendingWrites(undefined, { network: switchableNetwork(), stalledMs: 10_000 });
+    let confirm = () => {};
+    pending.track(new Promise<void>((resolve) => (confirm = resolve)));
+    expect(statusOf(pending)).toBe('1 change being sent');
+    vi.advanceTimersByTime(9_000);
+    pending.track(new Promise<void>(() => {}), 2);
+    // A later write does not start the wait over: the server has still answered nothing.
+    vi.advanceTimersByTime(1_000);
+    expect(statusOf(pending)).toBe('3 changes waiting to be sent');
+    expect(pending.connection).toEqual({ online: true, failed: true });
+    confirm();
+    await flush();
+    expect(statusOf(pending)).toBe('2 changes being sent');
+    vi.advanceTimersByTime(10_000);
+    expect(statusOf(pending)).toBe('2 changes waiting to be sent');
+  });
+
+  it('a write being sent waits once the device goes offline, and is being sent again when it is back', () => {
+    vi.useFakeTimers();
+    const network = switchableNetwork();
+    const pending = new PendingWrites(undefined, { network, stalledMs: 10_000 });
+    const seen: (string | undefined)[] = [];
+    pending.subscribe(() => seen.push(statusOf(pending)));
+    pending.track(new Promise<void>(() => {}));
+    network.set(false);
+    // Offline time does not count towards a failed connection.
+    vi.advanceTimersByTime(30_000);
+    network.set(true);
+    expect(seen).toEqual(['1 change being sent', '1 change waiting to be sent', '1 change being sent']);
+    vi.advanceTimersByTime(10_000);
+    expect(statusOf(pending)).toBe('1 change waiting to be sent');
+  });
+
+  it('a write kept while offline waits, and nothing is out once the server has it', async () => {
+    const pending = new PendingWrites(undefined, { network: switchableNetwork(false) });
+    let confirm = () => {};
+    pending.track(new Promise<void>((resolve) => (confirm = resolve)));
+    expect(statusOf(pending)).toBe('1 change waiting to be sent');
+    confirm();
+    await flush();
+    expect(statusOf(pending)).toBeUndefined();
+  });
+
+  it('what the last run left waits to be sent even online, until the device queue is sent', async () => {
+    const pending = new PendingWrites(memoryCount(2), { network: switchableNetwork() });
+    let sent = () => {};
+    pending.restore({ waitForAll: () => new Promise<void>((resolve) => (sent = resolve)) });
+    pending.track(new Promise<void>(() => {}));
+    expect(statusOf(pending)).toBe('3 changes waiting to be sent');
+    sent();
+    await flush();
+    expect(statusOf(pending)).toBe('1 change being sent');
+  });
+});
 
 describe('PendingWrites', () => {
   it('counts kept writes until the server has them, tells of a late refusal, and remembers the count for a restart', async () => {

@@ -1,4 +1,6 @@
-// Writes kept on the device and not yet confirmed by the server, for the "waiting to be sent" status.
+// Writes kept on the device and not yet confirmed by the server, for the "being sent" / "waiting to be sent" status.
+import { isOffline, onNetworkChange } from './network_status';
+import { READ_TIMEOUT_MS, keptState, type ConnectionState, type KeptState } from './write_outcome';
 
 type Listener = () => void;
 
@@ -13,16 +15,60 @@ export interface CountStore {
   write(count: number): void;
 }
 
+/** What the browser says of its network. */
+export interface NetworkWatch {
+  online(): boolean;
+  /** Calls the listener when the device goes off line or comes back; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
+const browserNetwork: NetworkWatch = { online: () => !isOffline(), onChange: onNetworkChange };
+
+export interface PendingWritesOptions {
+  readonly network?: NetworkWatch;
+  /**
+   * How long the server may take none of the writes out while the device is online before the connection counts
+   * as failed: as long as a read waits before the device's copy answers.
+   */
+  readonly stalledMs?: number;
+}
+
 export class PendingWrites {
   private live = 0;
   private restored = 0;
+  private failed = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly network: NetworkWatch;
+  private readonly stalledMs: number;
   private readonly listeners = new Set<Listener>();
   private readonly refusalListeners = new Set<(error: unknown) => void>();
 
-  constructor(private readonly countStore?: CountStore) {}
+  constructor(
+    private readonly countStore?: CountStore,
+    options: PendingWritesOptions = {},
+  ) {
+    this.network = options.network ?? browserNetwork;
+    this.stalledMs = options.stalledMs ?? READ_TIMEOUT_MS;
+    this.network.onChange(() => {
+      // Back online the device tries a new connection: the writes are being sent again until that one stalls too.
+      this.failed = false;
+      this.clearStall();
+      this.armStall();
+      this.changed();
+    });
+  }
 
   get count(): number {
     return this.live + this.restored;
+  }
+
+  get connection(): ConnectionState {
+    return { online: this.network.online(), failed: this.failed };
+  }
+
+  /** Whether the writes still out are being sent or wait for the connection; what a run before left always waits. */
+  get state(): KeptState {
+    return this.restored > 0 ? 'waiting' : keptState(this.connection);
   }
 
   /** Picks up the count a previous run left, and clears it once the device's queue has been sent. */
@@ -34,7 +80,7 @@ export class PendingWrites {
     source.waitForAll().then(
       () => {
         this.restored = 0;
-        this.changed();
+        this.heard();
       },
       () => undefined,
     );
@@ -43,6 +89,7 @@ export class PendingWrites {
   /** Follows one kept write (a batch counts its `changes`) until the server has it or refuses it. */
   track(write: Promise<unknown>, changes = 1): void {
     this.live += changes;
+    this.armStall();
     this.changed();
     write.then(
       () => this.settle(changes),
@@ -66,7 +113,30 @@ export class PendingWrites {
 
   private settle(changes: number): void {
     this.live = Math.max(0, this.live - changes);
+    this.heard();
+  }
+
+  // The server answered (a confirmation or a refusal): the connection works, and the wait for the rest starts over.
+  private heard(): void {
+    this.failed = false;
+    this.clearStall();
+    this.armStall();
     this.changed();
+  }
+
+  private armStall(): void {
+    if (this.stallTimer !== undefined || this.live === 0 || this.failed || !this.network.online()) return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (this.live === 0 || !this.network.online()) return;
+      this.failed = true;
+      this.changed();
+    }, this.stalledMs);
+  }
+
+  private clearStall(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   private changed(): void {

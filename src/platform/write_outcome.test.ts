@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideWriteOutcome, settleWrite, type WriteState } from './write_outcome';
+import { keptMessage } from '../model/save_messages';
+import { decideWriteOutcome, settleWrite, writeEnd, type WriteState } from './write_outcome';
 
 describe('decideWriteOutcome', () => {
   it.each([
@@ -10,6 +11,22 @@ describe('decideWriteOutcome', () => {
     ['still out, no persistent copy holds it', 'outstanding', false, 'refused'],
   ] as const)('%s', (_case, state: WriteState, held, expected) => {
     expect(decideWriteOutcome(state, held)).toBe(expected);
+  });
+});
+
+describe('writeEnd and what the owner is told', () => {
+  const healthy = { online: true, failed: false };
+  it.each([
+    ['confirmed in time', 'acknowledged', true, healthy, 'confirmed', undefined],
+    ['online, the server slow to confirm', 'outstanding', true, healthy, 'sending', 'Sending…'],
+    ['offline', 'outstanding', true, { online: false, failed: false }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+    ['online, the connection failed', 'outstanding', true, { online: true, failed: true }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+    ['refused by the server', 'rejected', true, healthy, 'refused', undefined],
+    ['online and slow, but no persistent copy holds it', 'outstanding', false, healthy, 'refused', undefined],
+  ] as const)('%s', (_case, state: WriteState, held, connection, expected, message) => {
+    const end = writeEnd(state, held, connection);
+    expect(end).toBe(expected);
+    expect(end === 'sending' || end === 'waiting' ? keptMessage(end) : undefined).toBe(message);
   });
 });
 

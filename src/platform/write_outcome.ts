@@ -19,6 +19,31 @@ export function decideWriteOutcome(state: WriteState, heldByPersistentCopy: bool
   return heldByPersistentCopy ? 'kept' : 'refused';
 }
 
+/** What the device knows of its connection when a write is still out. */
+export interface ConnectionState {
+  /** The browser says it has a network. */
+  readonly online: boolean;
+  /** The server has stopped taking writes although the browser says it is online. */
+  readonly failed: boolean;
+}
+
+/** A kept write, as the owner is told of it: still being sent, or waiting for a connection to come back. */
+export type KeptState = 'sending' | 'waiting';
+
+/**
+ * A write the server has not confirmed yet is only known to wait for the connection when the device is offline or
+ * its connection has failed; online and healthy, a slow server is still being sent to.
+ */
+export function keptState(connection: ConnectionState): KeptState {
+  return connection.online && !connection.failed ? 'sending' : 'waiting';
+}
+
+/** How a write ended for the owner: confirmed, being sent, waiting on the device, or refused. */
+export function writeEnd(state: WriteState, heldByPersistentCopy: boolean, connection: ConnectionState): 'confirmed' | KeptState | 'refused' {
+  const outcome = decideWriteOutcome(state, heldByPersistentCopy);
+  return outcome === 'kept' ? keptState(connection) : outcome;
+}
+
 /** Rejected when a write was neither confirmed nor kept on the device in time. */
 export class WriteNotKeptError extends Error {
   readonly code = 'deadline-exceeded';

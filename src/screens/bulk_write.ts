@@ -3,7 +3,7 @@ import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { showSnack } from '../controls/snack_bar';
 import { bulkFailedText, bulkProgressText, type BulkVerb } from '../model/bulk_texts';
 import { refusalMessage } from '../model/refusal_message';
-import { KEPT_ON_DEVICE } from '../model/save_messages';
+import { keptNotice } from './record_save';
 import { splitIntoBatches } from '../platform/write_batches';
 import type { DocumentStore, DocumentWrite } from '../platform/document_store';
 import { WRITE_CONFIRM_MS } from '../platform/write_outcome';
@@ -22,7 +22,7 @@ export type BulkResult<T> =
 
 /**
  * Writes the entries in batches behind the busy indicator, counting them on it, and tells the owner how it ended:
- * `doneText` when the server has every batch, the waiting note when some are only on the device, the refusal
+ * `doneText` when the server has every batch, being sent or waiting on the device when the server has not confirmed some, the refusal
  * otherwise. Resolves with the records whose batches the server confirmed.
  */
 export async function runBulkWrite<T>(store: DocumentStore, entries: readonly BulkEntry<T>[], verb: BulkVerb, doneText: string): Promise<BulkResult<T>> {
@@ -56,6 +56,6 @@ export async function runBulkWrite<T>(store: DocumentStore, entries: readonly Bu
     return { kind: 'refused', confirmed };
   }
   busy.dismiss();
-  showSnack(kept ? KEPT_ON_DEVICE : doneText);
+  showSnack(kept ? keptNotice() : doneText);
   return { kind: kept ? 'kept' : 'confirmed', confirmed };
 }

@@ -21,7 +21,7 @@ import { cardLayout, readLayoutCodes } from '../model/card_layout';
 import { deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
 import type { CardLayoutKeys } from '../model/layout_keys';
 import { getSettings, type LayoutScreen } from '../model/layout_settings';
-import { KEPT_ON_DEVICE } from '../model/save_messages';
+import { keptNotice } from './record_save';
 import type { RecordCollection } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
@@ -231,7 +231,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     else if (outcome.kind === 'failed') showAlert(deleteFailedMessage(name));
     else {
       // kept on this device: sent when the connection is back
-      if (outcome.kind === 'kept') showSnack(KEPT_ON_DEVICE);
+      if (outcome.kind === 'kept') showSnack(keptNotice());
       void getData();
     }
   };

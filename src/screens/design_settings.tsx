@@ -25,7 +25,8 @@ import {
   type LayoutGroup,
 } from '../model/layout_settings';
 import { refusalMessage } from '../model/refusal_message';
-import { KEPT_ON_DEVICE, LAYOUT_LOAD_FAILED, RESET_QUESTION } from '../model/save_messages';
+import { LAYOUT_LOAD_FAILED, RESET_QUESTION } from '../model/save_messages';
+import { keptNotice } from './record_save';
 import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
@@ -76,7 +77,7 @@ export function DesignSettings() {
         told.current.refused = false;
         if (outcome === 'kept' && !told.current.kept) {
           told.current.kept = true;
-          showSnack(KEPT_ON_DEVICE);
+          showSnack(keptNotice());
         }
       },
       (error: unknown) => {

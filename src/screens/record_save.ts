@@ -4,12 +4,20 @@ import { showSnack } from '../controls/snack_bar';
 import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
 import { refusalMessage } from '../model/refusal_message';
-import { KEPT_ON_DEVICE, changedElsewhere, goneElsewhere, type RecordKind } from '../model/save_messages';
-import { backend } from '../platform/backend';
+import { changedElsewhere, keptMessage, goneElsewhere, type RecordKind } from '../model/save_messages';
+import { backend, currentBackend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/live_catalogue';
 import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+
+/**
+ * What a save not yet confirmed tells the owner: "Sending…" while the device is online and its connection has not
+ * failed, else that the change waits on the device.
+ */
+export function keptNotice(): string {
+  return keptMessage(currentBackend()?.pending?.state ?? 'waiting');
+}
 
 /**
  * The one save routine behind the busy indicator. Confirmed: done. Kept on the device: done, and the owner is told
@@ -33,7 +41,7 @@ export async function runSave(
     return undefined;
   }
   busy.dismiss();
-  if (outcome === 'kept') showSnack(KEPT_ON_DEVICE);
+  if (outcome === 'kept') showSnack(keptNotice());
   return outcome;
 }
 
