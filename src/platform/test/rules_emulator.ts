@@ -44,6 +44,14 @@ export interface TestAccount {
   readonly sub: string;
   readonly email: string;
   readonly email_verified: boolean;
+  /** How the account signed in, as Firebase Authentication names it; an e-mail and password account when absent. */
+  readonly provider?: 'password' | 'anonymous' | 'custom' | 'google.com';
+}
+
+/** The token's claims: the SDK's emulator token says "custom" unless it is told otherwise. */
+function claims({ provider = 'password', ...account }: TestAccount) {
+  const identities = provider === 'password' ? { email: [account.email] } : {};
+  return { ...account, user_id: account.sub, firebase: { sign_in_provider: provider, identities } };
 }
 
 export interface SignedInStore {
@@ -57,7 +65,7 @@ let apps = 0;
 export function storeAs(emulator: RunningEmulator, account: TestAccount | undefined): SignedInStore {
   const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `rules-${++apps}`);
   const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(db, emulator.host, emulator.port, account ? { mockUserToken: { ...account, user_id: account.sub } } : {});
+  connectFirestoreEmulator(db, emulator.host, emulator.port, account ? { mockUserToken: claims(account) } : {});
   return {
     store: new FirestoreDocumentStore(db),
     async close() {
