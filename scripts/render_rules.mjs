@@ -21,23 +21,19 @@ export function ownerList(emails) {
   return owners;
 }
 
-// The rules language has no loop, so each entry of the list is checked by its index. Each check counts against the
-// rules' limit of expressions per request, so the length of an entry is bounded for the list as a whole.
+// The rules language has no loop, and checking each entry by its index costs about ten of the rules' 1,000
+// expressions per request, which stops near 55 pictures. Joining the entries on a line break and splitting them
+// again gives back the same list only when every entry is a text without a line break (a non-text entry fails the
+// join or compares unequal), at a cost that does not grow with the list. The length of an entry is bounded for the
+// list as a whole, which also keeps the rules' memory in bounds.
 function pictureList(bounds) {
   const most = bounds.pictures.perItem;
   const total = most * bounds.pictures.address;
-  const entries = Array.from({ length: most }, (_, i) => `(n <= ${i} || l[${i}] is string)`);
-  const lines = [];
-  for (let i = 0; i < entries.length; i += 4) lines.push(entries.slice(i, i + 4).join(' && '));
   return [
     `// A list of 1 to ${most} texts, together at most ${total} characters.`,
-    `    function pictureEntries(l, n) {`,
-    `      return ${lines.join('\n        && ')};`,
-    `    }`,
-    ``,
     `    function pictureList(d, key) {`,
     `      return key in d && d[key] is list && d[key].size() >= 1 && d[key].size() <= ${most}`,
-    `        && pictureEntries(d[key], d[key].size()) && d[key].join('').size() <= ${total};`,
+    `        && d[key].join('\\n').split('\\n') == d[key] && d[key].join('').size() <= ${total};`,
     `    }`,
   ].join('\n');
 }

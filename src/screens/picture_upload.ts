@@ -2,7 +2,6 @@ import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { objectName } from '../model/object_name';
 import { batchFailureMessage, pickedFileName, PICTURE_NO_CONNECTION, uploadStatusLabel, type FailedPicture } from '../model/picture_batch';
-import { refusalMessage } from '../model/refusal_message';
 import { backend, imagePicker } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
 import type { PickedPicture } from '../platform/image_picker';
@@ -11,6 +10,7 @@ import { pictureSizer } from '../platform/picture_sizer';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
+import { refusalText } from './refusal_text';
 
 /** The device setting that uploads pictures as picked, without scaling them down. */
 export const UPLOAD_FULL_SIZE = 'UPLOAD_FULL_SIZE';
@@ -86,6 +86,6 @@ async function uploadOne(
   } catch (error) {
     if (error instanceof Error && error.name === 'AbortError') return undefined;
     LogPrint(`picture upload failed: ${errorText(error)}`);
-    return isOffline() ? PICTURE_NO_CONNECTION : refusalMessage(error, PICTURE_UPLOAD_FAILED);
+    return isOffline() ? PICTURE_NO_CONNECTION : await refusalText(error, PICTURE_UPLOAD_FAILED);
   }
 }

@@ -74,3 +74,23 @@ export function storeAs(emulator: RunningEmulator, account: TestAccount | undefi
     },
   };
 }
+
+function plainValue(value: Record<string, unknown>): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(plainValue);
+  throw new Error(`a value this reader does not know: ${JSON.stringify(value)}`);
+}
+
+/** What the emulator holds at `path`, read past the rules over its REST API; undefined when there is nothing. */
+export async function readPastRules(emulator: RunningEmulator, path: string): Promise<Record<string, unknown> | undefined> {
+  const url = `${base(emulator)}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`read past the rules failed: ${response.status} ${await response.text()}`);
+  const { fields = {} } = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plainValue(value)]));
+}
