@@ -35,7 +35,7 @@ export function refusalMessage(error: unknown, fallback: string, refusedFor: Ref
 export async function explainRefusal(
   error: unknown,
   fallback: string,
-  store: Pick<DocumentStore, 'ownerCheck'> | undefined,
+  store: DocumentStore | undefined,
   signedIn: boolean | undefined,
 ): Promise<string> {
   const code = errorCode(error);
