@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ownerList, renderRules } from '../scripts/render_rules.mjs';
+import { FIELD_BOUNDS, ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
 
 const PASSWORD = 'correct horse 7';
@@ -97,6 +97,23 @@ test('a signed-in account that is not an owner is refused, keeps the form, and n
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(editor.getByRole('textbox', { name: 'Name of the category...' })).toHaveValue('Hats');
   await expect(editor.locator('[data-picture="loaded"]')).toBeVisible();
+  expect(await cloud.listDocs('category')).toEqual([]);
+});
+
+test('an owner whose change the rules refuse is told that it does not fit, not asked to sign in', async ({ page, cloud }) => {
+  const owner = await shopWithOwner(cloud);
+  // Rules stricter than this app's editors, as an older or newer deployment may be: names of at most 3 characters.
+  const strict = { ...FIELD_BOUNDS, category: { ...FIELD_BOUNDS.category, name: 3 } };
+  await cloud.putRules(renderRules('firestore.rules', template, ownerList([owner]), strict));
+  await cloud.openCloudApp(page);
+  await signIn(page, owner, PASSWORD);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+
+  const editor = await addCategory(page, 'Hats');
+  await expect(alertSaying(page, "This change does not fit the shop's catalogue rules and was not saved.")).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(editor.getByRole('textbox', { name: 'Name of the category...' })).toHaveValue('Hats');
   expect(await cloud.listDocs('category')).toEqual([]);
 });
 

@@ -4,8 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const MAX_PICTURES = 50;
-export const MAX_PICTURE_ADDRESS = 4096;
+// The one table of stored fields' bounds, which the app's editors read too.
+export const FIELD_BOUNDS = JSON.parse(readFileSync(new URL('../src/model/field_bounds.json', import.meta.url), 'utf8'));
 
 // Plain addresses only: the text goes into the rules between quotes, so nothing in it may end the quote.
 const EMAIL = /^[a-z0-9.!#$%&*+=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$/;
@@ -21,31 +21,41 @@ export function ownerList(emails) {
   return owners;
 }
 
-// The rules language has no loop, so each entry of the list is checked by its index; a per-entry length check
-// would pass the rules' limit of 1000 expressions per request, so the length is bounded for the list as a whole.
-function pictureList() {
-  const entries = Array.from({ length: MAX_PICTURES }, (_, i) => `(n <= ${i} || l[${i}] is string)`);
-  const lines = [];
-  for (let i = 0; i < entries.length; i += 4) lines.push(entries.slice(i, i + 4).join(' && '));
+// The rules language has no loop, and checking each entry by its index costs about ten of the rules' 1,000
+// expressions per request, which stops near 55 pictures. Joining the entries on a line break and splitting them
+// again gives back the same list only when every entry is a text without a line break (a non-text entry fails the
+// join or compares unequal), at a cost that does not grow with the list. The length of an entry is bounded for the
+// list as a whole, which also keeps the rules' memory in bounds.
+function pictureList(bounds) {
+  const most = bounds.pictures.perItem;
+  const total = most * bounds.pictures.address;
   return [
-    `// A list of 1 to ${MAX_PICTURES} texts, together at most ${MAX_PICTURES * MAX_PICTURE_ADDRESS} characters.`,
-    `    function pictureEntries(l, n) {`,
-    `      return ${lines.join('\n        && ')};`,
-    `    }`,
-    ``,
+    `// A list of 1 to ${most} texts, together at most ${total} characters.`,
     `    function pictureList(d, key) {`,
-    `      return d[key] is list && d[key].size() >= 1 && d[key].size() <= ${MAX_PICTURES}`,
-    `        && pictureEntries(d[key], d[key].size()) && d[key].join('').size() <= ${MAX_PICTURES * MAX_PICTURE_ADDRESS};`,
+    `      return key in d && d[key] is list && d[key].size() >= 1 && d[key].size() <= ${most}`,
+    `        && d[key].join('\\n').split('\\n') == d[key] && d[key].join('').size() <= ${total};`,
     `    }`,
   ].join('\n');
 }
 
+/** `{{bound:items.name}}`: that number of the bounds table; a name the table lacks is an error, not a blank. */
+function fillBounds(text, bounds) {
+  return text.replace(/\{\{bound:([A-Za-z_]+)\.([A-Za-z_]+)\}\}/g, (_, table, field) => {
+    const value = Object.hasOwn(bounds, table) && Object.hasOwn(bounds[table], field) ? bounds[table][field] : undefined;
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`No bound ${table}.${field} in the bounds table`);
+    return String(value);
+  });
+}
+
 const HEADER = '// Made by `npm run rules` from rules/%s.in: change that file and the script, not this one.\n';
 
-/** The rules text for one template and the owners (already checked by ownerList). */
-export function renderRules(name, template, owners) {
+/** The rules text for one template, the owners (already checked by ownerList) and the bounds table. */
+export function renderRules(name, template, owners, bounds = FIELD_BOUNDS) {
   const list = `[${owners.map((email) => `'${email}'`).join(', ')}]`;
-  return HEADER.replace('%s', name) + template.replace('{{OWNERS}}', list).replace('{{PICTURE_LIST}}', pictureList());
+  const text = fillBounds(template.replace('{{OWNERS}}', list).replace('{{PICTURE_LIST}}', () => pictureList(bounds)), bounds);
+  const left = /\{\{[^}]*\}\}/.exec(text);
+  if (left) throw new Error(`${name}: nothing fills ${left[0]}`);
+  return HEADER.replace('%s', name) + text;
 }
 
 /** The owners named in rules this script wrote. */

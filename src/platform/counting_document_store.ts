@@ -34,6 +34,7 @@ export interface ReadCounts {
 export class CountingDocumentStore implements DocumentStore {
   private counts = { getAll: 0, get: 0, listened: 0, server: 0, device: 0, unknown: 0 };
   readonly subscribe?: (collection: CollectionRef, listener: CollectionListener) => () => void;
+  readonly ownerCheck?: () => Promise<boolean | undefined>;
 
   constructor(
     private readonly inner: DocumentStore,
@@ -44,6 +45,8 @@ export class CountingDocumentStore implements DocumentStore {
       const watch = inner.subscribe.bind(inner);
       this.subscribe = (collection, listener) => watch(collection, this.countingListener(listener));
     }
+    // Asked only after a refused write, which no measured flow has.
+    if (inner.ownerCheck) this.ownerCheck = inner.ownerCheck.bind(inner);
   }
 
   snapshot(): ReadCounts {

@@ -91,6 +91,12 @@ export interface DocumentStore {
    * not at all. `kept` when any batch was kept on the device rather than confirmed; rejects when a batch was refused.
    */
   writeMany(writes: readonly DocumentWrite[], options?: WriteManyOptions): Promise<WriteOutcome>;
+  /**
+   * Asks the server's rules whether they count the signed-in account as an owner: true, false, or undefined when
+   * the server did not say. Absent where no rules judge the writes. One read, for telling a refused writer from a
+   * refused change.
+   */
+  ownerCheck?(): Promise<boolean | undefined>;
 }
 
 /** One write of `writeMany`: the whole document, only the named fields (the document must exist), or its removal. */

@@ -5,6 +5,7 @@ import {
   doc,
   getDoc,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   getDocsFromCache,
   getDocsFromServer,
@@ -38,6 +39,10 @@ import type { PendingWrites } from './pending_writes';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
 const BATCH_BOUND_FACTOR = 5;
+
+/** Where the rules answer whether the signed-in account is an owner (see firestore.rules). */
+export const OWNER_CHECK_COLLECTION = 'owner_check';
+const OWNER_CHECK_MS = 2500;
 
 export interface FirestoreStoreOptions {
   /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
@@ -136,6 +141,16 @@ export class FirestoreDocumentStore implements DocumentStore {
     const data = snapshot.data();
     const fromCache = snapshot.metadata.fromCache;
     return data ? { exists: true, data, fromCache } : { exists: false, data: undefined, fromCache };
+  }
+
+  async ownerCheck(): Promise<boolean | undefined> {
+    // A document never stored, which the rules let only owners read: the answer is the rules' own.
+    try {
+      await bounded(getDocFromServer(doc(this.db, OWNER_CHECK_COLLECTION, 'check')), OWNER_CHECK_MS, 'owner check');
+      return true;
+    } catch (error) {
+      return (error as { code?: unknown } | null)?.code === 'permission-denied' ? false : undefined;
+    }
   }
 
   set(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {

@@ -1,18 +1,19 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ownerList, ownersOf, renderRules, RULE_FILES } from '../../scripts/render_rules.mjs';
-import { categoryUpdateFields, newCategoryFields } from '../model/category_form';
+import { FIELD_BOUNDS, ownerList, ownersOf, renderRules, RULE_FILES, type BoundsTable } from '../../scripts/render_rules.mjs';
+import { CATEGORY_SAVE_FAILED, categoryUpdateFields, newCategoryFields } from '../model/category_form';
 import { CategoryModel } from '../model/category_model';
 import { contactWriteFields, emptyContactValues } from '../model/contact_details';
 import { newItemFields, itemUpdateFields, type ItemForm } from '../model/item_form';
 import { LAYOUT_FIELDS, layoutFieldsOf, layoutWrite } from '../model/layout_settings';
+import { explainRefusal } from '../model/refusal_message';
 import { aboutText, inquiryText, paymentText, textFields } from '../model/text_settings';
 import { StoreUserData } from '../utils/store_user_data';
-import type { DocumentStore, WriteMap } from './document_store';
+import type { DocumentStore, DocumentWrite, WriteMap } from './document_store';
 import { memoryPreferences } from './preferences';
 import { emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
-import { firestoreRulesFor, loadRules, storeAs, writePastRules, type SignedInStore, type TestAccount } from './test/rules_emulator';
+import { firestoreRulesFor, loadRules, readPastRules, storeAs, writePastRules, type SignedInStore, type TestAccount } from './test/rules_emulator';
 
 const OWNER: TestAccount = { sub: 'owner-1', email: 'owner@shop.example', email_verified: true };
 const accounts = {
@@ -20,7 +21,10 @@ const accounts = {
   owner: OWNER,
   stranger: { sub: 'stranger-1', email: 'someone@elsewhere.example', email_verified: true },
   unverifiedOwner: { sub: 'owner-2', email: OWNER.email, email_verified: false },
-} as const;
+  // Tokens that carry the owner's address without the owner's password.
+  anonymousOwner: { sub: 'anon-1', email: OWNER.email, email_verified: true, provider: 'anonymous' },
+  customOwner: { sub: 'custom-1', email: OWNER.email, email_verified: true, provider: 'custom' },
+} as const satisfies Record<string, TestAccount | undefined>;
 type Who = keyof typeof accounts;
 
 const category = { name: 'Lamps', image: 'https://pictures.example/category/lamp.png' };
@@ -58,6 +62,10 @@ interface Case {
   readonly allowed: boolean;
   /** A seeded document this case needs to be missing. */
   readonly missing?: string;
+  /** Documents this case needs besides (or instead of) the seeded ones, in older shapes. */
+  readonly stored?: Record<string, WriteMap>;
+  /** What the emulator must hold afterwards, field by field. */
+  readonly holds?: { readonly path: string; readonly fields: Record<string, unknown> };
 }
 
 // Documents present before each case, written past the rules.
@@ -72,8 +80,26 @@ const seeded: Record<string, WriteMap> = {
 
 const long = (length: number) => 'x'.repeat(length);
 const withItem = (changes: Record<string, unknown>) => ({ ...storedItem, ...changes }) as WriteMap;
-const allowed = (name: string, who: Who, write: Operation): Case => ({ name, who, write, allowed: true });
-const denied = (name: string, who: Who, write: Operation): Case => ({ name, who, write, allowed: false });
+const allowed = (name: string, who: Who, write: Operation, more: Partial<Case> = {}): Case => ({ name, who, write, allowed: true, ...more });
+const denied = (name: string, who: Who, write: Operation, more: Partial<Case> = {}): Case => ({ name, who, write, allowed: false, ...more });
+const pictures = (count: number, length = 40) => Array.from({ length: count }, (_, i) => `https://pictures.example/${i}/`.padEnd(length, 'p').slice(0, length));
+const withoutField = (fields: WriteMap, field: string) => Object.fromEntries(Object.entries(fields).filter(([key]) => key !== field));
+
+// Every stored text's bound, as the owner is told it; a row each, at the bound and one over.
+const textBounds: [path: string, field: string, bound: number][] = [
+  ['category/cat-1', 'id', 1500], ['category/cat-1', 'name', 500], ['category/cat-1', 'image', 4096],
+  ['items/item-1', 'id', 1500], ['items/item-1', 'name', 500], ['items/item-1', 'categoryId', 1500],
+  ['items/item-1', 'price', 100], ['items/item-1', 'description', 20000],
+  ...['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'].map(
+    (field): [string, string, number] => ['settings/contact_detail', field, 2000],
+  ),
+  ['settings/about_us', 'about', 20000], ['settings/payment_detail', 'payment', 20000], ['settings/inquiry_message', 'message', 20000],
+];
+const boundCases = textBounds.flatMap(([path, field, bound]): Case[] => {
+  const [collection = '', id = ''] = path.split('/');
+  const write = (length: number): Operation => ({ op: 'merge', collection, id, fields: { [field]: long(length) } });
+  return [allowed(`${path} "${field}" of ${bound} characters`, 'owner', write(bound)), denied(`${path} "${field}" of ${bound + 1} characters`, 'owner', write(bound + 1))];
+});
 
 const cases: Case[] = [
   ...['category', 'items', 'settings'].map((collection) => allowed(`anyone reads ${collection}`, 'nobody', { op: 'list', collection })),
@@ -102,7 +128,6 @@ const cases: Case[] = [
   { ...allowed('owner creates the layout document', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: layoutCreate }), missing: 'settings/design' },
   allowed('owner updates the layout document', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: layoutUpdate }),
   allowed('owner saves one layout choice', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }),
-  { ...allowed('owner saves one layout choice before the document exists', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }), missing: 'settings/design' },
   { ...allowed('owner creates the contact details', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: contactWriteFields(emptyContactValues()) }), missing: 'settings/contact_detail' },
   allowed('owner updates contact details that hold an older field', 'owner', { op: 'merge', collection: 'settings', id: 'contact_detail', fields: { other: 'https://shop.example' } }),
   ...[aboutText, paymentText, inquiryText].map((setting) =>
@@ -110,7 +135,67 @@ const cases: Case[] = [
   ),
   allowed('owner replaces the about text', 'owner', { op: 'merge', collection: 'settings', id: 'about_us', fields: textFields(aboutText, 'New') }),
   allowed('owner saves texts at their bounds', 'owner', { op: 'add', collection: 'items', fields: withItem({ name: long(500), description: long(20000), price: long(100) }) }),
-  allowed('owner saves 50 pictures of the longest address', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: Array.from({ length: 50 }, () => long(4096)) }) }),
+  allowed('owner saves 200 pictures of the longest address', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: pictures(200, 4096) }) }),
+  allowed('owner stores "item_currency" -1, a currency never chosen', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: -1 } }),
+  allowed('owner stores "item_currency" 100000', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: 100000 } }),
+  allowed('owner rewrites an item whole without "isAvailable", which is optional', 'owner', { op: 'set', collection: 'items', id: 'item-1', fields: withoutField(storedItem, 'isAvailable') }),
+  allowed('owner rewrites contact details whole, dropping a field of an older tool', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: contactWriteFields(contact) }),
+  ...boundCases,
+
+  // Documents stored earlier, or by other tools, stay editable; only what a write touches is judged.
+  allowed('moving an item whose stored price is a number', 'owner', { op: 'update', collection: 'items', id: 'old-price', fields: { categoryId: 'cat-2' } }, {
+    stored: { 'items/old-price': { ...storedItem, id: 'old-price', price: 12 } },
+    holds: { path: 'items/old-price', fields: { categoryId: 'cat-2', price: 12 } },
+  }),
+  allowed('editing an item that holds a field of another tool keeps that field', 'owner', { op: 'update', collection: 'items', id: 'old-extra', fields: itemUpdateFields({ ...itemForm, name: 'Floor lamp' }) }, {
+    stored: { 'items/old-extra': { ...storedItem, id: 'old-extra', colour: 'red' } },
+    holds: { path: 'items/old-extra', fields: { name: 'Floor lamp', colour: 'red' } },
+  }),
+  allowed('moving an item that holds 250 pictures', 'owner', { op: 'update', collection: 'items', id: 'many', fields: { categoryId: 'cat-2' } }, {
+    stored: { 'items/many': { ...storedItem, id: 'many', image: pictures(250) } },
+  }),
+  allowed('renaming an item that holds 250 pictures', 'owner', { op: 'update', collection: 'items', id: 'many', fields: { name: 'Lamp set' } }, {
+    stored: { 'items/many': { ...storedItem, id: 'many', image: pictures(250) } },
+  }),
+  allowed('cutting 250 stored pictures down to 3', 'owner', { op: 'update', collection: 'items', id: 'many', fields: { image: pictures(3) } }, {
+    stored: { 'items/many': { ...storedItem, id: 'many', image: pictures(250) } },
+    holds: { path: 'items/many', fields: { image: pictures(3) } },
+  }),
+  allowed('changing the pictures of an item whose stored name has 501 characters', 'owner', { op: 'update', collection: 'items', id: 'long-name', fields: { image: pictures(2) } }, {
+    stored: { 'items/long-name': { ...storedItem, id: 'long-name', name: long(501) } },
+  }),
+  allowed('changing the picture of a category whose stored name has 501 characters', 'owner', { op: 'update', collection: 'category', id: 'cat-long', fields: { image: category.image } }, {
+    stored: { 'category/cat-long': { id: 'cat-long', name: long(501), image: 'https://pictures.example/old.png' } },
+  }),
+  allowed('changing the phone when the stored address has 2,001 characters', 'owner', { op: 'merge', collection: 'settings', id: 'contact_detail', fields: { phone: '+1 555 0199' } }, {
+    stored: { 'settings/contact_detail': { ...contactWriteFields(contact), address: long(2001) } },
+    holds: { path: 'settings/contact_detail', fields: { phone: '+1 555 0199', address: long(2001) } },
+  }),
+  allowed('one layout choice when the stored currency is -1', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }, {
+    stored: { 'settings/design': { ...layoutCreate, item_currency: -1 } },
+  }),
+
+  // Attacks.
+  { ...denied('one layout choice creating the layout document with that key alone', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }), missing: 'settings/design' },
+  { ...denied('the layout document created without one of its fields', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: withoutField(layoutCreate, 'item_currency') }), missing: 'settings/design' },
+  ...(['anonymousOwner', 'customOwner'] as const).flatMap((who) => [
+    denied(`the owner's address on a token of ${who}`, who, { op: 'add', collection: 'category', fields: newCategoryFields(category, '1') }),
+    denied(`a layout choice on a token of ${who}`, who, { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }),
+  ]),
+  denied('a category added with "id" ""', 'owner', { op: 'add', collection: 'category', fields: newCategoryFields(category, '') }),
+  denied('an item added with "id" ""', 'owner', { op: 'add', collection: 'items', fields: newItemFields(itemForm, '') }),
+  denied('a category "id" changed to ""', 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: { id: '' } }),
+  denied('an item "id" changed to ""', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { id: '' } }),
+  denied('an item rewritten whole without its description', 'owner', { op: 'set', collection: 'items', id: 'item-1', fields: withoutField(storedItem, 'description') }),
+  denied('the layout document rewritten whole without "show_price"', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: withoutField(layoutCreate, 'show_price') }),
+  denied('a field of an older tool changed by an edit', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { opening_hours: 'Mon-Fri' } }),
+
+  // The owner check: readable by an owner alone, writable by nobody.
+  allowed('the owner reads the owner check', 'owner', { op: 'get', collection: 'owner_check', id: 'check' }),
+  ...(['nobody', 'stranger', 'unverifiedOwner', 'anonymousOwner', 'customOwner'] as const).map((who) =>
+    denied(`${who} reads the owner check`, who, { op: 'get', collection: 'owner_check', id: 'check' }),
+  ),
+  denied('the owner writes the owner check', 'owner', { op: 'set', collection: 'owner_check', id: 'check', fields: { owner: true } }),
 
   // The data contract.
   denied('a category name that is a number', 'owner', { op: 'add', collection: 'category', fields: { id: '1', name: 7, image: category.image } as unknown as WriteMap }),
@@ -120,9 +205,12 @@ const cases: Case[] = [
   denied('an unknown field added by an edit', 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: { hidden: true } }),
   denied('a category name over 500 characters', 'owner', { op: 'add', collection: 'category', fields: newCategoryFields({ ...category, name: long(501) }, '1') }),
   denied('an item with no picture', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: [] }) }),
-  denied('an item with 51 pictures', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: Array.from({ length: 51 }, () => 'a') }) }),
-  denied('pictures over 204800 characters together', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: Array.from({ length: 50 }, () => long(4097)) }) }),
+  denied('an item with 201 pictures', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: pictures(201) }) }),
+  denied('pictures over 819200 characters together', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: pictures(200, 4097) }) }),
   denied('a picture entry that is a number', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: ['a', 'b', 3] }) }),
+  denied('a picture entry that is a number, last of 200', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [...pictures(199), 3] } as unknown as WriteMap }),
+  denied('a picture entry that is a boolean', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [true, 'a'] } as unknown as WriteMap }),
+  denied('a picture entry holding a line break', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: ['https://pictures.example/a.png\nhttps://pictures.example/b.png'] } }),
   denied('an item picture that is a text, not a list', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: 'a' } }),
   denied('a price that is a number', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { price: 12 } }),
   denied('a description over 20000 characters', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { description: long(20001) } }),
@@ -131,6 +219,8 @@ const cases: Case[] = [
   denied('a layout code that is not decimal', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_grid: 'two' } }),
   denied('a "show_price" that is a text', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: { show_price: 'true' } }),
   denied('an "item_currency" that is a text', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: '101' } }),
+  denied('an "item_currency" of -2', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: -2 } }),
+  denied('an "item_currency" of 100001', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: 100001 } }),
   denied('an unknown layout field', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: { ...layoutCreate, theme: 'dark' } }),
   denied('a contact field that is a list', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { phone: ['1', '2'] } }),
   denied('a contact field over 2000 characters', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { address: long(2001) } }),
@@ -183,14 +273,67 @@ if (unavailable) console.warn(`SKIPPED: security rules tests, ${unavailable}`);
     await emulator.clear();
   });
 
-  it.each(cases)('$name: allowed $allowed', async ({ who, write, allowed: expected, missing }) => {
-    for (const [path, fields] of Object.entries(seeded)) if (path !== missing) await writePastRules(emulator, path, fields);
+  it.each(cases)('$name: allowed $allowed', async ({ who, write, allowed: expected, missing, stored, holds }) => {
+    for (const [path, fields] of Object.entries({ ...seeded, ...stored })) if (path !== missing) await writePastRules(emulator, path, fields);
     const outcome = await run(stores.get(who)!.store, write).then(
       // Only a write the server confirmed counts as allowed.
       (result) => (result === 'kept' ? 'kept on the device' : 'allowed'),
       (error: { code?: string }) => error.code ?? String(error),
     );
     expect(outcome).toBe(expected ? 'allowed' : 'permission-denied');
+    if (holds) expect(await readPastRules(emulator, holds.path)).toMatchObject(holds.fields);
+  });
+
+  it('a bulk move of 500 items, one of them with a numeric price and one with 250 pictures, lands whole', async () => {
+    const ids = Array.from({ length: 500 }, (_, i) => `bulk-${i}`);
+    const older: Record<string, WriteMap> = { 'bulk-7': { price: 12 }, 'bulk-8': { image: pictures(250) } };
+    for (let start = 0; start < ids.length; start += 50) {
+      await Promise.all(ids.slice(start, start + 50).map((id) => writePastRules(emulator, `items/${id}`, { ...storedItem, id, ...older[id] })));
+    }
+    const store = stores.get('owner')!.store;
+    const items = store.collection('items');
+    const moves: DocumentWrite[] = ids.map((id) => ({ doc: store.doc(items, id), data: 'update', fields: { categoryId: 'cat-2' } }));
+    expect(await store.writeMany(moves)).toBe('confirmed');
+    for (const id of ['bulk-0', 'bulk-7', 'bulk-8', 'bulk-499']) expect((await readPastRules(emulator, `items/${id}`))?.categoryId).toBe('cat-2');
+    expect((await readPastRules(emulator, 'items/bulk-7'))?.price).toBe(12);
+  }, 60000);
+
+  describe('telling a refused change from a refused writer', () => {
+    const priceAsNumber: Operation = { op: 'update', collection: 'items', id: 'item-1', fields: { price: 12 } };
+    const newCategory: Operation = { op: 'add', collection: 'category', fields: newCategoryFields(category, '1') };
+
+    it.each([
+      ['the owner, whose change does not fit', 'owner', priceAsNumber, "This change does not fit the shop's catalogue rules and was not saved."],
+      ['another account', 'stranger', newCategory, "You are not allowed to change this shop's catalogue. Sign in with an owner account."],
+      ["an anonymous token with the owner's address", 'anonymousOwner', newCategory, "You are not allowed to change this shop's catalogue. Sign in with an owner account."],
+      ['the owner address, not verified, with a change that does not fit', 'unverifiedOwner', priceAsNumber, "You are not allowed to change this shop's catalogue. Sign in with an owner account."],
+    ] as const)('%s', async (_name, who, write, message) => {
+      for (const [path, fields] of Object.entries(seeded)) await writePastRules(emulator, path, fields);
+      const store = stores.get(who)!.store;
+      const refused = await run(store, write).then(() => 'allowed', (error: unknown) => error);
+      expect(await explainRefusal(refused, CATEGORY_SAVE_FAILED, store, true)).toBe(message);
+    });
+
+    it('nobody signed in gets the sign-in message', async () => {
+      const store = stores.get('nobody')!.store;
+      const refused = await run(store, newCategory).then(() => 'allowed', (error: unknown) => error);
+      expect(await explainRefusal(refused, CATEGORY_SAVE_FAILED, store, false)).toBe("You are not allowed to change this shop's catalogue. Sign in with an owner account.");
+      expect(await explainRefusal(refused, CATEGORY_SAVE_FAILED, store, undefined)).toBe("You are not allowed to change this shop's catalogue. Sign in with an owner account.");
+    });
+
+    it('when the server stops answering before it can say, the save\'s own message, within the bound', async () => {
+      await writePastRules(emulator, 'items/item-1', storedItem);
+      const store = stores.get('owner')!.store;
+      const refused = await run(store, priceAsNumber).then(() => 'allowed', (error: unknown) => error);
+      emulator.pause();
+      try {
+        const started = Date.now();
+        expect(await explainRefusal(refused, CATEGORY_SAVE_FAILED, store, true)).toBe('Could not save the category. Check the connection and try again.');
+        expect(Date.now() - started).toBeLessThan(4000);
+      } finally {
+        emulator.resume();
+      }
+    }, 20000);
   });
 });
 
@@ -209,6 +352,26 @@ describe('rendering the rules', () => {
       expect(() => ownerList([email])).toThrow(`Not an e-mail address the rules can name: "${email}"`);
     },
   );
+
+  it('takes every bound of the document rules from the bounds table, none typed into the template', () => {
+    // Each number of the table replaced by one of its own: every bound the rules apply must be one of those.
+    let next = 900001;
+    const marked = Object.fromEntries(
+      Object.entries(FIELD_BOUNDS).map(([table, fields]) => [table, Object.fromEntries(Object.keys(fields).map((field) => [field, next++]))]),
+    ) as BoundsTable;
+    const template = readFileSync(new URL('../../rules/firestore.rules.in', import.meta.url), 'utf8');
+    const rendered = renderRules('firestore.rules', template, [], marked);
+    const applied = [...rendered.matchAll(/(?:[tT]ext|recordId)\(d, t, (?:'[A-Za-z_]+', )?(\d+)\)|size\(\) <= (\d+)/g)].map((found) => Number(found[1] ?? found[2]));
+    expect(applied.length).toBeGreaterThanOrEqual(22);
+    expect(applied.filter((bound) => bound < 900001)).toEqual([]);
+  });
+
+  it.each([
+    ['a bound the table lacks', 'return {{bound:items.colour}};', 'No bound items.colour in the bounds table'],
+    ['a placeholder nothing fills', 'return {{OWNER}};', 'firestore.rules: nothing fills {{OWNER}}'],
+  ])('refuses to render %s', (_name, template, message) => {
+    expect(() => renderRules('firestore.rules', template, [])).toThrow(message);
+  });
 
   it.each(RULE_FILES)('%s in the repository is what the script makes from its template', (name) => {
     const committed = readFileSync(new URL(`../../${name}`, import.meta.url), 'utf8');

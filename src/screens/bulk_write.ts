@@ -2,12 +2,12 @@ import { showAlert } from '../controls/dialogs';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { showSnack } from '../controls/snack_bar';
 import { bulkFailedText, bulkProgressText, type BulkVerb } from '../model/bulk_texts';
-import { refusalMessage } from '../model/refusal_message';
 import { keptNotice } from './record_save';
 import { splitIntoBatches } from '../platform/write_batches';
 import type { DocumentStore, DocumentWrite } from '../platform/document_store';
 import { WRITE_CONFIRM_MS } from '../platform/write_outcome';
 import { errorText, LogPrint } from '../utils/log_print';
+import { refusalText } from './refusal_text';
 
 /** One write of a bulk change, with the record it is for. */
 export interface BulkEntry<T> {
@@ -51,8 +51,9 @@ export async function runBulkWrite<T>(store: DocumentStore, entries: readonly Bu
     }
   } catch (error) {
     LogPrint(`bulk ${verb} failed after ${done} of ${total}: ${errorText(error)}`);
+    const message = await refusalText(error, bulkFailedText(verb, done, total));
     busy.dismiss();
-    showAlert(refusalMessage(error, bulkFailedText(verb, done, total)));
+    showAlert(message);
     return { kind: 'refused', confirmed };
   }
   busy.dismiss();

@@ -24,7 +24,6 @@ import {
   saveLayoutKeys,
   type LayoutGroup,
 } from '../model/layout_settings';
-import { refusalMessage } from '../model/refusal_message';
 import { LAYOUT_LOAD_FAILED, RESET_QUESTION } from '../model/save_messages';
 import { keptNotice } from './record_save';
 import { SAVE_FAILED } from '../model/text_settings';
@@ -34,6 +33,7 @@ import { backend } from '../platform/backend';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
+import { refusalText } from './refusal_text';
 import { SelectCurrency } from './select_currency';
 
 const prefs = () => new StoreUserData();
@@ -86,7 +86,7 @@ export function DesignSettings() {
         // One alert for a burst of failed choices.
         if (told.current.refused) return;
         told.current.refused = true;
-        new Utils().showAlert(refusalMessage(error, SAVE_FAILED));
+        void refusalText(error, SAVE_FAILED).then((message) => new Utils().showAlert(message));
       },
     );
     saves.current.push(save);

@@ -2,7 +2,6 @@ import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { objectName } from '../model/object_name';
 import { batchFailureMessage, pickedFileName, PICTURE_NO_CONNECTION, uploadStatusLabel, type FailedPicture } from '../model/picture_batch';
-import { refusalMessage } from '../model/refusal_message';
 import { backend, imagePicker } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
 import type { PickedPicture } from '../platform/image_picker';
@@ -13,6 +12,7 @@ import { NotAPictureError } from '../platform/upload_type';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
+import { refusalText } from './refusal_text';
 
 /** The device setting that uploads pictures as picked, without scaling them down. */
 export const UPLOAD_FULL_SIZE = 'UPLOAD_FULL_SIZE';
@@ -103,6 +103,6 @@ async function uploadOne(
     LogPrint(`picture upload failed: ${errorText(error)}`);
     // the store refused the bytes themselves: trying again would not help
     if (error instanceof NotAPictureError) return PICTURE_UNREADABLE;
-    return isOffline() ? PICTURE_NO_CONNECTION : refusalMessage(error, PICTURE_UPLOAD_FAILED);
+    return isOffline() ? PICTURE_NO_CONNECTION : await refusalText(error, PICTURE_UPLOAD_FAILED);
   }
 }

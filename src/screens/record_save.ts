@@ -3,13 +3,13 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from '..
 import { showSnack } from '../controls/snack_bar';
 import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
-import { refusalMessage } from '../model/refusal_message';
 import { changedElsewhere, keptMessage, goneElsewhere, type RecordKind } from '../model/save_messages';
 import { backend, currentBackend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/live_catalogue';
 import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
+import { refusalText } from './refusal_text';
 
 /**
  * What a save not yet confirmed tells the owner: "Sending…" while the device is online and its connection has not
@@ -36,8 +36,9 @@ export async function runSave(
     outcome = await write();
   } catch (error) {
     LogPrint(`${what} failed: ${errorText(error)}`);
+    const message = await refusalText(error, failedMessage);
     busy.dismiss();
-    new Utils().showAlert(refusalMessage(error, failedMessage));
+    new Utils().showAlert(message);
     return undefined;
   }
   busy.dismiss();

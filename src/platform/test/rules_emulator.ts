@@ -44,6 +44,14 @@ export interface TestAccount {
   readonly sub: string;
   readonly email: string;
   readonly email_verified: boolean;
+  /** How the account signed in, as Firebase Authentication names it; an e-mail and password account when absent. */
+  readonly provider?: 'password' | 'anonymous' | 'custom' | 'google.com';
+}
+
+/** The token's claims: the SDK's emulator token says "custom" unless it is told otherwise. */
+function claims({ provider = 'password', ...account }: TestAccount) {
+  const identities = provider === 'password' ? { email: [account.email] } : {};
+  return { ...account, user_id: account.sub, firebase: { sign_in_provider: provider, identities } };
 }
 
 export interface SignedInStore {
@@ -57,7 +65,7 @@ let apps = 0;
 export function storeAs(emulator: RunningEmulator, account: TestAccount | undefined): SignedInStore {
   const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `rules-${++apps}`);
   const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(db, emulator.host, emulator.port, account ? { mockUserToken: { ...account, user_id: account.sub } } : {});
+  connectFirestoreEmulator(db, emulator.host, emulator.port, account ? { mockUserToken: claims(account) } : {});
   return {
     store: new FirestoreDocumentStore(db),
     async close() {
@@ -65,4 +73,24 @@ export function storeAs(emulator: RunningEmulator, account: TestAccount | undefi
       await deleteApp(app);
     },
   };
+}
+
+function plainValue(value: Record<string, unknown>): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(plainValue);
+  throw new Error(`a value this reader does not know: ${JSON.stringify(value)}`);
+}
+
+/** What the emulator holds at `path`, read past the rules over its REST API; undefined when there is nothing. */
+export async function readPastRules(emulator: RunningEmulator, path: string): Promise<Record<string, unknown> | undefined> {
+  const url = `${base(emulator)}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`read past the rules failed: ${response.status} ${await response.text()}`);
+  const { fields = {} } = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plainValue(value)]));
 }
