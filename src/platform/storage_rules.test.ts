@@ -125,10 +125,8 @@ describe.skipIf(unavailable !== undefined)('the Storage rules, decided by the ru
 });
 
 describe('the Storage rules template', () => {
-  it('bounds an upload by the same size as the app', () => {
-    const bound = /request\.resource\.size <= ([\d\s*]+);/.exec(template)?.[1];
-    expect(bound).toBeDefined();
-    const bytes = bound!.split('*').reduce((product, factor) => product * Number(factor.trim()), 1);
-    expect(bytes).toBe(PICTURE_BOUNDS.uploadBytes);
+  it('bounds an upload by the same size as the app, from the one table', () => {
+    expect(template).not.toMatch(/request\.resource\.size <= \d/);
+    expect(rules).toContain(`request.resource.size <= ${PICTURE_BOUNDS.uploadBytes};`);
   });
 });
