@@ -2,6 +2,7 @@
 // (node's Blob and URL; the stores run on fake-indexeddb, the cloud file store against a loopback Storage stand-in)
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { createDeflateRaw, crc32, deflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudFileStore } from '../platform/cloud_file_store';
@@ -313,8 +314,8 @@ describe('a backup of an older app or another tool restores as this app writes i
     const tea = await files.downloadUrl('category/tea.png');
     const red = await files.downloadUrl('items/red.png');
     const { isAvailable: _, ...withoutAvailability } = item('i1', [red]);
-    const restored = await readCatalogue(target);
-    restored.settings.sort((a, b) => a.id.localeCompare(b.id));
+    const stored = await readCatalogue(target);
+    const restored = { ...stored, settings: [...stored.settings].sort((a, b) => a.id.localeCompare(b.id)) };
     expect(restored).toEqual({
       category: [{ id: 'c1', fields: { id: 'c1', name: 'Tea', image: tea } }],
       items: [{ id: 'i1', fields: withoutAvailability }, { id: 'i2', fields: { ...item('i2', [red]), price: '12.5' } }],
@@ -349,5 +350,148 @@ describe('a backup of an older app or another tool restores as this app writes i
     // The rules let nobody remove a field from a settings document that holds one of another tool: the backup's are written over it.
     expect(restored.settings.find((s) => s.id === 'contact_detail')?.fields).toEqual({ phone: '555 0100', whatsapp: '2', fax: '3' });
     expect(restored.settings.map((s) => s.id).sort()).toEqual(['about_us', 'contact_detail', 'design']);
+  });
+});
+
+interface RawEntry {
+  readonly name: string;
+  /** The bytes as they lie in the file (deflated when `method` is 8). */
+  readonly data: Uint8Array;
+  readonly method: 0 | 8;
+  readonly crc: number;
+  /** The uncompressed size the central directory declares. */
+  readonly size: number;
+  /** What the local header says instead, where it lies differently. */
+  readonly localSize?: number;
+  /** The compressed size both headers declare, where it is not the data's own. */
+  readonly compressedSize?: number;
+}
+
+/** A zip written byte by byte, so that its headers can say what a crafted file would say. */
+function rawZip(entries: readonly RawEntry[]): Blob {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = strToU8(entry.name);
+    const header = (signature: number, length: number) => {
+      const bytes = new Uint8Array(length + name.length);
+      const view = new DataView(bytes.buffer);
+      view.setUint32(0, signature, true);
+      bytes.set(name, length);
+      return { bytes, view };
+    };
+    const local = header(0x04034b50, 30);
+    local.view.setUint16(4, 20, true);
+    local.view.setUint16(8, entry.method, true);
+    local.view.setUint32(14, entry.crc, true);
+    local.view.setUint32(18, entry.compressedSize ?? entry.data.length, true);
+    local.view.setUint32(22, entry.localSize ?? entry.size, true);
+    local.view.setUint16(26, name.length, true);
+    const dir = header(0x02014b50, 46);
+    dir.view.setUint16(4, 20, true);
+    dir.view.setUint16(6, 20, true);
+    dir.view.setUint16(10, entry.method, true);
+    dir.view.setUint32(16, entry.crc, true);
+    dir.view.setUint32(20, entry.compressedSize ?? entry.data.length, true);
+    dir.view.setUint32(24, entry.size, true);
+    dir.view.setUint16(28, name.length, true);
+    dir.view.setUint32(42, offset, true);
+    parts.push(local.bytes, entry.data);
+    central.push(dir.bytes);
+    offset += local.bytes.length + entry.data.length;
+  }
+  const directorySize = central.reduce((sum, part) => sum + part.length, 0);
+  const end = new DataView(new ArrayBuffer(22));
+  end.setUint32(0, 0x06054b50, true);
+  end.setUint16(8, entries.length, true);
+  end.setUint16(10, entries.length, true);
+  end.setUint32(12, directorySize, true);
+  end.setUint32(16, offset, true);
+  return new Blob([...parts, ...central, end.buffer] as BlobPart[]);
+}
+
+const MB = 1024 * 1024;
+const GB = 1024 * MB;
+
+/** `prefix` followed by zeros up to `size` bytes, deflated, made without ever holding `size` bytes. */
+async function deflatedZeros(prefix: Uint8Array, size: number): Promise<Uint8Array> {
+  const deflater = createDeflateRaw({ level: 1 });
+  const out: Buffer[] = [];
+  deflater.on('data', (chunk: Buffer) => out.push(chunk));
+  const ended = new Promise((resolve) => deflater.on('end', resolve));
+  const zeros = Buffer.alloc(8 * MB);
+  deflater.write(prefix);
+  for (let left = size - prefix.length; left > 0; left -= zeros.length) deflater.write(left >= zeros.length ? zeros : zeros.subarray(0, left));
+  deflater.end();
+  await ended;
+  return new Uint8Array(Buffer.concat(out));
+}
+
+const stored = (name: string, bytes: Uint8Array): RawEntry => ({ name, data: bytes, method: 0, crc: crc32(bytes), size: bytes.length });
+const deflated = (name: string, bytes: Uint8Array): RawEntry => ({ name, data: deflateRawSync(bytes), method: 8, crc: crc32(bytes), size: bytes.length });
+const catalogueEntry = (m = fixtureManifest()) => deflated('catalogue.json', strToU8(JSON.stringify(m)));
+const tea = () => stored('pictures/category/tea.png', pngBytes('tea'));
+const red = () => stored('pictures/items/red.png', pngBytes('red'));
+
+describe('a file whose sizes are too large for the device, or lie, is refused before anything is allocated or written', () => {
+  let gigabyte: Uint8Array;
+
+  beforeAll(async () => {
+    // One picture of 1 GB: a PNG signature, then zeros; about 4 MB deflated.
+    gigabyte = await deflatedZeros(new Uint8Array(PNG_SIGNATURE), GB);
+  });
+
+  // A catalogue.json of 40 MB: a valid manifest padded with spaces.
+  const bigCatalogue = () => {
+    const json = JSON.stringify(fixtureManifest());
+    return strToU8(json + ' '.repeat(40 * MB - json.length));
+  };
+
+  it.each<[string, () => Blob, string]>([
+    ['a catalogue.json of 40 MB', () => rawZip([deflated('catalogue.json', bigCatalogue()), tea(), red()]),
+      "This backup's catalogue is larger than 32 MB, more than a backup of this app holds."],
+    ['a catalogue.json declared 400 MB', () => rawZip([{ ...catalogueEntry(), size: 400 * MB, localSize: 400 * MB }, tea(), red()]),
+      "This backup's catalogue is larger than 32 MB, more than a backup of this app holds."],
+    ['a catalogue.json of 40 MB declared 2 KB', () => rawZip([{ ...deflated('catalogue.json', bigCatalogue()), size: 2048 }, tea(), red()]),
+      'The backup is refused: "catalogue.json" holds more than the file\'s directory declares.'],
+    ['a local header that disagrees with the directory', () => rawZip([{ ...catalogueEntry(), localSize: 5 }, tea(), red()]),
+      'The backup is refused: "catalogue.json" does not match the file\'s directory.'],
+    ['a picture of 1 GB', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: GB }]),
+      'The picture "items/red.png" in this backup is larger than 15 MB.'],
+    ['a picture of 1 GB declared 100 bytes', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 100 }]),
+      'The backup is refused: "pictures/items/red.png" holds more than the file\'s directory declares.'],
+    ['a stored picture shorter than declared', () => rawZip([catalogueEntry(), tea(), { ...red(), size: 4000, localSize: 4000 }]),
+      'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
+    ['a picture declared to run on into the directory', () => rawZip([catalogueEntry(), tea(), { ...red(), compressedSize: 4000 }]),
+      'The backup is refused: "pictures/items/red.png" is damaged.'],
+  ])('%s', async (_label, file, message) => {
+    const { target, files, untouched } = await heldTarget();
+    const run = async () => restoreCatalogue({ backup: await openBackup(file()), documents: target, files });
+    await expect(run()).rejects.toThrow(message);
+    await untouched();
+  });
+
+  it('refuses, on the device store, a file that declares more than the device has free; a cloud target needs room for the documents only', async () => {
+    const file = rawZip([catalogueEntry(), tea(), red(), { name: 'notes.bin', data: new Uint8Array(10), method: 8, crc: 0, size: Math.round(1.2 * GB) }]);
+    await expect(openBackup(file, { target: 'embedded', freeBytes: 300 * MB })).rejects.toThrow('This backup needs 1.2 GB but the device has 300 MB free.');
+    expect((await openBackup(file, { target: 'firestore', freeBytes: 300 * MB })).manifest.documents.items.map((i) => i.id)).toEqual(['i1']);
+    await expect(openBackup(file, { target: 'firestore', freeBytes: 100 })).rejects.toThrow(/^This backup needs \d KB but the device has 1 KB free\.$/);
+  });
+
+  it('stops inflating a 1 GB picture that declares 100 bytes long before it is held', async () => {
+    const file = rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 100 }]);
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 1);
+    const started = performance.now();
+    try {
+      await expect(openBackup(file)).rejects.toThrow('holds more than the file\'s directory declares');
+    } finally {
+      clearInterval(sampler);
+    }
+    peak = Math.max(peak, process.memoryUsage().rss);
+    console.warn(`refusing a 1 GB picture: ${Math.round(performance.now() - started)} ms, rss ${Math.round(before / MB)} MB before, peak ${Math.round(peak / MB)} MB`);
+    expect(peak - before).toBeLessThan(100 * MB);
   });
 });

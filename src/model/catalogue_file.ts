@@ -254,6 +254,22 @@ export async function readPicture(zip: ZipDirectory, objectName: string): Promis
   return { bytes, type };
 }
 
+/** catalogue.json parsed; its bytes are let go as soon as it is. */
+async function readCatalogueJson(zip: ZipDirectory): Promise<unknown> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await zip.read(CATALOGUE_ENTRY, CATALOGUE_BYTES);
+  } catch (error) {
+    if (error instanceof DamagedEntryError) refuse(`The backup is refused: ${error.message}.`);
+    return refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
+  }
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
+  }
+}
+
 /**
  * Opens a chosen file as a backup; refuses it (BackupRefused, with the owner's message) unless every check passes:
  * the sizes it declares, catalogue.json, every document, and every picture's bytes, read once here one at a time,
@@ -276,20 +292,7 @@ export async function openBackup(file: Blob, options: OpenOptions = {}): Promise
   if (options.freeBytes !== undefined && needed > options.freeBytes) {
     refuse(`This backup needs ${sizeText(needed)} but the device has ${sizeText(options.freeBytes)} free.`);
   }
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await zip.read(CATALOGUE_ENTRY, CATALOGUE_BYTES);
-  } catch (error) {
-    if (error instanceof DamagedEntryError) refuse(`The backup is refused: ${error.message}.`);
-    refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(new TextDecoder().decode(bytes));
-  } catch {
-    refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
-  }
-  bytes = undefined;
+  const json = await readCatalogueJson(zip);
   const { manifest, notes } = readManifest(json, new Set(zip.entries.keys()));
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
   const types = new Map<string, PictureType>();
