@@ -216,6 +216,7 @@ test('a backup holding a script as a picture is refused with the picture named, 
 
   const restore = await chooseBackup(page, crafted);
   await expect(restore.getByRole('alert')).toHaveText('The picture "items/picked/boot.png" in this backup is not a JPEG, PNG, WebP, GIF or AVIF picture.');
+  await shot(page, 'restore_refused_picture');
   await expect(restore.getByRole('button', { name: 'Restore' })).toHaveCount(0);
   expect(await readCatalogueOf(page)).toEqual(before);
   expect(await storedPicture(page, 'items/picked/boot.png')).toBe(fixtureBase64(SHOP_PICTURES['items/picked/boot.png']!));
