@@ -2,7 +2,7 @@
 // (node's Blob and URL; the stores run on fake-indexeddb, the cloud file store against a loopback Storage stand-in)
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { createDeflateRaw, crc32, deflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudFileStore } from '../platform/cloud_file_store';
@@ -414,18 +414,33 @@ function rawZip(entries: readonly RawEntry[]): Blob {
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
 
-/** `prefix` followed by zeros up to `size` bytes, deflated, made without ever holding `size` bytes. */
-async function deflatedZeros(prefix: Uint8Array, size: number): Promise<Uint8Array> {
-  const deflater = createDeflateRaw({ level: 1 });
-  const out: Buffer[] = [];
-  deflater.on('data', (chunk: Buffer) => out.push(chunk));
-  const ended = new Promise((resolve) => deflater.on('end', resolve));
-  const zeros = Buffer.alloc(8 * MB);
-  deflater.write(prefix);
-  for (let left = size - prefix.length; left > 0; left -= zeros.length) deflater.write(left >= zeros.length ? zeros : zeros.subarray(0, left));
-  deflater.end();
-  await ended;
-  return new Uint8Array(Buffer.concat(out));
+/**
+ * `prefix` followed by zeros up to `size` bytes as one deflate block of fixed codes, written bit by bit: each
+ * run of 258 zeros is one 13-bit copy of the byte before, so 1 GB takes about 6.6 MB and no time to make.
+ */
+function deflatedZeros(prefix: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(Math.ceil(((size / 258) * 13 + (prefix.length + 258) * 9 + 64) / 8));
+  let bit = 0;
+  const bits = (value: number, count: number) => {
+    for (let i = 0; i < count; i++, bit++) if ((value >> i) & 1) out[bit >> 3]! |= 1 << (bit & 7);
+  };
+  // Huffman codes go most significant bit first.
+  const code = (value: number, count: number) => {
+    for (let i = count - 1; i >= 0; i--, bit++) if ((value >> i) & 1) out[bit >> 3]! |= 1 << (bit & 7);
+  };
+  const literal = (byte: number) => (byte < 144 ? code(0x30 + byte, 8) : code(0x190 + byte - 144, 9));
+  bits(1, 1); // the last block
+  bits(1, 2); // of fixed codes
+  for (const byte of prefix) literal(byte);
+  literal(0);
+  let left = size - prefix.length - 1;
+  for (; left >= 258; left -= 258) {
+    code(0xc5, 8); // length 258
+    code(0, 5); // distance 1
+  }
+  for (; left > 0; left--) literal(0);
+  code(0, 7); // end of block
+  return out.subarray(0, Math.ceil(bit / 8));
 }
 
 const stored = (name: string, bytes: Uint8Array): RawEntry => ({ name, data: bytes, method: 0, crc: crc32(bytes), size: bytes.length });
@@ -438,22 +453,28 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
   let gigabyte: Uint8Array;
 
   beforeAll(async () => {
-    // One picture of 1 GB: a PNG signature, then zeros; about 4 MB deflated.
-    gigabyte = await deflatedZeros(new Uint8Array(PNG_SIGNATURE), GB);
+    // One picture of 1 GB: a PNG signature, then zeros.
+    gigabyte = deflatedZeros(new Uint8Array(PNG_SIGNATURE), GB);
   });
 
-  // A catalogue.json of 40 MB: a valid manifest padded with spaces.
+  // A catalogue.json of 33 MB: a valid manifest padded with spaces.
   const bigCatalogue = () => {
     const json = JSON.stringify(fixtureManifest());
-    return strToU8(json + ' '.repeat(40 * MB - json.length));
+    return strToU8(json + ' '.repeat(33 * MB - json.length));
   };
 
+  it('the crafted deflate stream is what it claims: a PNG signature, then zeros', () => {
+    const small = deflatedZeros(new Uint8Array(PNG_SIGNATURE), 5000);
+    expect(inflateRawSync(small)).toEqual(Buffer.concat([Buffer.from(PNG_SIGNATURE), Buffer.alloc(5000 - 8)]));
+    expect(gigabyte.length).toBeLessThan(7 * MB);
+  });
+
   it.each<[string, () => Blob, string]>([
-    ['a catalogue.json of 40 MB', () => rawZip([deflated('catalogue.json', bigCatalogue()), tea(), red()]),
+    ['a catalogue.json of 33 MB', () => rawZip([deflated('catalogue.json', bigCatalogue()), tea(), red()]),
       "This backup's catalogue is larger than 32 MB, more than a backup of this app holds."],
     ['a catalogue.json declared 400 MB', () => rawZip([{ ...catalogueEntry(), size: 400 * MB, localSize: 400 * MB }, tea(), red()]),
       "This backup's catalogue is larger than 32 MB, more than a backup of this app holds."],
-    ['a catalogue.json of 40 MB declared 2 KB', () => rawZip([{ ...deflated('catalogue.json', bigCatalogue()), size: 2048 }, tea(), red()]),
+    ['a catalogue.json of 33 MB declared 2 KB', () => rawZip([{ ...deflated('catalogue.json', bigCatalogue()), size: 2048 }, tea(), red()]),
       'The backup is refused: "catalogue.json" holds more than the file\'s directory declares.'],
     ['a local header that disagrees with the directory', () => rawZip([{ ...catalogueEntry(), localSize: 5 }, tea(), red()]),
       'The backup is refused: "catalogue.json" does not match the file\'s directory.'],
