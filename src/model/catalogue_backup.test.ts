@@ -474,14 +474,18 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
       "This backup's catalogue is larger than 32 MB, more than a backup of this app holds."],
     ['a catalogue.json declared 400 MB', () => rawZip([{ ...catalogueEntry(), size: 400 * MB, localSize: 400 * MB }, tea(), red()]),
       "This backup's catalogue is larger than 32 MB, more than a backup of this app holds."],
-    ['a catalogue.json of 33 MB declared 2 KB', () => rawZip([{ ...deflated('catalogue.json', bigCatalogue()), size: 2048 }, tea(), red()]),
+    ['a catalogue.json of 33 MB declared 1 MB', () => rawZip([{ ...deflated('catalogue.json', bigCatalogue()), size: MB }, tea(), red()]),
       'The backup is refused: "catalogue.json" holds more than the file\'s directory declares.'],
     ['a local header that disagrees with the directory', () => rawZip([{ ...catalogueEntry(), localSize: 5 }, tea(), red()]),
       'The backup is refused: "catalogue.json" does not match the file\'s directory.'],
     ['a picture of 1 GB', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: GB }]),
       'The picture "items/red.png" in this backup is larger than 15 MB.'],
-    ['a picture of 1 GB declared 100 bytes', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 100 }]),
+    ['a picture of 1 GB declared 10 MB', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 10 * MB }]),
       'The backup is refused: "pictures/items/red.png" holds more than the file\'s directory declares.'],
+    ['a picture of 1 GB declared 100 bytes', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 100 }]),
+      'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
+    ['a deflated picture far longer than it inflates to', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: new Uint8Array(MB), method: 8, crc: 0, size: 100 }]),
+      'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
     ['a stored picture shorter than declared', () => rawZip([catalogueEntry(), tea(), { ...red(), size: 4000, localSize: 4000 }]),
       'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
     ['a picture declared to run on into the directory', () => rawZip([catalogueEntry(), tea(), { ...red(), compressedSize: 4000 }]),
@@ -500,8 +504,8 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
     await expect(openBackup(file, { target: 'firestore', freeBytes: 100 })).rejects.toThrow(/^This backup needs \d KB but the device has 1 KB free\.$/);
   });
 
-  it('stops inflating a 1 GB picture that declares 100 bytes long before it is held', async () => {
-    const file = rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 100 }]);
+  it('stops inflating a 1 GB picture that declares 10 MB long before it is held', async () => {
+    const file = rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 10 * MB }]);
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 1);

@@ -149,6 +149,8 @@ export class ZipDirectory {
       if (entry.compressedSize !== entry.size) throw damaged('does not match the file\'s directory');
       data = new Uint8Array(await this.file.slice(start, end).arrayBuffer());
     } else if (entry.compression === 8) {
+      // Deflate never grows data by more than its stored blocks' headers; a longer stream hides something.
+      if (entry.compressedSize > entry.size + (entry.size >> 12) + (entry.size >> 14) + 64) throw damaged('does not match the file\'s directory');
       data = await this.inflate(entry, start, end, damaged);
     } else {
       throw new Error(`"${name}" uses an unknown compression`);
