@@ -226,6 +226,8 @@ export interface OpenOptions {
 }
 
 const MB = 1024 * 1024;
+/** Pictures read at once while checking: at most this many times the picture bound is held. */
+const CHECKS_AT_ONCE = 4;
 
 /** "300 MB", "1.2 GB": sizes as the owner reads them. */
 export function sizeText(bytes: number): string {
@@ -297,10 +299,22 @@ export async function openBackup(file: Blob, options: OpenOptions = {}): Promise
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
   const types = new Map<string, PictureType>();
   options.onChecked?.(0, names.length);
-  for (const [index, name] of names.entries()) {
-    types.set(name, (await readPicture(zip, name)).type);
-    options.onChecked?.(index + 1, names.length);
-  }
+  // A few at once, as the restore reads them: each read waits on the file, and each picture is let go once checked.
+  let next = 0;
+  let failed = false;
+  const checker = async () => {
+    while (next < names.length && !failed) {
+      const name = names[next++]!;
+      try {
+        types.set(name, (await readPicture(zip, name)).type);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+      options.onChecked?.(types.size, names.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CHECKS_AT_ONCE, names.length) }, checker));
   const pictures = manifest.pictures.map((picture) => ({ ...picture, contentType: types.get(picture.objectName)! }));
   return { manifest: { ...manifest, pictures }, zip, notes };
 }

@@ -131,8 +131,14 @@ export class ZipDirectory {
     if (!entry) throw new Error(`"${name}" is not in the file`);
     if (entry.size > limit) throw new EntryTooLargeError(name, limit);
     const damaged = (why: string) => new DamagedEntryError(`"${name}" ${why}`);
-    const header = await bytesOf(this.file, entry.localHeaderOffset, entry.localHeaderOffset + 30);
-    if (header.byteLength < 30 || header.getUint32(0, true) !== LOCAL) throw damaged('is damaged');
+    // One slice for header and stored data, guessing the local header's name as the directory's and its extra
+    // field as empty (as fflate writes them); read again where the guess was wrong.
+    const guessedStart = entry.localHeaderOffset + 30 + new TextEncoder().encode(name).length;
+    const guessedEnd = entry.compression === 0 ? Math.min(guessedStart + entry.compressedSize, this.directoryOffset) : entry.localHeaderOffset + 30;
+    const slice = await this.file.slice(entry.localHeaderOffset, guessedEnd).arrayBuffer();
+    if (slice.byteLength < 30) throw damaged('is damaged');
+    const header = new DataView(slice, 0, 30);
+    if (header.getUint32(0, true) !== LOCAL) throw damaged('is damaged');
     const flags = header.getUint16(6, true);
     const local = { compression: header.getUint16(8, true), crc: header.getUint32(14, true), compressedSize: header.getUint32(18, true), size: header.getUint32(22, true) };
     const deferred = (flags & DATA_DESCRIPTOR_FLAG) !== 0 && local.crc === 0 && local.compressedSize === 0 && local.size === 0;
@@ -147,7 +153,7 @@ export class ZipDirectory {
     let data: Uint8Array;
     if (entry.compression === 0) {
       if (entry.compressedSize !== entry.size) throw damaged('does not match the file\'s directory');
-      data = new Uint8Array(await this.file.slice(start, end).arrayBuffer());
+      data = start === guessedStart ? new Uint8Array(slice, start - entry.localHeaderOffset) : new Uint8Array(await this.file.slice(start, end).arrayBuffer());
     } else if (entry.compression === 8) {
       // Deflate never grows data by more than its stored blocks' headers; a longer stream hides something.
       if (entry.compressedSize > entry.size + (entry.size >> 12) + (entry.size >> 14) + 64) throw damaged('does not match the file\'s directory');
