@@ -486,6 +486,8 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
       'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
     ['a deflated picture far longer than it inflates to', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: new Uint8Array(MB), method: 8, crc: 0, size: 100 }]),
       'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
+    ['two entries of one picture name', () => rawZip([catalogueEntry(), tea(), red(), stored('pictures/items/red.png', strToU8('<svg/>'))]),
+      'This file is not a catalogue backup: it is not a zip file.'],
     ['a stored picture shorter than declared', () => rawZip([catalogueEntry(), tea(), { ...red(), size: 4000, localSize: 4000 }]),
       'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
     ['a picture declared to run on into the directory', () => rawZip([catalogueEntry(), tea(), { ...red(), compressedSize: 4000 }]),
