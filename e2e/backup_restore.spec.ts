@@ -6,7 +6,9 @@ import {
   countsTable,
   fixtureBase64,
   listedCards,
+  putDoc,
   readCatalogueOf,
+  rewriteBackup,
   seedShop,
   SHOP_PICTURES,
   storedPicture,
@@ -158,4 +160,64 @@ test('a file that is not a backup is refused with its reason and the catalogue s
   await page.goBack();
   await expect(restore).toHaveCount(0);
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+});
+
+test('a backup of an older app restores over the device: an item without "isAvailable" stays so, a settings document the backup lacks stays', async ({ page }, info) => {
+  await dashboard(page);
+  await seedShop(page);
+  const file = info.outputPath('catalogue-backup.zip');
+  await backUp(page, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backToDashboard(page, 'Back up catalogue', 'Settings');
+  const before = await readCatalogueOf(page);
+  const older = info.outputPath('older-backup.zip');
+  rewriteBackup(file, older, (manifest) => {
+    const boot = manifest.documents.items!.find((item) => item.id === 'itemBoot')!;
+    delete boot.fields.isAvailable;
+    boot.fields.colour = 'brown';
+  });
+  await putDoc(page, 'settings', 'payment_detail', { payment: 'Cash on delivery' });
+  await putDoc(page, 'items', 'itemStale', { id: 'itemStale', name: 'Old', image: ['embedded-file:items/picked/cap.png'], categoryId: 'catHats', price: '', description: '', isAvailable: true });
+
+  const restore = await chooseBackup(page, older);
+  expect(await countsTable(restore)).toEqual([
+    ['', 'Backup', 'On this device now'],
+    ['Categories', '2', '2'],
+    ['Items', '3', '4'],
+    ['Settings', '2', '3'],
+    ['Pictures', '4', '4'],
+  ]);
+  await confirmRestore(page, restore, 'Replace the catalogue on this device with the backup?',
+    'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed. 1 field that this app does not use was left out.');
+  await shot(page, 'restore_older_done');
+
+  const after = await readCatalogueOf(page);
+  expect(after.items).toEqual(before.items!.map((item) => {
+    if (item.id !== 'itemBoot') return item;
+    const { isAvailable: _, ...rest } = item.data;
+    return { id: item.id, data: rest };
+  }));
+  expect(after.category).toEqual(before.category);
+  expect(after.settings).toEqual([...before.settings!, { id: 'payment_detail', data: { payment: 'Cash on delivery' } }].sort((a, b) => a.id.localeCompare(b.id)));
+});
+
+test('a backup holding a script as a picture is refused with the picture named, and nothing is written', async ({ page }, info) => {
+  await dashboard(page);
+  await seedShop(page);
+  const file = info.outputPath('catalogue-backup.zip');
+  await backUp(page, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backToDashboard(page, 'Back up catalogue', 'Settings');
+  const crafted = info.outputPath('crafted-backup.zip');
+  const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>');
+  rewriteBackup(file, crafted, (manifest) => {
+    (manifest.pictures as { objectName: string; contentType: string }[]).find((p) => p.objectName === 'items/picked/boot.png')!.contentType = 'image/svg+xml';
+  }, { 'items/picked/boot.png': svg });
+  await putDoc(page, 'items', 'itemCap', { id: 'itemCap', name: 'Cap (new)', image: ['embedded-file:items/picked/cap.png'], categoryId: 'catHats', price: '3', description: '', isAvailable: true });
+  const before = await readCatalogueOf(page);
+
+  const restore = await chooseBackup(page, crafted);
+  await expect(restore.getByRole('alert')).toHaveText('The picture "items/picked/boot.png" in this backup is not a JPEG, PNG, WebP, GIF or AVIF picture.');
+  await shot(page, 'restore_refused_picture');
+  await expect(restore.getByRole('button', { name: 'Restore' })).toHaveCount(0);
+  expect(await readCatalogueOf(page)).toEqual(before);
+  expect(await storedPicture(page, 'items/picked/boot.png')).toBe(fixtureBase64(SHOP_PICTURES['items/picked/boot.png']!));
 });

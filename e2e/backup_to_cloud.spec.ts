@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { skipSplashIn } from './support/app_fixtures';
 import { backUp, chooseBackup, confirmRestore, countsTable, readCatalogueOf, seedShop, SHOP_PICTURES } from './support/backup_kit';
 import { expect, test } from './support/cloud_fixtures';
@@ -72,4 +74,63 @@ test('a shop backed up on the device store and restored into a cloud project kee
     expect(await img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true);
   }
   await page.screenshot({ path: `/tmp/shots/backup/cloud_items-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+});
+
+const PASSWORD = 'correct horse 7';
+
+/** The seeded shop backed up on the device store, in a browser of its own; what it held, and the file. */
+async function deviceBackup(browser: Browser, page: Page, info: TestInfo) {
+  const device = await browser.newContext({ viewport: page.viewportSize(), hasTouch: true, serviceWorkers: 'block' });
+  await skipSplashIn(device);
+  const devicePage = await device.newPage();
+  await devicePage.goto('/');
+  await expect(devicePage.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await seedShop(devicePage);
+  const before = await readCatalogueOf(devicePage);
+  const file = info.outputPath('device-backup.zip');
+  await backUp(devicePage, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await device.close();
+  return { before, file };
+}
+
+test.describe('under the rules as deployed, signed in as the owner', () => {
+  test.use({ cloudAuth: true, cloudEnv: { VITE_OWNER_SIGN_IN: 'required' } });
+
+  test('a project holding settings the backup lacks, and documents with fields of another tool, takes the restore; its settings stay', async ({ browser, page, cloud }, info) => {
+    const { before, file } = await deviceBackup(browser, page, info);
+    const owner = cloud.uniqueEmail('owner');
+    await cloud.createUser(owner, PASSWORD, { emailVerified: true });
+    await cloud.putRules(renderRules('firestore.rules', readFileSync(new URL('../rules/firestore.rules.in', import.meta.url), 'utf8'), ownerList([owner])));
+    await cloud.setDoc('settings/payment_detail', { payment: 'Bank transfer' });
+    await cloud.setDoc('settings/about_us', { about: 'Old text', legacy: 'from another tool' });
+    await cloud.setDoc('items/itemCap', { id: 'itemCap', name: 'Cap', image: ['x'], categoryId: 'catHats', price: '1', description: '', colour: 'red' });
+    await cloud.setDoc('items/stale', { id: 'stale', name: 'Old', image: ['x'], categoryId: 'x', price: '', description: '' });
+
+    await cloud.openCloudApp(page);
+    const form = page.getByRole('main', { name: 'Sign in' });
+    await form.getByRole('textbox', { name: 'E-mail' }).fill(owner);
+    await form.getByLabel('Password').fill(PASSWORD);
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+    const restore = await chooseBackup(page, file);
+    expect(await countsTable(restore)).toEqual([
+      ['', 'Backup', 'In this project now'],
+      ['Categories', '2', '0'],
+      ['Items', '3', '2'],
+      ['Settings', '2', '2'],
+      ['Pictures', '4', '1'],
+    ]);
+    await confirmRestore(page, restore, 'Replace the catalogue on this project with the backup?',
+      'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed.');
+
+    const byId = (docs: { id: string }[]) => docs.map((doc) => doc.id).sort();
+    expect(byId(await cloud.listDocs('items'))).toEqual(['itemBeret', 'itemBoot', 'itemCap']);
+    const cap = before.items!.find((item) => item.id === 'itemCap')!.data;
+    expect(await cloud.getDoc('items/itemCap')).toEqual({ ...cap, image: [expect.stringContaining('items%2Fpicked%2Fcap.png'), expect.stringContaining('items%2Fpicked%2Fboot.png')] });
+    expect(await cloud.getDoc('settings/payment_detail')).toEqual({ payment: 'Bank transfer' });
+    // The rules let no one remove a field from a settings document: the backup's text is written beside it.
+    expect(await cloud.getDoc('settings/about_us')).toEqual({ about: 'Hats and shoes since 1990', legacy: 'from another tool' });
+    expect(await cloud.getDoc('settings/design')).toEqual(before.settings!.find((doc) => doc.id === 'design')!.data);
+    for (const name of Object.keys(SHOP_PICTURES)) expect((await cloud.getObject(name))?.contentType).toBe('image/png');
+  });
 });

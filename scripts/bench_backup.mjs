@@ -51,6 +51,8 @@ async function seed(page) {
       for (let n = 0; n < PICTURES; n++) {
         const bytes = new Uint8Array(PICTURE_BYTES);
         crypto.getRandomValues(bytes);
+        // A restore takes only real pictures, decided from their first bytes.
+        bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
         const name = `items/bench/${n}.png`;
         await files.upload(name, new Blob([bytes], { type: 'image/png' }));
         addresses.push(await files.downloadUrl(name));

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { DocumentStore, WriteMap } from '../../src/platform/document_store';
 import type { FileStore } from '../../src/platform/file_store';
 
@@ -123,4 +124,27 @@ export async function listedCards(page: Page, tile: 'Categories' | 'Items'): Pro
   await expect(list.getByRole('article').first()).toBeVisible();
   await expect(list.locator('[data-picture="placeholder"]')).toHaveCount(0);
   return list.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+type Manifest = { documents: Record<string, { id: string; fields: Record<string, unknown> }[]>; [key: string]: unknown };
+
+/**
+ * Writes a copy of the backup at `from` to `to` with its catalogue.json changed by `change` and its pictures
+ * replaced or added by `pictures`, as an older app or another tool might have written it.
+ */
+export function rewriteBackup(from: string, to: string, change: (manifest: Manifest) => void, pictures: Record<string, Uint8Array> = {}): void {
+  const entries: Zippable = unzipSync(readFileSync(from));
+  const manifest = JSON.parse(strFromU8(entries['catalogue.json'] as Uint8Array)) as Manifest;
+  change(manifest);
+  entries['catalogue.json'] = strToU8(JSON.stringify(manifest));
+  for (const [name, bytes] of Object.entries(pictures)) entries[`pictures/${name}`] = bytes;
+  writeFileSync(to, zipSync(entries));
+}
+
+/** Writes one document through the app's own store. */
+export function putDoc(page: Page, collection: string, id: string, data: WriteMap): Promise<void> {
+  return page.evaluate(async ({ collection, id, data }) => {
+    const { documents } = (window as unknown as TestWindow).__testBackend;
+    await documents.set(documents.doc(documents.collection(collection), id), data);
+  }, { collection, id, data });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { exportDoneText, progressText, replaceQuestion, restoreDoneText } from './backup_texts';
+import { checkingText, exportDoneText, notesTexts, progressText, replaceQuestion, restoreDoneText } from './backup_texts';
+import { sizeText } from './catalogue_file';
 
 const counts = (categories: number, items: number, settings: number, pictures: number) => ({ categories, items, settings, pictures });
 
@@ -33,6 +34,40 @@ describe('what the backup and restore screens say', () => {
     ],
   ])('restore report %#', (report, text) => {
     expect(restoreDoneText(report)).toBe(text);
+  });
+
+  const notes = (fieldsLeftOut: number, documentsLeftOut: number, pricesAsText: number, layoutDefaults: number) =>
+    ({ fieldsLeftOut, documentsLeftOut, pricesAsText, layoutDefaults });
+  it.each([
+    [notes(0, 0, 0, 0), []],
+    [notes(1, 1, 1, 1), [
+      '1 field that this app does not use was left out.',
+      '1 settings document that this app does not use was left out.',
+      '1 price stored as a number was written as text.',
+      '1 layout setting missing from the backup was set to its default.',
+    ]],
+    [notes(2, 3, 1200, 9), [
+      '2 fields that this app does not use were left out.',
+      '3 settings documents that this app does not use were left out.',
+      '1,200 prices stored as numbers were written as text.',
+      '9 layout settings missing from the backup were set to their defaults.',
+    ]],
+  ])('notes %o read %o', (given, texts) => {
+    expect(notesTexts(given)).toEqual(texts);
+  });
+
+  it.each([
+    [512, '1 KB'],
+    [300 * 1024 * 1024, '300 MB'],
+    [15728640, '15 MB'],
+    [1024 * 1024 * 1024, '1 GB'],
+    [Math.round(1.2 * 1024 * 1024 * 1024), '1.2 GB'],
+  ])('%d bytes read "%s"', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+
+  it('counts the pictures checked', () => {
+    expect(checkingText(12, 1340)).toBe('Checking pictures 12 of 1,340');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
-import type { CatalogueCounts, CatalogueManifest } from './catalogue_file';
+import type { BackupNotes, CatalogueCounts, CatalogueManifest } from './catalogue_file';
 import { countText, numberText } from './count_text';
 
 // What the backup and restore screens say, as pure functions of what happened.
@@ -7,6 +7,11 @@ import { countText, numberText } from './count_text';
 export type TargetKind = 'embedded' | 'firestore';
 
 const plural = countText;
+
+/** While a chosen file's pictures are checked. */
+export function checkingText(done: number, total: number): string {
+  return `Checking pictures ${numberText(done)} of ${numberText(total)}`;
+}
 
 export function progressText({ phase, done, total }: BackupProgress): string {
   return `${phase === 'documents' ? 'Documents' : 'Pictures'} ${numberText(done)} of ${numberText(total)}`;
@@ -43,8 +48,25 @@ export function replaceQuestion(kind: TargetKind): string {
   return `Replace the catalogue on this ${kind === 'embedded' ? 'device' : 'project'} with the backup?`;
 }
 
+/** What the restore left out or filled in of the backup's documents, one sentence each. */
+export function notesTexts(notes: BackupNotes | undefined): string[] {
+  if (!notes) return [];
+  const texts: string[] = [];
+  const { fieldsLeftOut: fields, documentsLeftOut: documents, pricesAsText: prices, layoutDefaults: layout } = notes;
+  if (fields > 0) texts.push(`${plural(fields, 'field')} that this app does not use ${fields === 1 ? 'was' : 'were'} left out.`);
+  if (documents > 0) {
+    texts.push(`${plural(documents, 'settings document')} that this app does not use ${documents === 1 ? 'was' : 'were'} left out.`);
+  }
+  if (prices > 0) texts.push(`${plural(prices, 'price')} stored as ${prices === 1 ? 'a number was' : 'numbers were'} written as text.`);
+  if (layout > 0) {
+    texts.push(`${plural(layout, 'layout setting')} missing from the backup ${layout === 1 ? 'was set to its default' : 'were set to their defaults'}.`);
+  }
+  return texts;
+}
+
 export function restoreDoneText(report: RestoreReport): string {
   const parts = [`Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`];
+  parts.push(...notesTexts(report.notes));
   if (report.picturesMissing > 0) {
     parts.push(`${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`);
   }

@@ -3,7 +3,7 @@ import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../pla
 import type { BackupSink } from '../platform/backup_saver';
 import type { FileStore } from '../platform/file_store';
 import { splitIntoBatches } from '../platform/write_batches';
-import { BACKUP_COLLECTIONS, type BackupCollection } from './catalogue_contract';
+import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, type BackupCollection } from './catalogue_contract';
 import {
   CATALOGUE_ENTRY,
   FORMAT_NAME,
@@ -12,9 +12,11 @@ import {
   isSafeObjectName,
   namedPictures,
   pictureEntryName,
+  readPicture,
   withAddresses,
   type BackupDocument,
   type BackupDocuments,
+  type BackupNotes,
   type BackupPicture,
   type CatalogueCounts,
   type CatalogueManifest,
@@ -158,35 +160,64 @@ export interface RestoreReport {
   readonly documentsDeleted: number;
   /** Some writes are kept on this device and sent when the connection is back. */
   readonly kept: boolean;
+  /** What was changed of the backup's documents to write them as this app does. */
+  readonly notes?: BackupNotes;
 }
 
 const UPLOADS_AT_ONCE = 6;
+/** The most picture bytes held at once while uploading (one picture alone may be larger, up to its own bound). */
+const UPLOAD_BYTES_AT_ONCE = 32 * 1024 * 1024;
+
+/** Lets work through while the bytes it holds together stay within `budget`; one piece alone always goes. */
+function byteBudget(budget: number) {
+  let held = 0;
+  let waiting: (() => void)[] = [];
+  return {
+    async take(bytes: number): Promise<void> {
+      while (held > 0 && held + bytes > budget) await new Promise<void>((resolve) => waiting.push(resolve));
+      held += bytes;
+    },
+    give(bytes: number): void {
+      held -= bytes;
+      const woken = waiting;
+      waiting = [];
+      for (const wake of woken) wake();
+    },
+  };
+}
 
 /**
  * Replaces the target's catalogue with the backup: pictures under their object names first, then every document
- * whole under its id with the target's picture addresses, then the removal of documents the backup does not hold.
+ * whole under its id with the target's picture addresses. Categories and items the backup does not hold are removed;
+ * settings documents never are: the backup's are written, the target's others stay as they are.
  * Every step is keyed by object name or document id, so running it again after an interruption gives the same result.
  */
 export async function restoreCatalogue({ backup, documents, files, onProgress }: RestoreOptions): Promise<RestoreReport> {
   const { manifest, zip } = backup;
   const progress = onProgress ?? (() => {});
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
-  const typeOf = new Map(manifest.pictures.map((picture) => [picture.objectName, picture.contentType]));
   const uploaded = new Map<string, string>();
+  const budget = byteBudget(UPLOAD_BYTES_AT_ONCE);
   progress({ phase: 'pictures', done: 0, total: names.length });
-  // A few uploads at once: each waits on a round trip, and at most this many pictures are held.
+  // A few uploads at once: each waits on a round trip, and only so many bytes are held.
   let next = 0;
   let failed = false;
   const worker = async () => {
     while (next < names.length && !failed) {
       const name = names[next++]!;
+      const size = zip.entries.get(pictureEntryName(name))?.size ?? 0;
+      await budget.take(size);
       try {
-        const bytes = await zip.read(pictureEntryName(name));
-        await files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOf.get(name) ?? '' }));
+        if (failed) return;
+        // Checked again as it is read: the type comes from the bytes themselves, never from the file's claim.
+        const { bytes, type } = await readPicture(zip, name);
+        await files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
         uploaded.set(name, await files.downloadUrl(name));
       } catch (error) {
         failed = true;
         throw error;
+      } finally {
+        budget.give(size);
       }
       progress({ phase: 'pictures', done: uploaded.size, total: names.length });
     }
@@ -195,27 +226,48 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
   const addresses = new Map(manifest.pictures.map((picture) => [picture.address, uploaded.get(picture.objectName)!]));
   // Pictures that were missing at export keep the address they had.
   const addressOf = (old: string) => addresses.get(old) ?? old;
+  // Removals first, in batches of their own: a record that must be made anew is gone before it is written again.
+  const removals: DocumentWrite[] = [];
   const writes: DocumentWrite[] = [];
   let deleted = 0;
   for (const collection of BACKUP_COLLECTIONS) {
     const ref = documents.collection(collection);
-    const kept = new Set(manifest.documents[collection].map((document) => document.id));
+    // Only the server's own list may decide what is removed or replaced.
+    const current = new Map((await documents.getAll(ref, { serverOnly: true })).map((stored) => [stored.id, stored.data]));
+    const restored = new Set(manifest.documents[collection].map((document) => document.id));
     for (const document of manifest.documents[collection]) {
-      // The contract check has passed, so every field is one of the kinds a WriteMap holds.
-      writes.push({ doc: documents.doc(ref, document.id), data: withAddresses(collection, document.fields, addressOf) as WriteMap });
+      const doc = documents.doc(ref, document.id);
+      const fields = withAddresses(collection, document.fields, addressOf) as WriteMap;
+      const stored = current.get(document.id);
+      if (stored === undefined || holdsOnlyKnownFields(collection, document.id, stored)) {
+        writes.push({ doc, data: fields });
+      } else if (collection === 'settings') {
+        // A field of another tool in a settings document: the rules let no one remove it, nor the document,
+        // so the backup's fields are written over it and it stays.
+        writes.push({ doc, data: 'update', fields });
+      } else {
+        // A record holding fields of another tool is removed and written anew, whole, as this app writes it.
+        removals.push({ doc, data: 'delete' });
+        writes.push({ doc, data: fields });
+      }
     }
-    // Only the server's own list may decide what is removed.
-    for (const current of await documents.getAll(ref, { serverOnly: true })) {
-      if (kept.has(current.id)) continue;
-      writes.push({ doc: documents.doc(ref, current.id), data: 'delete' });
+    if (collection === 'settings') continue;
+    for (const id of current.keys()) {
+      if (restored.has(id)) continue;
+      removals.push({ doc: documents.doc(ref, id), data: 'delete' });
       deleted++;
     }
   }
-  progress({ phase: 'documents', done: 0, total: writes.length });
+  const total = removals.length + writes.length;
+  progress({ phase: 'documents', done: 0, total });
   let kept = false;
-  for (const batch of splitIntoBatches(writes)) {
-    if ((await documents.writeMany(batch.writes)) === 'kept') kept = true;
-    progress({ phase: 'documents', done: batch.doneAfter, total: writes.length });
+  let done = 0;
+  for (const part of [removals, writes]) {
+    for (const batch of splitIntoBatches(part)) {
+      if ((await documents.writeMany(batch.writes)) === 'kept') kept = true;
+      progress({ phase: 'documents', done: done + batch.doneAfter, total });
+    }
+    done += part.length;
   }
   return {
     counts: countsOf(manifest.documents),
@@ -223,5 +275,6 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
     picturesMissing: manifest.missingPictures.length,
     documentsDeleted: deleted,
     kept,
+    notes: backup.notes,
   };
 }

@@ -1,6 +1,8 @@
 import { checkDocumentId, type FieldMap } from '../platform/document_store';
-import { BACKUP_COLLECTIONS, contractBreach, picturesOf, type BackupCollection } from './catalogue_contract';
-import { NotAZipError, ZipDirectory } from './zip_directory';
+import { BACKUP_COLLECTIONS, isKnownDocument, picturesOf, restorableDocument, type BackupCollection } from './catalogue_contract';
+import { PICTURE_BOUNDS } from './field_bounds';
+import { pictureTypeOf, type PictureType } from '../platform/picture_type';
+import { DamagedEntryError, EntryTooLargeError, NotAZipError, ZipDirectory } from './zip_directory';
 
 // The backup file: a zip holding "catalogue.json" (every document with its id, and the list of pictures)
 // and each picture the documents name under "pictures/" followed by its object name.
@@ -8,6 +10,8 @@ import { NotAZipError, ZipDirectory } from './zip_directory';
 export const CATALOGUE_ENTRY = 'catalogue.json';
 export const FORMAT_NAME = 'shop-catalogue-backup';
 export const FORMAT_VERSION = 1;
+/** The largest catalogue.json read, declared and inflated: 10,000 items take about 4 MB. */
+export const CATALOGUE_BYTES = 32 * 1024 * 1024;
 const PICTURE_PREFIX = 'pictures/';
 const PICTURE_FOLDERS = ['category', 'items'];
 
@@ -102,14 +106,28 @@ const refuse = (why: string): never => {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function readDocuments(value: unknown): BackupDocuments {
+/** What the restore changed of the backup's documents to write them as this app does. */
+export interface BackupNotes {
+  /** Fields this app does not use, left out. */
+  readonly fieldsLeftOut: number;
+  /** Settings documents this app does not use, left out. */
+  readonly documentsLeftOut: number;
+  /** Item prices stored as numbers, written as decimal texts. */
+  readonly pricesAsText: number;
+  /** Layout fields missing from the backup, written with their defaults. */
+  readonly layoutDefaults: number;
+}
+
+function readDocuments(value: unknown): { documents: BackupDocuments; notes: BackupNotes } {
   if (!isRecord(value)) return refuse('This file is not a catalogue backup: it lists no documents.');
   const result = {} as Record<BackupCollection, BackupDocument[]>;
+  const notes = { fieldsLeftOut: 0, documentsLeftOut: 0, pricesAsText: 0, layoutDefaults: 0 };
   for (const collection of BACKUP_COLLECTIONS) {
     const list = value[collection];
     if (!Array.isArray(list)) return refuse(`This file is not a catalogue backup: it lists no "${collection}" documents.`);
     const ids = new Set<string>();
-    result[collection] = list.map((entry: unknown) => {
+    result[collection] = [];
+    for (const entry of list as unknown[]) {
       if (!isRecord(entry) || typeof entry.id !== 'string' || !isRecord(entry.fields)) {
         return refuse(`The backup is refused: a "${collection}" document has no id or no fields.`);
       }
@@ -121,22 +139,31 @@ function readDocuments(value: unknown): BackupDocuments {
       }
       if (ids.has(id)) refuse(`The backup is refused: "${collection}" holds the document "${id}" twice.`);
       ids.add(id);
-      const breach = contractBreach(collection, id, fields);
-      if (breach) refuse(`The backup is refused: "${collection}" document "${id}": ${breach}.`);
-      return { id, fields };
-    });
+      // A settings document of another tool: the store would refuse it, and no reader of this app wants it.
+      if (!isKnownDocument(collection, id)) {
+        notes.documentsLeftOut++;
+        continue;
+      }
+      const restorable = restorableDocument(collection, id, fields);
+      if (typeof restorable === 'string') return refuse(`The backup is refused: "${collection}" document "${id}": ${restorable}.`);
+      notes.fieldsLeftOut += restorable.leftOut;
+      notes.pricesAsText += restorable.pricesAsText;
+      notes.layoutDefaults += restorable.layoutDefaults;
+      result[collection].push({ id, fields: restorable.fields });
+    }
   }
-  return result;
+  return { documents: result, notes };
 }
 
 function readPictures(value: unknown): BackupPicture[] {
   if (!Array.isArray(value)) return refuse('This file is not a catalogue backup: it lists no pictures.');
   return value.map((entry: unknown) => {
-    if (!isRecord(entry) || typeof entry.address !== 'string' || typeof entry.objectName !== 'string' || typeof entry.contentType !== 'string') {
-      return refuse('The backup is refused: a picture entry lacks its address, object name or type.');
+    if (!isRecord(entry) || typeof entry.address !== 'string' || typeof entry.objectName !== 'string') {
+      return refuse('The backup is refused: a picture entry lacks its address or object name.');
     }
     if (!isSafeObjectName(entry.objectName)) refuse(`The backup is refused: "${entry.objectName}" is not a picture name of this app.`);
-    return { address: entry.address, objectName: entry.objectName, contentType: entry.contentType };
+    // The type the file claims is never used: the restore decides it from the picture's bytes.
+    return { address: entry.address, objectName: entry.objectName, contentType: typeof entry.contentType === 'string' ? entry.contentType : '' };
   });
 }
 
@@ -150,7 +177,7 @@ function readMissing(value: unknown): MissingPicture[] {
 }
 
 /** Checks a parsed catalogue.json against the format and the data contract, and the pictures against the zip's entries. */
-export function readManifest(json: unknown, entryNames: ReadonlySet<string>): CatalogueManifest {
+export function readManifest(json: unknown, entryNames: ReadonlySet<string>): { manifest: CatalogueManifest; notes: BackupNotes } {
   if (!isRecord(json) || json.format !== FORMAT_NAME) return refuse('This file is not a catalogue backup.');
   if (json.formatVersion !== FORMAT_VERSION) {
     return refuse(`This backup has format version ${String(json.formatVersion)}; this app reads version ${FORMAT_VERSION}.`);
@@ -158,7 +185,7 @@ export function readManifest(json: unknown, entryNames: ReadonlySet<string>): Ca
   if (json.source !== 'embedded' && json.source !== 'firestore') refuse('This file is not a catalogue backup: its source is unknown.');
   if (typeof json.exportedAt !== 'string' || Number.isNaN(Date.parse(json.exportedAt))) refuse('This file is not a catalogue backup: it has no export time.');
   if (typeof json.appVersion !== 'string') refuse('This file is not a catalogue backup: it has no app version.');
-  const documents = readDocuments(json.documents);
+  const { documents, notes } = readDocuments(json.documents);
   const pictures = readPictures(json.pictures);
   const missingPictures = readMissing(json.missingPictures);
   const known = new Set([...pictures.map((picture) => picture.address), ...missingPictures.map((missing) => missing.address)]);
@@ -170,7 +197,7 @@ export function readManifest(json: unknown, entryNames: ReadonlySet<string>): Ca
       refuse(`The backup is refused: the picture "${picture.objectName}" is missing from the file.`);
     }
   }
-  return {
+  const manifest: CatalogueManifest = {
     format: FORMAT_NAME,
     formatVersion: FORMAT_VERSION,
     appVersion: json.appVersion as string,
@@ -180,15 +207,77 @@ export function readManifest(json: unknown, entryNames: ReadonlySet<string>): Ca
     pictures,
     missingPictures,
   };
+  return { manifest, notes };
 }
 
 export interface OpenedBackup {
   readonly manifest: CatalogueManifest;
   readonly zip: ZipDirectory;
+  readonly notes: BackupNotes;
 }
 
-/** Opens a chosen file as a backup; refuses it (BackupRefused, with the owner's message) unless every check passes. */
-export async function openBackup(file: Blob): Promise<OpenedBackup> {
+export interface OpenOptions {
+  /** Where the restore writes: on the device store every byte of the file lands on the device. */
+  readonly target?: 'embedded' | 'firestore';
+  /** The device's free storage in bytes, where the browser tells it. */
+  readonly freeBytes?: number;
+  /** Pictures checked so far, of all. */
+  readonly onChecked?: (done: number, total: number) => void;
+}
+
+const MB = 1024 * 1024;
+/** Pictures read at once while checking: at most this many times the picture bound is held. */
+const CHECKS_AT_ONCE = 4;
+
+/** "300 MB", "1.2 GB": sizes as the owner reads them. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * MB) return `${(bytes / (1024 * MB)).toFixed(1).replace(/\.0$/, '')} GB`;
+  if (bytes >= MB) return `${Math.round(bytes / MB)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+const pictureTooLarge = (objectName: string) => `The picture "${objectName}" in this backup is larger than ${sizeText(PICTURE_BOUNDS.uploadBytes)}.`;
+
+/**
+ * A picture of the file, checked: its declared and actual size within the upload bound, its bytes as the zip
+ * declares them, and its type decided from those bytes. Refuses (BackupRefused) otherwise.
+ */
+export async function readPicture(zip: ZipDirectory, objectName: string): Promise<{ bytes: Uint8Array; type: PictureType }> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await zip.read(pictureEntryName(objectName), PICTURE_BOUNDS.uploadBytes);
+  } catch (error) {
+    if (error instanceof EntryTooLargeError) refuse(pictureTooLarge(objectName));
+    if (error instanceof DamagedEntryError) refuse(`The backup is refused: ${error.message}.`);
+    throw error;
+  }
+  const type = pictureTypeOf(bytes);
+  if (!type) return refuse(`The picture "${objectName}" in this backup is not a JPEG, PNG, WebP, GIF or AVIF picture.`);
+  return { bytes, type };
+}
+
+/** catalogue.json parsed; its bytes are let go as soon as it is. */
+async function readCatalogueJson(zip: ZipDirectory): Promise<unknown> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await zip.read(CATALOGUE_ENTRY, CATALOGUE_BYTES);
+  } catch (error) {
+    if (error instanceof DamagedEntryError) refuse(`The backup is refused: ${error.message}.`);
+    return refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
+  }
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
+  }
+}
+
+/**
+ * Opens a chosen file as a backup; refuses it (BackupRefused, with the owner's message) unless every check passes:
+ * the sizes it declares, catalogue.json, every document, and every picture's bytes, read once here one at a time,
+ * so that a restore of it never stops halfway on a bad picture.
+ */
+export async function openBackup(file: Blob, options: OpenOptions = {}): Promise<OpenedBackup> {
   let zip: ZipDirectory;
   try {
     zip = await ZipDirectory.open(file);
@@ -196,12 +285,36 @@ export async function openBackup(file: Blob): Promise<OpenedBackup> {
     if (error instanceof NotAZipError) refuse('This file is not a catalogue backup: it is not a zip file.');
     throw error;
   }
-  if (!zip.entries.has(CATALOGUE_ENTRY)) refuse('This file is not a catalogue backup: it holds no catalogue.json.');
-  let json: unknown;
-  try {
-    json = JSON.parse(new TextDecoder().decode(await zip.read(CATALOGUE_ENTRY)));
-  } catch {
-    refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
+  const catalogue = zip.entries.get(CATALOGUE_ENTRY);
+  if (!catalogue) return refuse('This file is not a catalogue backup: it holds no catalogue.json.');
+  const catalogueTooLarge = `This backup's catalogue is larger than ${sizeText(CATALOGUE_BYTES)}, more than a backup of this app holds.`;
+  if (catalogue.size > CATALOGUE_BYTES) refuse(catalogueTooLarge);
+  // On a cloud project only the documents are kept on the device (its copy of the store); pictures go to the bucket.
+  const needed = options.target === 'firestore' ? catalogue.size : zip.declaredSize;
+  if (options.freeBytes !== undefined && needed > options.freeBytes) {
+    refuse(`This backup needs ${sizeText(needed)} but the device has ${sizeText(options.freeBytes)} free.`);
   }
-  return { manifest: readManifest(json, new Set(zip.entries.keys())), zip };
+  const json = await readCatalogueJson(zip);
+  const { manifest, notes } = readManifest(json, new Set(zip.entries.keys()));
+  const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
+  const types = new Map<string, PictureType>();
+  options.onChecked?.(0, names.length);
+  // A few at once, as the restore reads them: each read waits on the file, and each picture is let go once checked.
+  let next = 0;
+  let failed = false;
+  const checker = async () => {
+    while (next < names.length && !failed) {
+      const name = names[next++]!;
+      try {
+        types.set(name, (await readPicture(zip, name)).type);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+      options.onChecked?.(types.size, names.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CHECKS_AT_ONCE, names.length) }, checker));
+  const pictures = manifest.pictures.map((picture) => ({ ...picture, contentType: types.get(picture.objectName)! }));
+  return { manifest: { ...manifest, pictures }, zip, notes };
 }

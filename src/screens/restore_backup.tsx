@@ -7,19 +7,20 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors, FONT_FAMILY } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { backupOriginText, progressText, replaceQuestion, restoreDoneText, restoreFailedText, targetHeading } from '../model/backup_texts';
+import { backupOriginText, checkingText, progressText, replaceQuestion, restoreDoneText, restoreFailedText, targetHeading } from '../model/backup_texts';
 import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/catalogue_backup';
 import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/catalogue_file';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
+import { freeStorageBytes } from '../platform/free_storage';
 import { numberText } from '../model/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }
-  | { readonly step: 'reading' }
+  | { readonly step: 'reading'; readonly checked?: { readonly done: number; readonly total: number } }
   | { readonly step: 'review'; readonly backup: OpenedBackup; readonly held: CatalogueCounts; readonly current: CatalogueCounts }
   | { readonly step: 'restoring'; readonly progress: BackupProgress }
   | { readonly step: 'finished'; readonly message: string };
@@ -50,7 +51,11 @@ export function RestoreBackup() {
     if (!file) return;
     setState({ step: 'reading' });
     try {
-      const backup = await openBackup(file);
+      const backup = await openBackup(file, {
+        target: kind,
+        freeBytes: await freeStorageBytes(),
+        onChecked: (done, total) => setState({ step: 'reading', checked: { done, total } }),
+      });
       const current = countsOf(await readCatalogue(backend().documents));
       setState({ step: 'review', backup, held: countsOf(backup.manifest.documents), current });
     } catch (error) {
@@ -103,6 +108,9 @@ export function RestoreBackup() {
           </div>
         )}
         {state.step === 'reading' && <CText text="Reading the file..." color={colors.grey} size={15} />}
+        {state.step === 'reading' && state.checked && state.checked.total > 0 && (
+          <ProgressBar name="Check progress" label={checkingText(state.checked.done, state.checked.total)} done={state.checked.done} total={state.checked.total} />
+        )}
         {state.step === 'review' && (
           <>
             <CText text={backupOriginText(state.backup.manifest)} color={colors.dark} size={16} />
