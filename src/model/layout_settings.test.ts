@@ -227,9 +227,9 @@ describe('saveLayoutKeys', () => {
   it('keeps a load from copying the stored document over a choice whose save is still out', async () => {
     await store.set(design(), STORED);
     await getSettings(store, prefs, 'DesignSettings');
-    const merge = store.merge.bind(store);
+    const update = store.update.bind(store);
     let release = () => {};
-    store.merge = (ref, data) => new Promise((resolve) => (release = () => resolve(merge(ref, data))));
+    store.update = (ref, data) => new Promise((resolve) => (release = () => resolve(update(ref, data))));
     prefs.setInt('PRODUCT_GRID', 2);
     const save = saveLayoutKeys(store, prefs, ['PRODUCT_GRID']);
     expect(await getSettings(store, prefs, 'Items')).toBe(false);
