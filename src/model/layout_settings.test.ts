@@ -14,6 +14,7 @@ import {
   updateSettings,
   type LayoutScreen,
 } from './layout_settings';
+import { designOf, layoutSaveCases } from './layout_save_test_kit';
 
 const CODE_KEYS = CODE_FIELDS.map((entry) => entry.key);
 let databases = 0;
@@ -238,4 +239,11 @@ describe('saveLayoutKeys', () => {
     await save;
     expect((await store.get(design())).data?.item_grid).toBe('2');
   });
+});
+
+describe('layout saves on the embedded store', () => {
+  layoutSaveCases(
+    () => new EmbeddedDocumentStore(`layout-test-${++databases}`),
+    (store) => async () => (await store.get(designOf(store))).data,
+  );
 });
