@@ -30,7 +30,8 @@ type RestValue = { stringValue?: string; booleanValue?: boolean; integerValue?: 
     const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `layout-saves-${++instances}`);
     db = initializeFirestore(app, { localCache: memoryLocalCache() });
     connectFirestoreEmulator(db, emulator.host, emulator.port);
-  });
+    // Setting up is not what is tested: a busy machine may take a while to clear the emulator.
+  }, 30000);
   afterEach(async () => {
     const app = db.app;
     await terminate(db);
