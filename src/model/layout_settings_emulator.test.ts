@@ -6,8 +6,9 @@ import type { FieldMap } from '../platform/document_store';
 import { FirestoreDocumentStore } from '../platform/firestore_document_store';
 import { PendingWrites } from '../platform/pending_writes';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from '../platform/test/firestore_emulator';
-import { getSettings, layoutDocument, saveLayoutKeys } from './layout_settings';
-import { freshPrefs, layoutSaveCases } from './layout_save_test_kit';
+import { firestoreRulesFor, loadRules, storeAs, writePastRules, type SignedInStore } from '../platform/test/rules_emulator';
+import { completeLayout, getSettings, layoutDocument, saveLayoutKeys } from './layout_settings';
+import { WHOLE, designOf, freshPrefs, layoutSaveCases } from './layout_save_test_kit';
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: layout saves on the Firestore emulator, ${unavailable}`);
@@ -82,5 +83,47 @@ type RestValue = { stringValue?: string; booleanValue?: boolean; integerValue?: 
     });
     expect(sets).toHaveBeenCalledTimes(1);
     expect(late).toEqual([]);
+  });
+
+  // The not-found answer that the repair hangs on comes only when the rules let the update through to the
+  // document's absence; a rule that refused it outright would leave the document missing.
+  describe("under the project's own rules, as the owner", () => {
+    const OWNER = { sub: 'owner-1', email: 'owner@shop.example', email_verified: true };
+    let owner: SignedInStore;
+    const OPEN = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
+    beforeAll(async () => {
+      await loadRules(emulator, firestoreRulesFor([OWNER.email]));
+    });
+    beforeEach(() => {
+      layoutDocument.resetForTests();
+      owner = storeAs(emulator, OWNER);
+    });
+    afterEach(async () => {
+      await owner.close();
+    });
+    afterAll(async () => {
+      await loadRules(emulator, OPEN);
+    });
+
+    it('a choice after the document was deleted is answered "not found" and creates it whole', async () => {
+      const { store } = owner;
+      const prefs = await freshPrefs();
+      await writePastRules(emulator, 'settings/design', WHOLE);
+      await getSettings(store, prefs, 'DesignSettings');
+      const url = `http://${emulator.host}:${emulator.port}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/settings/design`;
+      expect((await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } })).ok).toBe(true);
+      const refused = await store.update(designOf(store), { item_grid: '0' }).then(() => undefined, (error: { code?: string }) => error.code);
+      expect(refused).toBe('not-found');
+      prefs.setInt('PRODUCT_GRID', 0);
+      expect(await saveLayoutKeys(store, prefs, ['PRODUCT_GRID'])).toBe('confirmed');
+      expect(await stored()).toEqual({ ...WHOLE, item_grid: '0' });
+    });
+
+    it('"Save & Exit" fills in a partial document', async () => {
+      await writePastRules(emulator, 'settings/design', { item_grid: '1' });
+      expect(await completeLayout(owner.store, await freshPrefs(), [])).toBe('confirmed');
+      expect(await stored()).toMatchObject({ item_grid: '1', category_icon: '0', show_price: false, item_currency: 0 });
+      expect(Object.keys((await stored()) ?? {})).toHaveLength(11);
+    });
   });
 });
