@@ -14,6 +14,7 @@ import {
   updateSettings,
   type LayoutScreen,
 } from './layout_settings';
+import { designOf, layoutSaveCases } from './layout_save_test_kit';
 
 const CODE_KEYS = CODE_FIELDS.map((entry) => entry.key);
 let databases = 0;
@@ -227,9 +228,9 @@ describe('saveLayoutKeys', () => {
   it('keeps a load from copying the stored document over a choice whose save is still out', async () => {
     await store.set(design(), STORED);
     await getSettings(store, prefs, 'DesignSettings');
-    const merge = store.merge.bind(store);
+    const update = store.update.bind(store);
     let release = () => {};
-    store.merge = (ref, data) => new Promise((resolve) => (release = () => resolve(merge(ref, data))));
+    store.update = (ref, data) => new Promise((resolve) => (release = () => resolve(update(ref, data))));
     prefs.setInt('PRODUCT_GRID', 2);
     const save = saveLayoutKeys(store, prefs, ['PRODUCT_GRID']);
     expect(await getSettings(store, prefs, 'Items')).toBe(false);
@@ -238,4 +239,11 @@ describe('saveLayoutKeys', () => {
     await save;
     expect((await store.get(design())).data?.item_grid).toBe('2');
   });
+});
+
+describe('layout saves on the embedded store', () => {
+  layoutSaveCases(
+    () => new EmbeddedDocumentStore(`layout-test-${++databases}`),
+    (store) => async () => (await store.get(designOf(store))).data,
+  );
 });

@@ -1,4 +1,4 @@
-import type { DocumentRef, DocumentSnapshot, DocumentStore, WriteMap, WriteOutcome } from '../platform/document_store';
+import { isNotFound, type DocumentRef, type DocumentSnapshot, type DocumentStore, type WriteMap, type WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import type { StoreUserData } from '../utils/store_user_data';
 import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout_keys';
@@ -22,30 +22,20 @@ export const LAYOUT_FIELDS = LAYOUT_KEYS.map(({ field, key, kind }) => ({ field,
 export const layoutDocument = {
   known: 'unknown' as 'unknown' | 'exists' | 'missing',
   writing: 0,
-  /** A look at the document that saves wait behind while its existence is unknown. */
-  looking: undefined as Promise<void> | undefined,
+  /** Layout writes this run has issued, counted in order: the store applies them in that order. */
+  issued: 0,
+  /** The last whole create issued, and its place in that order. */
+  created: undefined as { readonly seq: number; readonly done: Promise<WriteOutcome> } | undefined,
   resetForTests(): void {
     this.known = 'unknown';
     this.writing = 0;
-    this.looking = undefined;
+    this.issued = 0;
+    this.created = undefined;
   },
 };
 
-/** Learns whether the layout document exists; a failed look leaves it unknown. Never throws. */
-function lookForLayoutDocument(store: DocumentStore): Promise<void> {
-  layoutDocument.looking ??= store.get(designRef(store)).then(
-    (snapshot) => {
-      if (snapshot.exists) layoutDocument.known = 'exists';
-      else if (!snapshot.fromCache) layoutDocument.known = 'missing';
-      layoutDocument.looking = undefined;
-    },
-    (error: unknown) => {
-      LogPrint(`Error fetching setting data: ${errorText(error)}`);
-      layoutDocument.looking = undefined;
-    },
-  );
-  return layoutDocument.looking;
-}
+/** How long "Save & Exit" waits for the server's copy before it goes on with the device's. */
+export const LAYOUT_CHECK_MS = 2500;
 
 function designRef(store: DocumentStore): DocumentRef {
   return store.doc(store.collection(SETTINGS_COLLECTION), SETTINGS_DOCUMENTS.design);
@@ -57,10 +47,15 @@ function writeDefaults(prefs: StoreUserData, screen: LayoutScreen): void {
   if (screen === 'DesignSettings') prefs.setInt(PRODUCT_CURRENCY, 0);
 }
 
-/** A code field: decimal text such as "2" or "-1"; anything else (a number, letters, "", "0x1") fails. */
-function parseCode(field: string, value: unknown): number {
+/** A code field's value: decimal text such as "2" or "-1"; anything else (a number, letters, "", "0x1") is NaN. */
+function codeOf(value: unknown): number {
   const code = typeof value === 'string' && /^[+-]?\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(code)) throw new Error(`"${field}" is not a decimal code: ${describeValue(value)}`);
+  return Number.isSafeInteger(code) ? code : NaN;
+}
+
+function parseCode(field: string, value: unknown): number {
+  const code = codeOf(value);
+  if (Number.isNaN(code)) throw new Error(`"${field}" is not a decimal code: ${describeValue(value)}`);
   return code;
 }
 
@@ -146,37 +141,93 @@ export function layoutFieldsOf(prefs: StoreUserData, keys: readonly string[]): W
   return fields;
 }
 
+/** Counts a layout write as out until it settles, so that no load copies an older document over its values. */
+async function holding<T>(write: () => Promise<T>): Promise<T> {
+  layoutDocument.writing += 1;
+  try {
+    return await write();
+  } finally {
+    layoutDocument.writing -= 1;
+  }
+}
+
+/** Creates the document with all eleven fields: the local values, defaults for keys never stored. */
+function createWhole(store: DocumentStore, prefs: StoreUserData): Promise<WriteOutcome> {
+  const seq = ++layoutDocument.issued;
+  const done = holding(() => store.set(designRef(store), layoutWrite(prefs, true)));
+  layoutDocument.known = 'exists';
+  layoutDocument.created = { seq, done };
+  done.catch(() => {
+    // Only if nothing was written after it: a later write knows better.
+    if (layoutDocument.issued === seq) layoutDocument.known = 'missing';
+  });
+  return done;
+}
+
+/**
+ * The store said the document is gone when the write issued as `seq` reached it. A create issued after that write
+ * already holds its value (the local store had it when the create was built, and the store applies writes in
+ * order), so overlapping choices share one create; only a write issued after every create starts a new one.
+ */
+function createUnlessCovered(store: DocumentStore, prefs: StoreUserData, seq: number): Promise<WriteOutcome> {
+  const last = layoutDocument.created;
+  if (last && last.seq > seq) return last.done;
+  LogPrint('layout document missing: creating it whole');
+  return createWhole(store, prefs);
+}
+
+/** Updates fields of a document that must exist; when the store says it does not, now or later, creates it whole. */
+function updateOrCreate(store: DocumentStore, prefs: StoreUserData, fields: WriteMap): Promise<WriteOutcome> {
+  const seq = ++layoutDocument.issued;
+  const ifMissing = () => createUnlessCovered(store, prefs, seq);
+  return holding(async () => {
+    try {
+      const outcome = await store.update(designRef(store), fields, { ifMissingLater: ifMissing });
+      if (outcome === 'confirmed' && layoutDocument.known === 'unknown') layoutDocument.known = 'exists';
+      return outcome;
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      return ifMissing();
+    }
+  });
+}
+
 /**
  * Saves the layout keys a choice changed, and only those: a device whose copy is old never writes its other keys
- * over the shop's layout. A document known to be missing is created whole. While its existence is unknown (the
- * load failed) one look at it goes first; every save waits behind that same look, so saves started one after
- * another still reach the store in that order.
+ * over the shop's layout. The document is never created with only those keys: a document known to be missing, or
+ * one the update finds gone, is created whole.
  */
-export async function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
-  const ref = designRef(store);
-  layoutDocument.writing += 1;
-  try {
-    if (layoutDocument.known === 'unknown' || layoutDocument.looking) await lookForLayoutDocument(store);
-  } finally {
-    layoutDocument.writing -= 1;
+export function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
+  if (layoutDocument.known === 'missing') return createWhole(store, prefs);
+  return updateOrCreate(store, prefs, layoutFieldsOf(prefs, keys));
+}
+
+/** Whether a stored field holds what the customer app can read: otherwise its reading stops there. */
+function readable(kind: (typeof LAYOUT_FIELDS)[number]['kind'], value: unknown): boolean {
+  if (kind === 'code') return !Number.isNaN(codeOf(value));
+  if (kind === 'boolean') return typeof value === 'boolean';
+  return Number.isSafeInteger(value);
+}
+
+/**
+ * The last save of the screen: the given keys, and every field the stored document lacks or holds unreadable,
+ * from the local values or the defaults. A document the server says is missing is created whole. Resolves
+ * undefined when nothing needed writing. Throws when the write fails.
+ */
+export async function completeLayout(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome | undefined> {
+  const snapshot = await holding(() => store.get(designRef(store), { timeoutMs: LAYOUT_CHECK_MS })).catch((error: unknown) => {
+    // The update below still needs the document, so a missing one is created whole all the same.
+    LogPrint(`layout check before save failed: ${errorText(error)}`);
+    return undefined;
+  });
+  if (snapshot && !snapshot.exists && !snapshot.fromCache) return createWhole(store, prefs);
+  const fields = layoutFieldsOf(prefs, keys);
+  if (snapshot?.data) {
+    const whole = layoutWrite(prefs, true);
+    for (const { field, kind } of LAYOUT_FIELDS) if (!readable(kind, snapshot.data[field])) fields[field] = whole[field]!;
+    if (Object.keys(fields).length === 0) return undefined;
   }
-  let write: Promise<WriteOutcome>;
-  const creating = layoutDocument.known === 'missing';
-  if (creating) {
-    write = store.set(ref, layoutWrite(prefs, true));
-    layoutDocument.known = 'exists';
-  } else {
-    write = store.merge(ref, layoutFieldsOf(prefs, keys));
-  }
-  layoutDocument.writing += 1;
-  try {
-    return await write;
-  } catch (error) {
-    if (creating) layoutDocument.known = 'missing';
-    throw error;
-  } finally {
-    layoutDocument.writing -= 1;
-  }
+  return updateOrCreate(store, prefs, fields);
 }
 
 /** Every local key of the layout document, for a reset. */

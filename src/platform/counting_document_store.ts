@@ -8,6 +8,7 @@ import type {
   DocumentWrite,
   ReadOptions,
   StoredDocument,
+  UpdateOptions,
   WriteMap,
   WriteOutcome,
 } from './document_store';
@@ -87,8 +88,8 @@ export class CountingDocumentStore implements DocumentStore {
     return this.inner.set(doc, data);
   }
 
-  update(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
-    return this.inner.update(doc, data);
+  update(doc: DocumentRef, data: WriteMap, options?: UpdateOptions): Promise<WriteOutcome> {
+    return this.inner.update(doc, data, options);
   }
 
   merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {

@@ -38,6 +38,27 @@ export interface DocumentSnapshot {
  */
 export type WriteOutcome = 'confirmed' | 'kept';
 
+export interface UpdateOptions {
+  /**
+   * For an update kept on the device that the server later refuses because the document does not exist: what to
+   * do instead. What it returns stands for the update from then on, so only its failure is a late refusal.
+   */
+  readonly ifMissingLater?: () => Promise<unknown>;
+}
+
+/** The store's answer that the document to update does not exist. */
+export function isNotFound(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'not-found';
+}
+
+/** The embedded store's refusal of an update of a missing document, with the code Firestore gives it. */
+export class MissingDocumentError extends Error {
+  readonly code = 'not-found';
+  constructor(path: string) {
+    super(`No document to update: ${path}`);
+  }
+}
+
 export interface ReadOptions {
   /** Reject rather than answer from the device's copy, for work that needs the whole stored collection. */
   readonly serverOnly?: boolean;
@@ -73,8 +94,8 @@ export interface DocumentStore {
   get(doc: DocumentRef, options?: ReadOptions): Promise<DocumentSnapshot>;
   /** Writes the document whole, creating it when missing. */
   set(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
-  /** Changes only the named fields; fails when the document does not exist. */
-  update(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
+  /** Changes only the named fields; fails when the document does not exist (see `isNotFound`). */
+  update(doc: DocumentRef, data: WriteMap, options?: UpdateOptions): Promise<WriteOutcome>;
   /** Changes only the named fields, creating the document with just them when it is missing. */
   merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
   /** A fresh document id of the store's form, made on the device, so a new record can carry it from its first write. */

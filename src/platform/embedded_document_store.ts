@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
   checkDocumentId,
+  MissingDocumentError,
   type CollectionListener,
   type CollectionRef,
   type DocumentRef,
@@ -186,7 +187,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     if (missing) {
       tx.abort();
       await tx.done.catch(() => undefined);
-      throw new Error(`No document to update: ${missing.doc.collection.path}/${missing.doc.id}`);
+      throw new MissingDocumentError(`${missing.doc.collection.path}/${missing.doc.id}`);
     }
     const done: Promise<unknown>[] = writes.map((write, index) => {
       const { doc } = write;
@@ -209,7 +210,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     if (!existing && !create) {
       tx.abort();
       await tx.done.catch(() => undefined);
-      throw new Error(`No document to update: ${doc.collection.path}/${doc.id}`);
+      throw new MissingDocumentError(`${doc.collection.path}/${doc.id}`);
     }
     const seq = existing ? existing.seq : opened.nextSeq++;
     await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });

@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConnection } from './connection';
+import { isNotFound } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { PendingWrites } from './pending_writes';
 import { LOCAL_COPY_MS } from './write_outcome';
@@ -103,6 +104,31 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
       await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 10000 });
       const server = new FirestoreDocumentStore(db);
       expect((await server.getAll(server.collection('items'), { serverOnly: true })).map((d) => d.data)).toEqual([{ id: 'offline', name: 'Tee' }]);
+    });
+
+    // The SDK rejects a kept update of a missing document with "not-found" once it is sent, after the save returned.
+    it.each([
+      ['with a way out, creates instead and tells no refusal', true],
+      ['without one, tells the late refusal', false],
+    ])('a kept update of a missing document, refused once sent: %s', async (_label, handled) => {
+      const pending = new PendingWrites();
+      const late: unknown[] = [];
+      pending.onLateRefusal((error) => late.push(error));
+      const store = new FirestoreDocumentStore(db, { persistent: true, pending, confirmMs: 300 });
+      const ref = store.doc(store.collection('settings'), 'design');
+      const ifMissingLater = vi.fn(() => store.set(ref, { item_grid: '1', show_price: false }));
+      await disableNetwork(db);
+      expect(await store.update(ref, { item_grid: '1' }, handled ? { ifMissingLater } : {})).toBe('kept');
+      await enableNetwork(db);
+      await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 10000 });
+      const server = new FirestoreDocumentStore(db);
+      const { exists, data } = await server.get(ref, { serverOnly: true });
+      if (handled) {
+        expect([ifMissingLater.mock.calls.length, late.length, data]).toEqual([1, 0, { item_grid: '1', show_price: false }]);
+      } else {
+        expect([exists, late.length]).toEqual([false, 1]);
+        expect(isNotFound(late[0])).toBe(true);
+      }
     });
 
     it('refuses a write that no persistent copy holds when the server is away', async () => {

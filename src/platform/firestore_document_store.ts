@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import {
   checkDocumentId,
+  isNotFound,
   type CollectionListener,
   type CollectionRef,
   type DocumentRef,
@@ -26,6 +27,7 @@ import {
   type DocumentWrite,
   type ReadOptions,
   type StoredDocument,
+  type UpdateOptions,
   type WriteManyOptions,
   type WriteMap,
   type WriteOutcome,
@@ -158,13 +160,13 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.settle(target, setDoc(target, data));
   }
 
-  update(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
+  update(ref: DocumentRef, data: WriteMap, options: UpdateOptions = {}): Promise<WriteOutcome> {
     // Field names go in as whole names: a map key with a dot would otherwise address a nested field.
     const target = this.ref(ref);
     const [first, ...rest] = Object.entries(data);
-    if (!first) return this.settle(target, updateDoc(target, {}));
     const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
-    return this.settle(target, updateDoc(target, new FieldPath(first[0]), first[1], ...more));
+    const write = first ? updateDoc(target, new FieldPath(first[0]), first[1], ...more) : updateDoc(target, {});
+    return this.settle(target, write, this.confirmMs, 1, options.ifMissingLater);
   }
 
   merge(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
@@ -203,7 +205,13 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
   }
 
-  private settle(target: DocumentReference, write: Promise<void>, confirmMs = this.confirmMs, writes = 1): Promise<WriteOutcome> {
+  private settle(
+    target: DocumentReference,
+    write: Promise<void>,
+    confirmMs = this.confirmMs,
+    writes = 1,
+    ifMissingLater?: () => Promise<unknown>,
+  ): Promise<WriteOutcome> {
     return settleWrite({
       write,
       // Issued after the write, this read is served only once the write is in the device's copy.
@@ -211,7 +219,12 @@ export class FirestoreDocumentStore implements DocumentStore {
       persistent: this.options.persistent,
       online: this.online(),
       confirmMs,
-      onKept: (kept) => this.options.pending?.track(kept, writes),
+      onKept: (kept) => {
+        // The SDK rejects a kept update with "not-found" once the server answers, long after this call returned.
+        const followed = ifMissingLater ? kept.catch((error: unknown) => (isNotFound(error) ? ifMissingLater() : Promise.reject(error))) : kept;
+        if (this.options.pending) this.options.pending.track(followed, writes);
+        else followed.catch(() => undefined);
+      },
     });
   }
 

@@ -144,6 +144,35 @@ describe('DesignSettings', () => {
     expect(await app.read('design')).toMatchObject({ category_icon: '1' });
   });
 
+  const DEFAULTS = {
+    category_icon: '0', category_alignment: '0', category_grid: '0', category_image_scale: '0', item_icon: '0',
+    item_alignment: '0', item_grid: '0', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0,
+  };
+  const SHOP = { ...DEFAULTS, category_grid: '2', item_grid: '1', show_price: true, item_currency: 98 };
+
+  it('stores the whole document again when a choice finds it deleted since the screen opened', async () => {
+    await app.seed('design', SHOP);
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await app.store.inner.delete(app.settings('design'));
+    await userEvent.click(header('Product Alignment'));
+    await userEvent.click(group('Product Alignment').getByText('Right of Image'));
+    await waitFor(async () => expect(await app.read('design')).toEqual({ ...SHOP, item_alignment: '4' }));
+    expect(screen.queryByRole('alertdialog', { name: 'Note' })).toBeNull();
+  });
+
+  // before: the stored document; writes: how many "Save & Exit" makes
+  it.each([
+    ['fills in every field a partial document lacks', { item_grid: '1' }, 1, { ...DEFAULTS, item_grid: '1' }],
+    ['writes nothing to a whole document', SHOP, 0, SHOP],
+  ])('"Save & Exit" %s, then closes', async (_label, before, writes, after) => {
+    await app.seed('design', before);
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
+    expect(app.store.writes).toBe(writes);
+    expect(await app.read('design')).toEqual(after);
+  });
+
   it('works on from the local values when the layout document holds wrong kinds', async () => {
     await app.seed('design', { category_icon: '1', category_alignment: '3', category_grid: 1, show_price: 'yes' });
     await openScreen(<DesignSettings />, 'Design Settings');

@@ -18,8 +18,8 @@ import {
   LAYOUT_GROUPS,
   PRODUCT_CURRENCY,
   SHOW_PRICE,
+  completeLayout,
   getSettings,
-  layoutDocument,
   resetSettings,
   saveLayoutKeys,
   type LayoutGroup,
@@ -30,6 +30,7 @@ import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import { backend } from '../platform/backend';
+import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
@@ -37,6 +38,7 @@ import { refusalText } from './refusal_text';
 import { SelectCurrency } from './select_currency';
 
 const prefs = () => new StoreUserData();
+type LayoutSave = (store: DocumentStore, prefs: StoreUserData, keys: readonly string[]) => Promise<WriteOutcome | undefined>;
 
 /** The layout settings: every choice is stored locally and saved at once; what it shows is read from the local store. */
 export function DesignSettings() {
@@ -48,7 +50,7 @@ export function DesignSettings() {
   const [countries, setCountries] = useState<Country[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
   // The saves this screen started, in order, and the keys whose last save was refused.
-  const saves = useRef<Promise<void>[]>([]);
+  const saves = useRef<Promise<boolean>[]>([]);
   const failedKeys = useRef(new Set<string>());
   const told = useRef({ refused: false, kept: false });
 
@@ -70,8 +72,9 @@ export function DesignSettings() {
   }, []);
 
   // Saves run without waiting so choices stay instant; each writes only the keys it changed, in order.
-  const startSave = (keys: readonly string[]): Promise<void> => {
-    const save = saveLayoutKeys(backend().documents, prefs(), keys).then(
+  // Resolves whether the save went through (confirmed, kept on the device, or nothing to write).
+  const startSave = (keys: readonly string[], write: LayoutSave = saveLayoutKeys): Promise<boolean> => {
+    const save = write(backend().documents, prefs(), keys).then(
       (outcome) => {
         for (const key of keys) failedKeys.current.delete(key);
         told.current.refused = false;
@@ -79,14 +82,17 @@ export function DesignSettings() {
           told.current.kept = true;
           showSnack(keptNotice());
         }
+        return true;
       },
       (error: unknown) => {
         LogPrint(`updateSettings failed: ${errorText(error)}`);
         for (const key of keys) failedKeys.current.add(key);
         // One alert for a burst of failed choices.
-        if (told.current.refused) return;
-        told.current.refused = true;
-        void refusalText(error, SAVE_FAILED).then((message) => new Utils().showAlert(message));
+        if (!told.current.refused) {
+          told.current.refused = true;
+          void refusalText(error, SAVE_FAILED).then((message) => new Utils().showAlert(message));
+        }
+        return false;
       },
     );
     saves.current.push(save);
@@ -139,15 +145,14 @@ export function DesignSettings() {
     if (exiting.current) return;
     exiting.current = true;
     const busy = LoadingIndicatorDialog.show();
-    // A shop without a layout document gets one, with this device's choices.
-    if (layoutDocument.known === 'missing') void startSave([]);
     // Every save is bounded, so this wait is too.
     await Promise.all(saves.current);
-    // Choices whose save was refused get one more try; if that fails too the screen stays, the alert shown.
-    if (failedKeys.current.size > 0) await startSave([...failedKeys.current]);
+    // Then what the stored document lacks, and the choices whose save was refused; if that fails too the screen
+    // stays, the alert shown.
+    const saved = await startSave([...failedKeys.current], completeLayout);
     busy.dismiss();
     exiting.current = false;
-    if (failedKeys.current.size > 0) return;
+    if (!saved) return;
     if (routeKey !== undefined && navigation.isTop(routeKey)) navigation.pop();
   };
 

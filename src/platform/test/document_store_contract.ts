@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CollectionView, DocumentStore, FieldValue } from '../document_store';
+import { isNotFound, type CollectionView, type DocumentStore, type FieldValue, type WriteMap } from '../document_store';
 import { addDocument } from './add_document';
 
 export interface ContractOptions {
@@ -89,10 +89,13 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect((await store.get(ref)).data).toEqual({ id: 'c1', name: 'Tea', image: 'u', 'odd.name': 'x' });
     });
 
-    it('update of a missing document fails and creates nothing', async () => {
+    it('update of a missing document fails as not found and creates nothing, even naming no field', async () => {
       const store = freshStore();
       const ref = store.doc(store.collection('settings'), 'design');
-      await expect(store.update(ref, { show_price: true })).rejects.toThrow();
+      for (const fields of [{ show_price: true }, {}] as WriteMap[]) {
+        const failure = await store.update(ref, fields).then(() => undefined, (error: unknown) => error);
+        expect(isNotFound(failure)).toBe(true);
+      }
       expect((await store.get(ref)).exists).toBe(false);
     });
 
