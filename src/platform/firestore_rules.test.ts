@@ -66,6 +66,8 @@ interface Case {
   readonly stored?: Record<string, WriteMap>;
   /** What the emulator must hold afterwards, field by field. */
   readonly holds?: { readonly path: string; readonly fields: Record<string, unknown> };
+  /** The server's answer when it is neither a confirmation nor a refusal by the rules. */
+  readonly answer?: 'not-found';
 }
 
 // Documents present before each case, written past the rules.
@@ -176,6 +178,14 @@ const cases: Case[] = [
   }),
 
   // Attacks.
+  // An update of a deleted document: the owner learns it is gone (and the app creates it whole), others are refused.
+  ...(['design', 'contact_detail'] as const).map((id) => ({
+    ...allowed(`owner's update of a missing settings/${id} is answered "not found"`, 'owner', { op: 'update', collection: 'settings', id, fields: id === 'design' ? { item_grid: '1' } : { phone: '1' } }),
+    missing: `settings/${id}`,
+    answer: 'not-found' as const,
+  })),
+  { ...allowed('owner\'s update of a deleted item is answered "not found"', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { name: 'Lamp' } }), missing: 'items/item-1', answer: 'not-found' },
+  { ...denied('another account\'s update of a missing document', 'stranger', { op: 'update', collection: 'settings', id: 'design', fields: { item_grid: '1' } }), missing: 'settings/design' },
   { ...denied('one layout choice creating the layout document with that key alone', 'owner', { op: 'merge', collection: 'settings', id: 'design', fields: layoutChoice }), missing: 'settings/design' },
   { ...denied('the layout document created without one of its fields', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: withoutField(layoutCreate, 'item_currency') }), missing: 'settings/design' },
   ...(['anonymousOwner', 'customOwner'] as const).flatMap((who) => [
@@ -273,14 +283,14 @@ if (unavailable) console.warn(`SKIPPED: security rules tests, ${unavailable}`);
     await emulator.clear();
   });
 
-  it.each(cases)('$name: allowed $allowed', async ({ who, write, allowed: expected, missing, stored, holds }) => {
+  it.each(cases)('$name: allowed $allowed', async ({ who, write, allowed: expected, missing, stored, holds, answer }) => {
     for (const [path, fields] of Object.entries({ ...seeded, ...stored })) if (path !== missing) await writePastRules(emulator, path, fields);
     const outcome = await run(stores.get(who)!.store, write).then(
       // Only a write the server confirmed counts as allowed.
       (result) => (result === 'kept' ? 'kept on the device' : 'allowed'),
       (error: { code?: string }) => error.code ?? String(error),
     );
-    expect(outcome).toBe(expected ? 'allowed' : 'permission-denied');
+    expect(outcome).toBe(answer ?? (expected ? 'allowed' : 'permission-denied'));
     if (holds) expect(await readPastRules(emulator, holds.path)).toMatchObject(holds.fields);
   });
 
