@@ -21,7 +21,7 @@ export function tooLongMessage(label: string, max: number): string {
   return `The ${label} can be at most ${max.toLocaleString('en-US')} characters.`;
 }
 
-/** "An item can have at most 50 pictures." */
+/** "An item can have at most 200 pictures." */
 export function tooManyPicturesMessage(max: number = PICTURE_BOUNDS.perItem): string {
   return `An item can have at most ${max.toLocaleString('en-US')} pictures.`;
 }
