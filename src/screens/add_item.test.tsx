@@ -223,7 +223,7 @@ describe('AddItem, bounds', () => {
       if (!found) throw new Error('no file chooser');
       return found;
     });
-    const file = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' });
+    const file = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], name, { type: 'image/png' });
     await user.upload(chooser, [file('one.png'), file('two.png')]);
     expect(await alertMessage(user)).toBe(`An item can have at most ${cap} pictures.`);
     expect(tiles()).toHaveLength(cap);

@@ -1,0 +1,31 @@
+// The columns of the items spreadsheet: what export writes as headers and what import recognises.
+// Headers are matched without case, blanks, "_" or "-", so "Category Name" and "category_name" both match.
+
+export type SpreadsheetColumn = 'name' | 'category' | 'price' | 'description' | 'available' | 'pictures' | 'id';
+
+interface ColumnEntry {
+  readonly column: SpreadsheetColumn;
+  /** The header export writes. */
+  readonly header: string;
+  /** Other headers import takes for the same column. */
+  readonly synonyms: readonly string[];
+}
+
+/** In the order export writes them. */
+export const SPREADSHEET_COLUMNS: readonly ColumnEntry[] = [
+  { column: 'name', header: 'name', synonyms: ['product', 'product name', 'item', 'item name', 'title'] },
+  { column: 'category', header: 'category', synonyms: ['category name', 'categories', 'group'] },
+  { column: 'price', header: 'price', synonyms: ['cost', 'amount'] },
+  { column: 'description', header: 'description', synonyms: ['details', 'text', 'about'] },
+  { column: 'available', header: 'available', synonyms: ['is available', 'isavailable', 'in stock', 'availability'] },
+  { column: 'pictures', header: 'pictures', synonyms: ['picture', 'images', 'image', 'photos', 'photo'] },
+  { column: 'id', header: 'document id', synonyms: ['id'] },
+];
+
+const folded = (header: string) => header.normalize('NFC').toLowerCase().replace(/[\s_-]+/g, '');
+
+/** The column a header names, or undefined for a column the app does not use. */
+export function columnOf(header: string): SpreadsheetColumn | undefined {
+  const wanted = folded(header);
+  return SPREADSHEET_COLUMNS.find((entry) => [entry.header, ...entry.synonyms].some((name) => folded(name) === wanted))?.column;
+}
