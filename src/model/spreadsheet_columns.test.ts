@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { columnOf } from './spreadsheet_columns';
+import { describe, expect, it } from 'vitest';
+import { cellText, columnOf, inertCell } from './spreadsheet_columns';
 
 it.each([
   ['name', 'name'],
@@ -15,4 +15,21 @@ it.each([
   ['', undefined],
 ])('the header %j is the column %s', (header, column) => {
   expect(columnOf(header)).toBe(column);
+});
+
+describe('cells a spreadsheet would run', () => {
+  it.each([
+    ['=HYPERLINK("http://x.example","click")', `'=HYPERLINK("http://x.example","click")`],
+    ['+1 555 0100', "'+1 555 0100"],
+    ['-5%', "'-5%"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTab first', "'\tTab first"],
+    ['\rReturn first', "'\rReturn first"],
+    ['Desk lamp = 12', 'Desk lamp = 12'],
+    ["'quoted already", "'quoted already"],
+    ['', ''],
+  ])('%j is written as %j and read back unchanged', (text, written) => {
+    expect(inertCell(text)).toBe(written);
+    expect(cellText(written)).toBe(text);
+  });
 });

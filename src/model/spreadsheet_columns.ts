@@ -29,3 +29,16 @@ export function columnOf(header: string): SpreadsheetColumn | undefined {
   const wanted = folded(header);
   return SPREADSHEET_COLUMNS.find((entry) => [entry.header, ...entry.synonyms].some((name) => folded(name) === wanted))?.column;
 }
+
+// A spreadsheet runs a cell that starts with one of these as a formula (or a DDE command).
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The cell export writes: a text a spreadsheet would run is made inert by a leading "'". */
+export function inertCell(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** The text import reads from a cell export made inert, so that export then import changes nothing. */
+export function cellText(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
