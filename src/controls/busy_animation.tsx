@@ -1,5 +1,6 @@
 import { Component, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { LogPrint, errorText } from '../utils/log_print';
+import { retryingImport } from '../platform/retrying_import';
 import { assetUrl } from './assets';
 import { colors } from './theme';
 
@@ -13,13 +14,15 @@ interface Loaded {
   data: object;
 }
 
+// Written this way the bundler keeps only the light player in the chunk.
+const loadPlayer = retryingImport(() => import('lottie-react').then(({ LottieLight }) => ({ LottieLight })));
+
 let loaded: Loaded | undefined;
 let loading: Promise<Loaded> | undefined;
 
 async function load(): Promise<Loaded> {
-  // Written this way the bundler keeps only the light player in the chunk.
   const [Player, data] = await Promise.all([
-    import('lottie-react').then((m) => m.LottieLight as unknown as Player),
+    loadPlayer().then((m) => m.LottieLight as unknown as Player),
     fetch(assetUrl('animations/loader.json')).then((response) => {
       if (!response.ok) throw new Error(`animation file: HTTP ${response.status}`);
       return response.json() as Promise<object>;

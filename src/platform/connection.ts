@@ -1,9 +1,14 @@
 import { LogPrint } from '../utils/log_print';
+import { retryingImport } from './retrying_import';
 import { setBackend, type Backend } from './backend';
 import { read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './embedded_document_store';
 import { EmbeddedFileStore } from './embedded_file_store';
 import { setOwnerAuth } from './owner_auth';
+
+// Loaded only for a cloud project; asked for anew after a dropped connection.
+const loadCloudConnection = retryingImport(() => import('./cloud_connection'));
+const loadOwnerAuth = retryingImport(() => import('./firebase_owner_auth'));
 
 export type { ConnectionEnv } from './connection_env';
 
@@ -26,11 +31,11 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
   if (projectId) {
     const signIn = ownerSignInRequired(env);
     // The Firebase SDK is loaded only when a cloud project is configured, its sign-in part only when asked for.
-    const { cloudBackend, hostAndPort } = await import('./cloud_connection');
+    const { cloudBackend, hostAndPort } = await loadCloudConnection();
     opened = cloudBackend(env, projectId);
     if (signIn) {
       const emulator = read(env, 'VITE_AUTH_EMULATOR_HOST');
-      const { openFirebaseOwnerAuth } = await import('./firebase_owner_auth');
+      const { openFirebaseOwnerAuth } = await loadOwnerAuth();
       setOwnerAuth(await openFirebaseOwnerAuth(emulator ? hostAndPort('VITE_AUTH_EMULATOR_HOST', emulator) : undefined));
     }
   } else {

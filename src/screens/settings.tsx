@@ -6,6 +6,7 @@ import { useSize } from '../controls/sizes';
 import { SwitchRow } from '../controls/switch_row';
 import { TitleBar } from '../controls/title_bar';
 import { lazyPart } from '../navigation/lazy_part';
+import { retryingImport } from '../platform/retrying_import';
 import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
 import { ownerAuth } from '../platform/owner_auth';
@@ -22,7 +23,8 @@ import { SignIn } from './sign_in';
 import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
-const DesignSettings = lazyPart(() => import('./design_settings').then((m) => m.DesignSettings));
+const loadDesignSettings = retryingImport(() => import('./design_settings'));
+const DesignSettings = lazyPart(() => loadDesignSettings().then((m) => m.DesignSettings));
 
 interface Entry {
   readonly label: string;
