@@ -17,6 +17,11 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
   return { kept, read: (path) => kept[path], write: (path, plan) => void (kept[path] = [...plan]) };
 }
 
+// The emulator shares the machine with the rest of the suite: a whole collection in pages of four can take a
+// while there, so the tests wait for the view they mean to see with room to spare.
+const SETTLE_MS = 45_000;
+const TEST_MS = 90_000;
+
 (unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
   const shared = emulatorForTests('paged-listen');
 
@@ -38,7 +43,7 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
       until(() => {
         const last = views[views.length - 1];
         return last !== undefined && last.complete && !last.fromCache && last.documents.map((document) => document.id).join() === [...ids].sort().join();
-      }, 20000);
+      }, SETTLE_MS);
     return { views, failures, stop, settled };
   }
 
@@ -71,7 +76,7 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
     } finally {
       stop();
     }
-  });
+  }, TEST_MS);
 
   it('takes a large collection whole from the plan of an earlier run', async () => {
     const many = idsOf(600);
@@ -91,5 +96,5 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
     } finally {
       next.stop();
     }
-  });
+  }, TEST_MS);
 });

@@ -9,7 +9,8 @@ import { alertMessage, choosePicture, openScreen, type Stores } from './editor_t
 
 const input = (name: string) => screen.getByRole('textbox', { name });
 const save = () => screen.getByRole('button', { name: 'Save' });
-const tiles = () => within(screen.getByRole('list', { name: 'Pictures' })).queryAllByRole('listitem', { name: /^Picture/ });
+// Tiles by their stored address: role queries over an item's hundreds of picture controls are slow in jsdom.
+const tiles = () => [...document.querySelectorAll<HTMLElement>('[role=list][aria-label=Pictures] [role=listitem][data-address]')];
 const addresses = () => tiles().map((t) => t.getAttribute('data-address'));
 
 async function seed(stores: Stores) {
@@ -214,10 +215,27 @@ describe('AddItem, bounds', () => {
     expect(String(added?.data[hint === 'Price' ? 'price' : hint === 'Description of the item...' ? 'description' : 'name'])).toHaveLength(over - 1);
   });
 
+  // With hundreds of picture controls on screen, role queries over the whole page take seconds in jsdom:
+  // these look only where the control is.
+  const addTile = () => document.querySelector<HTMLElement>('button[aria-label="Add picture"]')!;
+  const saveButton = () => screen.getByText('Save', { selector: 'button, button *' }).closest('button')!;
+  async function noteText(user: Parameters<typeof alertMessage>[0]): Promise<string> {
+    const note = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[role=alertdialog]');
+      if (!found) throw new Error('no alert');
+      return found;
+    });
+    expect(note).toHaveAccessibleName('Note');
+    const text = note.textContent ?? '';
+    await user.click(within(note).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(document.querySelector('[role=alertdialog]')).toBeNull());
+    return text.replace(/^Note/, '').replace(/OK$/, '');
+  }
+
   it('at the cap the add tile opens no chooser and says why; a pick of two with room for one uploads one', async () => {
     const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withStored({ image: storedPictures(cap - 1) }) });
     await waitFor(() => expect(tiles()).toHaveLength(cap - 1));
-    await user.click(screen.getByRole('button', { name: 'Add picture' }));
+    await user.click(addTile());
     const chooser = await waitFor(() => {
       const found = document.querySelector<HTMLInputElement>('input[type=file]');
       if (!found) throw new Error('no file chooser');
@@ -225,14 +243,14 @@ describe('AddItem, bounds', () => {
     });
     const file = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], name, { type: 'image/png' });
     await user.upload(chooser, [file('one.png'), file('two.png')]);
-    expect(await alertMessage(user)).toBe(`An item can have at most ${cap} pictures.`);
+    expect(await noteText(user)).toBe(`An item can have at most ${cap} pictures.`);
     expect(tiles()).toHaveLength(cap);
     expect(addresses().at(-1)).toMatch(/one\.png$/);
 
-    await user.click(screen.getByRole('button', { name: 'Add picture' }));
-    expect(await alertMessage(user)).toBe(`An item can have at most ${cap} pictures.`);
+    await user.click(addTile());
+    expect(await noteText(user)).toBe(`An item can have at most ${cap} pictures.`);
     expect(document.querySelector('input[type=file]')).toBeNull();
-    await user.click(save());
+    await user.click(saveButton());
     await waitFor(() => expect(result()).toBe('Done'));
     const stored = (await stores.all('items')).find((d) => d.id === 'red');
     expect(stored?.data.image).toHaveLength(cap);
@@ -245,18 +263,19 @@ describe('AddItem, bounds', () => {
     ['a stored name over its bound, the name changed', { name: 'n'.repeat(700) }, 'Name of the item...', 'The name can be at most 500 characters.'],
   ] as const)('an older item: %s', async (_case, stored, touch, message) => {
     const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withStored(stored) });
-    await waitFor(() => expect(input('Description of the item...')).toHaveValue('cotton'));
+    const box = (hint: string) => document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${hint}"]`)!;
+    await waitFor(() => expect(box('Description of the item...')).toHaveValue('cotton'));
     if (touch === 'Add picture') {
-      await user.click(screen.getByRole('button', { name: touch }));
+      await user.click(addTile());
       await choosePicture(user);
     } else if (touch === 'Remove picture 1') {
-      await user.click(screen.getByRole('button', { name: touch }));
+      await user.click(document.querySelector<HTMLElement>(`button[aria-label="${touch}"]`)!);
     } else {
-      await user.type(input(touch), 'x');
+      await user.type(box(touch), 'x');
     }
-    await user.click(save());
+    await user.click(saveButton());
     if (message) {
-      expect(await alertMessage(user)).toBe(message);
+      expect(await noteText(user)).toBe(message);
       expect(result()).toBe('still open');
       expect((await stores.all('items')).find((d) => d.id === 'red')?.data).toMatchObject({ description: 'cotton', ...stored });
     } else {
