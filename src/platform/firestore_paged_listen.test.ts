@@ -14,7 +14,13 @@ const idsOf = (count: number, prefix = 'd') => Array.from({ length: count }, (_,
 
 /** Plans kept in memory, as localStorage would keep them between runs. */
 function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept: Record<string, unknown> } {
-  return { kept, read: (path) => kept[path], write: (path, plan) => void (kept[path] = [...plan]) };
+  return {
+    kept,
+    read: (path) => kept[path],
+    write: (path, plan) => void (kept[path] = [...plan]),
+    readTotal: (path) => kept[`${path}#total`],
+    writeTotal: (path, total) => void (kept[`${path}#total`] = total),
+  };
 }
 
 (unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
