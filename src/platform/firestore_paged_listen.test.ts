@@ -88,11 +88,15 @@ function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept
     before.stop();
     expect((plans.kept.items as string[]).length).toBe(6);
 
-    // the next run starts every range at once, a few pages waiting at a time
+    expect(before.views.some((view) => view.expected !== undefined)).toBe(false);
+
+    // the next run starts every range at once, a few pages waiting at a time, and knows about how many are coming
     const next = watchItems(new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 3 }));
     try {
       await next.settled(many);
       expect(next.views.filter((view) => view.complete).every((view) => view.documents.length === 600)).toBe(true);
+      expect(new Set(next.views.map((view) => view.expected))).toEqual(new Set([600]));
+      expect(next.views.some((view) => view.documents.length < 600)).toBe(true);
     } finally {
       next.stop();
     }

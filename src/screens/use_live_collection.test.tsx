@@ -9,18 +9,19 @@ function Connection() {
 /** The types of the connection listeners on window that were added and not yet removed. */
 function watchListeners() {
   const live: { type: string; listener: unknown }[] = [];
-  const add = window.addEventListener.bind(window);
-  const remove = window.removeEventListener.bind(window);
+  type Listen = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions) => void;
+  const add: Listen = window.addEventListener.bind(window);
+  const remove: Listen = window.removeEventListener.bind(window);
   const watched = (type: string) => type === 'online' || type === 'offline';
-  vi.spyOn(window, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+  vi.spyOn(window, 'addEventListener').mockImplementation(((type, listener, options) => {
     if (watched(type)) live.push({ type, listener });
     add(type, listener, options);
-  });
-  vi.spyOn(window, 'removeEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => {
+  }) as Listen);
+  vi.spyOn(window, 'removeEventListener').mockImplementation(((type, listener, options) => {
     const at = live.findIndex((each) => each.type === type && each.listener === listener);
     if (at >= 0) live.splice(at, 1);
     remove(type, listener, options);
-  });
+  }) as Listen);
   return () => live.map((each) => each.type).sort();
 }
 
