@@ -28,7 +28,9 @@ export interface ListSource {
  */
 export function listStatus(source: ListSource): ListStatus {
   const given = source.documentCount > 0;
-  if (source.failed || !source.online) return given ? 'fromDevice' : 'couldNotLoad';
+  if (source.failed) return given ? 'fromDevice' : 'couldNotLoad';
+  // Offline the device's copy still comes: only once it has (or the wait is over) is an empty list a failure.
+  if (!source.online) return source.noView && !source.waitOver ? 'loading' : given ? 'fromDevice' : 'couldNotLoad';
   if (!source.noView && source.complete && !source.fromCache) return given ? 'ready' : 'empty';
   if (source.waitOver) {
     // The cloud store gives an empty view of the device's copy only once it has given up reaching the server.
