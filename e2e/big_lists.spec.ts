@@ -91,8 +91,7 @@ for (const count of [10_000, 12_000]) {
     await expect(list.getByRole('status')).toHaveCount(0);
     // however long the pages took, the list said it was loading them, never that they could not be loaded
     const said = (await notesOf(page)).map((note) => note.text);
-    expect(said.filter((text) => text.includes('could not be loaded') || text.includes('not answered'))).toEqual([]);
-    expect(said.filter((text) => text !== '').every((text) => /^Loading…( [\d,]+)?$/.test(text))).toBe(true);
+    expect(said.filter((text) => text !== '' && !/^Loading…( [\d,]+| The server has not answered yet\.)?$/.test(text))).toEqual([]);
     // the last page is in: its last item can be found
     await list.getByRole('searchbox', { name: 'Search' }).fill(`Item ${count}`);
     await expect(list.getByText('1 item', { exact: true })).toBeVisible();
@@ -174,7 +173,7 @@ test('a slow connection: the list counts the items as they come, of about the la
   const notes = (await notesOf(page)).map((note) => ({ ...note, at: note.at - tapped }));
   test.info().annotations.push({ type: 'whole count on the slow connection', description: `${Math.round(notes[notes.length - 1]!.at)} ms` });
   const said = notes.map((note) => note.text).filter((text) => text !== '');
-  expect(said.filter((text) => !/^Loading…( [\d,]+ of about 12,000)?$/.test(text))).toEqual([]);
+  expect(said.filter((text) => !/^Loading…( [\d,]+ of about 12,000| The server has not answered yet\.)?$/.test(text))).toEqual([]);
   // pages still came after the wait bound for the server, and the list went on counting them
   const counted = notes.filter((note) => /^Loading… [\d,]+ of about/.test(note.text));
   expect(counted.length).toBeGreaterThan(2);

@@ -21,7 +21,7 @@ describe('listStatus', () => {
     ['offline without a device copy', { fromCache: true, documentCount: 0, complete: false, online: false }, 'couldNotLoad'],
     ['a server view once the device went offline', { online: false }, 'fromDevice'],
     ['a partial device copy with nothing more arriving', { ...arriving, waitOver: true }, 'fromDevice'],
-    ['an empty device copy the store gave up on the server for', { fromCache: true, documentCount: 0, complete: false, waitOver: true }, 'couldNotLoad'],
+    ['an empty device copy with nothing arriving, online', { fromCache: true, documentCount: 0, complete: false, waitOver: true }, 'waiting'],
     ['a failed listener with cards from before', { failed: true }, 'fromDevice'],
     ['a failed listener with nothing', { failed: true, noView: true, documentCount: 0 }, 'couldNotLoad'],
   ])('%s', (_label, change, expected) => {

@@ -32,11 +32,8 @@ export function listStatus(source: ListSource): ListStatus {
   // Offline the device's copy still comes: only once it has (or the wait is over) is an empty list a failure.
   if (!source.online) return source.noView && !source.waitOver ? 'loading' : given ? 'fromDevice' : 'couldNotLoad';
   if (!source.noView && source.complete && !source.fromCache) return given ? 'ready' : 'empty';
-  if (source.waitOver) {
-    // The cloud store gives an empty view of the device's copy only once it has given up reaching the server.
-    if (!source.noView && !given) return 'couldNotLoad';
-    return given ? 'fromDevice' : 'waiting';
-  }
+  // Online, a server that has said nothing for a while may only be slow: it is waited for, not given up on.
+  if (source.waitOver) return given ? 'fromDevice' : 'waiting';
   const whole = given && (source.complete || (source.expected !== undefined && source.documentCount >= source.expected));
   return whole ? 'updating' : 'loading';
 }
