@@ -1,6 +1,6 @@
 // The item list of a large shop on the cloud path: the first card at once, the whole count once every page is in,
 // the device's copy of all of it when offline, and a partial copy never passed off as the whole shop.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
 import { toRestFields } from './support/emulators';
@@ -8,13 +8,13 @@ import { toRestFields } from './support/emulators';
 test.use({ ownFirestore: true });
 test.describe.configure({ timeout: 240_000 });
 
-/**
- * The bound to the first card: measured 1.5 to 2.5 s with this file alone; with the whole suite on six workers the
- * first page of 1,000 once took over 10 s to come from a busy emulator.
- */
-const FIRST_CARD_MS = 25_000;
-/** Every page in: measured 11 s at 10,000 items on a busy machine. */
-const WHOLE_MS = 120_000;
+// The waits below are on what the test means to see (a card, a count, a note), bounded only by the test's own
+// timeout: a busy emulator once took over 10 s for the first page of 1,000.
+const UNTIL_SEEN = { timeout: 0 };
+/** The app's wait for the server before a list with nothing new may say so. */
+const READ_BOUND_MS = 10_000;
+/** A connection slow enough that 12,000 items take well past that wait, fast enough that each page comes within it. */
+const SLOW_REQUEST_MS = 1500;
 
 /** Items "Item 1" … "Item <count>" (ids in that order), 500 to a commit, a few commits at a time. */
 async function seedItems(cloud: Cloud, count: number) {
@@ -41,18 +41,44 @@ async function seedItems(cloud: Cloud, count: number) {
 async function openItems(page: Page): Promise<number> {
   const list = page.getByRole('main', { name: 'Items' });
   const tapped = Date.now();
+  await page.evaluate(() => (window as unknown as Partial<NotesWindow>).__notes?.splice(0));
   await page.getByRole('button', { name: 'Items', exact: true }).click();
-  await expect(list.getByRole('article').first()).toBeVisible({ timeout: FIRST_CARD_MS });
+  await expect(list.getByRole('article').first()).toBeVisible(UNTIL_SEEN);
   return Date.now() - tapped;
 }
+
+interface NotesWindow {
+  __notes: { at: number; text: string }[];
+}
+
+/**
+ * From the start of every page of `target`, each change of what the notes over the lists say (their status and
+ * alert lines), with its time: a note that showed only for a moment between two looks is still seen.
+ */
+async function recordNotes(target: Page | BrowserContext) {
+  await target.addInitScript(() => {
+    const notes: { at: number; text: string }[] = [];
+    (window as unknown as NotesWindow).__notes = notes;
+    let last = '';
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('.list-tools [role="status"], .list-tools [role="alert"]')].map((note) => note.textContent).join(' | ');
+      if (text === last) return;
+      last = text;
+      notes.push({ at: performance.now(), text });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const notesOf = (page: Page) => page.evaluate(() => (window as unknown as NotesWindow).__notes.slice());
 
 const countOf = (count: number) => `${count.toLocaleString('en-US')} items`;
 
 for (const count of [10_000, 12_000]) {
   test(`${countOf(count)}: the first card at once, the whole count once every page is in, and all of it offline`, async ({ page, cloud }) => {
     await seedItems(cloud, count);
+    await recordNotes(page);
     await cloud.openCloudApp(page);
-    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
     const list = page.getByRole('main', { name: 'Items' });
 
     const firstCardMs = await openItems(page);
@@ -60,9 +86,12 @@ for (const count of [10_000, 12_000]) {
     await expect(list.getByRole('article').first()).toHaveAttribute('aria-label', 'Item 1');
     const whole = list.getByText(countOf(count), { exact: true });
     const loadedAt = Date.now();
-    await expect(whole).toBeVisible({ timeout: WHOLE_MS });
+    await expect(whole).toBeVisible(UNTIL_SEEN);
     test.info().annotations.push({ type: 'whole count', description: `${Date.now() - loadedAt + firstCardMs} ms` });
-    await expect(list.getByText('Updating…')).toHaveCount(0);
+    await expect(list.getByRole('status')).toHaveCount(0);
+    // however long the pages took, the list said it was loading them, never that they could not be loaded
+    const said = (await notesOf(page)).map((note) => note.text);
+    expect(said.filter((text) => text !== '' && !/^Loading…( [\d,]+| The server has not answered yet\.)?$/.test(text))).toEqual([]);
     // the last page is in: its last item can be found
     await list.getByRole('searchbox', { name: 'Search' }).fill(`Item ${count}`);
     await expect(list.getByText('1 item', { exact: true })).toBeVisible();
@@ -70,12 +99,13 @@ for (const count of [10_000, 12_000]) {
 
     // The next run on this device, its connection gone before the list opens: the whole device copy, said to be so.
     await page.reload();
-    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
     await page.context().setOffline(true);
     await openItems(page);
-    await expect(list.getByText('Shown from this device', { exact: true })).toBeVisible({ timeout: 30_000 });
-    await expect(whole).toBeVisible({ timeout: WHOLE_MS });
+    await expect(list.getByText('Shown from this device', { exact: true })).toBeVisible(UNTIL_SEEN);
+    await expect(whole).toBeVisible(UNTIL_SEEN);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect((await notesOf(page)).filter((note) => note.text.includes('could not be loaded'))).toEqual([]);
   });
 }
 
@@ -83,13 +113,13 @@ test('a server that stops answering while the pages come: the part that came is 
   const count = 12_000;
   await seedItems(cloud, count);
   await cloud.openCloudApp(page);
-  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
   const list = page.getByRole('main', { name: 'Items' });
   await openItems(page);
   cloud.firestore.pause();
   try {
     // Whatever had come is labelled; the whole count never shows while the server is away.
-    await expect(list.getByText('Shown from this device', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(list.getByText('Shown from this device', { exact: true })).toBeVisible(UNTIL_SEEN);
     await expect(list.getByText(countOf(count), { exact: true })).toHaveCount(0);
     await expect(list.getByText(/^[\d,]+ items$/)).toBeVisible();
     await expect(list.getByText('No items yet. Tap + to add the first one.')).toHaveCount(0);
@@ -97,6 +127,55 @@ test('a server that stops answering while the pages come: the part that came is 
   } finally {
     cloud.firestore.resume();
   }
-  await expect(list.getByText(countOf(count), { exact: true })).toBeVisible({ timeout: WHOLE_MS });
-  await expect(list.getByText('Shown from this device', { exact: true })).toHaveCount(0, { timeout: 30_000 });
+  await expect(list.getByText(countOf(count), { exact: true })).toBeVisible(UNTIL_SEEN);
+  await expect(list.getByText('Shown from this device', { exact: true })).toHaveCount(0, UNTIL_SEEN);
+});
+
+// Phone only: it seeds 12,000 items and loads them twice, the second time for most of a minute, and the notes it
+// checks say the same at both sizes.
+test('a slow connection: the list counts the items as they come, of about the last whole count, and never says it could not load', async ({ page, cloud }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'phone only: two loads of 12,000 items, the same notes at both sizes');
+  const count = 12_000;
+  await seedItems(cloud, count);
+  await recordNotes(page);
+  await cloud.openCloudApp(page);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
+  const list = page.getByRole('main', { name: 'Items' });
+  await openItems(page);
+  await expect(list.getByText(countOf(count), { exact: true })).toBeVisible(UNTIL_SEEN);
+
+  // The device loses its copy of the catalogue (all of the site's IndexedDB) and keeps the rest; the next run
+  // starts on a slow connection.
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error(`could not delete ${name}`));
+      });
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
+  // Every request of the listen channel held back: each page is asked for, and each stretch of answers fetched, late.
+  await page.route('**/google.firestore.v1.Firestore/Listen/channel**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SLOW_REQUEST_MS));
+    await route.continue();
+  });
+  const tapped = await page.evaluate(() => performance.now());
+  await openItems(page);
+  await expect(list.getByText(/^Loading… [\d,]+ of about 12,000$/)).toBeVisible(UNTIL_SEEN);
+  await expect(list.getByText(countOf(count), { exact: true })).toBeVisible(UNTIL_SEEN);
+  await expect(list.getByRole('status')).toHaveCount(0);
+
+  const notes = (await notesOf(page)).map((note) => ({ ...note, at: note.at - tapped }));
+  test.info().annotations.push({ type: 'whole count on the slow connection', description: `${Math.round(notes[notes.length - 1]!.at)} ms` });
+  const said = notes.map((note) => note.text).filter((text) => text !== '');
+  expect(said.filter((text) => !/^Loading…( [\d,]+ of about 12,000| The server has not answered yet\.)?$/.test(text))).toEqual([]);
+  // pages still came after the wait bound for the server, and the list went on counting them
+  const counted = notes.filter((note) => /^Loading… [\d,]+ of about/.test(note.text));
+  expect(counted.length).toBeGreaterThan(2);
+  expect(counted[counted.length - 1]!.at).toBeGreaterThan(READ_BOUND_MS);
 });

@@ -35,7 +35,7 @@ async function openItems(page: Page, cloud: Cloud) {
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
   await page.getByRole('button', { name: 'Items', exact: true }).click();
   await expect(page.getByRole('article', { name: 'Sandal' })).toBeVisible(SETUP);
-  await expect(page.getByText('Updating…')).toHaveCount(0, SETUP);
+  await expect(page.getByText(/^(Updating…|Loading…)/)).toHaveCount(0, SETUP);
 }
 
 /** Selects the three shoes and moves them to "Sale"; resolves when the move was started. */

@@ -132,7 +132,9 @@ test("opened offline, a list shows the device's copy and says so", async ({ page
 test.describe('with the server unreachable and nothing on the device', () => {
   test.use({ ownFirestore: true });
   for (const fault of ['offline', 'server stopped'] as const) {
-    test(`${fault}: the list says it could not load, not that it is empty`, async ({ page, cloud }) => {
+    // Offline is a known-gone connection: "could not be loaded", with a retry. A server that stopped answering while
+    // the device is online may only be slow: the list keeps waiting for it, and says so.
+    test(`${fault}: the list says it ${fault === 'offline' ? 'could not load' : 'is still waiting for the server'}, not that it is empty`, async ({ page, cloud }) => {
       await seedShop(cloud);
       await cloud.openCloudApp(page);
       await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
@@ -140,14 +142,16 @@ test.describe('with the server unreachable and nothing on the device', () => {
       else await cloud.firestore.stop();
       await page.getByRole('button', { name: 'Items', exact: true }).click();
       const list = page.getByRole('main', { name: 'Items' });
-      const couldNotLoad = list.getByText('The items could not be loaded. Check the connection and try again.');
-      for (let attempt = 0; attempt < 2; attempt++) {
+      const couldNotLoad = list.getByText(
+        fault === 'offline' ? 'The items could not be loaded. Check the connection and try again.' : 'Loading… The server has not answered yet.',
+      );
+      for (let attempt = 0; attempt < (fault === 'offline' ? 2 : 1); attempt++) {
         await expect(couldNotLoad).toBeVisible({ timeout: 15_000 });
         await expect(list.getByText('No items yet. Tap + to add the first one.')).toHaveCount(0);
         await expect(list.getByText(/^\d+ items?$/)).toHaveCount(0);
         await expect(page.getByRole('progressbar')).toHaveCount(0);
         // A retry while the server is still away ends the same way.
-        if (attempt === 0) await list.getByRole('button', { name: 'Try again' }).click();
+        if (attempt === 0 && fault === 'offline') await list.getByRole('button', { name: 'Try again' }).click();
       }
 
       // Once the server is back the list fills by itself.

@@ -74,6 +74,8 @@ export interface CollectionView {
   readonly fromCache: boolean;
   /** The server has answered for the whole collection: nothing stored is missing from `documents`. */
   readonly complete: boolean;
+  /** About how many documents the collection held when this device last saw it whole; absent when not known. */
+  readonly expected?: number;
 }
 
 export interface CollectionListener {

@@ -41,16 +41,17 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
     const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `firestore-contract-${++instances}`);
     db = initializeFirestore(app, { localCache: memoryLocalCache() });
     connectFirestoreEmulator(db, emulator.host, emulator.port);
-  });
+  }, 60_000);
 
   afterEach(async () => {
     await terminate(db);
     // the test's own app and any default one openConnection made
     await Promise.all(getApps().map((each) => deleteApp(each)));
-  });
+  }, 60_000);
 
-  // The server lists a collection by document id. Pages of two make every subscription span several pages.
-  documentStoreContract(() => new FirestoreDocumentStore(db, { persistent: false, pageSize: 2 }), { orderOf: (ids) => [...ids].sort() });
+  // The server lists a collection by document id. Pages of two make every subscription span several pages. The
+  // contract is about what lands, not how soon: its writes wait for the server however busy the machine is.
+  documentStoreContract(() => new FirestoreDocumentStore(db, { persistent: false, pageSize: 2, confirmMs: 120_000 }), { orderOf: (ids) => [...ids].sort() });
 
   it('is what openConnection gives for a project on the emulator', async () => {
     const opened = await openConnection({

@@ -184,13 +184,19 @@ export class FirestoreDocumentStore implements DocumentStore {
     const pageSize = this.options.pageSize ?? PAGE_SIZE;
     const plans = this.options.pagePlans;
     let plan = checkedPlan(plans?.read(path));
+    const kept = plans?.readTotal(path);
+    let total = typeof kept === 'number' && Number.isSafeInteger(kept) && kept >= 0 ? kept : undefined;
     return listenPaged(
       this.db,
       path,
       {
         next: (view) => {
-          listener.next(view);
+          listener.next(total === undefined ? view : { ...view, expected: total });
           if (!plans || !view.complete || view.fromCache) return;
+          if (view.documents.length !== total) {
+            total = view.documents.length;
+            plans.writeTotal(path, total);
+          }
           const next = planFromIds(
             view.documents.map((document) => document.id),
             pageSize,

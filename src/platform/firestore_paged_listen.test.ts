@@ -14,7 +14,13 @@ const idsOf = (count: number, prefix = 'd') => Array.from({ length: count }, (_,
 
 /** Plans kept in memory, as localStorage would keep them between runs. */
 function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept: Record<string, unknown> } {
-  return { kept, read: (path) => kept[path], write: (path, plan) => void (kept[path] = [...plan]) };
+  return {
+    kept,
+    read: (path) => kept[path],
+    write: (path, plan) => void (kept[path] = [...plan]),
+    readTotal: (path) => kept[`${path}#total`],
+    writeTotal: (path, total) => void (kept[`${path}#total`] = total),
+  };
 }
 
 // The emulator shares the machine with the rest of the suite: a whole collection in pages of four can take a
@@ -88,11 +94,15 @@ const TEST_MS = 90_000;
     before.stop();
     expect((plans.kept.items as string[]).length).toBe(6);
 
-    // the next run starts every range at once, a few pages waiting at a time
+    expect(before.views.some((view) => view.expected !== undefined)).toBe(false);
+
+    // the next run starts every range at once, a few pages waiting at a time, and knows about how many are coming
     const next = watchItems(new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 3 }));
     try {
       await next.settled(many);
       expect(next.views.filter((view) => view.complete).every((view) => view.documents.length === 600)).toBe(true);
+      expect(new Set(next.views.map((view) => view.expected))).toEqual(new Set([600]));
+      expect(next.views.some((view) => view.documents.length < 600)).toBe(true);
     } finally {
       next.stop();
     }

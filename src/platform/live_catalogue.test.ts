@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { CollectionListener, CollectionRef, DocumentStore } from './document_store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CollectionListener, CollectionRef, CollectionView, DocumentStore } from './document_store';
 import { EmbeddedDocumentStore } from './embedded_document_store';
 import { catalogueDocuments, liveCollection } from './live_catalogue';
 import { until } from './test/document_store_contract';
@@ -60,5 +60,67 @@ describe('the live catalogue', () => {
     expect((await catalogueDocuments(failing, 'items', { serverOnly: true })).map((d) => d.id)).toEqual(['i']);
     expect(counts.getAll).toBe(1);
     live?.close();
+  });
+
+  describe('the wait for the server', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A subscription whose views the test hands over, as a slow server's pages would come. */
+    function handFed() {
+      const { store } = countingStore(true);
+      let listener: CollectionListener | undefined;
+      const fed: DocumentStore = { ...store, subscribe: (_c, l) => ((listener = l), () => undefined) };
+      const page = (count: number, whole = false): CollectionView => ({
+        documents: Array.from({ length: count }, (_, n) => ({ id: `i${n}`, data: {} })),
+        fromCache: !whole,
+        complete: whole,
+      });
+      return { fed, give: (view: CollectionView) => listener!.next(view), fail: (error: unknown) => listener!.error(error), page };
+    }
+
+    it('is over only when nothing has come for the bound, and starts again with each view', () => {
+      vi.useFakeTimers();
+      const { fed, give, page } = handFed();
+      const live = liveCollection(fed, 'items', 1000)!;
+      // a page every 600 ms: four bounds pass, none of them with nothing arriving
+      for (let n = 1; n <= 8; n++) {
+        vi.advanceTimersByTime(600);
+        give(page(n * 1000));
+        expect(live.current.waitOver).toBe(false);
+      }
+      vi.advanceTimersByTime(999);
+      expect(live.current.waitOver).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(live.current.waitOver).toBe(true);
+      // the server answers again
+      give(page(9000));
+      expect(live.current.waitOver).toBe(false);
+      give(page(9500, true));
+      vi.advanceTimersByTime(5000);
+      expect(live.current).toMatchObject({ waitOver: false, failed: undefined });
+      expect(live.current.view?.documents).toHaveLength(9500);
+      live.close();
+    });
+
+    it('stays over for views of the device copy while offline, and ends with a failed listener', () => {
+      vi.useFakeTimers();
+      const { fed, give, fail, page } = handFed();
+      const live = liveCollection(fed, 'items', 1000)!;
+      give(page(1000));
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      expect(live.current.waitOver).toBe(true);
+      give(page(1000));
+      expect(live.current.waitOver).toBe(true);
+      onLine.mockReturnValue(true);
+      give(page(2000));
+      expect(live.current.waitOver).toBe(false);
+      fail(new Error('permission-denied'));
+      vi.advanceTimersByTime(5000);
+      expect(live.current).toMatchObject({ waitOver: false, failed: new Error('permission-denied') });
+      live.close();
+    });
   });
 });

@@ -6,7 +6,10 @@ export interface LiveState {
   readonly view: CollectionView | undefined;
   /** The subscription ended with this error. */
   readonly failed: unknown;
-  /** The store's wait for the server is over without the whole collection from it. */
+  /**
+   * Nothing has come for the wait bound (or the device went offline) and the whole collection from the server is
+   * not in. Every view starts the wait again: pages still arriving are not a server that is away.
+   */
   readonly waitOver: boolean;
 }
 
@@ -80,14 +83,29 @@ export class LiveCollection {
   }
 
   private start(): void {
+    this.wait();
+    this.stop = this.store.subscribe(this.store.collection(this.name), {
+      next: (view) => {
+        const whole = view.complete && !view.fromCache;
+        // Offline, a view from the device's copy is no sign that the server is answering again.
+        const stillAway = this.state.waitOver && typeof navigator !== 'undefined' && navigator.onLine === false;
+        this.set({ view, failed: undefined, waitOver: !whole && stillAway });
+        if (whole) clearTimeout(this.timer);
+        else if (!stillAway) this.wait();
+      },
+      error: (error) => {
+        clearTimeout(this.timer);
+        this.set({ ...this.state, failed: error ?? new Error('subscription ended') });
+      },
+    });
+  }
+
+  /** Starts the wait for the next view over. */
+  private wait(): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       if (!this.state.view?.complete || this.state.view.fromCache) this.set({ ...this.state, waitOver: true });
     }, this.waitMs);
-    this.stop = this.store.subscribe(this.store.collection(this.name), {
-      next: (view) => this.set({ view, failed: undefined, waitOver: this.state.waitOver && view.fromCache }),
-      error: (error) => this.set({ ...this.state, failed: error ?? new Error('subscription ended') }),
-    });
   }
 
   private set(next: LiveState): void {

@@ -12,7 +12,7 @@ import { SearchBox } from '../controls/search_box';
 import { SelectionActions, SelectionHeader } from '../controls/selection_bar';
 import { bulkDeleteQuestion } from '../model/bulk_texts';
 import { categoriesFrom, CategoryModel, namesCategory } from '../model/category_model';
-import { listStatus } from '../model/list_status';
+import { listStatus, loadingText } from '../model/list_status';
 import { countText } from '../model/count_text';
 import { searchByName } from '../model/name_search';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
@@ -92,6 +92,8 @@ export interface ListOpening {
 
 export const UPDATING = 'Updating…';
 export const FROM_DEVICE = 'Shown from this device';
+/** Online, and nothing at all from the server yet: not a failure, it may still answer. */
+export const WAITING = 'Loading… The server has not answered yet.';
 
 /**
  * The category and item lists: every record as a card laid out by the local layout keys, an add control, and
@@ -142,6 +144,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
         failed: state.failed !== undefined,
         waitOver: state.waitOver,
         online,
+        expected: state.view?.expected,
       })
     : 'ready';
 
@@ -297,10 +300,13 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
             {categoryOf && filterCategories.length > 0 && (
               <CategoryChips categories={filterCategories} chosen={filterCategory} onChoose={(category) => setFilterId(category?.docId)} />
             )}
+            {status === 'loading' && <InfoNote message={loadingText(liveDocuments?.length ?? 0, state?.view?.expected)} />}
+            {status === 'waiting' && <InfoNote message={WAITING} />}
             {status === 'updating' && <InfoNote message={UPDATING} />}
             {status === 'fromDevice' && <InfoNote message={FROM_DEVICE} />}
             {status === 'couldNotLoad' && <LoadFailedNote message={texts.couldNotLoad} onRetry={() => subscription?.restart()} />}
-            {status !== 'couldNotLoad' && status !== 'empty' && (status !== 'updating' || listed.length > 0) && (
+            {/* While loading, the note counts what came: a count of the cards would read as the whole shop's. */}
+            {(status === 'ready' || status === 'fromDevice' || (status === 'updating' && listed.length > 0) || ((status === 'loading' || status === 'waiting') && searching)) && (
               <p className="list-count" aria-live="polite">
                 {countText(listed.length, texts.one, texts.many)}
               </p>

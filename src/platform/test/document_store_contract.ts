@@ -16,6 +16,34 @@ export async function until(check: () => boolean, ms = 10000): Promise<void> {
   }
 }
 
+/** A subscription's views as they come, and a wait for one that passes `check`; a failure of the subscription ends the wait. */
+export function watchViews(store: DocumentStore, name: string) {
+  const views: CollectionView[] = [];
+  const failures: unknown[] = [];
+  let waiting: { check: (view: CollectionView) => boolean; resolve: (view: CollectionView) => void; reject: (error: unknown) => void } | undefined;
+  const stop = store.subscribe!(store.collection(name), {
+    next: (view) => {
+      views.push(view);
+      if (waiting?.check(view)) {
+        waiting.resolve(view);
+        waiting = undefined;
+      }
+    },
+    error: (error) => {
+      failures.push(error);
+      waiting?.reject(error);
+      waiting = undefined;
+    },
+  });
+  const seen = (check: (view: CollectionView) => boolean): Promise<CollectionView> => {
+    const last = views[views.length - 1];
+    if (last && check(last)) return Promise.resolve(last);
+    if (failures.length > 0) return Promise.reject(failures[0]);
+    return new Promise((resolve, reject) => (waiting = { check, resolve, reject }));
+  };
+  return { views, failures, stop, seen };
+}
+
 /** What every document store must do; run against each implementation with a fresh, empty store per test. */
 export function documentStoreContract(freshStore: () => DocumentStore, options: ContractOptions): void {
   describe('reads', () => {
@@ -141,18 +169,17 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
   });
 
   describe('subscriptions', () => {
+    // Waits on the views themselves, bounded only by the test: on a busy machine the emulator now and then breaks a
+    // listen stream, and the cloud client listens again only after its longest back-off (60 s, up to half again).
     it('gives what is stored, then every change as it comes, and nothing once stopped', async () => {
       const store = freshStore();
       const items = store.collection('items');
       const created = ['b', 'd', 'f', 'h', 'j'];
       for (const id of created) await store.set(store.doc(items, id), { name: id });
-      const views: CollectionView[] = [];
-      const failures: unknown[] = [];
-      const stop = store.subscribe!(items, { next: (view) => views.push(view), error: (error) => failures.push(error) });
-      const last = () => views[views.length - 1];
-      const ids = () => last()?.documents.map((document) => document.id);
-      const settled = (expected: string[]) => () => last()?.complete === true && !last()?.fromCache && JSON.stringify(ids()) === JSON.stringify(expected);
-      await until(settled(options.orderOf(created)));
+      const watched = watchViews(store, 'items');
+      const ids = (view: CollectionView) => view.documents.map((document) => document.id);
+      const settled = (expected: string[]) => (view: CollectionView) => view.complete && !view.fromCache && JSON.stringify(ids(view)) === JSON.stringify(expected);
+      await watched.seen(settled(options.orderOf(created)));
 
       // Two go in before the first ids, pushing others along; one changes; one goes.
       await store.set(store.doc(items, 'a'), { name: 'a' });
@@ -160,15 +187,18 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       await store.update(store.doc(items, 'h'), { name: 'h2' });
       await store.delete(store.doc(items, 'j'));
       const now = ['b', 'd', 'f', 'h', 'a', 'c'];
-      await until(() => settled(options.orderOf(now))() && last()?.documents.find((document) => document.id === 'h')?.data.name === 'h2');
+      await watched.seen((view) => settled(options.orderOf(now))(view) && view.documents.find((document) => document.id === 'h')?.data.name === 'h2');
 
-      stop();
-      const seen = views.length;
+      watched.stop();
+      const seen = watched.views.length;
       await store.set(store.doc(items, 'k'), { name: 'k' });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(views.length).toBe(seen);
-      expect(failures).toEqual([]);
-    });
+      // A second subscription that sees the new document: the first would have seen it by then.
+      const after = watchViews(store, 'items');
+      await after.seen((view) => !view.fromCache && ids(view).includes('k'));
+      after.stop();
+      expect(watched.views.length).toBe(seen);
+      expect([...watched.failures, ...after.failures]).toEqual([]);
+    }, 150_000);
   });
 
   describe('many writes at once', () => {
