@@ -33,7 +33,10 @@ async function seedShop(page: Page): Promise<Record<string, string>> {
 
 async function openExport(page: Page) {
   await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Export to spreadsheet' }).click();
+  const entry = page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Export to spreadsheet' });
+  await entry.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `/tmp/shots/export/settings-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+  await entry.click();
   return page.getByRole('main', { name: 'Export to spreadsheet' });
 }
 
