@@ -65,7 +65,7 @@ export function ExportSpreadsheet() {
       };
     } catch (error) {
       LogPrint(`spreadsheet export failed: ${errorText(error)}`);
-      next = { step: 'finished', message: `The export failed: ${errorText(error)}` };
+      next = { step: 'finished', message: `The export failed: ${error instanceof Error ? error.message : String(error)}` };
     }
     running.current = false;
     setState(next);

@@ -1,0 +1,109 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Papa from 'papaparse';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBackend } from '../platform/backend';
+import { CountingDocumentStore } from '../platform/counting_document_store';
+import type { CollectionListener, CollectionRef, DocumentStore } from '../platform/document_store';
+import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import { liveCollection } from '../platform/live_catalogue';
+import { ExportSpreadsheet } from './export_spreadsheet';
+
+let run = 0;
+let saved: Blob[] = [];
+
+beforeEach(() => {
+  saved = [];
+  // jsdom has no object URLs: the blob handed to the download is what the owner's file would hold.
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    saved.push(blob as Blob);
+    return 'blob:export';
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setBackend(undefined);
+});
+
+/** The embedded store with two items; `asDeviceCopy` makes its live views say what Firestore's say offline. */
+async function shop(asDeviceCopy = false): Promise<CountingDocumentStore> {
+  const inner = new EmbeddedDocumentStore(`export-docs-${++run}`);
+  const put = (collection: string, id: string, data: Record<string, string | boolean | string[]>) => inner.set(inner.doc(inner.collection(collection), id), data);
+  await put('category', 'lamps', { id: 'lamps', name: 'Lamps', image: 'embedded-file:category/l.png' });
+  await put('items', 'brass', { id: 'brass', name: 'Brass lamp', image: ['embedded-file:items/b.png'], categoryId: 'lamps', price: '12', description: 'old', isAvailable: true });
+  await put('items', 'desk', { id: 'desk', name: 'Desk lamp', image: ['embedded-file:items/d.png'], categoryId: 'lamps', price: '9', description: 'new', isAvailable: false });
+  const watched: DocumentStore = asDeviceCopy
+    ? Object.assign(Object.create(inner) as EmbeddedDocumentStore, {
+        subscribe: (c: CollectionRef, listener: CollectionListener) =>
+          inner.subscribe(c, { next: (view) => listener.next({ ...view, fromCache: true, complete: false }), error: listener.error }),
+      })
+    : inner;
+  const store = new CountingDocumentStore(watched, true);
+  setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`export-files-${run}`) });
+  return store;
+}
+
+/** The lists have been open: the run's live views hold both collections. */
+async function listsOpened(store: DocumentStore) {
+  for (const name of ['items', 'category']) {
+    const live = liveCollection(store, name)!;
+    await waitFor(() => expect(live.current.view).toBeDefined());
+  }
+}
+
+async function exportNow() {
+  render(<ExportSpreadsheet />);
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Export' }));
+  return screen.findByRole('status');
+}
+
+const today = () => {
+  const now = new Date();
+  return `catalogue-items-${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}.csv`;
+};
+
+describe('Export to spreadsheet', () => {
+  it('writes the items from the live catalogue without reading the collections again', async () => {
+    const store = await shop();
+    await listsOpened(store);
+    store.reset();
+    const status = await exportNow();
+    expect(status).toHaveTextContent(`2 items in ${today()}, saved to your downloads.`);
+    expect(store.snapshot().getAll).toBe(0);
+    expect(store.snapshot().get).toBe(0);
+
+    expect(saved).toHaveLength(1);
+    expect(saved[0]?.type).toBe('text/csv;charset=utf-8');
+    const bytes = new Uint8Array(await saved[0]!.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true }).data;
+    expect(rows.slice(1)).toEqual([
+      ['Brass lamp', 'Lamps', '12', 'old', 'yes', 'embedded-file:items/b.png', 'brass'],
+      ['Desk lamp', 'Lamps', '9', 'new', 'no', 'embedded-file:items/d.png', 'desk'],
+    ]);
+  });
+
+  it("says when the file was made from the device's copy", async () => {
+    const store = await shop(true);
+    const status = await exportNow();
+    expect(status).toHaveTextContent(
+      `2 items in ${today()}, saved to your downloads.Made from this device's copy: changes not yet received from the cloud are not in it.`,
+    );
+    expect(store.snapshot().getAll).toBe(0);
+  });
+
+  it('says why when the catalogue cannot be read', async () => {
+    // A store that can neither watch nor read.
+    const broken: DocumentStore = Object.assign(Object.create(new EmbeddedDocumentStore(`export-docs-${++run}`)) as EmbeddedDocumentStore, {
+      getAll: () => Promise.reject(new Error('disk full')),
+      subscribe: undefined,
+    });
+    setBackend({ kind: 'embedded', documents: broken, files: new EmbeddedFileStore(`export-files-${run}`) });
+    expect(await exportNow()).toHaveTextContent('The export failed: disk full');
+    expect(saved).toHaveLength(0);
+  });
+});
