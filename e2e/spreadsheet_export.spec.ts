@@ -49,12 +49,9 @@ async function exportFile(page: Page, screen: ReturnType<Page['getByRole']>) {
   return { name: file.suggestedFilename(), bytes: readFileSync(path) };
 }
 
-const today = () => {
-  const now = new Date();
-  return `catalogue-items-${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}.csv`;
-};
-
 test('the items go out as a .csv that a spreadsheet reads back, in the order of the list, offline too', async ({ page, context }) => {
+  // The file is named by the device's calendar day: a fixed one, so a test running over midnight names it too.
+  await page.clock.setFixedTime(new Date(2027, 2, 5, 10, 0));
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   const address = await seedShop(page);
@@ -69,9 +66,9 @@ test('the items go out as a .csv that a spreadsheet reads back, in the order of 
 
   const screen = await openExport(page);
   const { name, bytes } = await exportFile(page, screen);
-  expect(name).toBe(today());
+  expect(name).toBe('catalogue-items-2027-03-05.csv');
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  await expect(screen.getByRole('status')).toHaveText(`3 items in ${name}, saved to your downloads.`);
+  await expect(screen.getByRole('status')).toHaveText('3 items in catalogue-items-2027-03-05.csv, saved to your downloads.');
 
   const text = bytes.toString('utf8').slice(1);
   expect(text.endsWith('\r\n')).toBe(true);

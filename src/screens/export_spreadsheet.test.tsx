@@ -15,6 +15,9 @@ let saved: Blob[] = [];
 
 beforeEach(() => {
   saved = [];
+  // Only the clock's date: the stores' own timers keep running.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 2, 5, 10, 0));
   // jsdom has no object URLs: the blob handed to the download is what the owner's file would hold.
   vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
     saved.push(blob as Blob);
@@ -25,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   setBackend(undefined);
 });
@@ -61,18 +65,13 @@ async function exportNow() {
   return screen.findByRole('status');
 }
 
-const today = () => {
-  const now = new Date();
-  return `catalogue-items-${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}.csv`;
-};
-
 describe('Export to spreadsheet', () => {
   it('writes the items from the live catalogue without reading the collections again', async () => {
     const store = await shop();
     await listsOpened(store);
     store.reset();
     const status = await exportNow();
-    expect(status).toHaveTextContent(`2 items in ${today()}, saved to your downloads.`);
+    expect(status).toHaveTextContent('2 items in catalogue-items-2027-03-05.csv, saved to your downloads.');
     expect(store.snapshot().getAll).toBe(0);
     expect(store.snapshot().get).toBe(0);
 
@@ -91,7 +90,7 @@ describe('Export to spreadsheet', () => {
     const store = await shop(true);
     const status = await exportNow();
     expect(status).toHaveTextContent(
-      `2 items in ${today()}, saved to your downloads.Made from this device's copy: changes not yet received from the cloud are not in it.`,
+      "2 items in catalogue-items-2027-03-05.csv, saved to your downloads.Made from this device's copy: changes not yet received from the cloud are not in it.",
     );
     expect(store.snapshot().getAll).toBe(0);
   });
