@@ -4,6 +4,16 @@ import { Capacitor } from '@capacitor/core';
 
 export type SavedTo = 'download' | 'share';
 
+/** The owner closed the share sheet without choosing where the file goes. */
+export class NotShared extends Error {
+  constructor() {
+    super('Share canceled');
+  }
+}
+
+// What the Android share plugin rejects with when its sheet is dismissed.
+const SHARE_DISMISSED = 'Share canceled';
+
 const CSV_TYPE = 'text/csv;charset=utf-8';
 
 function download(fileName: string, text: string): void {
@@ -24,7 +34,11 @@ async function share(fileName: string, text: string): Promise<void> {
   const path = `exports/${fileName}`;
   await Filesystem.writeFile({ path, data: text, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true });
   const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-  await Share.share({ title: fileName, files: [uri], dialogTitle: 'Save the spreadsheet' });
+  try {
+    await Share.share({ title: fileName, files: [uri], dialogTitle: 'Save the spreadsheet' });
+  } catch (error) {
+    throw (error as { message?: unknown } | null)?.message === SHARE_DISMISSED ? new NotShared() : error;
+  }
 }
 
 /** Hands the file on and says where it went. */

@@ -11,7 +11,7 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { backend } from '../platform/backend';
 import type { CollectionView, DocumentStore, StoredDocument } from '../platform/document_store';
 import { liveCollection, type LiveCollection } from '../platform/live_catalogue';
-import { saveSpreadsheet } from '../platform/spreadsheet_saver';
+import { NotShared, saveSpreadsheet } from '../platform/spreadsheet_saver';
 import { READ_TIMEOUT_MS } from '../platform/write_outcome';
 import { LogPrint, errorText } from '../utils/log_print';
 
@@ -64,8 +64,11 @@ export function ExportSpreadsheet() {
         note: items.fromDevice || categories.fromDevice ? FROM_DEVICE_NOTE : undefined,
       };
     } catch (error) {
-      LogPrint(`spreadsheet export failed: ${errorText(error)}`);
-      next = { step: 'finished', message: `The export failed: ${error instanceof Error ? error.message : String(error)}` };
+      if (error instanceof NotShared) next = { step: 'finished', message: 'Export cancelled: the spreadsheet was not shared.' };
+      else {
+        LogPrint(`spreadsheet export failed: ${errorText(error)}`);
+        next = { step: 'finished', message: `The export failed: ${error instanceof Error ? error.message : String(error)}` };
+      }
     }
     running.current = false;
     setState(next);
