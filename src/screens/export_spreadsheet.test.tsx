@@ -33,23 +33,45 @@ afterEach(() => {
   setBackend(undefined);
 });
 
-/** The embedded store with two items; `asDeviceCopy` makes its live views say what Firestore's say offline. */
-async function shop(asDeviceCopy = false): Promise<CountingDocumentStore> {
+type Views = 'as stored' | 'device copy' | 'device copy, then the server';
+
+/**
+ * The embedded store with two items, counting reads. Its live views can be made to look like Firestore's: from the
+ * device's copy only (offline), or a partial copy first and the server's whole answer a moment later.
+ */
+async function shop(views: Views = 'as stored'): Promise<CountingDocumentStore> {
   const inner = new EmbeddedDocumentStore(`export-docs-${++run}`);
   const put = (collection: string, id: string, data: Record<string, string | boolean | string[]>) => inner.set(inner.doc(inner.collection(collection), id), data);
   await put('category', 'lamps', { id: 'lamps', name: 'Lamps', image: 'embedded-file:category/l.png' });
   await put('items', 'brass', { id: 'brass', name: 'Brass lamp', image: ['embedded-file:items/b.png'], categoryId: 'lamps', price: '12', description: 'old', isAvailable: true });
   await put('items', 'desk', { id: 'desk', name: 'Desk lamp', image: ['embedded-file:items/d.png'], categoryId: 'lamps', price: '9', description: 'new', isAvailable: false });
-  const watched: DocumentStore = asDeviceCopy
-    ? Object.assign(Object.create(inner) as EmbeddedDocumentStore, {
-        subscribe: (c: CollectionRef, listener: CollectionListener) =>
-          inner.subscribe(c, { next: (view) => listener.next({ ...view, fromCache: true, complete: false }), error: listener.error }),
-      })
-    : inner;
+  const subscribe = (c: CollectionRef, listener: CollectionListener) =>
+    inner.subscribe(c, {
+      next: (view) => {
+        if (views === 'device copy') listener.next({ ...view, fromCache: true, complete: false });
+        else {
+          listener.next({ documents: view.documents.slice(0, 1), fromCache: true, complete: false });
+          setTimeout(() => listener.next(view), 50);
+        }
+      },
+      error: listener.error,
+    });
+  const watched: DocumentStore = views === 'as stored' ? inner : Object.assign(Object.create(inner) as EmbeddedDocumentStore, { subscribe });
   const store = new CountingDocumentStore(watched, true);
   setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`export-files-${run}`) });
   return store;
 }
+
+/** The rows of the file handed to the download, after the header. */
+async function savedRows(): Promise<string[][]> {
+  const rows = Papa.parse<string[]>(new TextDecoder().decode(await saved[0]!.arrayBuffer()), { skipEmptyLines: true }).data;
+  return rows.slice(1);
+}
+
+const BOTH_ROWS = [
+  ['Brass lamp', 'Lamps', '12', 'old', 'yes', 'embedded-file:items/b.png', 'brass'],
+  ['Desk lamp', 'Lamps', '9', 'new', 'no', 'embedded-file:items/d.png', 'desk'],
+];
 
 /** The lists have been open: the run's live views hold both collections. */
 async function listsOpened(store: DocumentStore) {
@@ -79,15 +101,21 @@ describe('Export to spreadsheet', () => {
     expect(saved[0]?.type).toBe('text/csv;charset=utf-8');
     const bytes = new Uint8Array(await saved[0]!.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const rows = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true }).data;
-    expect(rows.slice(1)).toEqual([
-      ['Brass lamp', 'Lamps', '12', 'old', 'yes', 'embedded-file:items/b.png', 'brass'],
-      ['Desk lamp', 'Lamps', '9', 'new', 'no', 'embedded-file:items/d.png', 'desk'],
-    ]);
+    expect(new TextDecoder().decode(bytes).split('\r\n')[0]).toBe('name,category,price,description,available,pictures,document id');
+    expect(await savedRows()).toEqual(BOTH_ROWS);
   });
 
-  it("says when the file was made from the device's copy", async () => {
-    const store = await shop(true);
+  it('waits online for the server when the first view is a partial device copy', async () => {
+    const store = await shop('device copy, then the server');
+    const status = await exportNow();
+    expect(status).toHaveTextContent(/^2 items in catalogue-items-2027-03-05.csv, saved to your downloads.$/);
+    expect(await savedRows()).toEqual(BOTH_ROWS);
+    expect(store.snapshot().getAll).toBe(0);
+  });
+
+  it("offline, is made from the device's copy at once and says so", async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const store = await shop('device copy');
     const status = await exportNow();
     expect(status).toHaveTextContent(
       "2 items in catalogue-items-2027-03-05.csv, saved to your downloads.Made from this device's copy: changes not yet received from the cloud are not in it.",

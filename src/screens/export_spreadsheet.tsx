@@ -32,11 +32,21 @@ function firstView(live: LiveCollection): Promise<CollectionView | undefined> {
   });
 }
 
-/** The collection as the lists show it: the run's live view (the device's copy offline), else one read. */
+/**
+ * The collection from the run's live view: whole from the server when it can be had (no read again once the lists
+ * have it), else the device's copy as the lists show it offline. One read only where the store cannot watch.
+ */
 async function shownDocuments(store: DocumentStore, name: string): Promise<{ documents: readonly StoredDocument[]; fromDevice: boolean }> {
   const live = liveCollection(store, name);
-  const view = live ? await firstView(live) : undefined;
-  if (view) return { documents: view.documents, fromDevice: view.fromCache };
+  if (!live) return { documents: await store.getAll(store.collection(name)), fromDevice: false };
+  // A first view from the device's copy may still lack what the server is about to send: worth the wait online.
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  if (online && !live.current.waitOver && live.current.failed === undefined) {
+    const whole = await live.whenComplete(READ_TIMEOUT_MS);
+    if (whole) return { documents: whole, fromDevice: false };
+  }
+  const view = await firstView(live);
+  if (view) return { documents: view.documents, fromDevice: view.fromCache || !view.complete };
   return { documents: await store.getAll(store.collection(name)), fromDevice: false };
 }
 
