@@ -3,6 +3,7 @@ import { CategoryModel } from './category_model';
 import { ItemModel } from './item_model';
 import { PICTURE_BOUNDS } from './field_bounds';
 import {
+  itemCopy,
   itemFill,
   itemFormProblem,
   newItemFields,
@@ -110,5 +111,30 @@ describe('itemFill', () => {
   ] as const)('%s', (_case, record, expected) => {
     // Two categories share the id "s": the later one is chosen.
     expect(itemFill(record, [shirts, coats, shirtsAgain, new CategoryModel(undefined, 'No id', 'u')])).toEqual(expected);
+  });
+});
+
+describe('a copy of an item', () => {
+  const shown = { name: 'Red Shirt', description: 'cotton', price: '10', category: shirts, images: ['a', 'b'] };
+
+  it('is the same item under a name marked as a copy, which its category does not have yet', () => {
+    const copy = itemCopy(shown, false);
+    expect(copy).toEqual({ name: 'Red Shirt (copy)', description: 'cotton', price: '10', category: shirts, images: ['a', 'b'], available: false });
+    expect(itemFormProblem({ ...copy, showPrice: true }, items, undefined)).toBeUndefined();
+  });
+
+  it("is refused like any new item when the copy's name is taken", () => {
+    const copy = itemCopy(shown, true);
+    const earlier = new ItemModel('i3', 's', ' red shirt (COPY)', 'cotton', '10', ['a'], 'i3');
+    expect(itemFormProblem({ ...copy, showPrice: true }, [...items, earlier], undefined)).toBe(
+      'This product already exists in this category. Please try another product name.',
+    );
+  });
+
+  it("keeps its own picture list: changing the copy's leaves the original's", () => {
+    const images = ['a'];
+    const copy = itemCopy({ ...shown, images }, true);
+    images.push('c');
+    expect(copy.images).toEqual(['a']);
   });
 });

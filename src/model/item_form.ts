@@ -133,3 +133,24 @@ export function itemFill(record: ItemModel, categories: readonly CategoryModel[]
   for (const category of categories) if (namesCategory(record.categoryId, category)) fill.category = category;
   return fill;
 }
+
+/** What a duplicate starts from: the form as shown, under a name marked as a copy, with the same picture addresses. */
+export interface ItemCopy {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly category: CategoryModel | undefined;
+  readonly images: readonly string[];
+  readonly available: boolean;
+}
+
+export function itemCopy(form: Omit<ItemForm, 'showPrice'>, available: boolean): ItemCopy {
+  return {
+    name: `${form.name} (copy)`,
+    description: form.description,
+    price: form.price,
+    category: form.category,
+    images: [...form.images],
+    available,
+  };
+}

@@ -12,7 +12,18 @@ import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { LoadFailedNote } from '../controls/load_notes';
 import { categoriesFrom, CategoryModel } from '../model/category_model';
-import { ITEM_SAVE_FAILED, filledFields, itemFill, itemFormProblem, itemUpdateFields, newItemFields, roomForPicture, type ItemForm } from '../model/item_form';
+import {
+  ITEM_SAVE_FAILED,
+  filledFields,
+  itemCopy,
+  itemFill,
+  itemFormProblem,
+  itemUpdateFields,
+  newItemFields,
+  roomForPicture,
+  type ItemCopy,
+  type ItemForm,
+} from '../model/item_form';
 import { PICTURE_BOUNDS, tooManyPicturesMessage } from '../model/field_bounds';
 import { ItemModel, itemsFrom } from '../model/item_model';
 import { moveEntry } from '../model/list_order';
@@ -36,23 +47,27 @@ import './editors.css';
 
 const ITEM_FETCH_ERROR = 'Error fetching item data: ';
 
-/** Adds an item, or edits `item` as the store holds it now. Pops with "Done" after a save. */
-export function AddItem({ item }: { item?: ItemModel }) {
+/**
+ * Adds an item, or edits `item` as the store holds it now; `copyOf` starts a new item filled from another.
+ * Pops with "Done" after a save.
+ */
+export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy }) {
   const size = useSize();
-  const [name, setName] = useState('');
-  const [price, setPrice] = useState('');
-  const [description, setDescription] = useState('');
-  const [images, setImages] = useState<string[]>([]);
+  const [name, setName] = useState(copyOf?.name ?? '');
+  const [price, setPrice] = useState(copyOf?.price ?? '');
+  const [description, setDescription] = useState(copyOf?.description ?? '');
+  // The copy names the same stored pictures: they are not this visit's uploads, so leaving never deletes them.
+  const [images, setImages] = useState<string[]>(() => [...(copyOf?.images ?? [])]);
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [items, setItems] = useState<ItemModel[]>([]);
-  const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
+  const [category, setCategory] = useState<CategoryModel | undefined>(copyOf?.category);
   // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
   const filled = useRef<WriteMap>(filledFields({}, undefined));
   const [stored, setStored] = useState<FieldMap | undefined>(undefined);
   // The same, for telling at render whether anything is unsaved.
   const [baseline, setBaseline] = useState<WriteMap>(() => filledFields({}, undefined));
   // Written only when the owner turns it: other tools may keep it as they like.
-  const [available, setAvailable] = useState(true);
+  const [available, setAvailable] = useState(copyOf?.available ?? true);
   const [storedAvailable, setStoredAvailable] = useState(true);
   const busy = useRef(false);
   const visit = usePictureVisit();
@@ -174,6 +189,16 @@ export function AddItem({ item }: { item?: ItemModel }) {
     Object.keys(changedFields(baseline, itemUpdateFields({ name, description, price, showPrice, category, images }))).length > 0 ||
     available !== storedAvailable;
   const leave = useLeaveGuard(unsaved);
+
+  const canDuplicate = item !== undefined && load.state === 'ready' && stored !== undefined;
+  const duplicate = async () => {
+    if (busy.current) return;
+    const keepsChanges = unsaved;
+    const done = navigation.push(<DuplicateItem copy={itemCopy({ name, description, price, category, images }, available)} />);
+    if (!done) return;
+    // Once the copy is saved the list shows both; changes of this item's own keep its editor open for them.
+    if ((await done) === 'Done' && !keepsChanges) navigation.pop('Done');
+  };
   const margin = size(10, 20);
   const gap = size(15, 20);
   const title = item ? 'Update Item' : 'Add Item';
@@ -188,7 +213,18 @@ export function AddItem({ item }: { item?: ItemModel }) {
       }
       footer={
         <div className="editor-footer" style={{ padding: `${margin}px ${size(20, 30)}px ${size(20, 30)}px` }}>
-          <PrimaryButton label="Save" onClick={() => void save()} />
+          {canDuplicate ? (
+            <div style={{ display: 'flex', gap: size(10, 20) }}>
+              <PrimaryButton
+                label="Duplicate"
+                onClick={() => void duplicate()}
+                style={{ width: 'auto', padding: `0 ${size(16, 24)}px`, background: colors.white, color: colors.primary, border: `1.5px solid ${colors.primary}` }}
+              />
+              <PrimaryButton label="Save" onClick={() => void save()} style={{ flex: 1, width: 'auto' }} />
+            </div>
+          ) : (
+            <PrimaryButton label="Save" onClick={() => void save()} />
+          )}
         </div>
       }
     >
@@ -242,4 +278,9 @@ export function AddItem({ item }: { item?: ItemModel }) {
       </div>
     </Page>
   );
+}
+
+/** The editor of a new item copied from another: a screen of its own, so it opens over the editor it came from. */
+export function DuplicateItem({ copy }: { copy: ItemCopy }) {
+  return <AddItem copyOf={copy} />;
 }

@@ -16,6 +16,7 @@ import { AboutUs } from './about_us';
 import { BackupCatalogue } from './backup_catalogue';
 import { ContactUs } from './contact_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
+import { ExportSpreadsheet } from './export_spreadsheet';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
 import { UPLOAD_FULL_SIZE } from './picture_upload';
@@ -42,6 +43,7 @@ const entries: readonly Entry[] = [
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
   { label: 'Back up catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true },
   { label: 'Restore from backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true },
+  { label: 'Export to spreadsheet', icon: 'ic_item', screen: () => <ExportSpreadsheet />, rowTaps: true },
   { label: 'Unused pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true },
 ];
 

@@ -1,0 +1,114 @@
+import { useRef, useState } from 'react';
+import { Divider } from '../controls/divider';
+import { Page } from '../controls/page';
+import { PrimaryButton } from '../controls/primary_button';
+import { useSize } from '../controls/sizes';
+import { CText } from '../controls/text';
+import { colors } from '../controls/theme';
+import { TitleBar } from '../controls/title_bar';
+import { spreadsheetDoneText, spreadsheetFileName, spreadsheetText } from '../model/spreadsheet_export';
+import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
+import { backend } from '../platform/backend';
+import type { CollectionView, DocumentStore, StoredDocument } from '../platform/document_store';
+import { liveCollection, type LiveCollection } from '../platform/live_catalogue';
+import { NotShared, saveSpreadsheet } from '../platform/spreadsheet_saver';
+import { READ_TIMEOUT_MS } from '../platform/write_outcome';
+import { LogPrint, errorText } from '../utils/log_print';
+
+export const FROM_DEVICE_NOTE = "Made from this device's copy: changes not yet received from the cloud are not in it.";
+
+function firstView(live: LiveCollection): Promise<CollectionView | undefined> {
+  if (live.current.view || live.current.failed !== undefined) return Promise.resolve(live.current.view);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(), READ_TIMEOUT_MS);
+    const unwatch = live.onChange(() => {
+      if (live.current.view || live.current.failed !== undefined) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      unwatch();
+      resolve(live.current.view);
+    }
+  });
+}
+
+/**
+ * The collection from the run's live view: whole from the server when it can be had (no read again once the lists
+ * have it), else the device's copy as the lists show it offline. One read only where the store cannot watch.
+ */
+async function shownDocuments(store: DocumentStore, name: string): Promise<{ documents: readonly StoredDocument[]; fromDevice: boolean }> {
+  const live = liveCollection(store, name);
+  if (!live) return { documents: await store.getAll(store.collection(name)), fromDevice: false };
+  // A first view from the device's copy may still lack what the server is about to send: worth the wait online.
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  if (online && !live.current.waitOver && live.current.failed === undefined) {
+    const whole = await live.whenComplete(READ_TIMEOUT_MS);
+    if (whole) return { documents: whole, fromDevice: false };
+  }
+  const view = await firstView(live);
+  if (view) return { documents: view.documents, fromDevice: view.fromCache || !view.complete };
+  return { documents: await store.getAll(store.collection(name)), fromDevice: false };
+}
+
+type State = { readonly step: 'ready' } | { readonly step: 'running' } | { readonly step: 'finished'; readonly message: string; readonly note?: string };
+
+/** Writes every item to a .csv file that a spreadsheet opens: a download in the browser, the share sheet on Android. */
+export function ExportSpreadsheet() {
+  const size = useSize();
+  const [state, setState] = useState<State>({ step: 'ready' });
+  const running = useRef(false);
+
+  const start = async () => {
+    if (running.current) return;
+    running.current = true;
+    setState({ step: 'running' });
+    let next: State;
+    try {
+      const store = backend().documents;
+      const [items, categories] = await Promise.all([shownDocuments(store, ITEMS_COLLECTION), shownDocuments(store, CATEGORY_COLLECTION)]);
+      const fileName = spreadsheetFileName(new Date());
+      const savedTo = await saveSpreadsheet(fileName, spreadsheetText(items.documents, categories.documents));
+      next = {
+        step: 'finished',
+        message: spreadsheetDoneText(fileName, items.documents.length, savedTo),
+        note: items.fromDevice || categories.fromDevice ? FROM_DEVICE_NOTE : undefined,
+      };
+    } catch (error) {
+      if (error instanceof NotShared) next = { step: 'finished', message: 'Export cancelled: the spreadsheet was not shared.' };
+      else {
+        LogPrint(`spreadsheet export failed: ${errorText(error)}`);
+        next = { step: 'finished', message: `The export failed: ${error instanceof Error ? error.message : String(error)}` };
+      }
+    }
+    running.current = false;
+    setState(next);
+  };
+
+  const margin = size(20, 40);
+  return (
+    <Page
+      label="Export to spreadsheet"
+      header={<TitleBar title="Export to spreadsheet" />}
+      footer={
+        <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none' }}>
+          <PrimaryButton label={state.step === 'running' ? 'Exporting…' : 'Export'} onClick={() => void start()} />
+        </div>
+      }
+    >
+      <Divider />
+      <div style={{ padding: `${size(20, 30)}px ${margin}px`, display: 'flex', flexDirection: 'column', gap: size(16, 24) }}>
+        <CText
+          text="One .csv file with a row for every item: its name, category, price, description, availability, picture addresses and document id, in the order of the item list. Excel, Numbers, LibreOffice and Google Sheets open it."
+          color={colors.dark}
+          size={16}
+        />
+        {state.step === 'finished' && (
+          <div role="status" style={{ display: 'flex', flexDirection: 'column', gap: size(8, 12) }}>
+            <CText text={state.message} color={colors.primary} size={16} weight={500} className="export-outcome" />
+            {state.note && <CText text={state.note} color={colors.grey} size={14} />}
+          </div>
+        )}
+      </div>
+    </Page>
+  );
+}
