@@ -32,22 +32,38 @@ function countOf(text: string, needle: string, from: number, to: number): number
   return count;
 }
 
+/** The separator of the header row: the more frequent of "," and ";" outside quotes ("," when even). */
+export function separatorOf(text: string): ',' | ';' {
+  let quoted = false;
+  let commas = 0;
+  let semicolons = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (char === '"') quoted = !quoted;
+    else if (quoted) continue;
+    else if (char === '\n' || char === '\r') break;
+    else if (char === ',') commas++;
+    else if (char === ';') semicolons++;
+  }
+  return semicolons > commas ? ';' : ',';
+}
+
 /** Reads CSV text as spreadsheets write it: comma or semicolon separated, quoted fields across lines, a BOM or none. */
 export function readSheet(source: string): Sheet {
   const text = source.startsWith('\uFEFF') ? source.slice(1) : source;
   const rows: { line: number; cells: string[] }[] = [];
-  let separator = ',';
+  const separator = separatorOf(text);
   let linebreak = '\n';
   let line = 1;
   let counted = 0;
   let nextStart = 0;
   Papa.parse<string[]>(text, {
-    delimitersToGuess: [',', ';'],
+    delimiter: separator,
     skipEmptyLines: false,
     step: (result) => {
-      separator = result.meta.delimiter;
       linebreak = result.meta.linebreak;
-      line += countOf(text, linebreak, counted, nextStart);
+      // A cell's own line breaks may be bare "\n" in a file of "\r\n" rows; both count as one line.
+      line += countOf(text, linebreak === '\r' ? '\r' : '\n', counted, nextStart);
       counted = nextStart;
       rows.push({ line, cells: result.data });
       // The cursor stands on the row's line break; the next row starts after it.
