@@ -190,8 +190,8 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
   let done = 0;
   progress({ phase: 'pictures', done, total: uploads.size });
   for (const [key, { ref, source }] of uploads) {
-    if (ports.signal?.aborted) throw ports.signal.reason;
-    const outcome = await uploadOne(key, ref, source, ports);
+    // Once the connection is gone, the pictures left fail their rows rather than wait on it one by one.
+    const outcome: UploadOutcome = ports.signal?.aborted ? { reason: rowReasons.notUploaded(ref) } : await uploadOne(key, ref, source, ports);
     if ('address' in outcome) addresses.set(key, outcome.address);
     else failed.set(key, outcome.reason);
     progress({ phase: 'pictures', done: ++done, total: uploads.size });
