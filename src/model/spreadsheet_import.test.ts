@@ -199,4 +199,25 @@ describe('planning an import against the shop', () => {
       ['update', { price: '14' }, ['price'], [{ kind: 'stored', address: 'store:items/k1-tote.png' }]],
     ]);
   });
+
+  it('finds nothing to change in a sheet as export writes it: document ids, addresses, inert cells', () => {
+    const exported = readSheet(
+      [
+        'name,category,price,description,available,pictures,document id',
+        `Tote,Bags,12,canvas,yes,${at('items/k1-tote.png')},i1`,
+        `Boot,Shoes,30,leather,no,${at('items/k3-boot.jpg')},i2`,
+        `Clutch,Bags,12,canvas,yes,${at('items/k1-tote.png')},i4`,
+        `Clog,Shoes,30,wood,no,"${at('items/k3-boot.jpg')}",i3`,
+      ].join('\r\n'),
+    );
+    const result = planImport({
+      sheet: exported,
+      categories,
+      items,
+      showPrice: true,
+      picture: (ref) => (ref.startsWith('store:') ? { kind: 'stored', address: ref } : { kind: 'problem', reason: 'not stored' }),
+      objectNameOf: (address) => (address.startsWith('store:') ? address.slice(6) : undefined),
+    });
+    expect(result).toMatchObject({ rows: [], problems: [], unchanged: [2, 3, 4, 5] });
+  });
 });

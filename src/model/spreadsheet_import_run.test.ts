@@ -126,13 +126,15 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     await expect(openSheet(file)).rejects.toThrow(new SheetRefused(message));
   });
 
-  it('takes a .csv alone whose pictures are web addresses, and refuses file names there', async () => {
-    const opened = await openSheet(new Blob(['name,pictures\nTote,https://x.example/a.png\nBag,bag.png\nHat,ftp://x.example/h.png\n']));
-    const known = await inspectPictures(opened, () => undefined);
+  it('takes a .csv alone whose pictures are web addresses or this store's own, and refuses file names there', async () => {
+    const opened = await openSheet(new Blob(['name,pictures\nTote,https://x.example/a.png\nBag,bag.png\nHat,ftp://x.example/h.png\nCap,embedded-file:items/cap.png\n']));
+    const files = new EmbeddedFileStore(`import-files-${++stores}`);
+    const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
     expect([...known.entries()].map(([ref, info]) => [ref, info.kind === 'problem' ? info.reason : info.kind])).toEqual([
       ['https://x.example/a.png', 'upload'],
       ['bag.png', "picture 'bag.png' is not in the file"],
       ['ftp://x.example/h.png', "picture 'ftp://x.example/h.png' is not a web address (http or https)"],
+      ['embedded-file:items/cap.png', 'stored'],
     ]);
   });
 });

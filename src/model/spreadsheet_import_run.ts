@@ -96,9 +96,13 @@ export async function inspectPictures(
   const byEntry = new Map<string, PictureInfo | ((ref: string) => string)>();
   const zipRefs: [string, string][] = [];
   for (const ref of refs) {
+    // An address of this shop's own store (as export writes them) is kept as it is.
+    if (objectNameOf(ref) !== undefined) {
+      known.set(ref, { kind: 'stored', address: ref });
+      continue;
+    }
     if (isWebAddress(ref)) {
-      if (objectNameOf(ref) !== undefined) known.set(ref, { kind: 'stored', address: ref });
-      else known.set(ref, { kind: 'upload', key: objectName('items', `web-${textKey(ref)}-${safeStem(ref)}`), source: { url: ref } });
+      known.set(ref, { kind: 'upload', key: objectName('items', `web-${textKey(ref)}-${safeStem(ref)}`), source: { url: ref } });
       continue;
     }
     if (!opened.zip) {
