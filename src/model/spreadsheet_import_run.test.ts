@@ -126,7 +126,7 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     await expect(openSheet(file)).rejects.toThrow(new SheetRefused(message));
   });
 
-  it('takes a .csv alone whose pictures are web addresses or this store's own, and refuses file names there', async () => {
+  it("takes a .csv alone whose pictures are web addresses or the store's own, and refuses file names there", async () => {
     const opened = await openSheet(new Blob(['name,pictures\nTote,https://x.example/a.png\nBag,bag.png\nHat,ftp://x.example/h.png\nCap,embedded-file:items/cap.png\n']));
     const files = new EmbeddedFileStore(`import-files-${++stores}`);
     const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
