@@ -135,6 +135,8 @@ describe('planning an import against the shop', () => {
       'Big Clutch,Bags,12,canvas,,tote.png,i4,renamed by document id', // 17
       'Clog,Shoes,30,wood,yes,new.png,,', // 18
       'Loafer,,3,suede,,new.png,,', // 19
+      `Pump,${'P'.repeat(501)},3,suede,,new.png,,`, // 20
+      `${'N'.repeat(501)},Bags,3,suede,,new.png,,`, // 21
     ].join('\n'),
   );
   const plan = (showPrice: boolean) =>
@@ -168,6 +170,8 @@ describe('planning an import against the shop', () => {
       'line 15: description is empty',
       'line 16: the same item as line 2',
       'line 19: category is empty',
+      'line 20: category is longer than 500 characters',
+      'line 21: name is longer than 500 characters',
     ]);
     expect(result.newCategories).toEqual([{ key: 'winter', name: 'Winter', pictureLine: 5 }]);
     expect(result.ignored).toEqual(['notes']);

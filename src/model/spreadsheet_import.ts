@@ -318,6 +318,11 @@ export function planImport(input: PlanInput): ImportPlan {
       fail(rowReasons.tooLong(tooLong[1], fieldBound('items', tooLong[0])!));
       continue;
     }
+    const categoryMax = fieldBound('category', 'name');
+    if (!category && categoryMax !== undefined && categoryName.length > categoryMax) {
+      fail(rowReasons.tooLong('category', categoryMax));
+      continue;
+    }
     if (available === 'bad') {
       fail(rowReasons.badAvailable(cells.available!.trim()));
       continue;

@@ -137,4 +137,23 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
       ['embedded-file:items/cap.png', 'stored'],
     ]);
   });
+
+  it('stops at a batch the store refuses and counts only what landed before it', async () => {
+    const documents = new EmbeddedDocumentStore(`import-docs-${++stores}`);
+    const files = new EmbeddedFileStore(`import-files-${stores}`);
+    const lines = ['name,category,price,description,pictures'];
+    for (let i = 0; i < 700; i++) lines.push(`Item ${i},Bags,1,cotton,tote.png`);
+    const zip = new Blob([zipSync({ 'items.csv': strToU8(lines.join('\n')), 'tote.png': png('tote') })]);
+    const opened = await openSheet(zip);
+    const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
+    const plan = planImport({ sheet: opened.sheet, categories: [], items: [], showPrice: true, picture: (ref) => known.get(ref)!, objectNameOf: (address) => files.objectNameOf(address) });
+    let batches = 0;
+    const refusing = Object.create(documents) as EmbeddedDocumentStore;
+    // The second batch is refused as a server refuses a write its rules deny.
+    refusing.writeMany = (writes, options) => (++batches === 2 ? Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' })) : documents.writeMany(writes, options));
+    const result = await runImport(plan, { documents: refusing, files, zip: opened.zip, prepare: async (file) => ({ kind: 'ready', file }) });
+    // One category and 499 items made the first batch of 500 writes.
+    expect(result).toMatchObject({ outcome: 'refused', added: 499, updated: 0, newCategories: 1 });
+    expect(await documents.getAll(documents.collection('items'))).toHaveLength(499);
+  });
 });
