@@ -2,6 +2,7 @@
 // (node's Blob and crypto; the stores run on fake-indexeddb)
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import type { DocumentStore } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import { planImport } from './spreadsheet_import';
@@ -148,9 +149,9 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
     const plan = planImport({ sheet: opened.sheet, categories: [], items: [], showPrice: true, picture: (ref) => known.get(ref)!, objectNameOf: (address) => files.objectNameOf(address) });
     let batches = 0;
-    const refusing = Object.create(documents) as EmbeddedDocumentStore;
-    // The second batch is refused as a server refuses a write its rules deny.
-    refusing.writeMany = (writes, options) => (++batches === 2 ? Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' })) : documents.writeMany(writes, options));
+    // The real store, but its second batch is refused as a server refuses a write its rules deny.
+    const refusing = Object.create(documents) as DocumentStore;
+    refusing.writeMany = (writes) => (++batches === 2 ? Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' })) : documents.writeMany(writes));
     const result = await runImport(plan, { documents: refusing, files, zip: opened.zip, prepare: async (file) => ({ kind: 'ready', file }) });
     // One category and 499 items made the first batch of 500 writes.
     expect(result).toMatchObject({ outcome: 'refused', added: 499, updated: 0, newCategories: 1 });
