@@ -2,7 +2,6 @@ import type { DocumentStore, DocumentWrite, StoredDocument, WriteMap } from '../
 import type { FileStore } from '../platform/file_store';
 import { extensionOf, PICTURE_SIGNATURE_BYTES, pictureTypeOf } from '../platform/picture_type';
 import { splitIntoBatches } from '../platform/write_batches';
-import { WRITE_CONFIRM_MS } from '../platform/write_outcome';
 import { PICTURE_BOUNDS } from './field_bounds';
 import { objectName } from './object_name';
 import {
@@ -257,10 +256,11 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
   progress({ phase: 'items', done: 0, total: itemTotal });
   for (const batch of splitIntoBatches(writes)) {
     try {
-      // Once one batch was only kept, the server is not answering: the rest wait for the device's copy alone.
+      // A full batch gets the store's own wider wait for large commits; once one batch was only kept, the server is
+      // not answering, and the rest wait for the device's copy alone.
       const outcome = await documents.writeMany(
         batch.writes.map((entry) => entry.write),
-        { confirmMs: kept ? 0 : WRITE_CONFIRM_MS },
+        kept ? { confirmMs: 0 } : {},
       );
       if (outcome === 'kept') kept = true;
     } catch (error) {
