@@ -68,7 +68,7 @@ test('a zip of 20 items in 3 categories with 25 pictures is previewed, imported 
   expect(await storedObjects(page)).toEqual(objects);
 });
 
-test('a .csv alone: a picture address the other site refuses fails its row, the others are imported; a changed price is previewed and updated', async ({ page }) => {
+test('a .csv alone: one without a name column is refused; a picture address the other site refuses fails its row, the others are imported; a changed price is previewed and updated', async ({ page }) => {
   await page.goto('/');
   const [tote, purse] = await distinctPngs(page, 2);
   // One site serves pictures to other pages; the other gives no CORS header, so the page may not read it.
@@ -78,6 +78,8 @@ test('a .csv alone: a picture address the other site refuses fails its row, the 
     Buffer.from(`name,category,price,description,pictures\nTote,Bags,${price},canvas,${open.origin}/tote.png\nPurse,Bags,20,leather,${closed.origin}/purse.png\n`);
 
   const screen = await openImport(page);
+  await screen.getByLabel('Spreadsheet file').setInputFiles({ name: 'wrong.csv', mimeType: 'text/csv', buffer: Buffer.from('title2;price\nTote;1\n') });
+  await expect(screen.getByRole('alert')).toHaveText("The spreadsheet has no 'name' column.");
   const preview = await chooseSpreadsheet(screen, 'shop.csv', csv('12'));
   await expect(preview.locator(':scope > ul > li').first()).toHaveText('2 new items would be added.');
   await screen.getByRole('button', { name: 'Import 2 items' }).click();

@@ -69,4 +69,34 @@ test.describe('spreadsheet import on the cloud path', () => {
     expect(await cloud.listDocs('items')).toEqual([]);
     expect(await cloud.listObjects('items/')).toEqual([]);
   });
+
+  test('offline, rows that name pictures already in the store are kept on the device and reach the server once it is back', async ({ page, context, cloud }) => {
+    test.setTimeout(120_000);
+    await cloud.openCloudApp(page);
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
+    const { zip } = shopSpreadsheet(await distinctPngs(page, 25));
+    const screen = await openImport(page);
+    await chooseSpreadsheet(screen, 'shop.zip', zip);
+    await screen.getByRole('button', { name: 'Import 20 items' }).click();
+    await expect(screen.getByRole('status')).toHaveText(/^Import done: 20 items added/, { timeout: 60_000 });
+    await screen.getByRole('button', { name: 'Done' }).click();
+    const [first] = (await cloud.listDocs('items')).filter((item) => item.data.name === 'Item 1');
+    const addresses = first!.data.image as string[];
+
+    // As export writes it: the store's own addresses, one per line in the cell.
+    const csv = Buffer.from(`name,category,price,description,pictures\r\nCopy 1,Hats,1,copied,"${addresses.join('\n')}"\r\nCopy 2,Outlet,2,copied,${addresses[0]}\r\n`);
+    const again = await chooseSpreadsheet(await openImport(page), 'copies.csv', csv);
+    expect(await again.locator(':scope > ul > li').first().innerText()).toBe('2 new items would be added.');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Import 2 items' }).click();
+    await expect(page.getByRole('status')).toHaveText('Import kept on this device: 2 items added, 0 items updated, 1 new category. It is sent when the connection is back.', { timeout: 20_000 });
+    expect(await cloud.listDocs('items')).toHaveLength(20);
+    await context.setOffline(false);
+    await expect.poll(async () => (await cloud.listDocs('items')).length, { timeout: 30_000 }).toBe(22);
+    const copies = (await cloud.listDocs('items')).filter((item) => String(item.data.name).startsWith('Copy'));
+    expect(copies.map((copy) => copy.data.image)).toEqual(expect.arrayContaining([addresses, [addresses[0]]]));
+    const outlet = (await cloud.listDocs('category')).find((category) => category.data.name === 'Outlet');
+    expect(outlet?.data.image).toBe(addresses[0]);
+    expect(await cloud.listObjects('items/')).toHaveLength(25);
+  });
 });

@@ -157,4 +157,15 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     expect(result).toMatchObject({ outcome: 'refused', added: 499, updated: 0, newCategories: 1 });
     expect(await documents.getAll(documents.collection('items'))).toHaveLength(499);
   });
+
+  it("gives a new category the first picture of its first row that is written", async () => {
+    const documents = new EmbeddedDocumentStore(`import-docs-${++stores}`);
+    const files = new EmbeddedFileStore(`import-files-${stores}`);
+    const text = 'name,category,price,description,pictures\nCap,Sale,1,cotton,https://pictures.example/cap.png\nHat,sale,1,felt,photos/tote.png\n';
+    const { result } = await importInto(documents, files, new Blob([zipSync({ 'shop/items.csv': strToU8(text), 'shop/photos/tote.png': png('tote') })]), []);
+    expect(result).toMatchObject({ added: 1, newCategories: 1 });
+    const [category] = await documents.getAll(documents.collection('category'));
+    const [hat] = await documents.getAll(documents.collection('items'));
+    expect(category!.data).toMatchObject({ name: 'Sale', image: (hat!.data.image as string[])[0] });
+  });
 });
