@@ -19,6 +19,7 @@ import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { ExportSpreadsheet } from './export_spreadsheet';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
+import { ImportSpreadsheet } from './import_spreadsheet';
 import { UPLOAD_FULL_SIZE } from './picture_upload';
 import { SignIn } from './sign_in';
 import { UnusedPictures } from './unused_pictures';
@@ -43,6 +44,7 @@ const entries: readonly Entry[] = [
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
   { label: 'Back up catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true },
   { label: 'Restore from backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true },
+  { label: 'Import from spreadsheet', icon: 'ic_item', screen: () => <ImportSpreadsheet />, rowTaps: true },
   { label: 'Export to spreadsheet', icon: 'ic_item', screen: () => <ExportSpreadsheet />, rowTaps: true },
   { label: 'Unused pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true },
 ];
