@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../platform/document_store';
 import { matchEntry, planImport, readSheet, SheetRefused, type PictureInfo } from './spreadsheet_import';
+import { spreadsheetText } from './spreadsheet_export';
 import { problemText } from './spreadsheet_import_texts';
 
 describe('reading a spreadsheet saved as CSV', () => {
@@ -202,6 +203,24 @@ describe('planning an import against the shop', () => {
     expect(result.rows.map((row) => [row.kind, row.fields, row.changes, row.pictures])).toEqual([
       ['update', { price: '14' }, ['price'], [{ kind: 'stored', address: 'store:items/k1-tote.png' }]],
     ]);
+  });
+
+  it('changes nothing when it reads back the file export made of the shop', () => {
+    const awkward: StoredDocument[] = [
+      ...items,
+      { id: 'i5', data: { id: 'i5', name: '=SUM(A1:A9)', image: [at('items/k1-tote.png'), at('items/k3-boot.jpg')], categoryId: 'c1', price: '-5', description: 'Größe "L";\nzwei Zeilen, mit Komma', isAvailable: true } },
+      { id: 'i6', data: { id: 'i6', name: '  Café  ', image: [at('items/k1-tote.png')], categoryId: 'c2', price: '+1', description: '@home\ttab', isAvailable: false } },
+    ];
+    const result = planImport({
+      sheet: readSheet(spreadsheetText(awkward, categories)),
+      categories,
+      items: awkward,
+      showPrice: true,
+      picture: (ref) => (ref.startsWith('store:') ? { kind: 'stored', address: ref } : { kind: 'problem', reason: 'not stored' }),
+      objectNameOf: (address) => (address.startsWith('store:') ? address.slice(6) : undefined),
+    });
+    expect(result).toMatchObject({ rows: [], problems: [], newCategories: [], ignored: [] });
+    expect(result.unchanged).toHaveLength(awkward.length);
   });
 
   it('finds nothing to change in a sheet as export writes it: document ids, addresses, inert cells', () => {
