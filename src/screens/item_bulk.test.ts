@@ -25,7 +25,7 @@ describe('moveItems', () => {
     render(createElement(SnackBarHost));
     const result = await act(() => moveItems(store, listed, sale));
 
-    expect(result).toEqual({ kind: 'confirmed', confirmed: [listed[0]] });
+    expect(result).toEqual({ kind: 'confirmed', confirmed: [listed[0]], kept: [] });
     expect(screen.getByRole('status')).toHaveTextContent('Moved 2 items to Sale.');
     expect(await store.getAll(items)).toEqual([
       { id: 'i1', data: { ...renamed, categoryId: 'sale' } },
