@@ -78,6 +78,7 @@ test('undo of a bulk delete of 5 items puts them back with their pictures, which
   const bar = page.getByRole('status').filter({ hasText: 'Deleted 5 items.' });
   await expect(bar).toBeVisible();
   await expect(list.getByRole('article')).toHaveCount(1);
+  const offeredAt = Date.now();
   const undo = bar.getByRole('button', { name: 'Undo' });
   const box = await undo.boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(44);
@@ -94,8 +95,9 @@ test('undo of a bulk delete of 5 items puts them back with their pictures, which
   await expect(list.getByRole('article')).toHaveCount(6);
   expect(await stored(page, 'items')).toEqual(items);
   for (const name of NAMES) await expect.poll(() => pictureShown(page, name)).toBe(true);
-  // And none is removed once the bar has gone: the delete was undone.
+  // Nor once the offer's 10 s would have passed: the delete was undone.
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - offeredAt)));
   expect(await objects(page)).toEqual(ALL_PICTURES);
 });
 
