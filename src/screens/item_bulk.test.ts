@@ -9,7 +9,7 @@ import { CategoryModel } from '../model/category_model';
 import { ItemModel } from '../model/item_model';
 import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
-import type { DocumentStore, DocumentWrite, WriteManyOptions } from '../platform/document_store';
+import type { DocumentStore, DocumentWrite } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import { deleteItems, moveItems } from './item_bulk';
@@ -60,10 +60,10 @@ function refusingSecondBatch(store: EmbeddedDocumentStore): DocumentStore {
     newId: (collection) => store.newId(collection),
     delete: (doc) => store.delete(doc),
     subscribe: (collection, listener) => store.subscribe(collection, listener),
-    writeMany: (writes: readonly DocumentWrite[], options?: WriteManyOptions) => {
+    writeMany: (writes: readonly DocumentWrite[]) => {
       batches++;
       if (batches === 2) return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
-      return store.writeMany(writes, options);
+      return store.writeMany(writes);
     },
   };
 }
