@@ -55,7 +55,7 @@ function refusingSecondBatch(store: EmbeddedDocumentStore): DocumentStore {
     getAll: (collection, options) => store.getAll(collection, options),
     get: (doc, options) => store.get(doc, options),
     set: (doc, data) => store.set(doc, data),
-    update: (doc, data, options) => store.update(doc, data, options),
+    update: (doc, data) => store.update(doc, data),
     merge: (doc, data) => store.merge(doc, data),
     newId: (collection) => store.newId(collection),
     delete: (doc) => store.delete(doc),
