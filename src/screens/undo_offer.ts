@@ -1,6 +1,7 @@
 import type { SnackAction } from '../controls/snack_bar';
 import { CHECK_TIMEOUT_MS } from './record_save';
 import { picturesOf, UNDO_LABEL, undoFailedText, undoneText, undoProgressText, undoWrites, type UndoRecord } from '../model/undo';
+import { currentBackend } from '../platform/backend';
 import type { DocumentStore, StoredDocument } from '../platform/document_store';
 import { liveCollection } from '../platform/live_catalogue';
 import { errorText, LogPrint } from '../utils/log_print';
@@ -42,6 +43,7 @@ export interface UndoOffer {
 export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction {
   const pictures = picturesOf(offer.record, offer.confirmedIds);
   const release = holdPictures(pictures);
+  const offeredOn = currentBackend();
   return {
     label: UNDO_LABEL,
     run: () => {
@@ -55,7 +57,9 @@ export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction 
     },
     expired: () => {
       release();
-      void deleteUnnamedPictures(pictures);
+      // The pictures are those of the stores the delete was made on, never of ones opened since.
+      if (currentBackend() === offeredOn) void deleteUnnamedPictures(pictures);
+      else if (pictures.length > 0) LogPrint('undo: the stores changed since the delete; its pictures are left for "Unused pictures"');
     },
   };
 }
