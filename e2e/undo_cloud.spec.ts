@@ -1,11 +1,12 @@
 // "Undo" of a bulk delete on the cloud path, against the Firestore and Storage emulators: what the server holds afterwards.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/cloud_fixtures';
+import { expect, test, type Cloud } from './support/cloud_fixtures';
 import type { FileStore } from '../src/platform/file_store';
 
 type TestWindow = { __testBackend: { files: FileStore } };
 
+const KEPT = 'Saved on this device. It will be sent when the connection is back.';
 // A single save's bound, with a little for the page.
 const SAVE_BOUND_MS = 4000 + 2000 + 500;
 // Setting up is not what is tested: a first connection to an emulator that has just started may be slow.
@@ -27,6 +28,14 @@ async function upload(page: Page, names: readonly string[]): Promise<string[]> {
     },
     { names, dataUrl: RED_BLUE },
   );
+}
+
+/** When the server created the document: a document deleted and put back is created anew. */
+async function createTime(cloud: Cloud, path: string): Promise<string | undefined> {
+  const url = `http://${cloud.firestore.host}/v1/projects/${cloud.projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  return ((await response.json()) as { createTime: string }).createTime;
 }
 
 test.describe('undo on the cloud path', () => {
@@ -71,5 +80,40 @@ test.describe('undo on the cloud path', () => {
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
     await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - offeredAt)));
     expect((await cloud.listObjects('items/')).sort()).toEqual(names);
+  });
+
+  test('offline, the delete and its undo are both kept on the device, and the server ends with the item as it was', async ({ page, cloud }) => {
+    await cloud.setDoc('category/shoes', { id: 'shoes', name: 'Shoes', image: '' });
+    const boot = { id: 'boot', name: 'Boot', description: 'Leather', price: 40, categoryId: 'shoes', image: ['https://example.invalid/boot.png'], isAvailable: true, supplier: { code: 7 } };
+    const cap = { id: 'cap', name: 'Cap', description: 'Wool', price: '9', categoryId: 'shoes', image: ['https://example.invalid/cap.png'], isAvailable: true };
+    await cloud.setDoc('items/boot', boot);
+    await cloud.setDoc('items/cap', cap);
+    await cloud.openCloudApp(page);
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
+    await page.getByRole('button', { name: 'Items', exact: true }).click();
+    const list = page.getByRole('main', { name: 'Items' });
+    await expect(list.getByRole('article')).toHaveCount(2, SETUP);
+    await expect(page.getByText('Updating…')).toHaveCount(0, SETUP);
+    const created = await createTime(cloud, 'items/boot');
+    expect(created).toBeDefined();
+
+    await page.context().setOffline(true);
+    await list.getByRole('button', { name: 'Delete Boot' }).click();
+    await page.getByRole('alertdialog', { name: 'Delete Boot?' }).getByRole('button', { name: 'Delete' }).click();
+    const bar = page.getByRole('status').filter({ hasText: KEPT });
+    await expect(bar.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect(list.getByRole('article', { name: 'Boot', exact: true })).toHaveCount(0);
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByRole('status').filter({ hasText: KEPT })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
+    await expect(list.getByRole('article', { name: 'Boot', exact: true })).toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+    const stored = Object.fromEntries((await cloud.listDocs('items')).map((d) => [d.id, d.data]));
+    expect(stored).toEqual({ boot, cap });
+    // Both reached the server, in order: the delete, then the document created again.
+    expect(await createTime(cloud, 'items/boot')).not.toBe(created);
   });
 });
