@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LoadingIndicatorDialog } from './loading_indicator_dialog';
 
 // The one snack bar at the bottom of the screen.
 const SHOW_MS = 4000;
@@ -57,7 +58,8 @@ export function showSnack(text: string, action?: SnackAction): void {
 }
 
 function tapped(now: Shown): void {
-  if (shown !== now || !now.action) return;
+  // The busy indicator is modal: nothing else starts while its work is out, the bar's action included.
+  if (shown !== now || !now.action || LoadingIndicatorDialog.isDisplayed) return;
   close();
   changed();
   now.action.run();

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../navigation/navigator';
 import { Utils } from '../utils/utils';
 import './dialogs';
+import { LoadingIndicatorDialog } from './loading_indicator_dialog';
 import { resetSnackForTests, showSnack, SnackBarHost } from './snack_bar';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  LoadingIndicatorDialog.resetForTests();
+  navigation.resetForTests();
   render(<SnackBarHost />);
 });
 
@@ -60,6 +64,20 @@ describe('the snack bar with an action', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(first.run).not.toHaveBeenCalled();
     expect(first.expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap while the busy indicator is up does nothing: its work is out, and the offer stays', () => {
+    const undo = action();
+    act(() => showSnack('Deleted 5 items.', undo));
+    const busy = LoadingIndicatorDialog.show();
+    act(() => vi.advanceTimersByTime(0));
+    expect(LoadingIndicatorDialog.isDisplayed).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo.run).not.toHaveBeenCalled();
+    act(() => busy.dismiss());
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo.run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('a message without an action still shows 4 s, and the exit hint is unchanged', () => {
