@@ -11,7 +11,7 @@ type Fields = Record<string, unknown>;
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
 const NAMES = ['Boot', 'Clog', 'Sandal', 'Slipper', 'Mule'] as const;
 
-/** Each item with a picture of its own in the file store, and one another item shares. */
+/** Each shoe with a picture of its own in the file store and one the cap shows too. */
 async function seed(page: Page): Promise<Record<string, Fields>> {
   return page.evaluate(
     async ({ names, dataUrl }) => {
@@ -24,10 +24,11 @@ async function seed(page: Page): Promise<Record<string, Fields>> {
       const items: Record<string, WriteMap> = {};
       for (const name of [...names, 'Cap']) {
         const id = `doc-${name.toLowerCase()}`;
-        await files.upload(`items/${name.toLowerCase()}.png`, blob);
-        const own = await files.downloadUrl(`items/${name.toLowerCase()}.png`);
+        const cap = name === 'Cap';
+        if (!cap) await files.upload(`items/${name.toLowerCase()}.png`, blob);
+        const image = cap ? [shared] : [await files.downloadUrl(`items/${name.toLowerCase()}.png`), shared];
         // Older documents: a numeric price and a field this app does not know.
-        items[id] = { id, name, description: `${name} described`, price: 30, categoryId: name === 'Cap' ? 'sale' : 'shoes', image: name === 'Cap' ? [shared] : [own, shared], isAvailable: true, sku: `SKU-${name}` };
+        items[id] = { id, name, description: `${name} described`, price: 30, categoryId: cap ? 'sale' : 'shoes', image, isAvailable: true, sku: `SKU-${name}` };
         await b.set(b.doc(b.collection('items'), id), items[id]);
       }
       return items;
@@ -44,7 +45,7 @@ async function stored(page: Page, collection: string): Promise<Record<string, Fi
 }
 
 const objects = (page: Page) => page.evaluate(async () => (await (window as unknown as TestWindow).__testBackend.files.list('items/')).map((o) => o.name).sort());
-const ALL_PICTURES = ['items/boot.png', 'items/cap.png', 'items/clog.png', 'items/mule.png', 'items/sandal.png', 'items/shared.png', 'items/slipper.png'];
+const ALL_PICTURES = ['items/boot.png', 'items/clog.png', 'items/mule.png', 'items/sandal.png', 'items/shared.png', 'items/slipper.png'];
 
 async function openItems(page: Page) {
   await page.goto('/');
@@ -135,4 +136,25 @@ test('a delete left alone for 10 s is final: the bar goes and so do its pictures
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(9500);
   await expect.poll(() => objects(page)).toEqual(ALL_PICTURES.filter((name) => name !== 'items/boot.png'));
   expect(Object.keys(await stored(page, 'items'))).not.toContain('doc-boot');
+});
+
+test('an app closed while the undo is offered leaves the pictures, and "Unused pictures" finds them', async ({ page }) => {
+  const { list } = await openItems(page);
+  await page.getByRole('button', { name: 'Delete Boot' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Boot?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Deleted Boot.' })).toBeVisible();
+  await expect(list.getByRole('article', { name: 'Boot', exact: true })).toHaveCount(0);
+  const deletedAt = Date.now();
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  // Well past the offer's time: no page is left to remove anything.
+  await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - deletedAt)));
+  expect(await objects(page)).toEqual(ALL_PICTURES);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Unused pictures' }).click();
+  const screen = page.getByRole('main', { name: 'Unused pictures' });
+  await expect(screen).toContainText(/1 unused picture, [\d.]+ (bytes|kB) in all/);
+  await expect(screen.getByRole('listitem')).toHaveCount(1);
+  await expect(screen.getByRole('listitem', { name: 'items/boot.png' })).toBeVisible();
 });
