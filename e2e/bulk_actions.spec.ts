@@ -150,7 +150,7 @@ test('select mode: long press or "Select", search and filter while selecting, Ca
   expect(Object.values(await stored(page, 'items')).map((d) => d.categoryId)).toEqual(['shoes', 'shoes', 'shoes', 'sale', 'sale']);
 });
 
-test('bulk delete asks first, removes the documents by their document ids and the pictures no other record names', async ({ page }) => {
+test('bulk delete asks first, removes the documents by their document ids and, once its undo has passed, the pictures no other record names', async ({ page }) => {
   await openDashboard(page);
   const addresses = await page.evaluate(async (dataUrl) => {
     const files = (window as unknown as TestWindow).__testBackend.files;
@@ -188,7 +188,10 @@ test('bulk delete asks first, removes the documents by their document ids and th
   expect(Object.keys(await stored(page, 'items'))).toEqual(['doc-cap']);
   const left = () =>
     page.evaluate(async () => (await (window as unknown as TestWindow).__testBackend.files.list('items/')).map((o) => o.name).sort());
-  await expect.poll(left).toEqual(['items/shared.png']);
+  // Kept while the undo is offered, then gone once the offer has passed.
+  await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
+  expect(await left()).toEqual(['items/boot.png', 'items/clog.png', 'items/shared.png']);
+  await expect.poll(left, { timeout: 15_000 }).toEqual(['items/shared.png']);
 });
 
 test('1,200 items of a category move in batches, counted on the busy indicator, and the category can then go', async ({ page }) => {

@@ -69,6 +69,6 @@ test('the snack bar stands above the add control on the list and above Save on t
   await expectApart(snack, save);
   await save.click();
   await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
-  // The bar was still up when the tap landed: the message is shown for 4 s.
+  // The bar was still up when the tap landed: the message, with its Undo, is shown for 10 s.
   await expect(snack).toBeVisible();
 });

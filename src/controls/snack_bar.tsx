@@ -1,10 +1,28 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LoadingIndicatorDialog } from './loading_indicator_dialog';
 
 // The one snack bar at the bottom of the screen.
 const SHOW_MS = 4000;
+/** A message with an action stays longer: the owner has to read it and reach the button. */
+export const ACTION_SHOW_MS = 10000;
 /** Space kept between the snack bar and a button it stands above. */
 const OBSTACLE_GAP = 8;
-let message: string | null = null;
+
+/** A button on the snack bar, such as "Undo". */
+export interface SnackAction {
+  readonly label: string;
+  /** The owner tapped it; the bar closes first. */
+  run(): void;
+  /** The bar went without a tap: its time passed, or another message took its place. */
+  expired?(): void;
+}
+
+interface Shown {
+  readonly text: string;
+  readonly action: SnackAction | undefined;
+}
+
+let shown: Shown | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 const obstacles = new Set<HTMLElement>();
@@ -13,13 +31,43 @@ function changed() {
   for (const listener of listeners) listener();
 }
 
-export function showSnack(text: string): void {
-  message = text;
+/** Takes the bar down; the action it carried, if any, ends untapped. */
+function close(): SnackAction | undefined {
+  const action = shown?.action;
+  shown = null;
   clearTimeout(timer);
+  return action;
+}
+
+/**
+ * Shows `text`, with a button for `action` when given, replacing whatever the bar showed: an action replaced this
+ * way is told it expired. 4 s for a plain message, 10 s for one with an action.
+ */
+export function showSnack(text: string, action?: SnackAction): void {
+  const before = close();
+  const now: Shown = { text, action };
+  shown = now;
   timer = setTimeout(() => {
-    message = null;
+    if (shown !== now) return;
+    close();
     changed();
-  }, SHOW_MS);
+    now.action?.expired?.();
+  }, action ? ACTION_SHOW_MS : SHOW_MS);
+  changed();
+  before?.expired?.();
+}
+
+function tapped(now: Shown): void {
+  // The busy indicator is modal: nothing else starts while its work is out, the bar's action included.
+  if (shown !== now || !now.action || LoadingIndicatorDialog.isDisplayed) return;
+  close();
+  changed();
+  now.action.run();
+}
+
+/** Tests: an empty bar, with no timer left to fire into the next test. */
+export function resetSnackForTests(): void {
+  close();
   changed();
 }
 
@@ -72,17 +120,17 @@ function shownObstacles(viewportHeight: number): Band[] {
 }
 
 export function SnackBarHost() {
-  const text = useSyncExternalStore(
+  const now = useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
-    () => message,
+    () => shown,
   );
   const bar = useRef<HTMLDivElement>(null);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
-    if (text === null) return;
+    if (now === null) return;
     // Buttons move while the bar shows (a page entering, a scroll, a form filling in): it follows them each frame.
     let frame = 0;
     const place = () => {
@@ -92,11 +140,16 @@ export function SnackBarHost() {
     };
     place();
     return () => cancelAnimationFrame(frame);
-  }, [text]);
-  if (text === null) return null;
+  }, [now]);
+  if (now === null) return null;
   return (
-    <div ref={bar} className="snack-bar" role="status" style={{ bottom: lift }}>
-      {text}
+    <div ref={bar} className={now.action ? 'snack-bar snack-bar-with-action' : 'snack-bar'} role="status" style={{ bottom: lift }}>
+      <span className="snack-text">{now.text}</span>
+      {now.action && (
+        <button type="button" className="snack-action" onClick={() => tapped(now)}>
+          {now.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -12,8 +12,12 @@ export const deleteFailedMessage = (name: string): string => `${name} could not 
 /** A record not read from a document names none, so it can be neither edited nor deleted. */
 export const noIdMessage = (name: string): string => `${name} has no id, so it cannot be edited or deleted.`;
 
+/** The snack bar after one record's delete, beside its "Undo". */
+export const deletedMessage = (name: string): string => `Deleted ${name}.`;
+
 export type DeleteOutcome =
-  | { kind: 'deleted' }
+  /** `pictures`: what to remove once the delete is final, unless another document names them. */
+  | { kind: 'deleted'; pictures?: readonly string[] }
   | { kind: 'kept' }
   /** The documents of the items that still name the category. */
   | { kind: 'inUse'; count: number; itemIds: readonly string[] }

@@ -7,7 +7,7 @@ import { PendingWrites } from '../platform/pending_writes';
 import { emulatorForTests } from '../platform/test/emulator_for_tests';
 import { emulatorUnavailable } from '../platform/test/firestore_emulator';
 import { LOCAL_COPY_MS, WRITE_CONFIRM_MS } from '../platform/write_outcome';
-import { runBulkWrite, type BulkEntry } from './bulk_write';
+import { bulkTexts, runBulkWrite, type BulkEntry } from './bulk_write';
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: bulk write tests on the Firestore emulator, ${unavailable}`);
@@ -26,9 +26,9 @@ if (unavailable) console.warn(`SKIPPED: bulk write tests on the Firestore emulat
     }));
     await disableNetwork(shared.db);
     const started = Date.now();
-    const result = await runBulkWrite(store, entries, 'move', 'done');
+    const result = await runBulkWrite(store, entries, bulkTexts('move', 'done', () => 'partly done'));
     const took = Date.now() - started;
-    expect(result).toEqual({ kind: 'kept', confirmed: [] });
+    expect(result).toEqual({ kind: 'kept', confirmed: [], kept: entries.map((entry) => entry.record) });
     expect(took).toBeLessThan(WRITE_CONFIRM_MS + 3 * LOCAL_COPY_MS);
     expect(pending.count).toBe(1200);
     // The indicator's own state, not a screen: nothing holds it any more.

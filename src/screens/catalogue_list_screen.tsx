@@ -18,7 +18,8 @@ import { searchByName } from '../model/name_search';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { useLiveCollection, useOnline } from './use_live_collection';
 import { cardLayout, readLayoutCodes } from '../model/card_layout';
-import { deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
+import { deletedMessage, deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
+import { deleteUndo } from '../model/undo';
 import type { CardLayoutKeys } from '../model/layout_keys';
 import { getSettings, type LayoutScreen } from '../model/layout_settings';
 import { keptNotice } from './record_save';
@@ -34,6 +35,8 @@ import { Utils } from '../utils/utils';
 import type { BulkResult } from './bulk_write';
 import { SelectCategory } from './select_category';
 import { useSelection } from './use_selection';
+import { deleteUnnamedPictures } from './picture_cleanup';
+import { storedCopies, undoAction } from './undo_offer';
 
 /** What a list screen's card shows of its record. */
 export interface ListedRecord {
@@ -78,9 +81,10 @@ export interface CatalogueListScreenProps<T> {
   movePartsOf?: (record: T, partIds: readonly string[]) => ReactElement;
 }
 
+/** Each offers to undo what it wrote; `afterUndo` runs once that undo has been written. */
 export interface BulkActions<T> {
-  move(store: DocumentStore, records: readonly T[], category: CategoryModel): Promise<BulkResult<T>>;
-  remove(store: DocumentStore, records: readonly T[]): Promise<BulkResult<T>>;
+  move(store: DocumentStore, records: readonly T[], category: CategoryModel, afterUndo?: () => void): Promise<BulkResult<T>>;
+  remove(store: DocumentStore, records: readonly T[], afterUndo?: () => void): Promise<BulkResult<T>>;
 }
 
 export interface ListOpening {
@@ -207,6 +211,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     if (!live.current) return;
     const busy = LoadingIndicatorDialog.show();
     let outcome: DeleteOutcome;
+    // Read before it goes, to put back exactly as stored should the owner undo it.
+    const copies = await storedCopies(store, collection, [id]);
     try {
       outcome = await remove(store, record);
     } catch (error) {
@@ -214,6 +220,13 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       outcome = { kind: 'failed' };
     } finally {
       busy.dismiss();
+    }
+    if (outcome.kind === 'deleted' || outcome.kind === 'kept') {
+      // Offered even when the screen has gone meanwhile: the bar is the app's, not the screen's.
+      const undo = deleteUndo(collection, [id], copies);
+      const action = undo && undoAction(store, { record: undo, confirmedIds: outcome.kind === 'deleted' ? [id] : [], afterUndo: () => void getData() });
+      if (!action && outcome.kind === 'deleted') void deleteUnnamedPictures(outcome.pictures ?? []);
+      showSnack(outcome.kind === 'kept' ? keptNotice() : deletedMessage(name), action);
     }
     if (!live.current) return;
     if (outcome.kind === 'inUse') {
@@ -232,11 +245,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       );
     }
     else if (outcome.kind === 'failed') showAlert(deleteFailedMessage(name));
-    else {
-      // kept on this device: sent when the connection is back
-      if (outcome.kind === 'kept') showSnack(keptNotice());
-      void getData();
-    }
+    else void getData();
   };
 
   // In select mode back leaves select mode first.
@@ -263,14 +272,14 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     const records = selected;
     const chosen = await navigation.push(new Utils().createRoute(<SelectCategory categories={filterCategories} />));
     if (!(chosen instanceof CategoryModel) || !live.current) return;
-    await runBulk(() => bulk.move(store, records, chosen));
+    await runBulk(() => bulk.move(store, records, chosen, () => void getData()));
   };
 
   const deleteSelected = async () => {
     if (!bulk || bulkRunning.current) return;
     const records = selected;
     if (!(await confirm(bulkDeleteQuestion(records.length), 'Delete')) || !live.current) return;
-    await runBulk(() => bulk.remove(store, records));
+    await runBulk(() => bulk.remove(store, records, () => void getData()));
   };
 
   const searching = query.trim() !== '' || filterCategory !== undefined;

@@ -1,11 +1,23 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
-import { SnackBarHost } from '../controls/snack_bar';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../controls/dialogs';
+import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import { NavigatorView } from '../controls/navigator_view';
+import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
 import { CategoryModel } from '../model/category_model';
 import { ItemModel } from '../model/item_model';
+import { navigation } from '../navigation/navigator';
+import { setBackend } from '../platform/backend';
+import type { DocumentStore, DocumentWrite } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { moveItems } from './item_bulk';
+import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import { deleteItems, moveItems } from './item_bulk';
+
+afterEach(() => {
+  act(() => resetSnackForTests());
+  setBackend(undefined);
+});
 
 describe('moveItems', () => {
   it('changes only the category: a list copy older than the stored item puts none of its other fields back', async () => {
@@ -25,11 +37,68 @@ describe('moveItems', () => {
     render(createElement(SnackBarHost));
     const result = await act(() => moveItems(store, listed, sale));
 
-    expect(result).toEqual({ kind: 'confirmed', confirmed: [listed[0]] });
+    expect(result).toEqual({ kind: 'confirmed', confirmed: [listed[0]], kept: [] });
     expect(screen.getByRole('status')).toHaveTextContent('Moved 2 items to Sale.');
     expect(await store.getAll(items)).toEqual([
       { id: 'i1', data: { ...renamed, categoryId: 'sale' } },
       { id: 'i2', data: { id: 'i2', name: 'Cap', categoryId: 'sale' } },
     ]);
+  });
+});
+
+/** The embedded store, whose rules refuse the second batch of writes it is given. */
+function refusingSecondBatch(store: EmbeddedDocumentStore): DocumentStore {
+  let batches = 0;
+  return {
+    collection: (name) => store.collection(name),
+    doc: (collection, id) => store.doc(collection, id),
+    getAll: (collection, options) => store.getAll(collection, options),
+    get: (doc, options) => store.get(doc, options),
+    set: (doc, data) => store.set(doc, data),
+    update: (doc, data) => store.update(doc, data),
+    merge: (doc, data) => store.merge(doc, data),
+    newId: (collection) => store.newId(collection),
+    delete: (doc) => store.delete(doc),
+    subscribe: (collection, listener) => store.subscribe(collection, listener),
+    writeMany: (writes: readonly DocumentWrite[]) => {
+      batches++;
+      if (batches === 2) return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+      return store.writeMany(writes);
+    },
+  };
+}
+
+describe('deleteItems', () => {
+  it('refused after one batch: the refusal is shown, and the part that went out can be undone', async () => {
+    const embedded = new EmbeddedDocumentStore('item-bulk-refused');
+    const store = refusingSecondBatch(embedded);
+    setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore('item-bulk-refused-files') });
+    LoadingIndicatorDialog.resetForTests();
+    navigation.resetForTests();
+    const items = embedded.collection('items');
+    const stored = Array.from({ length: 502 }, (_, n) => {
+      const id = `i${String(n).padStart(3, '0')}`;
+      return { id, data: { id, name: `Item ${n}`, categoryId: 'shoes', image: [], sku: `S${n}` } };
+    });
+    await embedded.writeMany(stored.map(({ id, data }) => ({ doc: embedded.doc(items, id), data })));
+    const listed = stored.map(({ id, data }) => ItemModel.fromJson(data, id));
+
+    render(createElement('div', null, createElement(NavigatorView), createElement(SnackBarHost)));
+    const result = await act(() => deleteItems(store, listed));
+    expect(result.kind).toBe('refused');
+    expect(result.confirmed).toHaveLength(500);
+    const alert = await screen.findByRole('alertdialog', { name: 'Note' });
+    expect(alert).toHaveTextContent("You are not allowed to change this shop's catalogue. Sign in with an owner account.");
+    expect((await embedded.getAll(items)).map((d) => d.id)).toEqual(['i500', 'i501']);
+
+    const bar = screen.getByRole('status');
+    expect(bar).toHaveTextContent('Deleted 500 items.');
+    // The store takes writes again: the undo goes in one batch.
+    fireEvent.click(within(bar).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Restored 500 items.'));
+    // Every document whole under its own id; the device's store lists them after those never deleted.
+    const back = await embedded.getAll(items);
+    expect(back.map((d) => d.id).slice(0, 2)).toEqual(['i500', 'i501']);
+    expect([...back].sort((a, b) => a.id.localeCompare(b.id))).toEqual(stored);
   });
 });

@@ -6,17 +6,45 @@ import type { DocumentStore } from '../platform/document_store';
 import { PICTURE_FOLDERS, type StoredObject } from '../platform/file_store';
 import { LogPrint, errorText } from '../utils/log_print';
 
+/** Pictures of deleted records while their undo is offered, counted: two offers may hold one picture. */
+const held = new Map<string, number>();
+
+/** Keeps `addresses` from every clean-up until the returned release is called (once is enough). */
+export function holdPictures(addresses: readonly string[]): () => void {
+  for (const address of addresses) held.set(address, (held.get(address) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    for (const address of addresses) {
+      const left = (held.get(address) ?? 0) - 1;
+      if (left > 0) held.set(address, left);
+      else held.delete(address);
+    }
+  };
+}
+
+function heldNames(objectNameOf: (address: string) => string | undefined): Set<string> {
+  return new Set([...held.keys()].map((address) => objectNameOf(address) ?? address));
+}
+
 /**
- * Deletes the objects of `addresses` that no document of "category" or "items" names, read just now.
- * Never throws: a failed read deletes nothing, a failed delete is logged and left for "Unused pictures".
+ * Deletes the objects of `addresses` that no document of "category" or "items" names, read just now, and that no
+ * undo still offered would bring back. Never throws: a failed read deletes nothing, a failed delete is logged and
+ * left for "Unused pictures".
  */
 export async function deleteUnnamedPictures(addresses: readonly string[]): Promise<void> {
   if (addresses.length === 0) return;
-  const { documents, files } = backend();
   let names: string[];
+  let files: ReturnType<typeof backend>['files'];
   try {
+    const chosen = backend();
+    const documents = chosen.documents;
+    files = chosen.files;
     const stored = await Promise.all(['category', 'items'].map((name) => documents.getAll(documents.collection(name))));
-    names = unnamedObjects(addresses, stored.flat().map((doc) => doc.data), (address) => files.objectNameOf(address));
+    const objectNameOf = files.objectNameOf.bind(files);
+    const keep = heldNames(objectNameOf);
+    names = unnamedObjects(addresses, stored.flat().map((doc) => doc.data), objectNameOf).filter((name) => !keep.has(name));
   } catch (error) {
     LogPrint(`picture clean-up: could not read the documents, nothing deleted: ${errorText(error)}`);
     return;
@@ -37,25 +65,23 @@ export async function findUnusedPictures(): Promise<StoredObject[]> {
     Promise.all(PICTURE_FOLDERS.map((folder) => files.list(`${folder}/`))),
     Promise.all(['category', 'items'].map((name) => documents.getAll(documents.collection(name)))),
   ]);
-  return unusedObjects(stored.flat(), docs.flat().map((doc) => doc.data), (address) => files.objectNameOf(address));
-}
-
-/** After a record was deleted: its pictures, unless another document names them. */
-export function deletePicturesOf(record: { readonly image: unknown }): Promise<void> {
-  return deleteUnnamedPictures(addressesOf({ image: record.image }));
+  const objectNameOf = (address: string) => files.objectNameOf(address);
+  // A deleted record's pictures are not unused while its undo is still offered.
+  const keep = heldNames(objectNameOf);
+  return unusedObjects(stored.flat(), docs.flat().map((doc) => doc.data), objectNameOf).filter((object) => !keep.has(object.name));
 }
 
 /**
- * A list's delete that then deletes the record's pictures no other document names. Only once the server has the
- * delete: a delete kept on this device leaves them, as the customers' app still shows the record until it is sent.
+ * A list's delete that names the record's pictures for removal once the delete is final (its undo time over), and
+ * only when the server has it: a delete kept on this device names none, as the customers' app still shows the
+ * record until it is sent. Another document naming a picture keeps it then too.
  */
 export function withPictureCleanup<T extends { readonly image: unknown }>(
   remove: (store: DocumentStore, record: T) => Promise<DeleteOutcome>,
 ): (store: DocumentStore, record: T) => Promise<DeleteOutcome> {
   return async (store, record) => {
     const outcome = await remove(store, record);
-    if (outcome.kind === 'deleted') void deletePicturesOf(record);
-    return outcome;
+    return outcome.kind === 'deleted' ? { ...outcome, pictures: addressesOf({ image: record.image }) } : outcome;
   };
 }
 

@@ -15,6 +15,14 @@ export interface DialogOpener {
   confirm(message: string, confirmLabel: string): Promise<boolean>;
   choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined>;
   showExitHint(): void;
+  showSnack(message: string, action?: SnackBarAction): void;
+}
+
+/** A button on the snack bar: `run` on a tap, `expired` when the bar went without one. */
+export interface SnackBarAction {
+  readonly label: string;
+  run(): void;
+  expired?(): void;
 }
 
 let opener: DialogOpener | undefined;
@@ -45,9 +53,10 @@ export class Utils {
     return dialogs().choose(message, choices);
   }
 
-  /** The dashboard's exit hint at the bottom of the screen. */
-  showSnackBar(): void {
-    dialogs().showExitHint();
+  /** The dashboard's exit hint at the bottom of the screen; or `message`, with a button for `action` when given. */
+  showSnackBar(message?: string, action?: SnackBarAction): void {
+    if (message === undefined) dialogs().showExitHint();
+    else dialogs().showSnack(message, action);
   }
 
   /** The slide-in route: enters from one screen width to the right, 300 ms, CSS ease. */

@@ -1,0 +1,119 @@
+// "Undo" of a bulk delete on the cloud path, against the Firestore and Storage emulators: what the server holds afterwards.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type Cloud } from './support/cloud_fixtures';
+import type { FileStore } from '../src/platform/file_store';
+
+type TestWindow = { __testBackend: { files: FileStore } };
+
+const KEPT = 'Saved on this device. It will be sent when the connection is back.';
+// A single save's bound, with a little for the page.
+const SAVE_BOUND_MS = 4000 + 2000 + 500;
+// Setting up is not what is tested: a first connection to an emulator that has just started may be slow.
+const SETUP = { timeout: 20_000 };
+const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
+
+/** Uploads each picture through the app's own file store; resolves with their download addresses. */
+async function upload(page: Page, names: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    async ({ names, dataUrl }) => {
+      const files = (window as unknown as TestWindow).__testBackend.files;
+      const blob = await (await fetch(dataUrl)).blob();
+      const addresses: string[] = [];
+      for (const name of names) {
+        await files.upload(name, blob);
+        addresses.push(await files.downloadUrl(name));
+      }
+      return addresses;
+    },
+    { names, dataUrl: RED_BLUE },
+  );
+}
+
+/** When the server created the document: a document deleted and put back is created anew. */
+async function createTime(cloud: Cloud, path: string): Promise<string | undefined> {
+  const url = `http://${cloud.firestore.host}/v1/projects/${cloud.projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  return ((await response.json()) as { createTime: string }).createTime;
+}
+
+test.describe('undo on the cloud path', () => {
+  // What is tested is the store, not the screen size: one viewport is enough.
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'cloud rows run at the phone size only');
+
+  test('undo of a bulk delete puts the documents back on the server under the same ids with every field, and keeps their pictures', async ({ page, cloud }) => {
+    await cloud.openCloudApp(page);
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
+    const names = ['items/boot.png', 'items/clog.png', 'items/sandal.png'];
+    const [boot, clog, sandal] = (await upload(page, names)) as [string, string, string];
+    await cloud.setDoc('category/shoes', { id: 'shoes', name: 'Shoes', image: '' });
+    // As other tools store them: a number for the price, a fraction, a map, a null, fields this app never reads.
+    const items = {
+      boot: { id: 'boot', name: 'Boot', description: 'Leather', price: 40, categoryId: 'shoes', image: [boot], isAvailable: true, weight: 1.25, supplier: { name: 'Cobbler & Co', code: 7 }, note: null },
+      clog: { id: 'clog', name: 'Clog', description: 'Wood', price: '25', categoryId: 'shoes', image: [clog], isAvailable: false, tags: ['summer', 'garden'] },
+      sandal: { id: 'sandal', name: 'Sandal', description: 'Open', price: '19', categoryId: 'shoes', image: [sandal], isAvailable: true },
+    };
+    for (const [id, fields] of Object.entries(items)) await cloud.setDoc(`items/${id}`, fields);
+
+    await page.getByRole('button', { name: 'Items', exact: true }).click();
+    const list = page.getByRole('main', { name: 'Items' });
+    await expect(list.getByRole('article')).toHaveCount(3, SETUP);
+    await expect(page.getByText('Updating…')).toHaveCount(0, SETUP);
+    await list.getByRole('button', { name: 'Select' }).click();
+    for (const name of ['Boot', 'Clog', 'Sandal']) await page.getByRole('checkbox', { name, exact: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Delete 3 items?' }).getByRole('button', { name: 'Delete' }).click();
+    const bar = page.getByRole('status').filter({ hasText: 'Deleted 3 items.' });
+    await expect(bar).toBeVisible({ timeout: SAVE_BOUND_MS });
+    const offeredAt = Date.now();
+    await expect.poll(() => cloud.listDocs('items'), { timeout: SAVE_BOUND_MS }).toEqual([]);
+    expect((await cloud.listObjects('items/')).sort()).toEqual(names);
+
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Restored 3 items.' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect(list.getByRole('article')).toHaveCount(3);
+    // Confirmed by the server: read back over its REST API.
+    const stored = Object.fromEntries((await cloud.listDocs('items')).map((d) => [d.id, d.data]));
+    expect(stored).toEqual(items);
+    // Nor once the offer's 10 s would have passed: the delete was undone.
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+    await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - offeredAt)));
+    expect((await cloud.listObjects('items/')).sort()).toEqual(names);
+  });
+
+  test('offline, the delete and its undo are both kept on the device, and the server ends with the item as it was', async ({ page, cloud }) => {
+    await cloud.setDoc('category/shoes', { id: 'shoes', name: 'Shoes', image: '' });
+    const boot = { id: 'boot', name: 'Boot', description: 'Leather', price: 40, categoryId: 'shoes', image: ['https://example.invalid/boot.png'], isAvailable: true, supplier: { code: 7 } };
+    const cap = { id: 'cap', name: 'Cap', description: 'Wool', price: '9', categoryId: 'shoes', image: ['https://example.invalid/cap.png'], isAvailable: true };
+    await cloud.setDoc('items/boot', boot);
+    await cloud.setDoc('items/cap', cap);
+    await cloud.openCloudApp(page);
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
+    await page.getByRole('button', { name: 'Items', exact: true }).click();
+    const list = page.getByRole('main', { name: 'Items' });
+    await expect(list.getByRole('article')).toHaveCount(2, SETUP);
+    await expect(page.getByText('Updating…')).toHaveCount(0, SETUP);
+    const created = await createTime(cloud, 'items/boot');
+    expect(created).toBeDefined();
+
+    await page.context().setOffline(true);
+    await list.getByRole('button', { name: 'Delete Boot' }).click();
+    await page.getByRole('alertdialog', { name: 'Delete Boot?' }).getByRole('button', { name: 'Delete' }).click();
+    const bar = page.getByRole('status').filter({ hasText: KEPT });
+    await expect(bar.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect(list.getByRole('article', { name: 'Boot', exact: true })).toHaveCount(0);
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByRole('status').filter({ hasText: KEPT })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
+    await expect(list.getByRole('article', { name: 'Boot', exact: true })).toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(page.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+    const stored = Object.fromEntries((await cloud.listDocs('items')).map((d) => [d.id, d.data]));
+    expect(stored).toEqual({ boot, cap });
+    // Both reached the server, in order: the delete, then the document created again.
+    expect(await createTime(cloud, 'items/boot')).not.toBe(created);
+  });
+});

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../navigation/navigator';
+import { Utils } from '../utils/utils';
+import './dialogs';
+import { LoadingIndicatorDialog } from './loading_indicator_dialog';
+import { resetSnackForTests, showSnack, SnackBarHost } from './snack_bar';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  LoadingIndicatorDialog.resetForTests();
+  navigation.resetForTests();
+  render(<SnackBarHost />);
+});
+
+afterEach(() => {
+  act(() => resetSnackForTests());
+  vi.useRealTimers();
+});
+
+const action = () => ({ label: 'Undo', run: vi.fn(), expired: vi.fn() });
+
+describe('the snack bar with an action', () => {
+  it('shows a real "Undo" button for 10 s, then ends untapped', () => {
+    const undo = action();
+    act(() => new Utils().showSnackBar('Deleted 5 items.', undo));
+    const bar = screen.getByRole('status');
+    expect(bar).toHaveTextContent('Deleted 5 items.');
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
+    act(() => vi.advanceTimersByTime(9900));
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
+    expect(undo.expired).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(undo.expired).toHaveBeenCalledTimes(1);
+    expect(undo.run).not.toHaveBeenCalled();
+  });
+
+  it('a tap closes the bar and runs the action once; its time passing later does nothing more', () => {
+    const undo = action();
+    act(() => showSnack('Moved 3 items to Sale.', undo));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => vi.advanceTimersByTime(20000));
+    expect(undo.run).toHaveBeenCalledTimes(1);
+    expect(undo.expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a second action', () => showSnack('Deleted Boot.', action()), 'Deleted Boot.', true, 10000],
+    ['a plain message', () => showSnack('Saved.'), 'Saved.', false, 4000],
+  ])('%s replaces the first, which then ends untapped', (_case, next, text, hasButton, lasts) => {
+    const first = action();
+    act(() => showSnack('Deleted 5 items.', first));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => next());
+    expect(first.expired).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    expect(screen.queryAllByRole('button', { name: 'Undo' })).toHaveLength(hasButton ? 1 : 0);
+    // The new message keeps its own time; the first one's timer no longer takes the bar down.
+    act(() => vi.advanceTimersByTime(lasts - 1));
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(first.run).not.toHaveBeenCalled();
+    expect(first.expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap while the busy indicator is up does nothing: its work is out, and the offer stays', () => {
+    const undo = action();
+    act(() => showSnack('Deleted 5 items.', undo));
+    const busy = LoadingIndicatorDialog.show();
+    act(() => vi.advanceTimersByTime(0));
+    expect(LoadingIndicatorDialog.isDisplayed).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo.run).not.toHaveBeenCalled();
+    act(() => busy.dismiss());
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo.run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a message without an action still shows 4 s, and the exit hint is unchanged', () => {
+    act(() => new Utils().showSnackBar());
+    expect(screen.getByRole('status')).toHaveTextContent('Press back button again to close the app.');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
