@@ -4,7 +4,7 @@ import { deleteItem } from '../model/delete_rules';
 import { ItemModel } from '../model/item_model';
 import { AddItem } from './add_item';
 import { alertMessage, openScreen, type Stores } from './editor_test_kit';
-import { withPictureCleanup } from './picture_cleanup';
+import { deleteUnnamedPictures, withPictureCleanup } from './picture_cleanup';
 
 const address = (name: string) => `embedded-file:${name}`;
 const picture = () => new Blob(['GIF89a'], { type: 'image/gif' });
@@ -123,15 +123,20 @@ describe('Duplicate in the item editor', () => {
     await user.click(button('Save'));
     await waitFor(() => expect(result()).toBe('Done'));
     const remove = withPictureCleanup(deleteItem);
+    // The delete names its pictures; they are cleaned once its undo has lapsed, as the list does then.
+    const removeAndClean = async (record: ItemModel) => {
+      const outcome = await remove(stores.backend().documents, record);
+      expect(outcome).toMatchObject({ kind: 'deleted', pictures: expect.arrayContaining([expect.stringContaining('a.png')]) });
+      if (outcome.kind === 'deleted') await deleteUnnamedPictures(outcome.pictures ?? []);
+    };
     const original = ItemModel.fromJson((await stores.all('items')).find((d) => d.id === 'tee')?.data ?? {}, 'tee');
-    expect(await remove(stores.backend().documents, original)).toEqual({ kind: 'deleted' });
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await removeAndClean(original);
     expect((await stores.all('items')).map((d) => d.data.name)).toEqual(['Tee (copy)']);
     expect(await objects(stores)).toEqual(['items/a.png', 'items/b.png']);
 
     // The copy gone too, nothing names them any more.
     const copy = (await stores.all('items'))[0];
-    await remove(stores.backend().documents, ItemModel.fromJson(copy?.data ?? {}, copy?.id));
+    await removeAndClean(ItemModel.fromJson(copy?.data ?? {}, copy?.id));
     await waitFor(async () => expect(await objects(stores)).toEqual([]));
   });
 });
