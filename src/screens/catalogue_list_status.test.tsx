@@ -1,36 +1,27 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
 import type { CollectionListener, CollectionView, DocumentStore } from '../platform/document_store';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/embedded_file_store';
-import { memoryPreferences } from '../platform/preferences';
-import { StoreUserData } from '../utils/store_user_data';
 import { Items } from './items';
+import { openListApp } from './list_test_kit';
 
-let databases = 0;
 let give: (view: CollectionView) => void;
 
 const items = (count: number) => Array.from({ length: count }, (_, n) => ({ id: `i${n}`, data: { id: `i${n}`, name: `Item ${n + 1}`, image: [''], categoryId: 'c' } }));
 
 // The embedded store, its item subscription handing over the views the test gives, as a slow server's pages come.
 beforeEach(async () => {
-  const real = new EmbeddedDocumentStore(`list-status-${++databases}`);
-  const documents: DocumentStore = Object.assign(Object.create(real) as DocumentStore, {
-    subscribe: (collection: { path: string }, listener: CollectionListener) => {
-      if (collection.path !== 'items') return real.subscribe(collection as never, listener);
-      give = (view) => act(() => listener.next(view));
-      return () => undefined;
-    },
-  });
-  setBackend({ kind: 'embedded', documents, files: new EmbeddedFileStore(`list-status-files-${databases}`) });
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
+  await openListApp('list-status', (real) =>
+    Object.assign(Object.create(real) as DocumentStore, {
+      subscribe: (collection: { path: string }, listener: CollectionListener) => {
+        if (collection.path !== 'items') return real.subscribe(collection as never, listener);
+        give = (view) => act(() => listener.next(view));
+        return () => undefined;
+      },
+    }),
+  );
 });
 
 afterEach(() => {

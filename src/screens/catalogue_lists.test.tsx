@@ -1,46 +1,23 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {    beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../controls/navigator_view';
-import { setBackend } from '../platform/backend';
 import type { WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/embedded_file_store';
-import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 import { Categories } from './categories';
 import { Items } from './items';
+import { layOutAsPhone, openListApp } from './list_test_kit';
 
-// jsdom lays nothing out: give the scrolling page body the size of a phone screen so rows come into view.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
+layOutAsPhone();
 
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
-});
-
-let databases = 0;
 let store: EmbeddedDocumentStore;
 let storeName: string;
 
 beforeEach(async () => {
-  databases++;
-  storeName = `lists-${databases}`;
-  store = new EmbeddedDocumentStore(storeName);
-  setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`lists-files-${databases}`) });
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
-});
-
-afterEach(() => {
-  setBackend(undefined);
+  ({ store, storeName } = await openListApp('lists'));
 });
 
 async function seed(collection: string, documents: Record<string, WriteMap>) {

@@ -1,37 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import {    beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
 import { navigation } from '../navigation/navigator';
-import { setBackend } from '../platform/backend';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/embedded_file_store';
-import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 import { Items } from './items';
+import { layOutAsPhone, openListApp } from './list_test_kit';
 
-// jsdom lays nothing out: give the scrolling page body a phone's size so the cards come into view.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
-});
-
-let databases = 0;
+layOutAsPhone();
 
 beforeEach(async () => {
-  databases++;
-  const store = new EmbeddedDocumentStore(`selection-${databases}`);
-  setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`selection-files-${databases}`) });
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
+  const { store } = await openListApp('selection');
   const items = store.collection('items');
   for (const name of ['Boot', 'Clog', 'Sandal']) {
     const id = name.toLowerCase();
@@ -42,10 +21,6 @@ beforeEach(async () => {
   await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
   // the layout copy redraws the cards once; press them after it
   await waitFor(() => expect(new StoreUserData().getInt('PRODUCT_GRID')).not.toBe(-1));
-});
-
-afterEach(() => {
-  setBackend(undefined);
 });
 
 const rest = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
+import {  afterEach,  beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
 import { resetSnackForTests, showSnack, SnackBarHost } from '../controls/snack_bar';
 import { navigation } from '../navigation/navigator';
@@ -9,24 +8,14 @@ import { setBackend } from '../platform/backend';
 import type { WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
-import { memoryPreferences } from '../platform/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 import { Categories } from './categories';
 import { Items } from './items';
 import { findUnusedPictures } from './picture_cleanup';
+import { layOutAsPhone, openListApp } from './list_test_kit';
 
-// jsdom lays nothing out: give the scrolling page body the size of a phone screen so the cards come into view.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
+layOutAsPhone();
 
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
-});
-
-let databases = 0;
 let store: EmbeddedDocumentStore;
 let files: EmbeddedFileStore;
 let storeName: string;
@@ -39,15 +28,7 @@ const cap: WriteMap = { id: 'doc-cap', name: 'Cap', description: 'Wool', price: 
 const PICTURES = ['category/shoes.png', 'items/boot.png', 'items/clog.png', 'items/shared.png'];
 
 beforeEach(async () => {
-  databases++;
-  storeName = `undo-${databases}`;
-  store = new EmbeddedDocumentStore(storeName);
-  files = new EmbeddedFileStore(`undo-files-${databases}`);
-  setBackend({ kind: 'embedded', documents: store, files });
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
+  ({ store, files, storeName } = await openListApp('undo'));
   for (const name of PICTURES) await files.upload(name, new Blob(['GIF89a'], { type: 'image/gif' }));
   const set = (collection: string, id: string, data: WriteMap) => store.set(store.doc(store.collection(collection), id), data);
   await set('category', 'shoes', { id: 'shoes', name: 'Shoes', image: address('category/shoes.png'), featured: true });
