@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
+import { measured } from './heap_sampler.mjs';
 import { freePort, startPreview } from './preview_server.mjs';
 
 const ITEMS = 10000;
@@ -15,33 +16,6 @@ const PICTURES = 1000;
 const PICTURE_BYTES = 4096;
 /** A folder for pictures of the screens while they work, when given. */
 const SHOTS = process.env.BENCH_SHOTS;
-
-/** Runs `work` while sampling the page's used JS heap; its time and the highest sample. */
-async function measured(page, work) {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  const heap = async () => (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
-  const baseline = await heap();
-  let peak = baseline;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      // A closed page ends the sampling; the run's own error is the one to report.
-      peak = Math.max(peak, await heap().catch(() => ((sampling = false), peak)));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  })();
-  const start = Date.now();
-  try {
-    await work();
-  } finally {
-    sampling = false;
-    await sampler;
-  }
-  const ms = Date.now() - start;
-  return { ms, baselineMB: baseline / 2 ** 20, peakMB: peak / 2 ** 20 };
-}
 
 async function seed(page) {
   await page.evaluate(

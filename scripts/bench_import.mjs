@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { chromiumPath } from './chromium_path.mjs';
+import { measured } from './heap_sampler.mjs';
 import { freePort, startPreview } from './preview_server.mjs';
 
 const CLOUD = process.argv.includes('--cloud');
@@ -18,31 +19,6 @@ const ITEMS = 1000;
 const CATEGORIES = 20;
 const WIDTH = 320;
 const HEIGHT = 240;
-
-/** Runs `work` while sampling the page's used JS heap; its time and the highest sample. */
-async function measured(page, work) {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  const heap = async () => (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
-  const baseline = await heap();
-  let peak = baseline;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heap().catch(() => ((sampling = false), peak)));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  })();
-  const start = Date.now();
-  try {
-    await work();
-  } finally {
-    sampling = false;
-    await sampler;
-  }
-  return { ms: Date.now() - start, baselineMB: baseline / 2 ** 20, peakMB: peak / 2 ** 20 };
-}
 
 /** The page's encoder makes the photos, in slices so no single answer is huge. */
 async function photos(page) {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {  afterEach,  beforeEach, describe, expect, it } from 'vitest';
+import { afterEach,  beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
 import { resetSnackForTests, showSnack, SnackBarHost } from '../controls/snack_bar';
 import { navigation } from '../navigation/navigator';
