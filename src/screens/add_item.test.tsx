@@ -87,6 +87,24 @@ describe('AddItem, add mode', () => {
     expect(input('Price')).toHaveValue('ten');
   });
 
+  it('with prices hidden says so where the price would be, and its link to Layout Settings brings the price field back', async () => {
+    const { user } = await openScreen(<AddItem item={new ItemModel('red', 'shirts', 'Red Shirt', 'cotton', '10', [], 'red')} />, { seed });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
+    expect(screen.queryByRole('textbox', { name: 'Price' })).toBeNull();
+    const hint = screen.getByText(/^Prices are hidden in the catalogue\./);
+    expect(hint).toHaveTextContent(/^Prices are hidden in the catalogue\. Show prices in Layout Settings\.$/);
+    await user.click(within(hint).getByRole('button', { name: 'Show prices in Layout Settings' }));
+
+    const layout = await screen.findByRole('main', { name: 'Design Settings' });
+    await user.click(within(layout).getByRole('checkbox', { name: 'Show Price' }));
+    await user.click(within(layout).getAllByRole('button', { name: 'Back' })[0]!);
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Design Settings' })).toBeNull());
+
+    // The stored price was loaded while the field was hidden.
+    expect(input('Price')).toHaveValue('10');
+    expect(screen.queryByText(/Prices are hidden in the catalogue/)).toBeNull();
+  });
+
   it('reports a failed add, keeps the form and writes nothing', async () => {
     const { stores, user, result } = await openScreen(<AddItem />, { seed });
     await user.type(input('Name of the item...'), 'Tee');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
@@ -43,6 +43,7 @@ import { saveRecord } from './record_save';
 import { useStoredLoad } from './use_stored_load';
 import { useLeaveGuard } from './use_leave_guard';
 import { SelectCategory } from './select_category';
+import { DesignSettings } from './settings';
 import './editors.css';
 
 const ITEM_FETCH_ERROR = 'Error fetching item data: ';
@@ -73,6 +74,12 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   const visit = usePictureVisit();
   // Read at every rebuild: the layout settings may have changed it.
   const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const openLayoutSettings = async () => {
+    await navigation.push(<DesignSettings />);
+    // This screen stays mounted under the settings; what they changed shows only on a rebuild.
+    rebuild();
+  };
 
   const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
     let record: ItemModel;
@@ -233,10 +240,18 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
         <div className="editor-card">
           <CTextField value={name} onChange={setName} fontSize={18} hint="Name of the item..." keyboard="name" maxLines={1} />
         </div>
-        {showPrice && (
+        {showPrice ? (
           <div className="editor-card">
             <CTextField value={price} onChange={setPrice} fontSize={18} hint="Price" keyboard="name" maxLines={1} />
           </div>
+        ) : (
+          <p className="prices-hidden">
+            Prices are hidden in the catalogue.{' '}
+            <button type="button" className="prices-hidden-link" onClick={() => void openLayoutSettings()}>
+              Show prices in Layout Settings
+            </button>
+            .
+          </p>
         )}
         <div className="editor-card">
           <CTextField value={description} onChange={setDescription} fontSize={18} hint="Description of the item..." keyboard="text" maxLines={5} />

@@ -26,7 +26,7 @@ import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
 const loadDesignSettings = retryingImport(() => import('./design_settings'));
-const DesignSettings = lazyPart(() => loadDesignSettings().then((m) => m.DesignSettings));
+export const DesignSettings = lazyPart(() => loadDesignSettings().then((m) => m.DesignSettings));
 
 interface Entry {
   readonly label: string;
