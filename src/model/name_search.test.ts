@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { searchByName } from './name_search';
+import { searchByName, searchByNameOrDescription } from './name_search';
 
 const names = ['Crème Brûlée', 'Red Shirt', 'red shirt XL', 'Blue Shirt', 'Smørbrød', 'Straße Map', 'Über Tee'];
 
@@ -19,5 +19,26 @@ describe('searchByName', () => {
     ['a word no name holds', 'shirt green', []],
   ])('%s', (_label, query, expected) => {
     expect(searchByName(names, query, (name) => name)).toEqual(expected);
+  });
+});
+
+describe('searchByNameOrDescription', () => {
+  const items = [
+    { name: 'Canvas Shopper', description: 'A sturdy tote bag' },
+    { name: 'Bagel Tin', description: 'Keeps bread fresh' },
+    { name: 'Red Scarf', description: undefined },
+    { name: 'Wool Hat', description: 'Hand-knitted, red' },
+  ];
+  it.each([
+    ['an empty query', '', ['Canvas Shopper', 'Bagel Tin', 'Red Scarf', 'Wool Hat']],
+    ['a word only the description holds, any case', 'BAG', ['Canvas Shopper', 'Bagel Tin']],
+    ['a word with blanks around it', '  tote ', ['Canvas Shopper']],
+    ['a word in the name of one and the description of another', 'red', ['Red Scarf', 'Wool Hat']],
+    ['one word from the name and one from the description', 'hat knitted', ['Wool Hat']],
+    ['a word no name or description holds', 'glove', []],
+    ['the end of the name run into the start of the description', 'tinkeeps', []],
+  ])('%s', (_label, query, expected) => {
+    const found = searchByNameOrDescription(items, query, (item) => item.name, (item) => item.description);
+    expect(found.map((item) => item.name)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-// Searching names as the owner types: every word typed must occur in the name, ignoring case and accents.
+// Searching as the owner types: every word typed must occur in the name (or, for items, the description), ignoring case and accents.
 
 // Letters that carry their mark in the letter itself, so unicode decomposition leaves them as they are.
 const FOLDED: Record<string, string> = { ø: 'o', ł: 'l', đ: 'd', ħ: 'h', ı: 'i', æ: 'ae', œ: 'oe', ß: 'ss' };
@@ -17,16 +17,25 @@ export function queryWords(query: string): string[] {
   return foldText(query).split(/\s+/).filter((word) => word !== '');
 }
 
-export function nameMatches(name: string, words: readonly string[]): boolean {
-  if (words.length === 0) return true;
-  const folded = foldText(name);
-  return words.every((word) => folded.includes(word));
-}
-
 /** The records whose name holds every word of the query, in their order. */
 export function searchByName<T>(records: readonly T[], query: string, nameOf: (record: T) => string): readonly T[] {
-  const words = queryWords(query);
-  if (words.length === 0) return records;
-  return records.filter((record) => nameMatches(nameOf(record), words));
+  return searchByNameOrDescription(records, query, nameOf, () => undefined);
 }
 
+/**
+ * The records where every word of the query occurs in the name or in the description, in their order.
+ * A word is looked for in each text on its own, so it never matches across the end of the name.
+ */
+export function searchByNameOrDescription<T>(
+  records: readonly T[],
+  query: string,
+  nameOf: (record: T) => string,
+  descriptionOf: (record: T) => string | undefined,
+): readonly T[] {
+  const words = queryWords(query);
+  if (words.length === 0) return records;
+  return records.filter((record) => {
+    const texts = [foldText(nameOf(record)), foldText(descriptionOf(record) ?? '')];
+    return words.every((word) => texts.some((text) => text.includes(word)));
+  });
+}

@@ -14,7 +14,7 @@ import { bulkDeleteQuestion } from '../model/bulk_texts';
 import { categoriesFrom, CategoryModel, namesCategory } from '../model/category_model';
 import { listStatus, loadingText } from '../model/list_status';
 import { countText } from '../model/count_text';
-import { searchByName } from '../model/name_search';
+import { searchByNameOrDescription } from '../model/name_search';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { useLiveCollection, useOnline } from './use_live_collection';
 import { cardLayout, readLayoutCodes } from '../model/card_layout';
@@ -68,6 +68,8 @@ export interface CatalogueListScreenProps<T> {
   onFailedRead: 'keep' | 'empty';
   recordsFrom: (documents: readonly StoredDocument[]) => T[];
   shown: (record: T) => ListedRecord;
+  /** Items have a description, which the search looks in as well as the name. */
+  descriptionOf?: (record: T) => string | undefined;
   editor: (record: T | undefined) => ReactElement;
   remove: (store: DocumentStore, record: T) => Promise<DeleteOutcome>;
   texts: ListTexts;
@@ -104,7 +106,7 @@ export const WAITING = 'Loading… The server has not answered yet.';
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
 export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
-  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
+  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, descriptionOf, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
   const [records, setRecords] = useState<T[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => backend().documents);
@@ -128,8 +130,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const allRecords = subscription ? liveRecords : records;
   const listed = useMemo(() => {
     const inCategory = categoryOf && filterCategory ? allRecords.filter((record) => namesCategory(categoryOf(record), filterCategory)) : allRecords;
-    return searchByName(inCategory, query, (record) => shown(record).name);
-  }, [allRecords, categoryOf, filterCategory, query, shown]);
+    return searchByNameOrDescription(inCategory, query, (record) => shown(record).name, (record) => descriptionOf?.(record));
+  }, [allRecords, categoryOf, filterCategory, query, shown, descriptionOf]);
   // Kept while the owner searches or filters: what is selected may be out of view; the bar counts it all.
   const { selecting, ids: selectedIds } = selection;
   const selected = useMemo(() => {

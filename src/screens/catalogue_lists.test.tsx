@@ -70,6 +70,25 @@ describe.each([
   });
 });
 
+describe('Search', () => {
+  it.each([
+    { label: 'a word only a description holds', query: 'BAG', found: ['Canvas Shopper', 'Bagel Tin'] },
+    { label: 'a name, trimmed and in any case', query: '  scarf ', found: ['Red Scarf'] },
+    { label: 'nothing that matches', query: 'glove', found: [] },
+  ])('finds items by $label', async ({ query, found }) => {
+    await seed('items', {
+      a: { id: 'a', name: 'Canvas Shopper', description: 'A sturdy tote bag', categoryId: 'c', image: [] },
+      b: { id: 'b', name: 'Red Scarf', description: 'Soft wool', categoryId: 'c', image: [] },
+      d: { id: 'd', name: 'Bagel Tin', categoryId: 'c', image: [] },
+    });
+    await open(<Items />);
+    await waitFor(() => expect(cardNames()).toEqual(['Canvas Shopper', 'Red Scarf', 'Bagel Tin']));
+    await userEvent.setup().type(screen.getByRole('searchbox', { name: 'Search' }), query);
+    await waitFor(() => expect(cardNames()).toEqual(found));
+    if (found.length === 0) expect(screen.getByText('No items match.')).toBeVisible();
+  });
+});
+
 describe('Categories', () => {
   it('shows an emptied store as empty', async () => {
     await seed('category', { a: { id: 'a', name: 'Shoes', image: '' }, b: { id: 'b', name: 'Hats', image: '' } });

@@ -8,6 +8,7 @@ import { deleteItems, moveItems } from './item_bulk';
 import { withPictureCleanup } from './picture_cleanup';
 
 const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image), soldOut: item.isAvailable === false });
+const descriptionOf = (item: ItemModel) => item.description;
 const categoryOf = (item: ItemModel) => item.categoryId;
 const editor = (item: ItemModel | undefined) => <AddItem item={item} />;
 const bulk: BulkActions<ItemModel> = { move: moveItems, remove: deleteItems };
@@ -28,6 +29,7 @@ export function Items({ opening }: { opening?: ListOpening } = {}) {
       onFailedRead="empty"
       recordsFrom={itemsFrom}
       shown={shown}
+      descriptionOf={descriptionOf}
       editor={editor}
       texts={{
         one: 'item',
