@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batchFailureMessage, pickedFileName, uploadStatusLabel } from './picture_batch';
+import { batchFailureMessage, pickedFileName, preparingStatusLabel, uploadStatusLabel } from './picture_batch';
 
 describe('texts of a run of uploads', () => {
   it.each([
@@ -9,6 +9,13 @@ describe('texts of a run of uploads', () => {
     [1, 1, 0.555, 'Uploading 56%'],
   ])('picture %i of %i at %d', (position, total, fraction, label) => {
     expect(uploadStatusLabel(position, total, fraction)).toBe(label);
+  });
+
+  it.each([
+    [1, 1, 'Preparing picture…'],
+    [2, 3, 'Preparing picture 2 of 3…'],
+  ])('picture %i of %i while it is scaled down', (position, total, label) => {
+    expect(preparingStatusLabel(position, total)).toBe(label);
   });
 
   const unreadable = { fileName: 'notes.txt', message: 'This file is not a picture this app can read.' };

@@ -8,6 +8,11 @@ export function uploadStatusLabel(position: number, total: number, fraction: num
   return total > 1 ? `Uploading ${position} of ${total} · ${percent}` : `Uploading ${percent}`;
 }
 
+/** While a picture is only being scaled down before its upload: nothing has gone out yet to count. */
+export function preparingStatusLabel(position: number, total: number): string {
+  return total > 1 ? `Preparing picture ${position} of ${total}…` : 'Preparing picture…';
+}
+
 export interface FailedPicture {
   readonly fileName: string;
   readonly message: string;

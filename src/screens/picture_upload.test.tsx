@@ -1,6 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import type { PreparedPicture } from '../platform/picture_sizer';
+import { setPictureSizer } from '../platform/picture_sizer';
 import { NOT_PICTURES, PICTURES } from '../platform/test/picture_samples';
 import { AddCategory } from './add_category';
 import { AddItem } from './add_item';
@@ -50,5 +52,43 @@ describe('a picked file goes up as the picture its bytes show, or not at all', (
     await idle();
     expect(await alertMessage(user)).toBe('trap.png: This file is not a picture this app can read.');
     expect((await stores.files.list('items/')).map((o) => o.name.split('/').pop())).toEqual(['shoe.jpg']);
+  });
+});
+
+describe('the busy indicator while a picture is scaled down', () => {
+  it.each([
+    { screen: 'a category', element: () => <AddCategory />, button: 'Category picture', folder: 'category/', names: ['shoe.jpg'], labels: ['Preparing picture…'] },
+    {
+      screen: 'an item',
+      element: () => <AddItem />,
+      button: 'Add picture',
+      folder: 'items/',
+      names: ['shoe.jpg', 'boot.jpg'],
+      labels: ['Preparing picture 1 of 2…', 'Preparing picture 2 of 2…'],
+    },
+  ])('on $screen says it is preparing, not uploading, until the picture is ready', async ({ element, button, folder, names, labels }) => {
+    const { stores, user } = await openScreen(element());
+    // Each sizing waits until the test lets it finish, as a large picture keeps the device busy.
+    const held: { file: Blob; finish: (p: PreparedPicture) => void }[] = [];
+    setPictureSizer({ prepare: (file) => new Promise((finish) => held.push({ file, finish })) });
+    await user.click(await screen.findByRole('button', { name: button }));
+    const input = await waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('input[type=file]');
+      if (!found) throw new Error('no file chooser');
+      return found;
+    });
+    const data = PICTURES[0]![2];
+    await user.upload(input, names.map((name) => new File([data], name, { type: 'image/jpeg' })));
+    for (const [index, label] of labels.entries()) {
+      await waitFor(() => expect(held).toHaveLength(index + 1));
+      const busy = screen.getByRole('progressbar', { name: 'Busy' });
+      expect(busy).toHaveTextContent(label);
+      expect(busy).not.toHaveTextContent('Uploading');
+      const { file, finish } = held[index]!;
+      act(() => finish({ kind: 'ready', file, width: 1, height: 1 }));
+    }
+    await idle();
+    const stored = await stores.files.list(folder);
+    expect(stored.map((o) => o.name.split('/').pop()).sort()).toEqual([...names].sort());
   });
 });

@@ -1,7 +1,7 @@
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { PICTURE_UPLOAD_FAILED } from '../model/category_form';
 import { objectName } from '../model/object_name';
-import { batchFailureMessage, pickedFileName, PICTURE_NO_CONNECTION, uploadStatusLabel, type FailedPicture } from '../model/picture_batch';
+import { batchFailureMessage, pickedFileName, PICTURE_NO_CONNECTION, preparingStatusLabel, uploadStatusLabel, type FailedPicture } from '../model/picture_batch';
 import { backend, imagePicker } from '../platform/backend';
 import type { PictureFolder } from '../platform/file_store';
 import type { PickedPicture } from '../platform/image_picker';
@@ -64,8 +64,9 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
   for (const [index, picture] of picked.entries()) {
     if (stop.signal.aborted) break;
-    const status = (fraction: number) => LoadingIndicatorDialog.setStatus(uploadStatusLabel(index + 1, picked.length, fraction), () => stop.abort());
-    status(0);
+    const cancel = () => stop.abort();
+    const status = (fraction: number) => LoadingIndicatorDialog.setStatus(uploadStatusLabel(index + 1, picked.length, fraction), cancel);
+    LoadingIndicatorDialog.setStatus(preparingStatusLabel(index + 1, picked.length), cancel);
     const failure = await uploadOne(folder, picture, fullSize, stop.signal, status, onUploaded);
     if (failure) failures.push({ fileName: pickedFileName(picture.path), message: failure });
   }
@@ -93,6 +94,7 @@ async function uploadOne(
     if (signal.aborted) return undefined;
     const name = objectName(folder, picture.path);
     const files = backend().files;
+    onProgress(0);
     await files.upload(name, prepared.file, onProgress, signal);
     const address = await files.downloadUrl(name);
     LogPrint(`${address} (${picture.file.size} bytes picked, ${prepared.file.size} uploaded)`);
