@@ -344,3 +344,27 @@ embeddedTest('where the platform has no OffscreenCanvas, pictures are right-size
   expect(bytes!.length).toBeLessThan(landscape.buffer.length);
   expect(workers.filter((url) => url.includes('picture_resize_worker'))).toEqual([]);
 });
+
+embeddedTest('a large picture shows "Preparing picture…" while it is scaled down, before any upload percentage', async ({ page, context }) => {
+  embeddedTest.setTimeout(120_000);
+  const helper = await context.newPage();
+  await helper.goto('/');
+  const large = await photo(helper, 'large.jpg', 4000, 3000);
+  await page.goto('/');
+  await openItems(page);
+  const editor = await fillNewItem(page, 'Large');
+  // Every text the busy indicator shows, in order, as it is drawn.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __busyTexts: string[] }).__busyTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[role=progressbar][aria-label=Busy]')?.textContent?.replace(/Cancel$/, '') ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [large], 60_000);
+  const texts = await page.evaluate(() => (window as unknown as { __busyTexts: string[] }).__busyTexts);
+  expect(texts[0]).toBe('Preparing picture…');
+  expect(texts.slice(1).every((text) => text.startsWith('Uploading'))).toBe(true);
+  await saveNew(page, editor, 'Large');
+});
