@@ -116,7 +116,7 @@ test('back up, clear the browser, restore: every document and picture is back an
   expect([categories, items]).toEqual([['Hats', 'Shoes'], ['Cap', 'Boot', 'Beret']]);
 
   const file = info.outputPath('catalogue-backup.zip');
-  await backUp(page, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backUp(page, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
   await shot(page, 'backup_done');
   await backToDashboard(page, 'Back up catalogue', 'Settings');
 
@@ -166,7 +166,7 @@ test('a backup of an older app restores over the device: an item without "isAvai
   await dashboard(page);
   await seedShop(page);
   const file = info.outputPath('catalogue-backup.zip');
-  await backUp(page, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backUp(page, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
   await backToDashboard(page, 'Back up catalogue', 'Settings');
   const before = await readCatalogueOf(page);
   const older = info.outputPath('older-backup.zip');
@@ -204,7 +204,7 @@ test('a backup holding a script as a picture is refused with the picture named, 
   await dashboard(page);
   await seedShop(page);
   const file = info.outputPath('catalogue-backup.zip');
-  await backUp(page, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backUp(page, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
   await backToDashboard(page, 'Back up catalogue', 'Settings');
   const crafted = info.outputPath('crafted-backup.zip');
   const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>');

@@ -17,7 +17,7 @@ test('a shop backed up on the device store and restored into a cloud project kee
   await seedShop(devicePage);
   const before = await readCatalogueOf(devicePage);
   const file = info.outputPath('device-backup.zip');
-  await backUp(devicePage, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backUp(devicePage, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
   await device.close();
 
   // The cloud project, where a stale item is to be replaced.
@@ -88,7 +88,7 @@ async function deviceBackup(browser: Browser, page: Page, info: TestInfo) {
   await seedShop(devicePage);
   const before = await readCatalogueOf(devicePage);
   const file = info.outputPath('device-backup.zip');
-  await backUp(devicePage, file, 'Backup saved: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backUp(devicePage, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
   await device.close();
   return { before, file };
 }

@@ -78,6 +78,7 @@ export async function openSettingsEntry(page: Page, entry: 'Back up catalogue' |
 }
 
 /** Runs "Back up catalogue" and saves the download to `path`. */
+/** `expected` is the outcome as the owner reads it, with {file} where it names the downloaded file. */
 export async function backUp(page: Page, path: string, expected: string): Promise<void> {
   const screen = await openSettingsEntry(page, 'Back up catalogue');
   const download = page.waitForEvent('download');
@@ -85,7 +86,7 @@ export async function backUp(page: Page, path: string, expected: string): Promis
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^catalogue-backup-\d{8}-\d{4}\.zip$/);
   await file.saveAs(path);
-  await expect(screen.getByText(expected, { exact: true })).toBeVisible();
+  await expect(screen.getByText(expected.replace('{file}', file.suggestedFilename()), { exact: true })).toBeVisible();
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
 }
 

@@ -12,18 +12,30 @@ describe('what the backup and restore screens say', () => {
     expect(progressText(progress)).toBe(text);
   });
 
+  const file = 'catalogue-backup-20261220-0315.zip';
   it.each([
-    [{ counts: counts(1, 10000, 5, 3), missingPictures: [] }, 'Backup saved: 1 category, 10,000 items, 5 settings and 3 pictures.'],
+    [
+      { counts: counts(1, 10000, 5, 3), missingPictures: [] },
+      'download' as const,
+      'Backup saved as catalogue-backup-20261220-0315.zip in your downloads: 1 category, 10,000 items, 5 settings and 3 pictures.',
+    ],
+    [
+      { counts: counts(1, 10000, 5, 3), missingPictures: [] },
+      'share' as const,
+      'Backup saved as catalogue-backup-20261220-0315.zip and handed to the share sheet to save or send: 1 category, 10,000 items, 5 settings and 3 pictures.',
+    ],
     [
       { counts: counts(2, 1, 1, 3), missingPictures: [{ address: 'a', reason: 'gone' }] },
-      'Backup saved: 2 categories, 1 item, 1 setting and 2 pictures. 1 picture could not be read; the report in the file lists it.',
+      'download' as const,
+      'Backup saved as catalogue-backup-20261220-0315.zip in your downloads: 2 categories, 1 item, 1 setting and 2 pictures. 1 picture could not be read; the report in the file lists it.',
     ],
     [
       { counts: counts(0, 0, 0, 2), missingPictures: [{ address: 'a', reason: 'x' }, { address: 'b', reason: 'y' }] },
-      'Backup saved: 0 categories, 0 items, 0 settings and 0 pictures. 2 pictures could not be read; the report in the file lists them.',
+      'share' as const,
+      'Backup saved as catalogue-backup-20261220-0315.zip and handed to the share sheet to save or send: 0 categories, 0 items, 0 settings and 0 pictures. 2 pictures could not be read; the report in the file lists them.',
     ],
-  ])('export report %#', (report, text) => {
-    expect(exportDoneText(report)).toBe(text);
+  ])('export report %#, sent to %s', (report, destination, text) => {
+    expect(exportDoneText(report, file, destination)).toBe(text);
   });
 
   it.each([

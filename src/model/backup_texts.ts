@@ -21,9 +21,14 @@ function countsText(counts: CatalogueCounts): string {
   return `${plural(counts.categories, 'category', 'categories')}, ${plural(counts.items, 'item')}, ${plural(counts.settings, 'setting')}`;
 }
 
-export function exportDoneText(report: ExportReport): string {
+/** Where the finished file went: the browser's downloads, or Android's share sheet. */
+export type BackupDestination = 'download' | 'share';
+
+/** What the owner is told once the file has gone: its name, where it went, and what it holds. */
+export function exportDoneText(report: ExportReport, fileName: string, destination: BackupDestination): string {
   const stored = report.counts.pictures - report.missingPictures.length;
-  const main = `Backup saved: ${countsText(report.counts)} and ${plural(stored, 'picture')}.`;
+  const where = destination === 'download' ? 'in your downloads' : 'and handed to the share sheet to save or send';
+  const main = `Backup saved as ${fileName} ${where}: ${countsText(report.counts)} and ${plural(stored, 'picture')}.`;
   const missing = report.missingPictures.length;
   if (missing === 0) return main;
   return `${main} ${plural(missing, 'picture')} could not be read; the report in the file lists ${missing === 1 ? 'it' : 'them'}.`;

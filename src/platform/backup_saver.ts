@@ -89,9 +89,14 @@ async function shareSink(fileName: string): Promise<BackupSink> {
   };
 }
 
+/** Where a backup goes on this platform. */
+export function backupDestination(): 'download' | 'share' {
+  return Capacitor.isNativePlatform() ? 'share' : 'download';
+}
+
 /** The sink for this platform. */
 export function openBackupSink(fileName: string): Promise<BackupSink> {
-  return Capacitor.isNativePlatform() ? shareSink(fileName) : Promise.resolve(downloadSink(fileName));
+  return backupDestination() === 'share' ? shareSink(fileName) : Promise.resolve(downloadSink(fileName));
 }
 
 /** "catalogue-backup-20261220-0315.zip": sortable, and the same in every time zone. */

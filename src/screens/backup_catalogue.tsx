@@ -12,7 +12,7 @@ import { BackupCancelled, exportCatalogue, type BackupProgress } from '../model/
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import { backupFileName, openBackupSink } from '../platform/backup_saver';
+import { backupDestination, backupFileName, openBackupSink } from '../platform/backup_saver';
 import { LogPrint, errorText } from '../utils/log_print';
 
 type State =
@@ -41,6 +41,7 @@ export function BackupCatalogue() {
     const now = new Date();
     setState({ step: 'running', progress: { phase: 'documents', done: 0, total: 3 } });
     let message: string;
+    const fileName = backupFileName(now);
     try {
       const { documents, files, kind } = backend();
       const report = await exportCatalogue({
@@ -49,13 +50,13 @@ export function BackupCatalogue() {
         source: kind,
         appVersion: __APP_VERSION__,
         now,
-        sink: await openBackupSink(backupFileName(now)),
+        sink: await openBackupSink(fileName),
         signal: controller.signal,
         onProgress: (progress) => {
           if (!controller.signal.aborted) setState({ step: 'running', progress });
         },
       });
-      message = exportDoneText(report);
+      message = exportDoneText(report, fileName, backupDestination());
     } catch (error) {
       if (error instanceof BackupCancelled) message = 'Backup cancelled. Nothing was saved.';
       else {
