@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { NotShared, SHARE_DISMISSED } from './spreadsheet_saver';
 
 // Where a backup goes: a download in the browser, the system's share sheet (Files, Drive, ...) on Android.
 
@@ -81,7 +82,11 @@ async function shareSink(fileName: string): Promise<BackupSink> {
     async close() {
       await buffer.drain();
       const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-      await Share.share({ title: fileName, files: [uri], dialogTitle: 'Save the backup' });
+      try {
+        await Share.share({ title: fileName, files: [uri], dialogTitle: 'Save the backup' });
+      } catch (error) {
+        throw (error as { message?: unknown } | null)?.message === SHARE_DISMISSED ? new NotShared() : error;
+      }
     },
     abort() {
       void Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);

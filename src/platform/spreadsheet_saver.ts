@@ -12,7 +12,7 @@ export class NotShared extends Error {
 }
 
 // What the Android share plugin rejects with when its sheet is dismissed.
-const SHARE_DISMISSED = 'Share canceled';
+export const SHARE_DISMISSED = 'Share canceled';
 
 const CSV_TYPE = 'text/csv;charset=utf-8';
 

@@ -8,13 +8,20 @@ import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import { BackupCatalogue } from './backup_catalogue';
 
 // No Android device here: the plugins stand in for it, keeping what the backup hands them.
-const android = vi.hoisted(() => ({ shared: [] as { title: string; files: string[] }[] }));
+const android = vi.hoisted(() => ({
+  shared: [] as { title: string; files: string[] }[],
+  deleted: [] as string[],
+  shareAnswer: undefined as Error | undefined,
+}));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
     writeFile: () => Promise.resolve({ uri: '' }),
     appendFile: () => Promise.resolve(),
-    deleteFile: () => Promise.resolve(),
+    deleteFile: ({ path }: { path: string }) => {
+      android.deleted.push(path);
+      return Promise.resolve();
+    },
     getUri: ({ path }: { path: string }) => Promise.resolve({ uri: `file:///cache/${path}` }),
   },
 }));
@@ -22,7 +29,7 @@ vi.mock('@capacitor/share', () => ({
   Share: {
     share: (options: { title: string; files: string[] }) => {
       android.shared.push(options);
-      return Promise.resolve({ activityType: 'com.google.android.apps.docs' });
+      return android.shareAnswer ? Promise.reject(android.shareAnswer) : Promise.resolve({ activityType: 'com.google.android.apps.docs' });
     },
   },
 }));
@@ -32,6 +39,8 @@ let downloads: string[] = [];
 
 beforeEach(async () => {
   android.shared.length = 0;
+  android.deleted.length = 0;
+  android.shareAnswer = undefined;
   downloads = [];
   // Only the clock's date: the stores' own timers keep running.
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -78,5 +87,20 @@ describe('the backup screen names the file it saved and where it went', () => {
     expect(await screen.findByText(text)).toBeVisible();
     expect(downloads).toEqual(downloaded);
     expect(android.shared.flatMap((options) => options.files)).toEqual(shared);
+  });
+});
+
+describe('in the Android app, a share sheet that does not take the backup', () => {
+  it.each([
+    ['closed without a choice', new Error('Share canceled'), 'Backup cancelled: the file was not shared, so it was not saved anywhere.'],
+    ['failing', new Error("Can't share while sharing is in progress"), "The backup failed: Error: Can't share while sharing is in progress"],
+  ])('%s: says so and leaves no file in the cache', async (_label, answer, text) => {
+    android.shareAnswer = answer;
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    render(<BackupCatalogue />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back up' }));
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(android.deleted).toEqual(['backups/catalogue-backup-20261220-0315.zip']);
   });
 });

@@ -13,6 +13,7 @@ import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
 import { backupDestination, backupFileName, openBackupSink } from '../platform/backup_saver';
+import { NotShared } from '../platform/spreadsheet_saver';
 import { LogPrint, errorText } from '../utils/log_print';
 
 type State =
@@ -59,6 +60,7 @@ export function BackupCatalogue() {
       message = exportDoneText(report, fileName, backupDestination());
     } catch (error) {
       if (error instanceof BackupCancelled) message = 'Backup cancelled. Nothing was saved.';
+      else if (error instanceof NotShared) message = 'Backup cancelled: the file was not shared, so it was not saved anywhere.';
       else {
         LogPrint(`backup failed: ${errorText(error)}`);
         message = `The backup failed: ${errorText(error)}`;
