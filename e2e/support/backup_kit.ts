@@ -77,8 +77,7 @@ export async function openSettingsEntry(page: Page, entry: 'Back up catalogue' |
   return page.getByRole('main', { name: entry });
 }
 
-/** Runs "Back up catalogue" and saves the download to `path`. */
-/** `expected` is the outcome as the owner reads it, with {file} where it names the downloaded file. */
+/** Runs "Back up catalogue" and saves the download to `path`; `expected` is the outcome with {file} for the file's name. */
 export async function backUp(page: Page, path: string, expected: string): Promise<void> {
   const screen = await openSettingsEntry(page, 'Back up catalogue');
   const download = page.waitForEvent('download');
