@@ -35,19 +35,20 @@ async function seed(page: Page) {
 }
 
 /**
- * Each visible control of the top layer whose tap area misses a point 21.5 px from its centre (left,
- * right, up, down) or 15 px along a diagonal, i.e. a disc of 44 px across; as "name: where it missed".
+ * Each visible control of the top layer whose tap area misses a point 21 px from its centre (left,
+ * right, up, down) or 15 px along a diagonal, as "name (drawn size): where it missed". The browser
+ * hit-tests whole pixels, so the pixels 21 either side of the centre's are the 44 px span's last.
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const layers = [...document.querySelectorAll<HTMLElement>('.nav-layer:not(.nav-hidden)')];
     const top = layers[layers.length - 1] ?? document.body;
-    const controls = [...top.querySelectorAll<HTMLElement>('button, a[href], [role=button], [role=checkbox], input[type=checkbox]')];
+    const controls = [...top.querySelectorAll<HTMLElement>('button, a[href], [role=button], [role=checkbox], [role=radio], input[type=checkbox]')];
     const offsets: [string, number, number][] = [
-      ['left', -21.5, 0],
-      ['right', 21.5, 0],
-      ['up', 0, -21.5],
-      ['down', 0, 21.5],
+      ['left', -21, 0],
+      ['right', 21, 0],
+      ['up', 0, -21],
+      ['down', 0, 21],
       ['up-left', -15, -15],
       ['up-right', 15, -15],
       ['down-left', -15, 15],
@@ -142,6 +143,8 @@ test('every control on every screen takes a tap 22 px from its centre', async ({
   await settled(page, 'Design Settings');
   const showPrice = page.getByRole('checkbox', { name: 'Show Price' });
   if (!(await showPrice.isChecked())) await showPrice.check();
+  await page.getByRole('button', { name: 'Category Grid' }).click();
+  await expect(page.getByRole('radiogroup', { name: 'Category Grid' })).toBeVisible();
   await check('Layout Settings');
   await page.getByRole('button', { name: 'Currency' }).click();
   await settled(page, 'Select Currency');
@@ -185,6 +188,6 @@ test("a card's Edit and Delete: each takes the taps 22 px on its own side of the
   expect(remove.x - edit.x).toBeGreaterThanOrEqual(44);
   const labelAt = (x: number, y: number) =>
     page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, [x, y] as const);
-  expect(await labelAt(edit.x + 21.5, edit.y)).toBe('Edit Boot');
-  expect(await labelAt(remove.x - 21.5, remove.y)).toBe('Delete Boot');
+  expect(await labelAt(edit.x + 21, edit.y)).toBe('Edit Boot');
+  expect(await labelAt(remove.x - 21, remove.y)).toBe('Delete Boot');
 });
