@@ -41,6 +41,8 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
   const button = size(28, 40);
   // The round buttons' centres lie 22 px or more inside the tile's edges, so their frames are not clipped.
   const inset = size(8, 12);
+  // The remove mark's centre on one line with the drag handle's.
+  const markInset = inset + (button - mark) / 2;
   const [drag, setDrag] = useState<{ from: number; over: number } | undefined>(undefined);
   const dragging = useRef<number | undefined>(undefined);
 
@@ -146,7 +148,7 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
                 className="editor-delete tap-frame"
                 aria-label={`Remove picture ${n}`}
                 onClick={() => onRemove(index)}
-                style={{ right: mark, top: mark }}
+                style={{ right: markInset, top: markInset }}
               >
                 <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
               </button>
