@@ -33,7 +33,7 @@ export function cardUI(props: CardProps): ReactElement {
  * only class names, so mounting one while scrolling writes no styles.
  */
 export function cardGridStyle(layout: CardLayout): CSSProperties {
-  const { gap, controlSize, controlGap, nameInset } = layout;
+  const { gap, controlSize, nameInset } = layout;
   const px = (value: number) => `${value}px`;
   return {
     '--cell-height': px(layout.cell.height),
@@ -48,7 +48,8 @@ export function cardGridStyle(layout: CardLayout): CSSProperties {
     '--name-bottom': px(nameInset.bottom),
     '--name-left': px(nameInset.left),
     '--control-size': px(controlSize),
-    '--control-gap': px(controlGap),
+    '--control-gap': px(controlSpacing(layout)),
+    '--control-inset': px(controlInset(layout)),
     '--columns': String(layout.columns),
     '--column-gap': px(layout.columnGap),
   } as CSSProperties;
@@ -59,8 +60,17 @@ export function cardGridClass(layout: CardLayout): string {
   return `cards cards-style-${layout.style} cards-name-${layout.namePlace}`;
 }
 
+/** A finger's target, in CSS px: each control's tap frame is this square round the icon's centre. */
+const TAP_TARGET = 44;
+
+/** Edit and Delete stand far enough apart that their tap frames do not overlap: a slip cannot hit the other. */
+const controlSpacing = (layout: CardLayout) => Math.max(layout.controlGap, TAP_TARGET - layout.controlSize);
+
+/** The controls' distance from the card's corner, so that the card's rounded clip leaves their frames whole. */
+const controlInset = (layout: CardLayout) => Math.max(layout.gap, (TAP_TARGET - layout.controlSize) / 2);
+
 /** Room kept free at the right of a name on the top line, where the edit and delete controls sit. */
-const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + layout.controlGap + 2 * layout.gap;
+const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + controlSpacing(layout) + controlInset(layout) + layout.gap;
 
 function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
   const press = useLongPress(selection ? undefined : onLongPress);

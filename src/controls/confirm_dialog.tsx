@@ -19,7 +19,7 @@ export function ChoiceDialog<T>({ message, choices }: { message: string; choices
     <div className="dialog-center">
       <div role="alertdialog" aria-label={message} className="dialog-card" style={{ padding: 16 }}>
         <CText text={message} color={colors.dark} size={16} weight={400} align="center" padding="5px 10px" />
-        <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 12, marginTop: 14 }}>
+        <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: '14px 12px', marginTop: 14 }}>
           {choices.map((choice) => (
             <button
               key={choice.label}

@@ -19,7 +19,7 @@ export function CustomDialog({ title, message, action, other }: CustomDialogProp
         {/* A message may list several lines, e.g. one per picture that failed. */}
         <CText text={message} color={colors.grey} size={16} weight={300} align="center" padding="0 20px" style={{ whiteSpace: 'pre-line' }} />
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 12 }}>
+        <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: '14px 12px' }}>
           {other && (
             <button type="button" className="dialog-secondary" onClick={other.action}>
               {other.label}

@@ -72,7 +72,7 @@ export function RadioRow({ label, checked, onChoose, textSize }: { label: string
       tabIndex={0}
       onClick={onChoose}
       onKeyDown={onKey}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0', minHeight: 44, cursor: 'pointer' }}
     >
       <span
         data-testid="radio-mark"
@@ -98,15 +98,17 @@ function RadioMark({ checked, size }: { checked: boolean; size: number }) {
   );
 }
 
-/** A check box in the primary colour; only the box itself reacts. */
+/** A check box in the primary colour; the box and a finger-sized frame round it react, its neighbours not. */
 export function CheckBox({ checked, onChange, label, size }: { checked: boolean; onChange: (value: boolean) => void; label: string; size: number }) {
   return (
-    <input
-      type="checkbox"
-      checked={checked}
-      aria-label={label}
-      onChange={(event) => onChange(event.target.checked)}
-      style={{ width: size, height: size, margin: 4, accentColor: colors.primary, cursor: 'pointer', flex: 'none' }}
-    />
+    <label className="tap-frame" style={{ display: 'flex', flex: 'none', cursor: 'pointer' }}>
+      <input
+        type="checkbox"
+        checked={checked}
+        aria-label={label}
+        onChange={(event) => onChange(event.target.checked)}
+        style={{ width: size, height: size, margin: 4, accentColor: colors.primary, cursor: 'pointer', flex: 'none' }}
+      />
+    </label>
   );
 }

@@ -38,7 +38,7 @@ export function PickerList<T>({ title, hint, listLabel, records, filter, rowText
         {shown.map((record, index) => (
           <li
             key={rowKey(record, index)}
-            style={rowsOutOfViewSkipped ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${size(31, 41)}px` } : undefined}
+            style={rowsOutOfViewSkipped ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 45px' } : undefined}
           >
             <button
               type="button"

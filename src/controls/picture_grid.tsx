@@ -5,8 +5,6 @@ import { Picture } from './picture';
 import { useSize } from './sizes';
 import { colors } from './theme';
 
-const MARK_PAD = 8;
-
 export interface PictureGridProps {
   readonly images: readonly string[];
   readonly onAdd: () => void;
@@ -33,12 +31,18 @@ function cellAt(x: number, y: number): number | undefined {
 /**
  * The item editor's pictures: the add tile, then one tile per picture in the stored order. The first
  * picture is the cover. A picture moves by dragging its handle onto another tile, or with its buttons.
+ * A tile's four controls sit one in each corner, so on a phone's narrow tile their finger-sized frames
+ * stay whole inside the tile's clip and none overlaps another.
  */
 export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProps) {
   const size = useSize();
   const tileMargin = size(4, 8);
   const mark = size(15, 30);
   const button = size(28, 40);
+  // The round buttons' centres lie 22 px or more inside the tile's edges, so their frames are not clipped.
+  const inset = size(8, 12);
+  // The remove mark's centre on one line with the drag handle's.
+  const markInset = inset + (button - mark) / 2;
   const [drag, setDrag] = useState<{ from: number; over: number } | undefined>(undefined);
   const dragging = useRef<number | undefined>(undefined);
 
@@ -99,7 +103,7 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
               <div className="editor-shade" />
               {index === 0 && (
                 <span
-                  style={{ position: 'absolute', left: size(8, 14), top: size(8, 14), background: colors.accent, color: colors.white, fontSize: size(11, 15), fontWeight: 600, borderRadius: 8, padding: '1px 8px' }}
+                  style={{ position: 'absolute', left: size(8, 14), bottom: size(8, 14), background: colors.accent, color: colors.white, fontSize: size(11, 15), fontWeight: 600, borderRadius: 8, padding: '1px 8px' }}
                 >
                   Cover
                 </span>
@@ -108,33 +112,43 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
                 role="button"
                 aria-label={`Drag picture ${n}`}
                 tabIndex={-1}
+                className="tap-frame"
                 onPointerDown={(event) => startDrag(index, event)}
                 onPointerMove={moveDrag}
                 onPointerUp={endDrag}
                 onPointerCancel={cancelDrag}
-                style={{ ...roundButton, position: 'absolute', right: size(6, 12), top: size(6, 12), touchAction: 'none', cursor: 'grab' }}
+                style={{ ...roundButton, position: 'absolute', left: inset, top: inset, touchAction: 'none', cursor: 'grab' }}
               >
                 <Glyph path={mdiDrag} size={button * 0.7} />
               </span>
-              <div style={{ position: 'absolute', left: size(6, 12), bottom: size(6, 12), display: 'flex', gap: size(4, 8) }}>
-                {index > 0 && (
-                  <button type="button" aria-label={`Move picture ${n} earlier`} onClick={() => onMove(index, index - 1)} style={roundButton}>
-                    <Glyph path={mdiChevronLeft} size={button * 0.8} />
-                  </button>
-                )}
-                {index < images.length - 1 && (
-                  <button type="button" aria-label={`Move picture ${n} later`} onClick={() => onMove(index, index + 1)} style={roundButton}>
-                    <Glyph path={mdiChevronRight} size={button * 0.8} />
-                  </button>
-                )}
-              </div>
+              {index > 0 && (
+                <button
+                  type="button"
+                  className="tap-frame"
+                  aria-label={`Move picture ${n} earlier`}
+                  onClick={() => onMove(index, index - 1)}
+                  style={{ ...roundButton, position: 'absolute', left: inset, bottom: inset }}
+                >
+                  <Glyph path={mdiChevronLeft} size={button * 0.8} />
+                </button>
+              )}
+              {index < images.length - 1 && (
+                <button
+                  type="button"
+                  className="tap-frame"
+                  aria-label={`Move picture ${n} later`}
+                  onClick={() => onMove(index, index + 1)}
+                  style={{ ...roundButton, position: 'absolute', right: inset, bottom: inset }}
+                >
+                  <Glyph path={mdiChevronRight} size={button * 0.8} />
+                </button>
+              )}
               <button
                 type="button"
-                className="editor-delete"
+                className="editor-delete tap-frame"
                 aria-label={`Remove picture ${n}`}
                 onClick={() => onRemove(index)}
-                // A larger tap target than the mark itself.
-                style={{ right: mark - MARK_PAD, bottom: mark - MARK_PAD, padding: MARK_PAD }}
+                style={{ right: markInset, top: markInset }}
               >
                 <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
               </button>
