@@ -122,7 +122,7 @@ test('select mode: long press or "Select", search and filter while selecting, Ca
   await page.screenshot({ path: testInfo.outputPath('select-mode.png') });
 
   // Searching and filtering narrow the cards, not the selection.
-  await list.getByPlaceholder('Search').fill('sc');
+  await list.getByPlaceholder('Search').fill('scar');
   await expect(list.getByRole('checkbox')).toHaveCount(1);
   await expect(check(page, 'Scarf')).toBeChecked();
   await expect(list.getByRole('heading', { name: '3 selected' })).toBeVisible();
