@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { downloadFile } from './file_download';
 import { NotShared, SHARE_DISMISSED } from './spreadsheet_saver';
 
 // Where a backup goes: a download in the browser, the system's share sheet (Files, Drive, ...) on Android.
@@ -44,16 +45,9 @@ export function downloadSink(fileName: string): BackupSink {
     write: (chunk) => buffer.write(chunk),
     async close() {
       await buffer.drain();
-      const url = URL.createObjectURL(new Blob(parts, { type: 'application/zip' }));
+      const zip = new Blob(parts, { type: 'application/zip' });
       parts = [];
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      // The download has taken its copy once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      downloadFile(fileName, zip);
     },
     abort() {
       parts = [];

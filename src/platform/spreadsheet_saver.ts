@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { downloadFile } from './file_download';
 
 // Where an exported spreadsheet goes: a download in the browser, the system's share sheet on Android.
 
@@ -17,15 +18,7 @@ export const SHARE_DISMISSED = 'Share canceled';
 const CSV_TYPE = 'text/csv;charset=utf-8';
 
 function download(fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: CSV_TYPE }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadFile(fileName, new Blob([text], { type: CSV_TYPE }));
 }
 
 /** Android: the file is written to the app's cache and handed to the share sheet (Files, Drive, mail, ...). */
