@@ -18,6 +18,8 @@ export function OptionGroup({
   onToggle,
   onChoose,
   textSize,
+  current,
+  hint,
 }: {
   title: string;
   options: readonly Option[];
@@ -27,6 +29,10 @@ export function OptionGroup({
   onToggle: () => void;
   onChoose: (code: number) => void;
   textSize: number;
+  /** The chosen option's label, shown in the header while the group is closed. */
+  current?: string;
+  /** A line under the header: what the group changes. */
+  hint?: string;
 }) {
   return (
     <div style={{ marginTop: 10 }}>
@@ -39,9 +45,11 @@ export function OptionGroup({
       >
         <div style={{ flex: 1, minWidth: 0 }}>
           <CText text={title} color={colors.primary} size={textSize + 2} weight={500} />
+          {!expanded && current !== undefined && <CText text={current} color={colors.dark} size={textSize} />}
         </div>
         <AssetIcon name={expanded ? 'arrow_up' : 'arrow_down'} size={textSize + 4} label={expanded ? 'Collapse' : 'Expand'} />
       </button>
+      {hint !== undefined && <CText text={hint} color={colors.grey} size={textSize - 2} padding="0 0 4px" />}
       {expanded && (
         <>
           <Divider />

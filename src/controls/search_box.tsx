@@ -2,7 +2,7 @@ import { useSize } from './sizes';
 import { FONT_FAMILY, colors } from './theme';
 
 /** The light-grey search box of the pickers: radius 12, 40 high (60 wide), search icon at its start. */
-export function SearchBox({ value, onChange, hint }: { value: string; onChange: (text: string) => void; hint: string }) {
+export function SearchBox({ value, onChange, hint, sideMargin }: { value: string; onChange: (text: string) => void; hint: string; sideMargin?: number }) {
   const size = useSize();
   return (
     <div
@@ -14,6 +14,8 @@ export function SearchBox({ value, onChange, hint }: { value: string; onChange: 
         borderRadius: 12,
         height: size(40, 60),
         margin: size(10, 20),
+        // A list's own margin, so the box lines up with its cards.
+        marginInline: sideMargin,
         padding: '0 10px',
         flex: 'none',
       }}

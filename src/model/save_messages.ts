@@ -28,3 +28,4 @@ export function pendingStatusText(count: number, wording: PendingWording): strin
   const what = wording === 'sending' ? 'being sent' : 'waiting to be sent';
   return count === 1 ? `1 change ${what}` : `${count} changes ${what}`;
 }
+export const LAYOUT_SAVED = 'Layout saved.';

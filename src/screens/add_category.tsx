@@ -28,6 +28,8 @@ import { useStoredLoad } from './use_stored_load';
 import { useLeaveGuard } from './use_leave_guard';
 import './editors.css';
 
+export const PICTURE_REQUIRED = 'A picture is required: tap the box above to choose one.';
+
 const FETCH_ERROR = 'Error fetching category data: ';
 
 /** Adds a category, or edits `category` as the store holds it now. Pops with "Done" after a save. */
@@ -120,6 +122,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
 
   const leave = useLeaveGuard(Object.keys(changedFields(baseline, { name, image })).length > 0);
   const margin = size(10, 20);
+  // Not while an edit is still loading its stored picture.
+  const pictureMissing = image === '' && (category === undefined || load.state !== 'loading');
   return (
     <Page
       label={category ? 'Update Category' : 'Add Category'}
@@ -145,6 +149,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
           type="button"
           className="tap-area"
           aria-label="Category picture"
+          aria-describedby={pictureMissing ? 'category-picture-required' : undefined}
           onClick={() => void pickPicture()}
           style={{ width: size(152, 182), height: size(130, 170) }}
         >
@@ -154,6 +159,12 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
             <Picture address={image} fit="cover" width={size(152, 182)} height={size(130, 170)} style={{ borderRadius: 15 }} />
           )}
         </button>
+        {/* Said before Save: a category cannot be saved without its picture. */}
+        {pictureMissing && (
+          <div id="category-picture-required">
+            <CText text={PICTURE_REQUIRED} color={colors.accent} size={size(14, 16)} weight={500} padding="8px 0 0" />
+          </div>
+        )}
       </div>
     </Page>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { confirm, showAlert } from '../controls/dialogs';
@@ -306,8 +306,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
               }
             />
           )}
-          <div className="list-tools">
-            <SearchBox value={query} onChange={setQuery} hint="Search" />
+          <div className="list-tools" style={{ '--list-margin': `${layout.sideMargin}px` } as CSSProperties}>
+            <SearchBox value={query} onChange={setQuery} hint="Search" sideMargin={layout.sideMargin} />
             {categoryOf && filterCategories.length > 0 && (
               <CategoryChips categories={filterCategories} chosen={filterCategory} onChoose={(category) => setFilterId(category?.docId)} />
             )}

@@ -5,7 +5,7 @@ import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { CheckBox, OptionGroup } from '../controls/option_group';
 import { Page } from '../controls/page';
 import { PrimaryButton } from '../controls/primary_button';
-import { useSize } from '../controls/sizes';
+import { useScreenWidth, useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
@@ -24,7 +24,11 @@ import {
   saveLayoutKeys,
   type LayoutGroup,
 } from '../model/layout_settings';
-import { LAYOUT_LOAD_FAILED, RESET_QUESTION } from '../model/save_messages';
+import { LAYOUT_LOAD_FAILED, LAYOUT_SAVED, RESET_QUESTION } from '../model/save_messages';
+import { readLayoutCodes } from '../model/card_layout';
+import { CATEGORY_CARD_KEYS, PRODUCT_CARD_KEYS } from '../model/layout_keys';
+import { DETAIL_KEY, currentChoice, groupHint, previewFrame, previewViewOf, type PreviewView } from '../model/layout_preview';
+import { LayoutPreview } from './layout_preview';
 import { keptNotice } from './record_save';
 import { SAVE_FAILED } from '../model/text_settings';
 import { navigation } from '../navigation/navigator';
@@ -53,6 +57,10 @@ export function DesignSettings() {
   const saves = useRef<Promise<boolean>[]>([]);
   const failedKeys = useRef(new Set<string>());
   const told = useRef({ refused: false, kept: false });
+  // A save kept on the device and not yet followed by a confirmed one: the layout is not in the catalogue yet.
+  const unconfirmed = useRef(false);
+  const [view, setView] = useState<PreviewView>('categories');
+  const frame = previewFrame(useScreenWidth());
 
   useEffect(() => {
     let live = true;
@@ -78,6 +86,8 @@ export function DesignSettings() {
       (outcome) => {
         for (const key of keys) failedKeys.current.delete(key);
         told.current.refused = false;
+        if (outcome === 'kept') unconfirmed.current = true;
+        else if (outcome === 'confirmed') unconfirmed.current = false;
         if (outcome === 'kept' && !told.current.kept) {
           told.current.kept = true;
           showSnack(keptNotice());
@@ -108,6 +118,7 @@ export function DesignSettings() {
     store.setInt(key, code);
     LogPrint(`buy${store.getInt(key)}`);
     startSave([key]);
+    setView(previewViewOf(key));
     rebuild();
   };
 
@@ -122,6 +133,7 @@ export function DesignSettings() {
   const setShowPrice = (value: boolean) => {
     store.setBoolean(SHOW_PRICE, value);
     startSave([SHOW_PRICE]);
+    setView('items');
     rebuild();
   };
 
@@ -130,6 +142,7 @@ export function DesignSettings() {
     if (!picked) return;
     store.setInt(PRODUCT_CURRENCY, picked.id);
     startSave([PRODUCT_CURRENCY]);
+    setView('items');
     rebuild();
   };
 
@@ -153,6 +166,7 @@ export function DesignSettings() {
     busy.dismiss();
     exiting.current = false;
     if (!saved) return;
+    showSnack(unconfirmed.current ? keptNotice() : LAYOUT_SAVED);
     if (routeKey !== undefined && navigation.isTop(routeKey)) navigation.pop();
   };
 
@@ -166,6 +180,8 @@ export function DesignSettings() {
       onToggle={() => toggle(g.key)}
       onChoose={(code) => choose(g.key, code)}
       textSize={size(14, 18)}
+      current={currentChoice(g, store.getInt(g.key))}
+      hint={groupHint(g.key)}
     />
   );
   const section = (title: string) => <CText text={title} color={colors.accent} size={size(18, 22)} weight={500} padding={`${size(15, 25)}px 0 0`} />;
@@ -187,7 +203,19 @@ export function DesignSettings() {
     >
       <Divider />
       {loadFailed && <InfoNote message={LAYOUT_LOAD_FAILED} />}
-      <div style={{ padding: `0 ${margin}px ${size(20, 30)}px` }}>
+      <div style={{ padding: `0 ${margin}px ${size(20, 30)}px`, display: 'flex', flexDirection: frame.wide ? 'row' : 'column', alignItems: 'stretch', gap: 20 }}>
+        <div className={frame.wide ? undefined : 'layout-preview-dock'} style={{ paddingTop: 10 }}>
+          <LayoutPreview
+            view={view}
+            onView={setView}
+            category={readLayoutCodes((key) => store.getInt(key), CATEGORY_CARD_KEYS)}
+            product={readLayoutCodes((key) => store.getInt(key), PRODUCT_CARD_KEYS)}
+            detail={store.getInt(DETAIL_KEY)}
+            showPrice={showPrice}
+            currencySymbol={selected?.currency.symbol}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
         {section('Category Settings')}
         {LAYOUT_GROUPS.filter((g) => g.section === 'Category').map(group)}
         {section('Product Settings')}
@@ -195,6 +223,7 @@ export function DesignSettings() {
           <CheckBox checked={showPrice} onChange={setShowPrice} label="Show Price" size={size(20, 26)} />
           <CText text="Show Price" color={colors.primary} size={size(16, 20)} weight={500} />
         </div>
+        <CText text={groupHint(SHOW_PRICE) ?? ''} color={colors.grey} size={size(12, 16)} />
         {showPrice && (
           <div style={{ marginTop: 10 }}>
             <CText text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
@@ -223,6 +252,7 @@ export function DesignSettings() {
         {LAYOUT_GROUPS.filter((g) => g.section === 'Product').map(group)}
         <div style={{ height: size(30, 40) }} />
         <PrimaryButton label="Save & Exit" onClick={() => void saveAndExit()} />
+        </div>
       </div>
     </Page>
   );

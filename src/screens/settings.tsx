@@ -34,19 +34,23 @@ interface Entry {
   readonly screen: () => ReactElement;
   /** The whole row reacts, margins included; otherwise only the card. */
   readonly rowTaps: boolean;
+  readonly group: Group;
 }
 
+// The first five keep their order; headings only sort what follows them.
+type Group = 'Layout' | 'Shop Information' | 'Catalogue' | 'Data';
+
 const entries: readonly Entry[] = [
-  { label: 'Layout Settings', icon: 'ic_layout', screen: () => <DesignSettings />, rowTaps: true },
-  { label: 'Contact Details', icon: 'ic_contact_details', screen: () => <ContactUs />, rowTaps: true },
-  { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true },
-  { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false },
-  { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false },
-  { label: 'Back up catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true },
-  { label: 'Restore from backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true },
-  { label: 'Import from spreadsheet', icon: 'ic_item', screen: () => <ImportSpreadsheet />, rowTaps: true },
-  { label: 'Export to spreadsheet', icon: 'ic_item', screen: () => <ExportSpreadsheet />, rowTaps: true },
-  { label: 'Unused pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true },
+  { label: 'Layout Settings', icon: 'ic_layout', screen: () => <DesignSettings />, rowTaps: true, group: 'Layout' },
+  { label: 'Contact Details', icon: 'ic_contact_details', screen: () => <ContactUs />, rowTaps: true, group: 'Shop Information' },
+  { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true, group: 'Shop Information' },
+  { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false, group: 'Shop Information' },
+  { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false, group: 'Shop Information' },
+  { label: 'Import from Spreadsheet', icon: 'ic_item', screen: () => <ImportSpreadsheet />, rowTaps: true, group: 'Catalogue' },
+  { label: 'Export to Spreadsheet', icon: 'ic_item', screen: () => <ExportSpreadsheet />, rowTaps: true, group: 'Catalogue' },
+  { label: 'Unused Pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true, group: 'Catalogue' },
+  { label: 'Back Up Catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true, group: 'Data' },
+  { label: 'Restore from Backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true, group: 'Data' },
 ];
 
 /** The hub of the store settings: one card per editor. */
@@ -55,8 +59,10 @@ export function Settings() {
   return (
     <Page label="Settings" header={<TitleBar title="Settings" />}>
       <Divider />
-      {getBody(size)}
+      {getBody(size, 'Layout', 'Shop Information', 'Catalogue')}
       <FullSizeSetting />
+      {getBody(size, 'Data')}
+      <div style={{ height: size(20, 30) }} />
       <SignOutEntry />
     </Page>
   );
@@ -71,32 +77,43 @@ function FullSizeSetting() {
     setFullSize(value);
   };
   return (
-    <div style={{ padding: `${size(10, 20)}px ${size(10, 20)}px ${size(20, 30)}px` }}>
+    <div style={{ padding: `${size(10, 20)}px ${size(10, 20)}px 0` }}>
       <SwitchRow label="Upload pictures at full size" checked={fullSize} onChange={change} />
     </div>
   );
 }
 
-function getBody(size: (narrow: number, wide: number) => number) {
-  return entries.map((entry, index) => {
+function getBody(size: (narrow: number, wide: number) => number, ...groups: Group[]) {
+  return entries.flatMap((entry, index) => {
+    if (!groups.includes(entry.group)) return [];
     const open = () => void navigation.push(entry.screen());
-    const margin: CSSProperties = { padding: `${index === 0 ? size(20, 40) : size(10, 20)}px ${size(10, 20)}px 0` };
-    const card = <MenuCard label={entry.label} icon={entry.icon} gap={[15, 25]} />;
-    if (entry.rowTaps) {
-      return (
-        <button key={entry.label} type="button" className="tap-area" onClick={open} style={margin}>
-          {card}
-        </button>
-      );
-    }
-    return (
-      <div key={entry.label} style={margin}>
-        <button type="button" className="tap-area" onClick={open} style={{ borderRadius: 15 }}>
-          {card}
-        </button>
-      </div>
+    const margin: CSSProperties = { padding: `${size(10, 20)}px ${size(10, 20)}px 0` };
+    const heading = entries[index - 1]?.group !== entry.group && (
+      <h2 key={entry.group} className="menu-heading" style={{ padding: `${size(20, 30)}px ${size(10, 20)}px 0`, fontSize: size(14, 18) }}>
+        {entry.group}
+      </h2>
     );
+    const row = renderEntry(entry, open, margin);
+    return heading ? [heading, row] : [row];
   });
+}
+
+function renderEntry(entry: Entry, open: () => void, margin: CSSProperties) {
+  const card = <MenuCard label={entry.label} icon={entry.icon} gap={[15, 25]} />;
+  if (entry.rowTaps) {
+    return (
+      <button key={entry.label} type="button" className="tap-area" onClick={open} style={margin}>
+        {card}
+      </button>
+    );
+  }
+  return (
+    <div key={entry.label} style={margin}>
+      <button type="button" className="tap-area" onClick={open} style={{ borderRadius: 15 }}>
+        {card}
+      </button>
+    </div>
+  );
 }
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Try again.';
