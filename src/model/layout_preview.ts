@@ -142,7 +142,7 @@ const HINTS: Record<string, (what: string) => string> = {
   imageSize: (what) => `How large the pictures on ${what} cards are.`,
   grid: (what) => `How many ${what} cards stand in a row.`,
   alignment: (what) => `Where the name stands on ${what} cards.`,
-  scale: (what) => `Whether a ${what} picture is cut to fill its box or stretched to it.`,
+  scale: (what) => `Whether pictures on ${what} cards are cut to fill their box or stretched to it.`,
   detail: () => "How an item's own page looks when a customer opens it.",
   showPrice: () => 'Whether customers see prices, and in which currency.',
 };

@@ -42,6 +42,23 @@ describe('AddCategory, add mode', () => {
     expect(stored?.size).toBe(8);
   });
 
+  it('says before Save that a picture is required, until one is chosen', async () => {
+    const required = 'A picture is required: tap the box above to choose one.';
+    const { user } = await openScreen(<AddCategory />, { seed });
+    expect(picture()).toHaveAccessibleDescription(required);
+    await user.click(picture());
+    await choosePicture(user);
+    expect(screen.queryByText(required)).toBeNull();
+    expect(picture()).not.toHaveAccessibleDescription(required);
+  });
+
+  it('an edit with its stored picture never says a picture is required', async () => {
+    await openScreen(<AddCategory category={new CategoryModel('1700000000000', 'Shoes', 'embedded-file:category/a.png', 'shoes')} />, { seed });
+    await screen.findByRole('heading', { name: 'Update Category' });
+    await waitFor(() => expect(nameInput()).toHaveValue('Shoes'));
+    expect(screen.queryByText('A picture is required: tap the box above to choose one.')).toBeNull();
+  });
+
   it.each([
     ['add', (s: Stores): void => void (s.failAdd = true), CATEGORY_SAVE_FAILED],
     ['upload', (s: Stores): void => void (s.failUpload = true), PICTURE_UPLOAD_FAILED],

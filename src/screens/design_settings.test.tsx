@@ -7,6 +7,9 @@ import { StoreUserData } from '../utils/store_user_data';
 import { DesignSettings } from './design_settings';
 import { SelectCurrency } from './select_currency';
 import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+import { render } from '@testing-library/react';
+import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
+import type { DocumentRef, WriteMap } from '../platform/document_store';
 
 const prefs = () => new StoreUserData();
 const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
@@ -181,5 +184,55 @@ describe('DesignSettings', () => {
     expect(marked('Category Alignment')).toEqual(['Below Image']);
     expect(marked('Category Grid')).toEqual([]);
     expect(currencyField()).toBeNull();
+  });
+
+  it('closed headers name the choice and a line under each says what it changes; the drawing turns to each choice', async () => {
+    await app.seed('design', { ...DEFAULTS, category_grid: '2', item_detail_view: '1' });
+    await openScreen(<DesignSettings />, 'Design Settings');
+    expect(header('Category Grid')).toHaveTextContent('Category GridTriple Icons(3x1)');
+    expect(header('Product Detail View')).toHaveTextContent('Product Detail ViewImage with description');
+    expect(screen.getByText('How many category cards stand in a row.')).toBeInTheDocument();
+    expect(screen.getByText('Whether customers see prices, and in which currency.')).toBeInTheDocument();
+    // Open, the header leaves the choice to the marks.
+    await userEvent.click(header('Category Grid'));
+    expect(header('Category Grid')).toHaveTextContent(/^Category Grid$/);
+
+    const tab = (name: string) => within(screen.getByRole('region', { name: 'Preview' })).getByRole('tab', { name });
+    expect(tab('Categories')).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(header('Product Detail View'));
+    await userEvent.click(group('Product Detail View').getByText('Only Image'));
+    expect(tab('Item page')).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(showPrice());
+    expect(tab('Items')).toHaveAttribute('aria-selected', 'true');
+    expect(within(screen.getByRole('region', { name: 'Preview' })).getByRole('article', { name: 'Canvas tote bag' })).toHaveTextContent('Canvas tote bag24.00');
+    await userEvent.click(group('Category Grid').getByText('Single Icon(1x1)'));
+    expect(tab('Categories')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('"Save & Exit" says "Layout saved." when the server has it, and that it waits on the device when it is only kept there', async () => {
+    resetSnackForTests();
+    render(<SnackBarHost />);
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
+    expect(screen.getByRole('status')).toHaveTextContent('Layout saved.');
+
+    // The cloud store's answer for a write its persistent cache holds while the server is away.
+    const kept = async (write: Promise<unknown>) => {
+      await write;
+      return 'kept' as const;
+    };
+    const { store } = app;
+    const update = store.update.bind(store);
+    const set = store.set.bind(store);
+    store.update = (doc: DocumentRef, data: WriteMap) => kept(update(doc, data));
+    store.set = (doc: DocumentRef, data: WriteMap) => kept(set(doc, data));
+    await openScreen(<DesignSettings />, 'Design Settings');
+    await userEvent.click(header('Product Grid'));
+    await userEvent.click(group('Product Grid').getByText('Double Icons(2x1)'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
+    expect(screen.getByRole('status')).toHaveTextContent('Saved on this device. It will be sent when the connection is back.');
+    expect(await app.read('design')).toMatchObject({ item_grid: '1' });
   });
 });
