@@ -19,7 +19,6 @@ import {
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { backend } from '../platform/backend';
 import { useLiveCollection } from './use_live_collection';
-import './layout_preview.css';
 
 export interface LayoutPreviewProps {
   view: PreviewView;
