@@ -79,7 +79,7 @@ interface Measured {
 
 /** The first card's frame and picture, how many cards stand in the first row, where the name stands; divided by `scale`. */
 async function measure(cards: Locator, scale: number): Promise<Measured> {
-  return cards.evaluateAll((cells, scale) => {
+  return cards.evaluateAll((cells: Element[], scale: number) => {
     const rect = (e: Element | null | undefined) => e!.getBoundingClientRect();
     const first = cells[0]!;
     const frame = rect(first.querySelector('.card-frame'));
@@ -260,10 +260,10 @@ test('the category editor says a picture is required before Save, and no more on
   await settled(page, 'Categories');
   await page.getByRole('button', { name: 'Add category' }).click();
   await settled(page, 'Add Category');
-  const required = page.getByText('A picture is required: tap the box above to choose one.');
+  const required = page.getByText('A picture is required: tap the box to add one.');
   await expect(required).toBeVisible();
   const area = page.getByRole('button', { name: 'Category picture' });
-  await expect(area).toHaveAccessibleDescription('A picture is required: tap the box above to choose one.');
+  await expect(area).toHaveAccessibleDescription('A picture is required: tap the box to add one.');
   const chooser = page.waitForEvent('filechooser');
   await area.click();
   await (await chooser).setFiles(fixture('editor_coral.png'));

@@ -43,7 +43,7 @@ describe('AddCategory, add mode', () => {
   });
 
   it('says before Save that a picture is required, until one is chosen', async () => {
-    const required = 'A picture is required: tap the box above to choose one.';
+    const required = 'A picture is required: tap the box to add one.';
     const { user } = await openScreen(<AddCategory />, { seed });
     expect(picture()).toHaveAccessibleDescription(required);
     await user.click(picture());
@@ -56,7 +56,7 @@ describe('AddCategory, add mode', () => {
     await openScreen(<AddCategory category={new CategoryModel('1700000000000', 'Shoes', 'embedded-file:category/a.png', 'shoes')} />, { seed });
     await screen.findByRole('heading', { name: 'Update Category' });
     await waitFor(() => expect(nameInput()).toHaveValue('Shoes'));
-    expect(screen.queryByText('A picture is required: tap the box above to choose one.')).toBeNull();
+    expect(screen.queryByText('A picture is required: tap the box to add one.')).toBeNull();
   });
 
   it.each([

@@ -28,7 +28,7 @@ import { useStoredLoad } from './use_stored_load';
 import { useLeaveGuard } from './use_leave_guard';
 import './editors.css';
 
-export const PICTURE_REQUIRED = 'A picture is required: tap the box above to choose one.';
+export const PICTURE_REQUIRED = 'A picture is required: tap the box to add one.';
 
 const FETCH_ERROR = 'Error fetching category data: ';
 
