@@ -1,7 +1,8 @@
 // The layout screen's drawing of the customers' catalogue, the settings menu's groups, the list screens' margins
 // and the category editor's picture requirement, at phone and tablet size.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from './support/app_fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, test, type Page } from './support/app_fixtures';
 import type { DocumentStore, WriteMap } from '../src/platform/document_store';
 
 type TestWindow = { __testBackend: { documents: DocumentStore } };
