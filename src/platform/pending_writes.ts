@@ -71,12 +71,16 @@ export class PendingWrites {
     return this.restored > 0 ? 'waiting' : keptState(this.connection);
   }
 
-  /** Picks up the count a previous run left, and clears it once the device's queue has been sent. */
+  /**
+   * Picks up the count a previous run left, and starts sending the device's queue at once: the SDK holds writes
+   * that a restart cut off, whatever the count says, and sends them only once asked to. Cleared once it is sent.
+   */
   restore(source: PendingWritesSource): void {
     const left = this.countStore?.read() ?? 0;
-    if (left <= 0) return;
-    this.restored = left;
-    this.changed();
+    if (left > 0) {
+      this.restored = left;
+      this.changed();
+    }
     source.waitForAll().then(
       () => {
         this.restored = 0;
@@ -86,8 +90,12 @@ export class PendingWrites {
     );
   }
 
-  /** Follows one kept write (a batch counts its `changes`) until the server has it or refuses it. */
-  track(write: Promise<unknown>, changes = 1): void {
+  /**
+   * Follows one write from the moment it is issued (a batch counts its `changes`) until the server has it or refuses
+   * it. The count is stored at once, so a restart right after a save still knows the device holds it. `late` says
+   * whether a refusal comes after the save was reported as kept; one the save itself reported is not told again.
+   */
+  track(write: Promise<unknown>, changes = 1, late: () => boolean = () => true): void {
     this.live += changes;
     this.armStall();
     this.changed();
@@ -95,6 +103,7 @@ export class PendingWrites {
       () => this.settle(changes),
       (error: unknown) => {
         this.settle(changes);
+        if (!late()) return;
         for (const listener of this.refusalListeners) listener(error);
       },
     );
