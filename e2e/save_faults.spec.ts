@@ -198,7 +198,8 @@ const restartRows: SavingScreen[] = [
     name: 'category editor, renaming',
     edits: true,
     open: async (page, cloud) => {
-      await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: '' });
+      // A category is saved only with a picture.
+      await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: 'x' });
       await openFromDashboard(page, cloud, 'Categories', 'Categories');
       await page.getByRole('button', { name: 'Edit Hats' }).click();
       await expect(page.getByRole('main', { name: 'Update Category' })).toBeVisible();

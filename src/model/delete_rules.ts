@@ -50,7 +50,8 @@ export async function deleteItem(store: DocumentStore, item: ItemModel): Promise
 
 /**
  * The items that still name the category, from the run's live copy of the items: the count is known at once, without
- * reading every item again. Until the server has given all of them, what the device holds answers, after a short wait.
+ * reading every item again. Until the server has given all of them, what the device holds answers, after a short
+ * wait (none with `waitMs` 0, when only what the run already holds may answer).
  */
 export async function categoryInUse(store: DocumentStore, category: CategoryModel, waitMs = LOCAL_COPY_MS): Promise<DeleteOutcome | undefined> {
   const documents = await knownItems(store, waitMs);
@@ -67,9 +68,9 @@ async function knownItems(store: DocumentStore, waitMs: number): Promise<readonl
   const whole = await live.whenComplete(away ? 0 : waitMs);
   if (whole) return whole;
   const view = live.current.view;
-  if (view) return view.documents;
-  // No view yet at all: one read, which the device's copy answers when the server is slow.
-  return store.getAll(store.collection(ITEMS_COLLECTION), { timeoutMs: LOCAL_COPY_MS });
+  if (view || waitMs === 0) return view?.documents ?? [];
+  // No view yet at all: the device's copy, without waiting for the server again.
+  return store.getAll(store.collection(ITEMS_COLLECTION), { timeoutMs: 0 });
 }
 
 /** Deletes the category's document unless an item still names it in "categoryId". */

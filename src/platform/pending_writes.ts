@@ -22,6 +22,20 @@ export interface NetworkWatch {
   onChange(listener: () => void): () => void;
 }
 
+/**
+ * The count of issued writes the server has not confirmed, kept in localStorage and written the moment a write is
+ * issued, so a restart right after a save still knows what the device's queue holds.
+ */
+export function localCount(key: string, storage: Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage): CountStore {
+  return {
+    read: () => Number(storage?.getItem(key) ?? '0') || 0,
+    write: (count) => {
+      if (count > 0) storage?.setItem(key, String(count));
+      else storage?.removeItem(key);
+    },
+  };
+}
+
 const browserNetwork: NetworkWatch = { online: () => !isOffline(), onChange: onNetworkChange };
 
 export interface PendingWritesOptions {
