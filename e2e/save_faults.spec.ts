@@ -268,6 +268,28 @@ const restartRows: SavingScreen[] = [
     },
     arrived: (cloud) => pollDocs(cloud, 'items', (docs) => docs.length === 2 && docs.every((d) => d.data.categoryId === 'sale')),
   },
+  {
+    name: 'bulk delete',
+    edits: true,
+    open: async (page, cloud) => {
+      for (const name of ['Boot', 'Clog', 'Cap']) {
+        const id = name.toLowerCase();
+        await cloud.setDoc(`items/${id}`, { id, name, description: '', price: '5', categoryId: 'x', image: [], isAvailable: true });
+      }
+      await openFromDashboard(page, cloud, 'Items', 'Items');
+      await expect(page.getByRole('article', { name: 'Clog' })).toBeVisible(SETUP);
+      const list = page.getByRole('main', { name: 'Items' });
+      await list.getByRole('button', { name: 'Select' }).click();
+      for (const name of ['Boot', 'Clog']) await page.getByRole('checkbox', { name, exact: true }).click();
+      await expect(list.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    },
+    change: async () => {},
+    save: async (page) => {
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('alertdialog', { name: 'Delete 2 items?' }).getByRole('button', { name: 'Delete' }).click();
+    },
+    arrived: (cloud) => pollDocs(cloud, 'items', (docs) => docs.map((d) => d.id).join() === 'cap'),
+  },
 ];
 
 test.describe('saves cut off by a restart 1 s after Save, the server frozen', () => {
