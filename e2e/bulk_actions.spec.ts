@@ -63,7 +63,8 @@ test('the category delete refusal leads to its items selected; moving them chang
   await seed(page, { category: { shoes, sale }, items });
   await openList(page, 'Categories');
   await page.getByRole('button', { name: 'Delete Shoes' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete Shoes?' }).getByRole('button', { name: 'Delete' }).click();
+  // Refused at once: the owner is not asked to confirm a delete that cannot happen.
+  await expect(page.getByRole('alertdialog', { name: 'Delete Shoes?' })).toHaveCount(0);
   const refusal = page.getByRole('alertdialog', { name: 'Note' });
   await expect(refusal).toContainText('This category still has 3 items. Move or delete them first.');
   await refusal.getByRole('button', { name: 'Move its items…' }).click();
@@ -209,7 +210,8 @@ test('1,200 items of a category move in batches, counted on the busy indicator, 
   });
   await openList(page, 'Categories');
   await page.getByRole('button', { name: 'Delete Old' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete Old?' }).getByRole('button', { name: 'Delete' }).click();
+  // Refused at once: the owner is not asked to confirm a delete that cannot happen.
+  await expect(page.getByRole('alertdialog', { name: 'Delete Old?' })).toHaveCount(0);
   const refusal = page.getByRole('alertdialog', { name: 'Note' });
   await expect(refusal).toContainText('This category still has 1,200 items. Move or delete them first.');
   await refusal.getByRole('button', { name: 'Move its items…' }).click();

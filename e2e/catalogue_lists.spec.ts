@@ -116,7 +116,8 @@ test('delete: an item, an unused category, and the refusal for a used one', asyn
   await expect(page.getByRole('article', { name: 'Hats' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Delete Shoes' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete Shoes?' }).getByRole('button', { name: 'Delete' }).click();
+  // Refused at once: the owner is not asked to confirm a delete that cannot happen.
+  await expect(page.getByRole('alertdialog', { name: 'Delete Shoes?' })).toHaveCount(0);
   const alert = page.getByRole('alertdialog', { name: 'Note' });
   await expect(alert).toContainText('This category still has 1 item. Move or delete it first.');
   await alert.getByRole('button', { name: 'OK' }).click();

@@ -191,6 +191,201 @@ for (const { faults, ownFirestore } of faultGroups) test.describe(`saves with th
   }
 });
 
+// More saves that a restart must not lose: a rename, the deletes and a bulk move.
+const restartRows: SavingScreen[] = [
+  ...screens,
+  {
+    name: 'category editor, renaming',
+    edits: true,
+    open: async (page, cloud) => {
+      // A category is saved only with a picture.
+      await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: 'x' });
+      await openFromDashboard(page, cloud, 'Categories', 'Categories');
+      await page.getByRole('button', { name: 'Edit Hats' }).click();
+      await expect(page.getByRole('main', { name: 'Update Category' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Name of the category...' })).toHaveValue('Hats', SETUP);
+    },
+    change: (page) => page.getByRole('textbox', { name: 'Name of the category...' }).fill('Caps'),
+    save: saveButton('Save'),
+    arrived: async (cloud) => {
+      await expect.poll(async () => (await cloud.getDoc('category/hats'))?.name, { timeout: 60_000 }).toBe('Caps');
+    },
+  },
+  {
+    name: 'item delete',
+    edits: true,
+    open: async (page, cloud) => {
+      await cloud.setDoc('items/tee', { id: 'tee', name: 'Tee', description: '', price: '9', categoryId: 'x', image: [], isAvailable: true });
+      await cloud.setDoc('items/cap', { id: 'cap', name: 'Cap', description: '', price: '5', categoryId: 'x', image: [], isAvailable: true });
+      await openFromDashboard(page, cloud, 'Items', 'Items');
+      await expect(page.getByRole('article', { name: 'Tee' })).toBeVisible(SETUP);
+    },
+    change: async () => {},
+    save: async (page) => {
+      await page.getByRole('button', { name: 'Delete Tee' }).click();
+      await page.getByRole('alertdialog', { name: 'Delete Tee?' }).getByRole('button', { name: 'Delete' }).click();
+    },
+    arrived: (cloud) => pollDocs(cloud, 'items', (docs) => docs.map((d) => d.id).join() === 'cap'),
+  },
+  {
+    name: 'category delete',
+    edits: true,
+    open: async (page, cloud) => {
+      await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: '' });
+      await cloud.setDoc('category/bags', { id: 'bags', name: 'Bags', image: '' });
+      await cloud.setDoc('items/tote', { id: 'tote', name: 'Tote', description: '', price: '5', categoryId: 'bags', image: [], isAvailable: true });
+      await openFromDashboard(page, cloud, 'Categories', 'Categories');
+      await expect(page.getByRole('article', { name: 'Hats' })).toBeVisible(SETUP);
+    },
+    change: async () => {},
+    save: async (page) => {
+      await page.getByRole('button', { name: 'Delete Hats' }).click();
+      await page.getByRole('alertdialog', { name: 'Delete Hats?' }).getByRole('button', { name: 'Delete' }).click();
+    },
+    arrived: (cloud) => pollDocs(cloud, 'category', (docs) => docs.map((d) => d.id).join() === 'bags'),
+  },
+  {
+    name: 'bulk move',
+    edits: true,
+    open: async (page, cloud) => {
+      await cloud.setDoc('category/shoes', { id: 'shoes', name: 'Shoes', image: '' });
+      await cloud.setDoc('category/sale', { id: 'sale', name: 'Sale', image: '' });
+      for (const name of ['Boot', 'Clog']) {
+        const id = name.toLowerCase();
+        await cloud.setDoc(`items/${id}`, { id, name, description: '', price: '5', categoryId: 'shoes', image: [], isAvailable: true });
+      }
+      await openFromDashboard(page, cloud, 'Items', 'Items');
+      await expect(page.getByRole('article', { name: 'Clog' })).toBeVisible(SETUP);
+      const list = page.getByRole('main', { name: 'Items' });
+      await list.getByRole('button', { name: 'Select' }).click();
+      for (const name of ['Boot', 'Clog']) await page.getByRole('checkbox', { name, exact: true }).click();
+      await expect(list.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    },
+    change: async () => {},
+    save: async (page) => {
+      await page.getByRole('button', { name: 'Move to category…' }).click();
+      await page.getByRole('main', { name: 'Select Category' }).getByText('Sale', { exact: true }).click();
+    },
+    arrived: (cloud) => pollDocs(cloud, 'items', (docs) => docs.length === 2 && docs.every((d) => d.data.categoryId === 'sale')),
+  },
+  {
+    name: 'bulk delete',
+    edits: true,
+    open: async (page, cloud) => {
+      for (const name of ['Boot', 'Clog', 'Cap']) {
+        const id = name.toLowerCase();
+        await cloud.setDoc(`items/${id}`, { id, name, description: '', price: '5', categoryId: 'x', image: [], isAvailable: true });
+      }
+      await openFromDashboard(page, cloud, 'Items', 'Items');
+      await expect(page.getByRole('article', { name: 'Clog' })).toBeVisible(SETUP);
+      const list = page.getByRole('main', { name: 'Items' });
+      await list.getByRole('button', { name: 'Select' }).click();
+      for (const name of ['Boot', 'Clog']) await page.getByRole('checkbox', { name, exact: true }).click();
+      await expect(list.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    },
+    change: async () => {},
+    save: async (page) => {
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('alertdialog', { name: 'Delete 2 items?' }).getByRole('button', { name: 'Delete' }).click();
+    },
+    arrived: (cloud) => pollDocs(cloud, 'items', (docs) => docs.map((d) => d.id).join() === 'cap'),
+  },
+];
+
+test.describe('saves cut off by a restart 1 s after Save, the server frozen', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
+  test.use({ ownFirestore: true });
+  test.setTimeout(120_000);
+
+  for (const screen of restartRows) {
+    test(`${screen.name}: the change is on the device, counted on the dashboard, and sent from there`, async ({ page, cloud }) => {
+      await screen.open(page, cloud);
+      await screen.change(page);
+      cloud.firestore.pause();
+      await screen.save(page);
+      // Android closes the app while the save is still waiting for the server.
+      await page.waitForTimeout(1000);
+      await page.reload();
+      const dashboard = page.getByRole('main', { name: 'Dashboard' });
+      await expect(dashboard).toBeVisible();
+      await expect(dashboard.getByRole('status').filter({ hasText: /^\d+ changes? waiting to be sent$/ })).toBeVisible();
+      cloud.firestore.resume();
+      const resumed = Date.now();
+      // Nothing else is opened: the dashboard alone sends what the device holds.
+      await screen.arrived(cloud);
+      console.log(`restart 1 s after save, ${screen.name}: on the server ${Date.now() - resumed} ms after the server came back`);
+      await expect(dashboard.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0, { timeout: 30_000 });
+      await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('outcomes within 10 s with the server gone', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
+  test.setTimeout(120_000);
+
+  test.describe('Firestore frozen', () => {
+    test.use({ ownFirestore: true });
+
+    test('a category delete: the question at once, the delete kept and told within the bound', async ({ page, cloud }) => {
+      await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: '' });
+      await cloud.setDoc('category/bags', { id: 'bags', name: 'Bags', image: '' });
+      await openFromDashboard(page, cloud, 'Categories', 'Categories');
+      await expect(page.getByRole('article', { name: 'Hats' })).toBeVisible(SETUP);
+      cloud.firestore.pause();
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Delete Hats' }).click();
+      await page.getByRole('alertdialog', { name: 'Delete Hats?' }).getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByText(SENDING, { exact: true })).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole('article', { name: 'Hats' })).toHaveCount(0);
+      const took = Date.now() - started;
+      console.log(`category delete, server frozen: outcome after ${took} ms`);
+      expect(took).toBeLessThan(10_000);
+      cloud.firestore.resume();
+      await pollDocs(cloud, 'category', (docs) => docs.map((d) => d.id).join() === 'bags');
+    });
+
+    test('a category still in use is refused before the question, with the server frozen', async ({ page, cloud }) => {
+      await cloud.setDoc('category/hats', { id: 'hats', name: 'Hats', image: '' });
+      await cloud.setDoc('items/cap', { id: 'cap', name: 'Cap', description: '', price: '5', categoryId: 'hats', image: [], isAvailable: true });
+      await openFromDashboard(page, cloud, 'Items', 'Items');
+      await expect(page.getByRole('article', { name: 'Cap' })).toBeVisible(SETUP);
+      await page.getByRole('main', { name: 'Items' }).getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Categories', exact: true }).click();
+      await expect(page.getByRole('article', { name: 'Hats' })).toBeVisible(SETUP);
+      cloud.firestore.pause();
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Delete Hats' }).click();
+      const refusal = page.getByRole('alertdialog', { name: 'Note' });
+      await expect(refusal).toContainText('This category still has 1 item. Move or delete it first.', { timeout: 10_000 });
+      console.log(`category in use, server frozen: refused after ${Date.now() - started} ms`);
+      await expect(page.getByRole('alertdialog', { name: 'Delete Hats?' })).toHaveCount(0);
+      cloud.firestore.resume();
+      expect((await cloud.listDocs('category')).map((d) => d.id)).toEqual(['hats']);
+    });
+  });
+
+  test('an upload whose Storage server stops answering ends with the upload message, Cancel shown until then', async ({ page, cloud }) => {
+    await openFromDashboard(page, cloud, 'Categories', 'Categories');
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await expect(page.getByRole('main', { name: 'Add Category' })).toBeVisible();
+    // The server goes silent: every request to it hangs without an answer.
+    await page.route(`http://${cloud.storage.host}/**`, () => {});
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Category picture' }).click();
+    await (await chooser).setFiles(fixture('editor_coral.png'));
+    const started = Date.now();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    const alert = page.getByRole('alertdialog', { name: 'Note' });
+    await expect(alert).toContainText('Could not upload the picture. Check the connection and try again.', { timeout: 15_000 });
+    const took = Date.now() - started;
+    console.log(`upload, Storage silent: outcome after ${took} ms`);
+    expect(took).toBeLessThan(10_000 + 2_000);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await cloud.listObjects()).toEqual([]);
+  });
+});
+
 test.describe('deletes with the connection gone', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'fault rows run at the phone size only');
 

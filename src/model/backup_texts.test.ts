@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { checkingText, exportDoneText, notesTexts, progressText, replaceQuestion, restoreDoneText } from './backup_texts';
+import { FirebaseError } from 'firebase/app';
+import { UploadStalledError } from '../platform/cloud_file_store';
+import { ReadTimeoutError } from '../platform/write_outcome';
+import { checkingText, exportDoneText, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
+import { BackupRefused } from './catalogue_file';
 import { sizeText } from './catalogue_file';
 
 const counts = (categories: number, items: number, settings: number, pictures: number) => ({ categories, items, settings, pictures });
@@ -87,5 +91,24 @@ describe('what the backup and restore screens say', () => {
     ['firestore' as const, 'Replace the catalogue on this project with the backup?'],
   ])('asks on the %s store "%s"', (kind, question) => {
     expect(replaceQuestion(kind)).toBe(question);
+  });
+});
+
+describe('why a restore stopped, in the app\'s words', () => {
+  const again = ' Run it again with the same file to finish it.';
+  it.each<[string, unknown, boolean, string]>([
+    ['the device went offline', new FirebaseError('unavailable', 'Failed to get document because the client is offline.'), true, 'The restore stopped: the connection was lost.'],
+    ['an upload stalled', new UploadStalledError(), false, 'The restore stopped: the server did not answer in time.'],
+    ['the storage client gave up', new FirebaseError('storage/retry-limit-exceeded', 'Firebase Storage: Max retry time for operation exceeded, please try again. (storage/retry-limit-exceeded)'), false, 'The restore stopped: the server did not answer in time.'],
+    ['a read of the project timed out', new ReadTimeoutError('read of items'), false, 'The restore stopped: the server did not answer in time.'],
+    ['the rules refused a write', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), false, 'The restore stopped: the server refused a change (sign in with an owner account).'],
+    ['the bucket is full', new FirebaseError('storage/quota-exceeded', 'Quota for bucket exceeded'), false, "The restore stopped: the project's storage is full."],
+    ['a picture of the file is damaged', new BackupRefused('The backup is refused: "pictures/items/red.png" is damaged.'), false, 'The restore stopped: a picture in the backup could not be read.'],
+    ['anything else', new TypeError("Cannot read properties of undefined (reading 'id')"), false, 'The restore stopped: something went wrong while writing the catalogue.'],
+  ])('%s', (_case, error, offline, text) => {
+    const message = restoreFailedText(restoreStopReason(error, offline));
+    expect(message).toBe(text + again);
+    // The store's own words never reach the owner.
+    expect(message).not.toMatch(/Firebase|permissions|Quota|undefined/);
   });
 });

@@ -1,5 +1,5 @@
 import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
-import type { BackupNotes, CatalogueCounts, CatalogueManifest } from './catalogue_file';
+import { BackupRefused, type BackupNotes, type CatalogueCounts, type CatalogueManifest } from './catalogue_file';
 import { countText, numberText } from './count_text';
 
 // What the backup and restore screens say, as pure functions of what happened.
@@ -81,4 +81,29 @@ export function restoreDoneText(report: RestoreReport): string {
 
 export function restoreFailedText(reason: string): string {
   return `The restore stopped: ${reason}. Run it again with the same file to finish it.`;
+}
+
+/** Said before anything is changed, when the cloud catalogue cannot be reached. */
+export const RESTORE_NO_CONNECTION = 'No connection: a backup can be restored when the device is online.';
+/** Said on the next start, and on the restore screen, after a restore that was cut off or stopped. */
+export const RESTORE_UNFINISHED = 'The last restore did not finish.';
+
+export function rerunHint(fileName: string): string {
+  return fileName ? `Choose "${fileName}" again to finish it; what was already restored is written again the same way.` : 'Choose the same backup file again to finish it.';
+}
+
+// The stores' codes for a server that did not answer, and for a change the server refused.
+const SLOW_CODES = new Set(['deadline-exceeded', 'unavailable', 'storage/retry-limit-exceeded']);
+const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
+const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
+
+/** Why a restore stopped, in the app's words: never the store's own text. */
+export function restoreStopReason(error: unknown, offline: boolean): string {
+  if (offline) return 'the connection was lost';
+  if (error instanceof BackupRefused) return 'a picture in the backup could not be read';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && SLOW_CODES.has(code)) return 'the server did not answer in time';
+  if (typeof code === 'string' && REFUSED_CODES.has(code)) return 'the server refused a change (sign in with an owner account)';
+  if (typeof code === 'string' && FULL_CODES.has(code)) return "the project's storage is full";
+  return 'something went wrong while writing the catalogue';
 }

@@ -3,6 +3,7 @@ import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../pla
 import type { BackupSink } from '../platform/backup_saver';
 import type { FileStore } from '../platform/file_store';
 import { splitIntoBatches } from '../platform/write_batches';
+import { READ_TIMEOUT_MS, ReadTimeoutError, delay } from '../platform/write_outcome';
 import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, type BackupCollection } from './catalogue_contract';
 import {
   CATALOGUE_ENTRY,
@@ -186,6 +187,18 @@ function byteBudget(budget: number) {
   };
 }
 
+/** How long one step of a restore (an address, a read) may take before the restore stops and says so. */
+export const RESTORE_STEP_MS = READ_TIMEOUT_MS;
+
+async function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
+  const first = await Promise.race([step, delay(RESTORE_STEP_MS)]);
+  if (first === 'timeout') {
+    step.catch(() => undefined);
+    throw new ReadTimeoutError(what);
+  }
+  return first as T;
+}
+
 /**
  * Replaces the target's catalogue with the backup: pictures under their object names first, then every document
  * whole under its id with the target's picture addresses. Categories and items the backup does not hold are removed;
@@ -212,7 +225,7 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
         // Checked again as it is read: the type comes from the bytes themselves, never from the file's claim.
         const { bytes, type } = await readPicture(zip, name);
         await files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-        uploaded.set(name, await files.downloadUrl(name));
+        uploaded.set(name, await withinStep(files.downloadUrl(name), `address of ${name}`));
       } catch (error) {
         failed = true;
         throw error;

@@ -1,4 +1,6 @@
-import type { DocumentStore } from '../platform/document_store';
+import type { DocumentStore, StoredDocument } from '../platform/document_store';
+import { liveCollection } from '../platform/live_catalogue';
+import { LOCAL_COPY_MS } from '../platform/write_outcome';
 import { errorText, LogPrint } from '../utils/log_print';
 import { namesCategory, type CategoryModel } from './category_model';
 import { countText } from './count_text';
@@ -46,12 +48,37 @@ export async function deleteItem(store: DocumentStore, item: ItemModel): Promise
   }
 }
 
+/**
+ * The items that still name the category, from the run's live copy of the items: the count is known at once, without
+ * reading every item again. Until the server has given all of them, what the device holds answers, after a short
+ * wait (none with `waitMs` 0, when only what the run already holds may answer).
+ */
+export async function categoryInUse(store: DocumentStore, category: CategoryModel, waitMs = LOCAL_COPY_MS): Promise<DeleteOutcome | undefined> {
+  const documents = await knownItems(store, waitMs);
+  const itemIds = documents.filter((item) => namesCategory(item.data.categoryId, category)).map((item) => item.id);
+  return itemIds.length > 0 ? { kind: 'inUse', count: itemIds.length, itemIds } : undefined;
+}
+
+async function knownItems(store: DocumentStore, waitMs: number): Promise<readonly StoredDocument[]> {
+  const live = liveCollection(store, ITEMS_COLLECTION);
+  // A store that cannot subscribe is the device's own, which answers at once.
+  if (!live) return store.getAll(store.collection(ITEMS_COLLECTION));
+  // Offline or given up on, the server is not coming: what the device holds answers now.
+  const away = live.current.waitOver || live.current.failed !== undefined || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  const whole = await live.whenComplete(away ? 0 : waitMs);
+  if (whole) return whole;
+  const view = live.current.view;
+  if (view || waitMs === 0) return view?.documents ?? [];
+  // No view yet at all: the device's copy, without waiting for the server again.
+  return store.getAll(store.collection(ITEMS_COLLECTION), { timeoutMs: 0 });
+}
+
 /** Deletes the category's document unless an item still names it in "categoryId". */
 export async function deleteCategory(store: DocumentStore, category: CategoryModel): Promise<DeleteOutcome> {
   try {
-    const items = await store.getAll(store.collection(ITEMS_COLLECTION));
-    const itemIds = items.filter((item) => namesCategory(item.data.categoryId, category)).map((item) => item.id);
-    if (itemIds.length > 0) return { kind: 'inUse', count: itemIds.length, itemIds };
+    // Asked once more after the owner's word, from what the run already holds: no second wait.
+    const inUse = await categoryInUse(store, category, 0);
+    if (inUse) return inUse;
     return await remove(store, CATEGORY_COLLECTION, category.docId);
   } catch (error) {
     LogPrint(`Error deleting category: ${errorText(error)}`);

@@ -11,19 +11,7 @@ import { CloudFileStore } from './cloud_file_store';
 import { read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { localPagePlans } from './page_plan_store';
-import { PendingWrites, type CountStore } from './pending_writes';
-
-/** The count of waiting writes kept in localStorage, so the status survives a reload while offline. */
-function localCount(key: string): CountStore {
-  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
-  return {
-    read: () => Number(storage?.getItem(key) ?? '0') || 0,
-    write: (count) => {
-      if (count > 0) storage?.setItem(key, String(count));
-      else storage?.removeItem(key);
-    },
-  };
-}
+import { localCount, PendingWrites } from './pending_writes';
 
 export function hostAndPort(name: string, value: string): [string, number] {
   const colon = value.lastIndexOf(':');

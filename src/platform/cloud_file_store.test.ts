@@ -4,8 +4,8 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStorage, type StorageEmulator } from '../../e2e/support/emulators';
 import { objectName } from '../model/object_name';
-import { CloudFileStore } from './cloud_file_store';
-import { startFakeStorage, type FakeStorage } from './test/fake_storage_server';
+import { CloudFileStore, UploadStalledError } from './cloud_file_store';
+import { SLOW_CHUNK_MS, startFakeStorage, type FakeStorage } from './test/fake_storage_server';
 import { NOT_PICTURES, PICTURES } from './test/picture_samples';
 
 /** `size` bytes that begin as a PNG. */
@@ -44,6 +44,30 @@ describe('CloudFileStore against a loopback stand-in for Cloud Storage', () => {
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     if (size > 256 * 1024) expect(progress.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
+  });
+
+  it('ends an upload whose server stops answering once it has made no progress for the stall bound', async () => {
+    const stallMs = 1000;
+    const stalling = new CloudFileStore(getStorage(app), stallMs);
+    const name = objectName('items', '/picked/silent/photo.png');
+    const started = Date.now();
+    const progress: number[] = [];
+    await expect(stalling.upload(name, png(700 * 1024), (fraction) => progress.push(fraction))).rejects.toBeInstanceOf(UploadStalledError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(stallMs);
+    expect(server.objects.has(name)).toBe(false);
+    expect(progress.at(-1)).toBeLessThan(1);
+  });
+
+  it('lets a slow upload that keeps making progress run past the stall bound', async () => {
+    // Chunks of 256 KiB, then twice as large each time: five chunks, each answered late.
+    const stallMs = SLOW_CHUNK_MS * 4;
+    const slow = new CloudFileStore(getStorage(app), stallMs);
+    const name = objectName('items', '/picked/slow/photo.png');
+    const size = 4 * 1024 * 1024;
+    const started = Date.now();
+    await slow.upload(name, png(size));
+    expect(Date.now() - started).toBeGreaterThan(stallMs);
+    expect(server.objects.get(name)).toBe(size);
   });
 
   it('gives a download address with the object path and its token', async () => {

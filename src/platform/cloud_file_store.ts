@@ -15,12 +15,25 @@ import { uploadTypeOf } from './upload_type';
 /** How long the storage client keeps retrying an upload (its default is ten minutes) or another request. */
 export const UPLOAD_RETRY_TIME_MS = 30_000;
 export const OPERATION_RETRY_TIME_MS = 15_000;
+/** An upload that sends nothing more for this long has lost its server: it ends rather than keep the owner waiting. */
+export const UPLOAD_STALL_MS = 10_000;
+
+/** Rejected when an upload made no progress for the stall bound. */
+export class UploadStalledError extends Error {
+  readonly code = 'storage/retry-limit-exceeded';
+  constructor() {
+    super('The upload made no progress in time');
+  }
+}
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /** The file store on Cloud Storage. Failures reject with the SDK's StorageError, whose code names the cause. */
 export class CloudFileStore implements FileStore {
-  constructor(private readonly storage: FirebaseStorage) {
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly stallMs = UPLOAD_STALL_MS,
+  ) {
     storage.maxUploadRetryTime = UPLOAD_RETRY_TIME_MS;
     storage.maxOperationRetryTime = OPERATION_RETRY_TIME_MS;
   }
@@ -31,19 +44,40 @@ export class CloudFileStore implements FileStore {
     const contentType = await uploadTypeOf(objectName, file);
     if (signal?.aborted) throw abortError();
     const task = uploadBytesResumable(ref(this.storage, objectName), file, { contentType });
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
+    let sent = -1;
     return await new Promise<void>((resolve, reject) => {
+      // Every byte the server takes starts the wait over; a server gone silent ends the upload at the bound, at
+      // once: the cancelled request may itself hang until the connection gives up.
+      const watch = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          reject(new UploadStalledError());
+          task.cancel();
+        }, this.stallMs);
+      };
+      watch();
       task.on(
         'state_changed',
-        (snapshot) => onProgress?.(snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0),
+        (snapshot) => {
+          if (snapshot.bytesTransferred > sent) {
+            sent = snapshot.bytesTransferred;
+            watch();
+          }
+          onProgress?.(snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0);
+        },
         (error) => reject(codeOf(error) === 'storage/canceled' ? abortError() : error),
         () => {
           onProgress?.(1);
           resolve();
         },
       );
-    }).finally(() => signal?.removeEventListener('abort', cancel));
+    }).finally(() => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    });
   }
 
   downloadUrl(objectName: string): Promise<string> {

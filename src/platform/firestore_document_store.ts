@@ -218,6 +218,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     writes = 1,
     ifMissingLater?: () => Promise<unknown>,
   ): Promise<WriteOutcome> {
+    let kept = false;
+    // The SDK rejects a kept update with "not-found" once the server answers, long after this call returned.
+    const followed = ifMissingLater ? write.catch((error: unknown) => (kept && isNotFound(error) ? ifMissingLater() : Promise.reject(error))) : write;
+    // Counted from the moment it is issued: the device's queue holds it now, and a restart must not hide it.
+    if (this.options.pending) this.options.pending.track(followed, writes, () => kept);
+    else followed.catch(() => undefined);
     return settleWrite({
       write,
       // Issued after the write, this read is served only once the write is in the device's copy.
@@ -225,11 +231,8 @@ export class FirestoreDocumentStore implements DocumentStore {
       persistent: this.options.persistent,
       online: this.online(),
       confirmMs,
-      onKept: (kept) => {
-        // The SDK rejects a kept update with "not-found" once the server answers, long after this call returned.
-        const followed = ifMissingLater ? kept.catch((error: unknown) => (isNotFound(error) ? ifMissingLater() : Promise.reject(error))) : kept;
-        if (this.options.pending) this.options.pending.track(followed, writes);
-        else followed.catch(() => undefined);
+      onKept: () => {
+        kept = true;
       },
     });
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingStatusText } from '../model/save_messages';
-import { PendingWrites, type CountStore, type NetworkWatch } from './pending_writes';
+import { localCount, PendingWrites, type CountStore, type NetworkWatch } from './pending_writes';
 
 function memoryCount(start = 0): CountStore & { value: number } {
   return {
@@ -138,5 +138,65 @@ describe('PendingWrites', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(pending.count).toBe(0);
+  });
+});
+
+describe('PendingWrites across a restart, from what the device stored', () => {
+  const KEY = 'test-pending-writes';
+  afterEach(() => localStorage.removeItem(KEY));
+
+  /** One run of the app: its own count over the device's storage, and the queue's "all sent" it is handed. */
+  function run() {
+    const pending = new PendingWrites(localCount(KEY), { network: switchableNetwork() });
+    let sent = () => {};
+    let asked = 0;
+    pending.restore({
+      waitForAll: () => {
+        asked++;
+        return new Promise<void>((resolve) => (sent = resolve));
+      },
+    });
+    return { pending, sent: () => sent(), asked: () => asked };
+  }
+
+  it.each([
+    // issued writes, those the server confirmed before the restart, what the next run shows
+    ['one write cut off right after it was issued', 1, 0, '1 change waiting to be sent'],
+    ['three writes, one confirmed before the restart', 3, 1, '2 changes waiting to be sent'],
+    ['every write confirmed before the restart', 2, 2, undefined],
+  ] as const)('%s', async (_case, issued, confirmed, shown) => {
+    const first = run();
+    const confirms: (() => void)[] = [];
+    for (let n = 0; n < issued; n++) first.pending.track(new Promise<void>((resolve) => confirms.push(resolve)));
+    // Stored the moment the writes are issued, before any wait for the server is over.
+    expect(localStorage.getItem(KEY)).toBe(String(issued));
+    for (const confirm of confirms.slice(0, confirmed)) confirm();
+    await flush();
+
+    const next = run();
+    expect(statusOf(next.pending)).toBe(shown);
+    // The queue is sent at start-up whatever the count says: the SDK may hold writes no count knew of.
+    expect(next.asked()).toBe(1);
+    next.sent();
+    await flush();
+    expect(statusOf(next.pending)).toBeUndefined();
+    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(statusOf(run().pending)).toBeUndefined();
+  });
+
+  it('a write issued after the restart is counted with what the last run left, and the two drop apart', async () => {
+    const first = run();
+    first.pending.track(new Promise<void>(() => {}));
+    const next = run();
+    let confirm = () => {};
+    next.pending.track(new Promise<void>((resolve) => (confirm = resolve)));
+    expect(statusOf(next.pending)).toBe('2 changes waiting to be sent');
+    expect(localStorage.getItem(KEY)).toBe('2');
+    confirm();
+    await flush();
+    expect(statusOf(next.pending)).toBe('1 change waiting to be sent');
+    next.sent();
+    await flush();
+    expect([statusOf(next.pending), localStorage.getItem(KEY)]).toEqual([undefined, null]);
   });
 });

@@ -22,6 +22,20 @@ export interface NetworkWatch {
   onChange(listener: () => void): () => void;
 }
 
+/**
+ * The count of issued writes the server has not confirmed, kept in localStorage and written the moment a write is
+ * issued, so a restart right after a save still knows what the device's queue holds.
+ */
+export function localCount(key: string, storage: Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage): CountStore {
+  return {
+    read: () => Number(storage?.getItem(key) ?? '0') || 0,
+    write: (count) => {
+      if (count > 0) storage?.setItem(key, String(count));
+      else storage?.removeItem(key);
+    },
+  };
+}
+
 const browserNetwork: NetworkWatch = { online: () => !isOffline(), onChange: onNetworkChange };
 
 export interface PendingWritesOptions {
@@ -71,12 +85,16 @@ export class PendingWrites {
     return this.restored > 0 ? 'waiting' : keptState(this.connection);
   }
 
-  /** Picks up the count a previous run left, and clears it once the device's queue has been sent. */
+  /**
+   * Picks up the count a previous run left, and starts sending the device's queue at once: the SDK holds writes
+   * that a restart cut off, whatever the count says, and sends them only once asked to. Cleared once it is sent.
+   */
   restore(source: PendingWritesSource): void {
     const left = this.countStore?.read() ?? 0;
-    if (left <= 0) return;
-    this.restored = left;
-    this.changed();
+    if (left > 0) {
+      this.restored = left;
+      this.changed();
+    }
     source.waitForAll().then(
       () => {
         this.restored = 0;
@@ -86,8 +104,12 @@ export class PendingWrites {
     );
   }
 
-  /** Follows one kept write (a batch counts its `changes`) until the server has it or refuses it. */
-  track(write: Promise<unknown>, changes = 1): void {
+  /**
+   * Follows one write from the moment it is issued (a batch counts its `changes`) until the server has it or refuses
+   * it. The count is stored at once, so a restart right after a save still knows the device holds it. `late` says
+   * whether a refusal comes after the save was reported as kept; one the save itself reported is not told again.
+   */
+  track(write: Promise<unknown>, changes = 1, late: () => boolean = () => true): void {
     this.live += changes;
     this.armStall();
     this.changed();
@@ -95,6 +117,7 @@ export class PendingWrites {
       () => this.settle(changes),
       (error: unknown) => {
         this.settle(changes);
+        if (!late()) return;
         for (const listener of this.refusalListeners) listener(error);
       },
     );

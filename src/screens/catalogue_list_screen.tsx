@@ -72,6 +72,8 @@ export interface CatalogueListScreenProps<T> {
   descriptionOf?: (record: T) => string | undefined;
   editor: (record: T | undefined) => ReactElement;
   remove: (store: DocumentStore, record: T) => Promise<DeleteOutcome>;
+  /** A refusal known before the owner is asked to delete (a category its items still name). */
+  refuseRemove?: (store: DocumentStore, record: T) => Promise<DeleteOutcome | undefined>;
   texts: ListTexts;
   /** The item list filters by category: what a record names as its category. */
   categoryOf?: (record: T) => unknown;
@@ -106,7 +108,7 @@ export const WAITING = 'Loading… The server has not answered yet.';
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
 export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
-  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, descriptionOf, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
+  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, descriptionOf, editor, remove, refuseRemove, texts, categoryOf, bulk, opening, movePartsOf } = props;
   const [records, setRecords] = useState<T[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => backend().documents);
@@ -205,10 +207,35 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     void getData();
   };
 
+  const refuseInUse = (record: T, outcome: Extract<DeleteOutcome, { kind: 'inUse' }>) => {
+    const leadsTo = movePartsOf;
+    const { itemIds } = outcome;
+    showAlert(
+      stillUsedMessage(outcome.count),
+      undefined,
+      leadsTo && {
+        label: 'Move its items…',
+        action: () => {
+          navigation.pop();
+          void navigation.push(leadsTo(record, itemIds));
+        },
+      },
+    );
+  };
+
   const removeRecord = async (record: T) => {
     const id = idOf(record);
     if (id === undefined) return;
     const { name } = shown(record);
+    const refused = await refuseRemove?.(store, record).catch((error: unknown) => {
+      LogPrint(`Error checking ${collection} document ${id} before delete: ${errorText(error)}`);
+      return undefined;
+    });
+    if (!live.current) return;
+    if (refused?.kind === 'inUse') {
+      refuseInUse(record, refused);
+      return;
+    }
     if (!(await confirm(deleteQuestion(name), 'Delete'))) return;
     if (!live.current) return;
     const busy = LoadingIndicatorDialog.show();
@@ -231,21 +258,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       showSnack(outcome.kind === 'kept' ? keptNotice() : deletedMessage(name), action);
     }
     if (!live.current) return;
-    if (outcome.kind === 'inUse') {
-      const leadsTo = movePartsOf;
-      const { itemIds } = outcome;
-      showAlert(
-        stillUsedMessage(outcome.count),
-        undefined,
-        leadsTo && {
-          label: 'Move its items…',
-          action: () => {
-            navigation.pop();
-            void navigation.push(leadsTo(record, itemIds));
-          },
-        },
-      );
-    }
+    if (outcome.kind === 'inUse') refuseInUse(record, outcome);
     else if (outcome.kind === 'failed') showAlert(deleteFailedMessage(name));
     else void getData();
   };

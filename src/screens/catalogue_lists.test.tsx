@@ -105,7 +105,7 @@ describe('Categories', () => {
     expect(await store.getAll(store.collection('category'))).toEqual([]);
   });
 
-  it('refuses to delete a category that items use, counting only its own items', async () => {
+  it('refuses at once, before asking, to delete a category that items use, counting only its own items; asks once they are gone', async () => {
     await seed('category', { a: { id: 'a', name: 'Shoes', image: '' }, b: { id: 'b', name: 'Hats', image: '' } });
     await seed('items', {
       i1: { id: 'i1', name: 'Boot', categoryId: 'a', image: [] },
@@ -115,14 +115,20 @@ describe('Categories', () => {
     await open(<Categories />);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Delete Shoes' }));
-    const question = await screen.findByRole('alertdialog', { name: 'Delete Shoes?' });
-    await user.click(within(question).getByRole('button', { name: 'Delete' }));
     const alert = await screen.findByRole('alertdialog', { name: 'Note' });
     expect(alert).toHaveTextContent('This category still has 2 items. Move or delete them first.');
+    expect(screen.queryByRole('alertdialog', { name: 'Delete Shoes?' })).toBeNull();
     await user.click(within(alert).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(cardNames()).toEqual(['Shoes', 'Hats']);
     expect((await store.getAll(store.collection('category'))).map((d) => d.id)).toEqual(['a', 'b']);
+
+    // The items move elsewhere: the run's copy follows, and the delete is asked for and done.
+    for (const id of ['i1', 'i2']) await store.update(store.doc(store.collection('items'), id), { categoryId: 'b' });
+    await user.click(screen.getByRole('button', { name: 'Delete Shoes' }));
+    await user.click(within(await screen.findByRole('alertdialog', { name: 'Delete Shoes?' })).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Hats']));
+    expect((await store.getAll(store.collection('category'))).map((d) => d.id)).toEqual(['b']);
   });
 
   it('deletes the tapped card by its own document, whatever its stored "id" names', async () => {

@@ -1,5 +1,5 @@
 import { categoriesFrom, type CategoryModel } from '../model/category_model';
-import { deleteCategory } from '../model/delete_rules';
+import { categoryInUse, deleteCategory } from '../model/delete_rules';
 import { CATEGORY_CARD_KEYS } from '../model/layout_keys';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
@@ -34,6 +34,7 @@ export function Categories() {
         couldNotLoad: 'The categories could not be loaded. Check the connection and try again.',
       }}
       remove={withPictureCleanup(deleteCategory)}
+      refuseRemove={categoryInUse}
       movePartsOf={itemsOf}
     />
   );

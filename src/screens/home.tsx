@@ -15,6 +15,7 @@ import { LogPrint } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { Categories } from './categories';
 import { Items } from './items';
+import { UnfinishedRestoreOnStart } from './restore_backup';
 import { Settings } from './settings';
 
 const tiles: readonly { label: string; icon: string; screen: () => ReactElement }[] = [
@@ -62,6 +63,7 @@ export function Home() {
           <MenuCard label={tile.label} icon={tile.icon} gap={[20, 30]} />
         </button>
       ))}
+      <UnfinishedRestoreOnStart />
       {currentBackend()?.kind === 'embedded' && (
         <CText
           text="This catalogue is kept on this device only. Back it up in Settings."

@@ -5,8 +5,8 @@ import { sweepIds } from '../model/id_sweep';
 import { sameMap } from '../model/record_edit';
 import { changedElsewhere, keptMessage, goneElsewhere, type RecordKind } from '../model/save_messages';
 import { backend, currentBackend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/live_catalogue';
-import type { FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
+import { catalogueDocuments, liveCollection } from '../platform/live_catalogue';
+import type { DocumentSnapshot, DocumentStore, FieldMap, WriteMap, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { refusalText } from './refusal_text';
@@ -66,8 +66,8 @@ export interface RecordSave {
 export type RecordSaveResult = { readonly kind: 'saved' } | { readonly kind: 'kept' } | { readonly kind: 'failed' } | { readonly kind: 'reload'; readonly data: FieldMap };
 
 /**
- * The editors' save: an add under an id made on the device, or an update of only the changed fields after a check
- * that nobody changed the record meanwhile. A failed write is never reported as done.
+ * The editors' save: an add under an id made on the device, or an update of only the changed fields, issued at once,
+ * with the check that nobody changed the record meanwhile beside it. A failed write is never reported as done.
  */
 export async function saveRecord({ collection, kind, write, failedMessage, sweepErrorPrefix }: RecordSave): Promise<RecordSaveResult> {
   const documents = backend().documents;
@@ -86,43 +86,83 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   }
 
   const target = documents.doc(ref, write.docId);
+  const { changed, loaded } = write;
+  if (Object.keys(changed).length === 0) return { kind: 'saved' };
   const busy = LoadingIndicatorDialog.show();
-  // Only a check: when the server is slow to answer, the save goes on rather than keep the owner waiting.
-  const now = await documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }).catch((error: unknown) => {
-    // The update below decides; a store that cannot even be read will refuse or keep it.
-    LogPrint(`${collection} check before save failed: ${errorText(error)}`);
-    return undefined;
-  });
+  // What the device knew of the server's copy before this write: the check needs no read then.
+  const known = serverCopy(documents, collection, write.docId);
+  // Issued first, so the device's queue holds the change even if the app is closed during the check.
+  const writing = captured(() => documents.update(target, changed));
+  const check = known ? Promise.resolve(known) : checkAfterWrite(documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }), collection);
+  const [outcome, now] = await Promise.all([writing, check]);
+  // A read issued after the write shows it: only the fields it left alone can tell of a change made elsewhere.
+  const names = known ? undefined : new Set(Object.keys(changed));
   if (now && !now.exists && !now.fromCache) {
     busy.dismiss();
     new Utils().showAlert(goneElsewhere(kind));
     return { kind: 'failed' };
   }
-  if (now?.exists && now.data && !sameMap(write.loaded, now.data)) {
+  if (now?.exists && now.data && !sameMap(without(loaded, names), without(now.data, names))) {
     busy.dismiss();
+    const theirs: FieldMap = known ? now.data : { ...now.data, ...pick(loaded, changed) };
     const answer = await new Utils().choose(changedElsewhere(kind), [
       { label: 'Reload', value: 'reload' as const },
       { label: 'Save over it', value: 'save' as const, primary: true },
     ]);
-    if (answer === 'reload') return { kind: 'reload', data: now.data };
-    if (answer !== 'save') return { kind: 'failed' };
-    return writeChanges(write.changed, () => documents.update(target, write.changed), failedMessage, collection);
+    if (answer === 'save') return ended(outcome, failedMessage, collection);
+    // The change is already on its way: what was there before it goes back, over only the fields it wrote.
+    const back = pick(theirs, changed);
+    if (Object.keys(back).length > 0) await runSave(() => documents.update(target, back), failedMessage, `${collection} put back`);
+    return answer === 'reload' ? { kind: 'reload', data: theirs } : { kind: 'failed' };
   }
-  return writeChanges(write.changed, () => documents.update(target, write.changed), failedMessage, collection, busy);
+  return ended(outcome, failedMessage, collection, busy);
 }
 
-async function writeChanges(
-  changed: WriteMap,
-  update: () => Promise<WriteOutcome>,
-  failedMessage: string,
-  collection: string,
-  held?: BusyToken,
-): Promise<RecordSaveResult> {
-  if (Object.keys(changed).length === 0) {
-    held?.dismiss();
-    return { kind: 'saved' };
+/** The record as the server last gave the run's subscription, taken at once; undefined when not known. */
+function serverCopy(documents: DocumentStore, collection: string, docId: string): DocumentSnapshot | undefined {
+  const view = liveCollection(documents, collection)?.current.view;
+  if (!view?.complete || view.fromCache) return undefined;
+  const found = view.documents.find((document) => document.id === docId);
+  return found ? { exists: true, data: found.data, fromCache: false } : { exists: false, data: undefined, fromCache: false };
+}
+
+// Only a check: when the server is slow to answer, the save goes on rather than keep the owner waiting.
+function checkAfterWrite(read: Promise<DocumentSnapshot>, collection: string): Promise<DocumentSnapshot | undefined> {
+  return read.catch((error: unknown) => {
+    // The update decides; a store that cannot even be read will refuse or keep it.
+    LogPrint(`${collection} check beside save failed: ${errorText(error)}`);
+    return undefined;
+  });
+}
+
+type Captured = { readonly ok: true; readonly outcome: WriteOutcome } | { readonly ok: false; readonly error: unknown };
+
+function captured(write: () => Promise<WriteOutcome>): Promise<Captured> {
+  try {
+    return write().then(
+      (outcome) => ({ ok: true, outcome }),
+      (error: unknown) => ({ ok: false, error }),
+    );
+  } catch (error) {
+    return Promise.resolve({ ok: false, error });
   }
-  const outcome = await runSave(update, failedMessage, `${collection} save`, held);
+}
+
+function without(map: FieldMap, names: ReadonlySet<string> | undefined): FieldMap {
+  if (!names) return map;
+  return Object.fromEntries(Object.entries(map).filter(([name]) => !names.has(name)));
+}
+
+/** The values `from` holds for the fields `changed` names (a field it lacks is left out). */
+function pick(from: FieldMap, changed: WriteMap): WriteMap {
+  const picked: Record<string, WriteMap[string]> = {};
+  for (const name of Object.keys(changed)) if (Object.hasOwn(from, name)) picked[name] = from[name] as WriteMap[string];
+  return picked;
+}
+
+async function ended(result: Captured, failedMessage: string, collection: string, held?: BusyToken): Promise<RecordSaveResult> {
+  const outcome = await runSave(() => (result.ok ? Promise.resolve(result.outcome) : Promise.reject(result.error)), failedMessage, `${collection} save`, held);
   if (outcome === undefined) return { kind: 'failed' };
   return { kind: outcome === 'kept' ? 'kept' : 'saved' };
 }
+

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
 import { PrimaryButton } from '../controls/primary_button';
@@ -7,13 +7,27 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors, FONT_FAMILY } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { backupOriginText, checkingText, progressText, replaceQuestion, restoreDoneText, restoreFailedText, targetHeading } from '../model/backup_texts';
+import {
+  backupOriginText,
+  checkingText,
+  progressText,
+  replaceQuestion,
+  rerunHint,
+  RESTORE_NO_CONNECTION,
+  RESTORE_UNFINISHED,
+  restoreDoneText,
+  restoreFailedText,
+  restoreStopReason,
+  targetHeading,
+} from '../model/backup_texts';
 import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/catalogue_backup';
 import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/catalogue_file';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
 import { freeStorageBytes } from '../platform/free_storage';
+import { isOffline } from '../platform/network_status';
+import { restoreJournal, type RestoreEntry } from '../platform/restore_journal';
 import { numberText } from '../model/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -21,9 +35,35 @@ import { Utils } from '../utils/utils';
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }
   | { readonly step: 'reading'; readonly checked?: { readonly done: number; readonly total: number } }
-  | { readonly step: 'review'; readonly backup: OpenedBackup; readonly held: CatalogueCounts; readonly current: CatalogueCounts }
+  | { readonly step: 'review'; readonly backup: OpenedBackup; readonly file: ChosenFile; readonly held: CatalogueCounts; readonly current: CatalogueCounts }
   | { readonly step: 'restoring'; readonly progress: BackupProgress }
   | { readonly step: 'finished'; readonly message: string };
+
+type ChosenFile = { readonly name: string; readonly size: number };
+
+/** The notice of a restore that was cut off or stopped, with the way to run it again. */
+export function UnfinishedRestore({ entry, onRunAgain }: { entry: RestoreEntry; onRunAgain: () => void }) {
+  const size = useSize();
+  return (
+    <div role="alert" aria-label={RESTORE_UNFINISHED} style={{ display: 'flex', flexDirection: 'column', gap: size(8, 12) }}>
+      <CText text={RESTORE_UNFINISHED} color="#C62828" size={16} weight={500} />
+      <CText text={rerunHint(entry.fileName)} color={colors.dark} size={15} />
+      <PrimaryButton label="Run it again" onClick={onRunAgain} />
+    </div>
+  );
+}
+
+/** The dashboard's notice after a start that found a restore unfinished; nothing when there is none. */
+export function UnfinishedRestoreOnStart() {
+  const size = useSize();
+  const [entry] = useState(() => restoreJournal.unfinished());
+  if (!entry) return null;
+  return (
+    <div style={{ padding: `${size(20, 30)}px ${size(20, 30)}px 0` }}>
+      <UnfinishedRestore entry={entry} onRunAgain={() => void navigation.push(<RestoreBackup runAgain />)} />
+    </div>
+  );
+}
 
 const rows: readonly [label: string, key: keyof CatalogueCounts][] = [
   ['Categories', 'categories'],
@@ -32,12 +72,27 @@ const rows: readonly [label: string, key: keyof CatalogueCounts][] = [
   ['Pictures', 'pictures'],
 ];
 
-/** Reads a backup, shows it beside what the store holds now, and on the owner's word replaces the catalogue with it. */
-export function RestoreBackup() {
+/**
+ * Reads a backup, shows it beside what the store holds now, and on the owner's word replaces the catalogue with it.
+ * `runAgain`: opened to finish a restore that did not: the file chooser opens at once.
+ */
+export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
   const size = useSize();
   const [state, setState] = useState<State>({ step: 'choose' });
+  const [unfinished, setUnfinished] = useState(() => restoreJournal.unfinished());
+  // The chosen file is to finish the unfinished restore: no second question once it is the same file.
+  const rerun = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const kind = backend().kind;
+
+  const chooseToRunAgain = () => {
+    rerun.current = true;
+    input.current?.click();
+  };
+
+  useEffect(() => {
+    if (runAgain && restoreJournal.unfinished()) chooseToRunAgain();
+  }, [runAgain]);
 
   // Leaving halfway would leave half a catalogue: back waits for the restore.
   useBackHandler(() => {
@@ -56,25 +111,51 @@ export function RestoreBackup() {
         freeBytes: await freeStorageBytes(),
         onChecked: (done, total) => setState({ step: 'reading', checked: { done, total } }),
       });
+      const again = rerun.current && unfinished !== undefined && restoreJournal.sameFile(unfinished, file);
+      rerun.current = false;
+      if (again) {
+        void run(backup, file);
+        return;
+      }
       const current = countsOf(await readCatalogue(backend().documents));
-      setState({ step: 'review', backup, held: countsOf(backup.manifest.documents), current });
+      setState({ step: 'review', backup, file, held: countsOf(backup.manifest.documents), current });
     } catch (error) {
       LogPrint(`backup refused: ${errorText(error)}`);
       setState({ step: 'choose', refusal: error instanceof BackupRefused ? error.message : `This file cannot be read: ${errorText(error)}` });
     }
   };
 
-  const restore = async (backup: OpenedBackup) => {
+  // The cloud catalogue cannot be replaced without a connection: said before anything is changed.
+  const connected = () => {
+    if (kind === 'embedded' || !isOffline()) return true;
+    new Utils().showAlert(RESTORE_NO_CONNECTION);
+    return false;
+  };
+
+  const restore = async (backup: OpenedBackup, file: ChosenFile) => {
+    if (!connected()) return;
     if (!(await new Utils().confirm(replaceQuestion(kind), 'Replace'))) return;
+    await run(backup, file);
+  };
+
+  const run = async (backup: OpenedBackup, file: ChosenFile) => {
+    if (!connected()) {
+      setState({ step: 'choose' });
+      return;
+    }
     setState({ step: 'restoring', progress: { phase: 'pictures', done: 0, total: backup.manifest.pictures.length } });
+    // Kept until the last change is done: a restore cut off by a closed app is known on the next start.
+    restoreJournal.begin(file);
+    setUnfinished(undefined);
     let message: string;
     try {
       const { documents, files } = backend();
       const report = await restoreCatalogue({ backup, documents, files, onProgress: (progress) => setState({ step: 'restoring', progress }) });
+      restoreJournal.finish();
       message = restoreDoneText(report);
     } catch (error) {
       LogPrint(`restore failed: ${errorText(error)}`);
-      message = restoreFailedText(errorText(error));
+      message = restoreFailedText(restoreStopReason(error, isOffline()));
     }
     setState({ step: 'finished', message });
   };
@@ -89,7 +170,7 @@ export function RestoreBackup() {
       footer={
         <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none', display: busy ? 'none' : 'block' }}>
           {state.step === 'review' ? (
-            <PrimaryButton label="Restore" onClick={() => void restore(state.backup)} />
+            <PrimaryButton label="Restore" onClick={() => void restore(state.backup, state.file)} />
           ) : (
             <PrimaryButton label="Choose backup file" onClick={() => input.current?.click()} />
           )}
@@ -102,6 +183,7 @@ export function RestoreBackup() {
         {(state.step === 'choose' || state.step === 'reading') && (
           <CText text="Choose a backup file. You will see what it holds before anything is changed." color={colors.dark} size={16} />
         )}
+        {state.step === 'choose' && unfinished && <UnfinishedRestore entry={unfinished} onRunAgain={chooseToRunAgain} />}
         {state.step === 'choose' && state.refusal && (
           <div role="alert">
             <CText text={state.refusal} color="#C62828" size={15} weight={500} />

@@ -156,7 +156,6 @@ describe('undo on the category list', () => {
   it('puts a deleted category back with all its fields; one with items is still refused', async () => {
     const user = await open(<Categories />, 2);
     await user.click(screen.getByRole('button', { name: 'Delete Shoes' }));
-    await user.click(within(await screen.findByRole('alertdialog', { name: 'Delete Shoes?' })).getByRole('button', { name: 'Delete' }));
     const alert = await screen.findByRole('alertdialog', { name: 'Note' });
     expect(alert).toHaveTextContent('This category still has 2 items. Move or delete them first.');
     await user.click(within(alert).getByRole('button', { name: 'OK' }));

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 // A loopback stand-in for Cloud Storage's upload and metadata endpoints (no Storage emulator runs here).
-// Object names containing "forbidden" are refused with 403, as a security rule would.
+// Object names containing "forbidden" are refused with 403, as a security rule would. For a name containing
+// "silent" the upload session starts and then no chunk is ever answered, as when the server goes away mid-upload;
+// one containing "slow" has each chunk answered after SLOW_CHUNK_MS.
 
 export interface FakeStorage {
   readonly port: number;
@@ -29,6 +31,8 @@ function multipartFileSize(data: Buffer, contentType: string): number {
 
 const metadata = (bucket: string, name: string, size: number) =>
   JSON.stringify({ name, bucket, size: String(size), contentType: 'image/png', generation: '1', downloadTokens: 'token-1' });
+
+export const SLOW_CHUNK_MS = 500;
 
 export function startFakeStorage(): Promise<FakeStorage> {
   const objects = new Map<string, number>();
@@ -59,6 +63,8 @@ export function startFakeStorage(): Promise<FakeStorage> {
       return send(200, metadata(bucket, name, size));
     }
     if (session && request.method === 'POST') {
+      if (session.name.includes('silent')) return;
+      if (session.name.includes('slow')) await new Promise((resolve) => setTimeout(resolve, SLOW_CHUNK_MS));
       session.received += data.length;
       const command = String(request.headers['x-goog-upload-command'] ?? '');
       if (!command.includes('finalize')) return send(200, '', { 'X-Goog-Upload-Status': 'active' });
@@ -77,7 +83,12 @@ export function startFakeStorage(): Promise<FakeStorage> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ port, objects, close: () => new Promise((done) => server.close(() => done())) });
+      resolve({ port, objects, close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // A request left unanswered on purpose would hold the close forever.
+            server.closeAllConnections();
+          }) });
     });
   });
 }
