@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { confirm, showAlert } from '../controls/dialogs';
@@ -61,11 +61,6 @@ export interface CatalogueListScreenProps<T> {
   addLabel: string;
   collection: RecordCollection;
   cardKeys: CardLayoutKeys;
-  /** The debug log's name of the read, and the prefix of its failure line. */
-  readName: string;
-  readErrorPrefix: string;
-  /** A failed read keeps the cards shown ('keep') or empties the list ('empty'). */
-  onFailedRead: 'keep' | 'empty';
   recordsFrom: (documents: readonly StoredDocument[]) => T[];
   shown: (record: T) => ListedRecord;
   /** Items have a description, which the search looks in as well as the name. */
@@ -106,15 +101,13 @@ export const WAITING = 'Loading… The server has not answered yet.';
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
 export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
-  const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, descriptionOf, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
-  const [records, setRecords] = useState<T[]>([]);
+  const { title, collection, cardKeys, recordsFrom, shown, descriptionOf, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => backend().documents);
-  const [collectionRef] = useState(() => store.collection(collection));
   const live = useRef(false);
   const width = useScreenWidth();
   const layout = cardLayout(readLayoutCodes((key) => new StoreUserData().getInt(key), cardKeys), width);
-  // Live where the store can watch: the cards follow every change without a reload.
+  // The cards follow every change of the run's live collection without a reload.
   const { live: subscription, state } = useLiveCollection(store, collection);
   const categoriesLive = useLiveCollection(store, CATEGORY_COLLECTION);
   const online = useOnline();
@@ -127,7 +120,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const categoryDocuments = categoriesLive.state?.view?.documents;
   const filterCategories = useMemo(() => (categoryOf && categoryDocuments ? categoriesFrom(categoryDocuments) : []), [categoryOf, categoryDocuments]);
   const filterCategory = filterCategories.find((category) => category.docId === filterId);
-  const allRecords = subscription ? liveRecords : records;
+  const allRecords = liveRecords;
   const listed = useMemo(() => {
     const inCategory = categoryOf && filterCategory ? allRecords.filter((record) => namesCategory(categoryOf(record), filterCategory)) : allRecords;
     return searchByNameOrDescription(inCategory, query, (record) => shown(record).name, (record) => descriptionOf?.(record));
@@ -154,33 +147,8 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       })
     : 'ready';
 
-  /** The documents, or undefined when the read failed. */
-  const getRecordData = useCallback(async (): Promise<StoredDocument[] | undefined> => {
-    try {
-      const documents = await store.getAll(collectionRef);
-      LogPrint(`${readName}: ${documents.length} documents`);
-      return documents;
-    } catch (error) {
-      LogPrint(`${readErrorPrefix}${errorText(error)}`);
-      return undefined;
-    }
-  }, [store, collectionRef, readName, readErrorPrefix]);
-
-  const getData = useCallback((): Promise<void> => {
-    if (!live.current || store.subscribe) return Promise.resolve();
-    const busy = LoadingIndicatorDialog.show();
-    return getRecordData().then((documents) => {
-      // Dismissed even when the screen has gone meanwhile: the indicator must never outlive its load.
-      busy.dismiss();
-      if (!live.current) return;
-      if (documents) setRecords(recordsFrom(documents));
-      else if (onFailedRead === 'empty') setRecords([]);
-    });
-  }, [getRecordData, recordsFrom, onFailedRead, store]);
-
   useEffect(() => {
     live.current = true;
-    void getData();
     // From the run's live settings once the server has given them: a list opened again reads nothing.
     void getSettings(store, new StoreUserData(), title, (ref) => liveDocument(store, ref)).then((changed) => {
       if (changed && live.current) rebuild();
@@ -188,7 +156,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     return () => {
       live.current = false;
     };
-  }, [getData, store, title]);
+  }, [store, title]);
 
   /** The record's id, or undefined after telling the owner that it has none. */
   const idOf = (record: T): string | undefined => {
@@ -199,10 +167,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
 
   const openEditor = async (record?: T) => {
     if (record !== undefined && idOf(record) === undefined) return;
-    const done = navigation.push(editor(record));
-    if (!done) return;
-    await done;
-    void getData();
+    await navigation.push(editor(record));
   };
 
   const removeRecord = async (record: T) => {
@@ -226,7 +191,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     if (outcome.kind === 'deleted' || outcome.kind === 'kept') {
       // Offered even when the screen has gone meanwhile: the bar is the app's, not the screen's.
       const undo = deleteUndo(collection, [id], copies);
-      const action = undo && undoAction(store, { record: undo, confirmedIds: outcome.kind === 'deleted' ? [id] : [], afterUndo: () => void getData() });
+      const action = undo && undoAction(store, { record: undo, confirmedIds: outcome.kind === 'deleted' ? [id] : [] });
       if (!action && outcome.kind === 'deleted') void deleteUnnamedPictures(outcome.pictures ?? []);
       showSnack(outcome.kind === 'kept' ? keptNotice() : deletedMessage(name), action);
     }
@@ -247,7 +212,6 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       );
     }
     else if (outcome.kind === 'failed') showAlert(deleteFailedMessage(name));
-    else void getData();
   };
 
   // In select mode back leaves select mode first.
@@ -274,14 +238,14 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
     const records = selected;
     const chosen = await navigation.push(new Utils().createRoute(<SelectCategory categories={filterCategories} />));
     if (!(chosen instanceof CategoryModel) || !live.current) return;
-    await runBulk(() => bulk.move(store, records, chosen, () => void getData()));
+    await runBulk(() => bulk.move(store, records, chosen));
   };
 
   const deleteSelected = async () => {
     if (!bulk || bulkRunning.current) return;
     const records = selected;
     if (!(await confirm(bulkDeleteQuestion(records.length), 'Delete')) || !live.current) return;
-    await runBulk(() => bulk.remove(store, records, () => void getData()));
+    await runBulk(() => bulk.remove(store, records));
   };
 
   const searching = query.trim() !== '' || filterCategory !== undefined;

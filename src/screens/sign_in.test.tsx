@@ -2,7 +2,6 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../controls/navigator_view';
 import { openConnection } from '../platform/connection';
@@ -11,8 +10,7 @@ import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } 
 import { EMULATOR_PROJECT } from '../platform/test/firestore_emulator';
 import { Settings } from './settings';
 import { Splash } from './splash';
-import { memoryPreferences } from '../platform/preferences';
-import { StoreUserData } from '../utils/store_user_data';
+import { resetAppForTests } from '../test/reset_app';
 
 const OWNER = 'owner@shop.example';
 // Waits that include the splash or a call to the emulator, which a machine busy with other tests slows down.
@@ -21,10 +19,7 @@ const PASSWORD = 'correct horse 7';
 
 async function startApp() {
   // Settings shows a device setting read from the local store.
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
+  await resetAppForTests();
   navigation.replaceAll(<Splash />);
   render(<NavigatorView />);
 }
