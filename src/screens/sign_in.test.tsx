@@ -3,13 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../navigation/navigator';
-import { NavigatorView } from '../controls/navigator_view';
 import { openConnection } from '../platform/connection';
 import { ownerAuth } from '../platform/owner_auth';
 import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from '../platform/test/auth_emulator';
 import { EMULATOR_PROJECT } from '../platform/test/firestore_emulator';
 import { Settings } from './settings';
-import { Splash } from './splash';
+import { MyApp } from '../my_app';
 import { resetAppForTests } from '../test/reset_app';
 
 const OWNER = 'owner@shop.example';
@@ -20,8 +19,7 @@ const PASSWORD = 'correct horse 7';
 async function startApp() {
   // Settings shows a device setting read from the local store.
   await resetAppForTests();
-  navigation.replaceAll(<Splash />);
-  render(<NavigatorView />);
+  render(<MyApp />);
 }
 
 const stackEntries = () => navigation.entries;
