@@ -1,4 +1,3 @@
-import type { CardLayoutKeys } from './layout_keys';
 import { isWide } from './screen_width';
 
 /** The four local layout codes of one kind of card, as read (-1 when never stored). */
@@ -146,7 +145,3 @@ export function rowsOf<T>(records: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-/** A list screen's four codes from the local store. */
-export function readLayoutCodes(getInt: (key: string) => number, keys: CardLayoutKeys): LayoutCodes {
-  return { alignment: getInt(keys.alignment), imageSize: getInt(keys.imageSize), grid: getInt(keys.grid), scale: getInt(keys.scale) };
-}

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
@@ -35,7 +35,7 @@ import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/live_catalogue';
 import { LogPrint, errorText } from '../utils/log_print';
-import { StoreUserData } from '../utils/store_user_data';
+import { booleanPreference, usePreference } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
 import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
@@ -72,14 +72,8 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   const [storedAvailable, setStoredAvailable] = useState(true);
   const busy = useRef(false);
   const visit = usePictureVisit();
-  // Read at every rebuild: the layout settings may have changed it.
-  const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const openLayoutSettings = async () => {
-    await navigation.push(<DesignSettings />);
-    // This screen stays mounted under the settings; what they changed shows only on a rebuild.
-    rebuild();
-  };
+  // Follows the layout settings, which may change it while this screen stays mounted under them.
+  const showPrice = booleanPreference(usePreference(SHOW_PRICE));
 
   const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
     let record: ItemModel;
@@ -247,7 +241,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
         ) : (
           <p className="prices-hidden">
             Prices are hidden in the catalogue.{' '}
-            <button type="button" className="prices-hidden-link" onClick={() => void openLayoutSettings()}>
+            <button type="button" className="prices-hidden-link" onClick={() => void navigation.push(<DesignSettings />)}>
               Show prices in Layout Settings
             </button>
             .

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { confirm, showAlert } from '../controls/dialogs';
@@ -17,7 +17,7 @@ import { countText } from '../model/count_text';
 import { searchByNameOrDescription } from '../model/name_search';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { useLiveCollection, useOnline } from './use_live_collection';
-import { cardLayout, readLayoutCodes } from '../model/card_layout';
+import { cardLayout, type LayoutCodes } from '../model/card_layout';
 import { deletedMessage, deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
 import { deleteUndo } from '../model/undo';
 import type { CardLayoutKeys } from '../model/layout_keys';
@@ -31,6 +31,7 @@ import { liveDocument } from '../platform/live_document';
 import type { DocumentStore, StoredDocument } from '../platform/document_store';
 import { errorText, LogPrint } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
+import { intPreference, usePreference } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
 import type { BulkResult } from './bulk_write';
 import { SelectCategory } from './select_category';
@@ -102,11 +103,10 @@ export const WAITING = 'Loading… The server has not answered yet.';
  */
 export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const { title, collection, cardKeys, recordsFrom, shown, descriptionOf, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => backend().documents);
   const live = useRef(false);
   const width = useScreenWidth();
-  const layout = cardLayout(readLayoutCodes((key) => new StoreUserData().getInt(key), cardKeys), width);
+  const layout = cardLayout(useLayoutCodes(cardKeys), width);
   // The cards follow every change of the run's live collection without a reload.
   const { live: subscription, state } = useLiveCollection(store, collection);
   const categoriesLive = useLiveCollection(store, CATEGORY_COLLECTION);
@@ -149,10 +149,9 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
 
   useEffect(() => {
     live.current = true;
-    // From the run's live settings once the server has given them: a list opened again reads nothing.
-    void getSettings(store, new StoreUserData(), title, (ref) => liveDocument(store, ref)).then((changed) => {
-      if (changed && live.current) rebuild();
-    });
+    // From the run's live settings once the server has given them: a list opened again reads nothing. What it
+    // copies into the local keys redraws the cards.
+    void getSettings(store, new StoreUserData(), title, (ref) => liveDocument(store, ref));
     return () => {
       live.current = false;
     };
@@ -318,6 +317,15 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
       />
     </Page>
   );
+}
+
+/** The card layout codes under the local keys; the list redraws when the layout settings change them. */
+function useLayoutCodes(keys: CardLayoutKeys): LayoutCodes {
+  const alignment = intPreference(usePreference(keys.alignment));
+  const imageSize = intPreference(usePreference(keys.imageSize));
+  const grid = intPreference(usePreference(keys.grid));
+  const scale = intPreference(usePreference(keys.scale));
+  return useMemo(() => ({ alignment, imageSize, grid, scale }), [alignment, imageSize, grid, scale]);
 }
 
 /** The item list's category filter: "All", then one chip per category. */
