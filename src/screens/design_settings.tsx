@@ -108,7 +108,7 @@ export function DesignSettings() {
   const choose = (key: string, code: number) => {
     store.setInt(key, code);
     LogPrint(`buy${store.getInt(key)}`);
-    startSave([key]);
+    void startSave([key]);
   };
 
   const toggle = (key: string) =>
@@ -121,20 +121,20 @@ export function DesignSettings() {
 
   const setShowPrice = (value: boolean) => {
     store.setBoolean(SHOW_PRICE, value);
-    startSave([SHOW_PRICE]);
+    void startSave([SHOW_PRICE]);
   };
 
   const pickCurrency = async () => {
     const picked = await navigation.push<Country>(new Utils().createRoute(<SelectCurrency countries={countries} />));
     if (!picked) return;
     store.setInt(PRODUCT_CURRENCY, picked.id);
-    startSave([PRODUCT_CURRENCY]);
+    void startSave([PRODUCT_CURRENCY]);
   };
 
   const reset = async () => {
     if (!(await new Utils().confirm(RESET_QUESTION, 'Reset'))) return;
     resetSettings(store);
-    startSave(ALL_LAYOUT_KEYS);
+    void startSave(ALL_LAYOUT_KEYS);
   };
 
   const exiting = useRef(false);
