@@ -120,6 +120,21 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
     await waitFor(() => expect(stackEntries()).toHaveLength(1));
     expect(ownerAuth()!.currentAccount()).toBeNull();
   }, 60000);
+
+  it('a session that ends while a screen is open brings the sign-in alone, and a sign-in the dashboard alone', async () => {
+    await ownerAuth()!.signIn(OWNER, PASSWORD);
+    await startApp();
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
+    act(() => void navigation.push(<Settings />));
+    await screen.findByRole('heading', { name: 'Settings' });
+    // Not through "Sign out": the account goes as an expired session would.
+    await act(() => ownerAuth()!.signOut());
+    await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
+    await waitFor(() => expect(stackEntries()).toHaveLength(1));
+    await act(() => ownerAuth()!.signIn(OWNER, PASSWORD));
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
+    await waitFor(() => expect(stackEntries()).toHaveLength(1));
+  }, 60000);
 });
 
 describe('without sign-in', () => {
