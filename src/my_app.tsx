@@ -1,5 +1,5 @@
 import './controls/dialogs';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { PartBoundary } from './controls/part_failure';
 import { SnackBarHost, showSnack } from './controls/snack_bar';
 import { LATE_REFUSAL } from './model/save_messages';
@@ -8,7 +8,10 @@ import { navigation } from './navigation/navigator';
 import { NavigatorView } from './controls/navigator_view';
 import { listenToSystemBack } from './platform/system_back';
 import { setStatusBarStyle } from './platform/status_bar';
-import { Splash } from './screens/splash';
+import { ownerAuth } from './platform/owner_auth';
+import { Home } from './screens/home';
+import { SignIn } from './screens/sign_in';
+import { onSplashOver, Splash } from './screens/splash';
 
 function backendPending() {
   try {
@@ -18,15 +21,42 @@ function backendPending() {
   }
 }
 
-/** The app shell: status bar, the navigation stack with `Splash` first, the snack bar. */
+/**
+ * The one place that decides between the sign-in and the dashboard: once the splash is over, and again whenever
+ * the owner signs in or out, the one that fits goes alone on the stack.
+ */
+function watchSignIn(): () => void {
+  const auth = ownerAuth();
+  let shown: 'signIn' | 'home' | undefined;
+  const route = () => {
+    const next = auth && !auth.currentAccount() ? 'signIn' : 'home';
+    if (next === shown) return;
+    shown = next;
+    const screen: ReactElement = next === 'signIn' ? <SignIn /> : <Home />;
+    navigation.replaceAll(screen);
+  };
+  const stopSplash = onSplashOver(route);
+  // Also told the account at once, which changes nothing before the splash is over.
+  const stopAuth = auth?.onChange(() => {
+    if (shown !== undefined) route();
+  });
+  return () => {
+    stopSplash();
+    stopAuth?.();
+  };
+}
+
+/** The app shell: status bar, the navigation stack with `Splash` first, the sign-in gate, the snack bar. */
 export function MyApp() {
   useEffect(() => {
+    const stopGate = watchSignIn();
     void setStatusBarStyle().catch(() => {});
     if (navigation.entries.length === 0) navigation.replaceAll(<Splash />);
     const stopBack = listenToSystemBack(() => navigation.handleBack());
     // A change kept offline and refused once sent: the editor is long closed, so the owner is told here.
     const stopRefusals = backendPending()?.onLateRefusal(() => showSnack(LATE_REFUSAL));
     return () => {
+      stopGate();
       stopBack();
       stopRefusals?.();
     };

@@ -83,7 +83,9 @@ describe('the busy indicator on screen', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
-    act(attempt);
+    act(() => {
+      attempt();
+    });
     expect(screen.getByRole('progressbar', { name: 'Busy' })).toBeInTheDocument();
     expect(navigation.entries).toHaveLength(3);
     act(() => LoadingIndicatorDialog.dismiss());

@@ -27,10 +27,14 @@ describe('the snack bar with an action', () => {
     const bar = screen.getByRole('status');
     expect(bar).toHaveTextContent('Deleted 5 items.');
     expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
-    act(() => vi.advanceTimersByTime(9900));
+    act(() => {
+      vi.advanceTimersByTime(9900);
+    });
     expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
     expect(undo.expired).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(screen.queryByRole('status')).toBeNull();
     expect(undo.expired).toHaveBeenCalledTimes(1);
     expect(undo.run).not.toHaveBeenCalled();
@@ -41,7 +45,9 @@ describe('the snack bar with an action', () => {
     act(() => showSnack('Moved 3 items to Sale.', undo));
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(screen.queryByRole('status')).toBeNull();
-    act(() => vi.advanceTimersByTime(20000));
+    act(() => {
+      vi.advanceTimersByTime(20000);
+    });
     expect(undo.run).toHaveBeenCalledTimes(1);
     expect(undo.expired).not.toHaveBeenCalled();
   });
@@ -52,15 +58,23 @@ describe('the snack bar with an action', () => {
   ])('%s replaces the first, which then ends untapped', (_case, next, text, hasButton, lasts) => {
     const first = action();
     act(() => showSnack('Deleted 5 items.', first));
-    act(() => vi.advanceTimersByTime(3000));
-    act(() => next());
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    act(() => {
+      next();
+    });
     expect(first.expired).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('status')).toHaveTextContent(text);
     expect(screen.queryAllByRole('button', { name: 'Undo' })).toHaveLength(hasButton ? 1 : 0);
     // The new message keeps its own time; the first one's timer no longer takes the bar down.
-    act(() => vi.advanceTimersByTime(lasts - 1));
+    act(() => {
+      vi.advanceTimersByTime(lasts - 1);
+    });
     expect(screen.getByRole('status')).toHaveTextContent(text);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('status')).toBeNull();
     expect(first.run).not.toHaveBeenCalled();
     expect(first.expired).toHaveBeenCalledTimes(1);
@@ -70,7 +84,9 @@ describe('the snack bar with an action', () => {
     const undo = action();
     act(() => showSnack('Deleted 5 items.', undo));
     const busy = LoadingIndicatorDialog.show();
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(LoadingIndicatorDialog.isDisplayed).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(undo.run).not.toHaveBeenCalled();
@@ -84,7 +100,9 @@ describe('the snack bar with an action', () => {
     act(() => new Utils().showSnackBar());
     expect(screen.getByRole('status')).toHaveTextContent('Press back button again to close the app.');
     expect(screen.queryByRole('button')).toBeNull();
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

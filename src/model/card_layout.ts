@@ -146,7 +146,8 @@ export function rowsOf<T>(records: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-/** A list screen's four codes from the local store. */
+
+/** The four card codes read under a card kind's local keys. */
 export function readLayoutCodes(getInt: (key: string) => number, keys: CardLayoutKeys): LayoutCodes {
   return { alignment: getInt(keys.alignment), imageSize: getInt(keys.imageSize), grid: getInt(keys.grid), scale: getInt(keys.scale) };
 }

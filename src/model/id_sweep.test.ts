@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addDocument } from '../platform/test/add_document';
-import type { DocumentStore, WriteMap, DocumentRef } from '../platform/document_store';
+import type { DocumentStore, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { sweepIds } from './id_sweep';
+import { wrapStore } from '../test/wrap_store';
 
 // An "id" written before ids were made on the device: the time in milliseconds.
 const timeId = () => String(Date.now());
@@ -11,14 +12,15 @@ let databases = 0;
 
 /** A real embedded store whose updates are recorded, and can be held back or made to fail. */
 function watchedStore(behaviour: { failUpdates?: boolean } = {}) {
-  const store = new EmbeddedDocumentStore(`sweep-test-${++databases}`);
+  const real = new EmbeddedDocumentStore(`sweep-test-${++databases}`);
   const updates: { id: string; data: WriteMap }[] = [];
-  const update = store.update.bind(store);
-  store.update = (ref: DocumentRef, data: WriteMap) => {
-    updates.push({ id: ref.id, data });
-    return behaviour.failUpdates ? Promise.reject(new Error('offline')) : update(ref, data);
-  };
-  return { store: store as DocumentStore, updates };
+  const store = wrapStore(real, {
+    update: (ref, data) => {
+      updates.push({ id: ref.id, data });
+      return behaviour.failUpdates ? Promise.reject(new Error('offline')) : real.update(ref, data);
+    },
+  });
+  return { store, updates };
 }
 
 async function settle(store: DocumentStore) {

@@ -9,6 +9,10 @@ import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmula
 import { firestoreRulesFor, loadRules, storeAs, writePastRules, type SignedInStore } from '../platform/test/rules_emulator';
 import { completeLayout, getSettings, layoutDocument, saveLayoutKeys } from './layout_settings';
 import { WHOLE, designOf, freshPrefs, layoutSaveCases } from './layout_save_test_kit';
+import { captureSdkLog } from '../test/sdk_log';
+
+// The updates of a deleted document that these tests make on purpose, and a server made silent.
+captureSdkLog([/NOT_FOUND: no entity to update/, /Could not reach Cloud Firestore backend/]);
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: layout saves on the Firestore emulator, ${unavailable}`);

@@ -2,13 +2,13 @@
 // (node's Blob and crypto; the stores run on fake-indexeddb)
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import { planImport } from './spreadsheet_import';
 import { inspectPictures, openSheet, runImport, type ImportProgress } from './spreadsheet_import_run';
 import { problemText } from './spreadsheet_import_texts';
 import { SheetRefused } from './spreadsheet_import';
+import { wrapStore } from '../test/wrap_store';
 
 let stores = 0;
 const png = (text: string) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...strToU8(text)]);
@@ -150,8 +150,9 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     const plan = planImport({ sheet: opened.sheet, categories: [], items: [], showPrice: true, picture: (ref) => known.get(ref)!, objectNameOf: (address) => files.objectNameOf(address) });
     let batches = 0;
     // The real store, but its second batch is refused as a server refuses a write its rules deny.
-    const refusing = Object.create(documents) as DocumentStore;
-    refusing.writeMany = (writes) => (++batches === 2 ? Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' })) : documents.writeMany(writes));
+    const refusing = wrapStore(documents, {
+      writeMany: (writes) => (++batches === 2 ? Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' })) : documents.writeMany(writes)),
+    });
     const result = await runImport(plan, { documents: refusing, files, zip: opened.zip, prepare: async (file) => ({ kind: 'ready', file }) });
     // One category and 499 items made the first batch of 500 writes.
     expect(result).toMatchObject({ outcome: 'refused', added: 499, updated: 0, newCategories: 1 });

@@ -29,7 +29,7 @@ describe('CountingDocumentStore', () => {
     const { real, items } = await seeded(50);
     const counted = new CountingDocumentStore(real, true);
     const views: CollectionView[] = [];
-    const stop = counted.subscribe!(items, { next: (view) => views.push(view), error: () => undefined });
+    const stop = counted.subscribe(items, { next: (view) => views.push(view), error: () => undefined });
     await until(() => views.length === 1);
     expect(counted.snapshot().listened).toBe(50);
 
@@ -58,15 +58,10 @@ describe('CountingDocumentStore', () => {
       },
     } as unknown as DocumentStore;
     const counted = new CountingDocumentStore(cloud, false);
-    counted.subscribe!({ path: 'items' }, { next: () => undefined, error: () => undefined });
+    counted.subscribe({ path: 'items' }, { next: () => undefined, error: () => undefined });
     await counted.get({ collection: { path: 'items' }, id: 'a' });
     await counted.getAll({ path: 'items' });
     await counted.getAll({ path: 'items' }, { serverOnly: true });
     expect(counted.snapshot().byOrigin).toEqual({ server: 3, device: 1, unknown: 1 });
-  });
-
-  it('has no subscribe where the store it counts cannot watch', () => {
-    const cannotWatch = { getAll: async () => [] } as unknown as DocumentStore;
-    expect(new CountingDocumentStore(cannotWatch, true).subscribe).toBeUndefined();
   });
 });

@@ -1,17 +1,6 @@
 import type { Backend } from './backend';
-import type {
-  CollectionListener,
-  CollectionRef,
-  DocumentRef,
-  DocumentSnapshot,
-  DocumentStore,
-  DocumentWrite,
-  ReadOptions,
-  StoredDocument,
-  UpdateOptions,
-  WriteMap,
-  WriteOutcome,
-} from './document_store';
+import { wrapStore } from '../test/wrap_store';
+import type { CollectionListener, DocumentStore } from './document_store';
 
 /** Where a read was answered from, as far as the store says: the server, the device's copy, or not told. */
 export type ReadOrigin = 'server' | 'device' | 'unknown';
@@ -34,20 +23,49 @@ export interface ReadCounts {
  */
 export class CountingDocumentStore implements DocumentStore {
   private counts = { getAll: 0, get: 0, listened: 0, server: 0, device: 0, unknown: 0 };
-  readonly subscribe?: (collection: CollectionRef, listener: CollectionListener) => () => void;
-  readonly ownerCheck?: () => Promise<boolean | undefined>;
+  readonly collection: DocumentStore['collection'];
+  readonly doc: DocumentStore['doc'];
+  readonly newId: DocumentStore['newId'];
+  readonly getAll: DocumentStore['getAll'];
+  readonly get: DocumentStore['get'];
+  readonly set: DocumentStore['set'];
+  readonly update: DocumentStore['update'];
+  readonly merge: DocumentStore['merge'];
+  readonly delete: DocumentStore['delete'];
+  readonly writeMany: DocumentStore['writeMany'];
+  readonly subscribe: DocumentStore['subscribe'];
+  // Asked only after a refused write, which no measured flow has.
+  readonly ownerCheck?: DocumentStore['ownerCheck'];
 
-  constructor(
-    private readonly inner: DocumentStore,
-    private readonly local: boolean,
-  ) {
-    // Only where the inner store can watch: callers fall back to reading again where it cannot.
-    if (inner.subscribe) {
-      const watch = inner.subscribe.bind(inner);
-      this.subscribe = (collection, listener) => watch(collection, this.countingListener(listener));
-    }
-    // Asked only after a refused write, which no measured flow has.
-    if (inner.ownerCheck) this.ownerCheck = inner.ownerCheck.bind(inner);
+  constructor(inner: DocumentStore, local: boolean) {
+    const counted = wrapStore(inner, {
+      getAll: async (collection, options) => {
+        const documents = await inner.getAll(collection, options);
+        // The port does not say whether a whole read came from the server, except when only the server may answer.
+        this.add('getAll', documents.length, local ? 'device' : options?.serverOnly ? 'server' : 'unknown');
+        return documents;
+      },
+      get: async (doc, options) => {
+        const snapshot = await inner.get(doc, options);
+        this.add('get', 1, local || snapshot.fromCache ? 'device' : snapshot.fromCache === false ? 'server' : 'unknown');
+        return snapshot;
+      },
+      subscribe: (collection, listener) => inner.subscribe(collection, this.countingListener(listener, local)),
+    });
+    ({
+      collection: this.collection,
+      doc: this.doc,
+      newId: this.newId,
+      getAll: this.getAll,
+      get: this.get,
+      set: this.set,
+      update: this.update,
+      merge: this.merge,
+      delete: this.delete,
+      writeMany: this.writeMany,
+      subscribe: this.subscribe,
+      ownerCheck: this.ownerCheck,
+    } = counted);
   }
 
   snapshot(): ReadCounts {
@@ -59,56 +77,11 @@ export class CountingDocumentStore implements DocumentStore {
     this.counts = { getAll: 0, get: 0, listened: 0, server: 0, device: 0, unknown: 0 };
   }
 
-  collection(name: string): CollectionRef {
-    return this.inner.collection(name);
-  }
-
-  doc(collection: CollectionRef, id: string): DocumentRef {
-    return this.inner.doc(collection, id);
-  }
-
-  newId(collection: CollectionRef): string {
-    return this.inner.newId(collection);
-  }
-
-  async getAll(collection: CollectionRef, options?: ReadOptions): Promise<StoredDocument[]> {
-    const documents = await this.inner.getAll(collection, options);
-    // The port does not say whether a whole read came from the server, except when only the server may answer.
-    this.add('getAll', documents.length, this.local ? 'device' : options?.serverOnly ? 'server' : 'unknown');
-    return documents;
-  }
-
-  async get(doc: DocumentRef, options?: ReadOptions): Promise<DocumentSnapshot> {
-    const snapshot = await this.inner.get(doc, options);
-    this.add('get', 1, this.local || snapshot.fromCache ? 'device' : snapshot.fromCache === false ? 'server' : 'unknown');
-    return snapshot;
-  }
-
-  set(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
-    return this.inner.set(doc, data);
-  }
-
-  update(doc: DocumentRef, data: WriteMap, options?: UpdateOptions): Promise<WriteOutcome> {
-    return this.inner.update(doc, data, options);
-  }
-
-  merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
-    return this.inner.merge(doc, data);
-  }
-
-  delete(doc: DocumentRef): Promise<WriteOutcome> {
-    return this.inner.delete(doc);
-  }
-
-  writeMany(writes: readonly DocumentWrite[]): Promise<WriteOutcome> {
-    return this.inner.writeMany(writes);
-  }
-
   /**
    * Counts what each view brings that the previous one did not hold as it is: a view repeats every document, but
    * only the new and changed ones had to be read to make it.
    */
-  private countingListener(listener: CollectionListener): CollectionListener {
+  private countingListener(listener: CollectionListener, local: boolean): CollectionListener {
     let seen = new Map<string, string>();
     return {
       next: (view) => {
@@ -121,7 +94,7 @@ export class CountingDocumentStore implements DocumentStore {
           now.set(id, text);
         }
         seen = now;
-        this.add('listened', fresh, this.local ? 'device' : view.fromCache ? 'device' : 'server');
+        this.add('listened', fresh, local || view.fromCache ? 'device' : 'server');
       },
       error: (error) => listener.error(error),
     };

@@ -106,9 +106,9 @@ export interface DocumentStore {
   delete(doc: DocumentRef): Promise<WriteOutcome>;
   /**
    * Live view of the collection: the device's copy first, then every change as it comes, until the returned stop is
-   * called. Absent where the store cannot watch; callers then read again when they need fresh data.
+   * called.
    */
-  subscribe?(collection: CollectionRef, listener: CollectionListener): () => void;
+  subscribe(collection: CollectionRef, listener: CollectionListener): () => void;
   /**
    * Sets whole, updates or deletes many documents, in batches as large as the store takes; each batch lands whole or
    * not at all. `kept` when any batch was kept on the device rather than confirmed; rejects when a batch was refused.

@@ -8,6 +8,10 @@ import { ownerAuth, type OwnerAccount, type OwnerAuth } from './owner_auth';
 import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from './test/auth_emulator';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
 import { firestoreRulesFor, loadRules } from './test/rules_emulator';
+import { captureSdkLog } from '../test/sdk_log';
+
+// Refusals and a silent server made on purpose, and the memory cache the SDK falls back to without LocalStorage.
+captureSdkLog([/PERMISSION_DENIED/, /Error using user provided cache/, /Could not reach Cloud Firestore backend/]);
 
 const OWNER = 'owner@shop.example';
 const PASSWORD = 'correct horse 7';

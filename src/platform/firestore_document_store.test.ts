@@ -17,6 +17,10 @@ import { PendingWrites } from './pending_writes';
 import { LOCAL_COPY_MS } from './write_outcome';
 import { documentStoreContract } from './test/document_store_contract';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
+import { captureSdkLog } from '../test/sdk_log';
+
+// Refusals, cancelled calls and a silent server made on purpose, and the memory cache the SDK falls back to without LocalStorage.
+captureSdkLog([/NOT_FOUND: no entity to update/, /PERMISSION_DENIED/, /CANCELLED: Call cancelled/, /Error using user provided cache/, /Could not reach Cloud Firestore backend/]);
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}`);

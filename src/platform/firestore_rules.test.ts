@@ -14,6 +14,10 @@ import type { DocumentStore, DocumentWrite, WriteMap } from './document_store';
 import { memoryPreferences } from './preferences';
 import { emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
 import { firestoreRulesFor, loadRules, readPastRules, storeAs, writePastRules, type SignedInStore, type TestAccount } from './test/rules_emulator';
+import { captureSdkLog } from '../test/sdk_log';
+
+// The refusals the rules make on purpose, and a server made silent.
+captureSdkLog([/PERMISSION_DENIED/, /NOT_FOUND: no entity to update/, /Could not reach Cloud Firestore backend/]);
 
 const OWNER: TestAccount = { sub: 'owner-1', email: 'owner@shop.example', email_verified: true };
 const accounts = {

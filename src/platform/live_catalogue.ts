@@ -24,7 +24,7 @@ export class LiveCollection {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly store: DocumentStore & Required<Pick<DocumentStore, 'subscribe'>>,
+    private readonly store: DocumentStore,
     private readonly name: string,
     private readonly waitMs: number,
   ) {
@@ -116,9 +116,8 @@ export class LiveCollection {
 
 const running = new WeakMap<DocumentStore, Map<string, LiveCollection>>();
 
-/** The run's subscription to the collection, started on first use; undefined when the store cannot subscribe. */
-export function liveCollection(store: DocumentStore, name: string, waitMs = READ_TIMEOUT_MS): LiveCollection | undefined {
-  if (!store.subscribe) return undefined;
+/** The run's subscription to the collection, started on first use. */
+export function liveCollection(store: DocumentStore, name: string, waitMs = READ_TIMEOUT_MS): LiveCollection {
   let byName = running.get(store);
   if (!byName) {
     byName = new Map();
@@ -126,7 +125,7 @@ export function liveCollection(store: DocumentStore, name: string, waitMs = READ
   }
   let live = byName.get(name);
   if (!live) {
-    live = new LiveCollection(store as DocumentStore & Required<Pick<DocumentStore, 'subscribe'>>, name, waitMs);
+    live = new LiveCollection(store, name, waitMs);
     byName.set(name, live);
   }
   return live;
@@ -145,8 +144,8 @@ export async function catalogueDocuments(
   // A subscription still waiting for the server is worth the wait; one that gave up or failed is not, nor any
   // while the device knows it is offline (the read below then answers from the device at once).
   const online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  const waiting = live && online && !live.current.waitOver && live.current.failed === undefined;
-  const known = live && waiting ? await live.whenComplete(options.timeoutMs ?? READ_TIMEOUT_MS) : live?.current.view?.complete && !live.current.view.fromCache ? live.current.view.documents : undefined;
+  const waiting = online && !live.current.waitOver && live.current.failed === undefined;
+  const known = waiting ? await live.whenComplete(options.timeoutMs ?? READ_TIMEOUT_MS) : live.current.view?.complete && !live.current.view.fromCache ? live.current.view.documents : undefined;
   if (known) return known;
   return store.getAll(store.collection(name), options);
 }

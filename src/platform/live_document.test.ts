@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentStore } from './document_store';
 import { EmbeddedDocumentStore } from './embedded_document_store';
 import { liveCollection } from './live_catalogue';
 import { liveDocument } from './live_document';
 import { until } from './test/document_store_contract';
+import { wrapStore } from '../test/wrap_store';
 
 let databases = 0;
 
-/** The embedded store with its single-document reads counted; `watch` false takes its subscribe away. */
-function store(watch: boolean) {
+/** The embedded store with its single-document reads counted; `answers` false, its subscription never gives a view. */
+function store(answers: boolean) {
   const real = new EmbeddedDocumentStore(`live-document-test-${++databases}`);
   const counts = { get: 0 };
-  const counted: DocumentStore = {
-    ...Object.fromEntries((['collection', 'doc', 'getAll', 'set', 'update', 'merge', 'newId', 'delete', 'writeMany'] as const).map((name) => [name, real[name].bind(real)])),
+  const counted = wrapStore(real, {
     get: (ref, options) => {
       counts.get++;
       return real.get(ref, options);
     },
-    ...(watch ? { subscribe: real.subscribe.bind(real) } : {}),
-  } as DocumentStore;
+    ...(answers ? {} : { subscribe: () => () => undefined }),
+  });
   const design = real.doc(real.collection('settings'), 'design');
   return { real, counted, counts, design };
 }
@@ -39,7 +38,7 @@ describe('liveDocument', () => {
     liveCollection(counted, 'settings')?.close();
   });
 
-  it('reads every time where the store cannot subscribe', async () => {
+  it('reads every time while the subscription has not given the whole collection', async () => {
     const { real, counted, counts, design } = store(false);
     await real.set(design, { item_grid: '1' });
     await liveDocument(counted, design);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
@@ -13,17 +13,14 @@ import { TitleBar } from '../controls/title_bar';
 import { CATEGORY_SAVE_FAILED, categoryFormProblem, categoryUpdateFields, newCategoryFields } from '../model/category_form';
 import { LoadFailedNote } from '../controls/load_notes';
 import { CategoryModel, categoriesFrom } from '../model/category_model';
-import { changedFields } from '../model/record_edit';
-import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
-import type { FieldMap, WriteMap } from '../platform/document_store';
-import { navigation } from '../navigation/navigator';
+import { LOAD_FAILED } from '../model/save_messages';
+import type { FieldMap } from '../platform/document_store';
 import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/live_catalogue';
 import { LogPrint, errorText } from '../utils/log_print';
-import { Utils } from '../utils/utils';
 import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
-import { saveRecord } from './record_save';
+import { useRecordEditor } from './use_record_editor';
 import { useStoredLoad } from './use_stored_load';
 import { useLeaveGuard } from './use_leave_guard';
 import './editors.css';
@@ -31,6 +28,7 @@ import './editors.css';
 export const PICTURE_REQUIRED = 'A picture is required: tap the box to add one.';
 
 const FETCH_ERROR = 'Error fetching category data: ';
+const EMPTY = { name: '', image: '' };
 
 /** Adds a category, or edits `category` as the store holds it now. Pops with "Done" after a save. */
 export function AddCategory({ category }: { category?: CategoryModel }) {
@@ -39,12 +37,14 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   const [image, setImage] = useState('');
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [matched, setMatched] = useState<CategoryModel | undefined>(undefined);
-  // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
-  const filled = useRef<WriteMap>({ name: '', image: '' });
-  const [stored, setStored] = useState<FieldMap | undefined>(undefined);
-  // The same, for telling at render whether anything is unsaved.
-  const [baseline, setBaseline] = useState<WriteMap>({ name: '', image: '' });
-  const busy = useRef(false);
+  const editor = useRecordEditor({
+    kind: 'category',
+    collection: CATEGORY_COLLECTION,
+    record: category,
+    empty: EMPTY,
+    failedMessage: CATEGORY_SAVE_FAILED,
+    sweepErrorPrefix: FETCH_ERROR,
+  });
   const visit = usePictureVisit();
 
   const fill = (data: FieldMap, docId: string) => {
@@ -53,9 +53,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     setName(record.name);
     setImage(record.image);
     visit.noteStored([record.image]);
-    filled.current = { name: record.name, image: record.image };
-    setBaseline(filled.current);
-    setStored(data);
+    editor.remember({ name: record.name, image: record.image }, data);
   };
 
   const load = useStoredLoad(
@@ -77,50 +75,24 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   // The busy indicator blocks the screen during the upload; no flag here, so a chooser
   // closed without a cancel event cannot lock picking out.
   const pickPicture = async () => {
-    if (busy.current) return;
+    if (editor.busy.current) return;
     await pickAndUpload('category', (address) => {
       visit.noteUploaded(address);
       setImage(address);
     });
   };
 
-  const save = async () => {
-    if (busy.current) return;
-    if (load.state !== 'ready') {
-      new Utils().showAlert(LOAD_FAILED);
-      return;
-    }
-    if (category && (category.docId === undefined || stored === undefined)) {
-      new Utils().showAlert(goneElsewhere('category'));
-      return;
-    }
-    const editing = category?.docId !== undefined && stored !== undefined ? { docId: category.docId, stored } : undefined;
-    // An edit writes only what changed, and only that must fit the bounds.
-    const changed = editing ? changedFields(filled.current, categoryUpdateFields({ name, image })) : undefined;
-    const problem = categoryFormProblem({ name, image }, categories, matched, changed);
-    if (problem) {
-      new Utils().showAlert(problem);
-      return;
-    }
-    busy.current = true;
-    const result = await saveRecord({
-      collection: CATEGORY_COLLECTION,
-      kind: 'category',
-      write:
-        editing && changed
-          ? { mode: 'edit', docId: editing.docId, changed, loaded: editing.stored }
-          : { mode: 'add', fields: (id) => newCategoryFields({ name, image }, id) },
-      failedMessage: CATEGORY_SAVE_FAILED,
-      sweepErrorPrefix: FETCH_ERROR,
+  const save = () =>
+    editor.save({
+      loadState: load.state,
+      fields: categoryUpdateFields({ name, image }),
+      problem: (changed) => categoryFormProblem({ name, image }, categories, matched, changed),
+      added: (id) => newCategoryFields({ name, image }, id),
+      onSaved: (confirmed) => visit.picturesAfterSave([image], confirmed),
+      onReload: fill,
     });
-    busy.current = false;
-    if (result.kind === 'saved' || result.kind === 'kept') {
-      visit.picturesAfterSave([image], result.kind === 'saved');
-      navigation.pop('Done');
-    } else if (result.kind === 'reload' && category?.docId !== undefined) fill(result.data, category.docId);
-  };
 
-  const leave = useLeaveGuard(Object.keys(changedFields(baseline, { name, image })).length > 0);
+  const leave = useLeaveGuard(editor.changedSinceFilled({ name, image }));
   const margin = size(10, 20);
   // Not while an edit is still loading its stored picture.
   const pictureMissing = image === '' && (category === undefined || load.state !== 'loading');

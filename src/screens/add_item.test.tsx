@@ -79,11 +79,10 @@ describe('AddItem, add mode', () => {
     expect(await alertMessage(user)).toBe(ITEM_PRICE_MISSING);
     await user.type(input('Price'), 'ten');
 
+    // The screen follows the setting at once, with nothing typed in between.
     act(() => void new StoreUserData().setBoolean('SHOW_PRICE', false));
-    await user.type(input('Name of the item...'), 's');
     expect(screen.queryByRole('textbox', { name: 'Price' })).toBeNull();
     act(() => void new StoreUserData().setBoolean('SHOW_PRICE', true));
-    await user.type(input('Name of the item...'), '!');
     expect(input('Price')).toHaveValue('ten');
   });
 

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
@@ -27,19 +27,18 @@ import {
 import { PICTURE_BOUNDS, tooManyPicturesMessage } from '../model/field_bounds';
 import { ItemModel, itemsFrom } from '../model/item_model';
 import { moveEntry } from '../model/list_order';
-import { changedFields } from '../model/record_edit';
-import { LOAD_FAILED, goneElsewhere } from '../model/save_messages';
-import type { FieldMap, WriteMap } from '../platform/document_store';
+import { LOAD_FAILED } from '../model/save_messages';
+import type { FieldMap } from '../platform/document_store';
 import { SHOW_PRICE } from '../model/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/live_catalogue';
 import { LogPrint, errorText } from '../utils/log_print';
-import { StoreUserData } from '../utils/store_user_data';
+import { booleanPreference, usePreference } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
 import { usePictureVisit } from './picture_cleanup';
 import { pickAndUpload } from './picture_upload';
-import { saveRecord } from './record_save';
+import { useRecordEditor } from './use_record_editor';
 import { useStoredLoad } from './use_stored_load';
 import { useLeaveGuard } from './use_leave_guard';
 import { SelectCategory } from './select_category';
@@ -47,6 +46,7 @@ import { DesignSettings } from './settings';
 import './editors.css';
 
 const ITEM_FETCH_ERROR = 'Error fetching item data: ';
+const EMPTY = filledFields({}, undefined);
 
 /**
  * Adds an item, or edits `item` as the store holds it now; `copyOf` starts a new item filled from another.
@@ -62,24 +62,20 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [items, setItems] = useState<ItemModel[]>([]);
   const [category, setCategory] = useState<CategoryModel | undefined>(copyOf?.category);
-  // What the form was filled with, and the stored map it came from: an edit writes only what changed since.
-  const filled = useRef<WriteMap>(filledFields({}, undefined));
-  const [stored, setStored] = useState<FieldMap | undefined>(undefined);
-  // The same, for telling at render whether anything is unsaved.
-  const [baseline, setBaseline] = useState<WriteMap>(() => filledFields({}, undefined));
+  const editor = useRecordEditor({
+    kind: 'item',
+    collection: ITEMS_COLLECTION,
+    record: item,
+    empty: EMPTY,
+    failedMessage: ITEM_SAVE_FAILED,
+    sweepErrorPrefix: ITEM_FETCH_ERROR,
+  });
   // Written only when the owner turns it: other tools may keep it as they like.
   const [available, setAvailable] = useState(copyOf?.available ?? true);
   const [storedAvailable, setStoredAvailable] = useState(true);
-  const busy = useRef(false);
   const visit = usePictureVisit();
-  // Read at every rebuild: the layout settings may have changed it.
-  const showPrice = new StoreUserData().getBoolean(SHOW_PRICE);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const openLayoutSettings = async () => {
-    await navigation.push(<DesignSettings />);
-    // This screen stays mounted under the settings; what they changed shows only on a rebuild.
-    rebuild();
-  };
+  // Follows the layout settings, which may change it while this screen stays mounted under them.
+  const showPrice = booleanPreference(usePreference(SHOW_PRICE));
 
   const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
     let record: ItemModel;
@@ -101,11 +97,9 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
     if (fillValues.description !== undefined) setDescription(fillValues.description);
     if (fillValues.category) setCategory(fillValues.category);
     if (fillValues.failure) LogPrint(`Error filling item ${docId}: ${fillValues.failure}`);
-    filled.current = filledFields(fillValues, record.categoryId);
-    setBaseline(filled.current);
+    editor.remember(filledFields(fillValues, record.categoryId), data);
     setAvailable(record.isAvailable !== false);
     setStoredAvailable(record.isAvailable !== false);
-    setStored(data);
   };
 
   const load = useStoredLoad(
@@ -129,7 +123,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   // The busy indicator blocks the screen during the upload; no flag here, so a chooser
   // closed without a cancel event cannot lock picking out.
   const addPicture = async () => {
-    if (busy.current) return;
+    if (editor.busy.current) return;
     // Refused before the picker opens: nothing is uploaded that the save could not keep.
     if (!roomForPicture(images.length)) {
       new Utils().showAlert(tooManyPicturesMessage());
@@ -151,55 +145,28 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
     if (chosen instanceof CategoryModel) setCategory(chosen);
   };
 
-  const save = async () => {
-    if (busy.current) return;
-    if (load.state !== 'ready') {
-      new Utils().showAlert(LOAD_FAILED);
-      return;
-    }
-    if (item && (item.docId === undefined || stored === undefined)) {
-      new Utils().showAlert(goneElsewhere('item'));
-      return;
-    }
+  const save = () => {
     const form: ItemForm = { name, description, price, showPrice, category, images };
-    const editing = item?.docId !== undefined && stored !== undefined ? { docId: item.docId, stored } : undefined;
-    // An edit writes only what changed, and only that must fit the bounds.
-    const changed = editing ? changedFields(filled.current, itemUpdateFields(form)) : undefined;
-    const problem = itemFormProblem(form, items, item, changed);
-    if (problem) {
-      new Utils().showAlert(problem);
-      return;
-    }
-    busy.current = true;
-    const availability: WriteMap = available === storedAvailable ? {} : { isAvailable: available };
-    const result = await saveRecord({
-      collection: ITEMS_COLLECTION,
-      kind: 'item',
-      write:
-        editing && changed
-          ? { mode: 'edit', docId: editing.docId, changed: { ...changed, ...availability }, loaded: editing.stored }
-          : { mode: 'add', fields: (id) => ({ ...newItemFields(form, id), isAvailable: available }) },
-      failedMessage: ITEM_SAVE_FAILED,
-      sweepErrorPrefix: ITEM_FETCH_ERROR,
+    return editor.save({
+      loadState: load.state,
+      fields: itemUpdateFields(form),
+      problem: (changed) => itemFormProblem(form, items, item, changed),
+      alsoChanged: available === storedAvailable ? {} : { isAvailable: available },
+      added: (id) => ({ ...newItemFields(form, id), isAvailable: available }),
+      onSaved: (confirmed) => visit.picturesAfterSave(images, confirmed),
+      onReload: (data, docId) => {
+        setImages([]);
+        fill(data, docId, categories);
+      },
     });
-    busy.current = false;
-    if (result.kind === 'saved' || result.kind === 'kept') {
-      visit.picturesAfterSave(images, result.kind === 'saved');
-      navigation.pop('Done');
-    } else if (result.kind === 'reload' && item?.docId !== undefined) {
-      setImages([]);
-      fill(result.data, item.docId, categories);
-    }
   };
 
-  const unsaved =
-    Object.keys(changedFields(baseline, itemUpdateFields({ name, description, price, showPrice, category, images }))).length > 0 ||
-    available !== storedAvailable;
+  const unsaved = editor.changedSinceFilled(itemUpdateFields({ name, description, price, showPrice, category, images })) || available !== storedAvailable;
   const leave = useLeaveGuard(unsaved);
 
-  const canDuplicate = item !== undefined && load.state === 'ready' && stored !== undefined;
+  const canDuplicate = item !== undefined && load.state === 'ready' && editor.stored !== undefined;
   const duplicate = async () => {
-    if (busy.current) return;
+    if (editor.busy.current) return;
     const keepsChanges = unsaved;
     const done = navigation.push(<DuplicateItem copy={itemCopy({ name, description, price, category, images }, available)} />);
     if (!done) return;
@@ -247,7 +214,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
         ) : (
           <p className="prices-hidden">
             Prices are hidden in the catalogue.{' '}
-            <button type="button" className="prices-hidden-link" onClick={() => void openLayoutSettings()}>
+            <button type="button" className="prices-hidden-link" onClick={() => void navigation.push(<DesignSettings />)}>
               Show prices in Layout Settings
             </button>
             .

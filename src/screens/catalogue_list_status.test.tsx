@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
 import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
-import type { CollectionListener, CollectionView, DocumentStore } from '../platform/document_store';
+import type { CollectionView } from '../platform/document_store';
 import { Items } from './items';
 import { openListApp } from './list_test_kit';
+import { wrapStore } from '../test/wrap_store';
 
 let give: (view: CollectionView) => void;
 
@@ -14,9 +15,9 @@ const items = (count: number) => Array.from({ length: count }, (_, n) => ({ id: 
 // The embedded store, its item subscription handing over the views the test gives, as a slow server's pages come.
 beforeEach(async () => {
   await openListApp('list-status', (real) =>
-    Object.assign(Object.create(real) as DocumentStore, {
-      subscribe: (collection: { path: string }, listener: CollectionListener) => {
-        if (collection.path !== 'items') return real.subscribe(collection as never, listener);
+    wrapStore(real, {
+      subscribe: (collection, listener) => {
+        if (collection.path !== 'items') return real.subscribe(collection, listener);
         give = (view) => act(() => listener.next(view));
         return () => undefined;
       },

@@ -20,9 +20,6 @@ export function Categories() {
       addLabel="Add category"
       collection={CATEGORY_COLLECTION}
       cardKeys={CATEGORY_CARD_KEYS}
-      readName="category data"
-      readErrorPrefix="Error fetching category data: "
-      onFailedRead="keep"
       recordsFrom={categoriesFrom}
       shown={shown}
       editor={editor}

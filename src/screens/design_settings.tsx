@@ -37,6 +37,7 @@ import { backend } from '../platform/backend';
 import type { DocumentStore, WriteOutcome } from '../platform/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
+import { usePreferences } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
 import { refusalText } from './refusal_text';
 import { SelectCurrency } from './select_currency';
@@ -48,8 +49,8 @@ type LayoutSave = (store: DocumentStore, prefs: StoreUserData, keys: readonly st
 export function DesignSettings() {
   const size = useSize();
   const routeKey = useContext(RouteKeyContext);
-  const [, setBuild] = useState(0);
-  const rebuild = () => setBuild((n) => n + 1);
+  // Redrawn by every change of a layout key, here or by a load.
+  usePreferences(ALL_LAYOUT_KEYS);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [countries, setCountries] = useState<Country[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -117,9 +118,8 @@ export function DesignSettings() {
   const choose = (key: string, code: number) => {
     store.setInt(key, code);
     LogPrint(`buy${store.getInt(key)}`);
-    startSave([key]);
+    void startSave([key]);
     setView(previewViewOf(key));
-    rebuild();
   };
 
   const toggle = (key: string) =>
@@ -132,25 +132,22 @@ export function DesignSettings() {
 
   const setShowPrice = (value: boolean) => {
     store.setBoolean(SHOW_PRICE, value);
-    startSave([SHOW_PRICE]);
+    void startSave([SHOW_PRICE]);
     setView('items');
-    rebuild();
   };
 
   const pickCurrency = async () => {
     const picked = await navigation.push<Country>(new Utils().createRoute(<SelectCurrency countries={countries} />));
     if (!picked) return;
     store.setInt(PRODUCT_CURRENCY, picked.id);
-    startSave([PRODUCT_CURRENCY]);
+    void startSave([PRODUCT_CURRENCY]);
     setView('items');
-    rebuild();
   };
 
   const reset = async () => {
     if (!(await new Utils().confirm(RESET_QUESTION, 'Reset'))) return;
     resetSettings(store);
-    startSave(ALL_LAYOUT_KEYS);
-    rebuild();
+    void startSave(ALL_LAYOUT_KEYS);
   };
 
   const exiting = useRef(false);

@@ -2,7 +2,6 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../controls/navigator_view';
 import { setBackend, setImagePicker } from '../platform/backend';
@@ -12,8 +11,8 @@ import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import type { FileStore } from '../platform/file_store';
 import { setPictureSizer } from '../platform/picture_sizer';
-import { memoryPreferences } from '../platform/preferences';
-import { StoreUserData } from '../utils/store_user_data';
+import { resetAppForTests } from '../test/reset_app';
+import { wrapStore } from '../test/wrap_store';
 
 let databases = 0;
 
@@ -30,19 +29,11 @@ export class Stores {
   /** What the screens get: the real stores, failing where a switch says so. */
   backend(): { documents: DocumentStore; files: FileStore } {
     const real = this.documents;
-    const documents: DocumentStore = {
-      collection: (name) => real.collection(name),
-      doc: (c, id) => real.doc(c, id),
-      getAll: (c, o) => real.getAll(c, o),
-      get: (d) => real.get(d),
+    const documents = wrapStore(real, {
       // New records are created with a whole write under an id made on the device.
       set: (d, m) => (this.failAdd ? Promise.reject(new Error('offline')) : real.set(d, m)),
-      merge: (d, m) => real.merge(d, m),
-      newId: (c) => real.newId(c),
-      delete: (d) => real.delete(d),
       update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
-      writeMany: (w) => real.writeMany(w),
-    };
+    });
     const files: FileStore = {
       upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
       downloadUrl: (n) => this.files.downloadUrl(n),
@@ -81,10 +72,7 @@ export async function openScreen(element: ReactElement, { prefs = {}, seed }: Op
   setPictureSizer({ prepare: (file) => Promise.resolve({ kind: 'ready', file, width: 1, height: 1 }) });
   // jsdom's file input stands in for the gallery, as in the browser
   setImagePicker(new WebImagePicker());
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences(prefs));
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
+  await resetAppForTests(prefs);
   render(<NavigatorView />);
   let popped: unknown = 'still open';
   act(() => navigation.replaceAll(<Below />));

@@ -8,6 +8,7 @@ import type { CollectionListener, CollectionRef, DocumentStore } from '../platfo
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import { liveCollection } from '../platform/live_catalogue';
+import { wrapStore } from '../test/wrap_store';
 import { ExportSpreadsheet } from './export_spreadsheet';
 
 let run = 0;
@@ -56,7 +57,7 @@ async function shop(views: Views = 'as stored'): Promise<CountingDocumentStore> 
       },
       error: listener.error,
     });
-  const watched: DocumentStore = views === 'as stored' ? inner : Object.assign(Object.create(inner) as EmbeddedDocumentStore, { subscribe });
+  const watched = views === 'as stored' ? inner : wrapStore(inner, { subscribe });
   const store = new CountingDocumentStore(watched, true);
   setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`export-files-${run}`) });
   return store;
@@ -124,10 +125,10 @@ describe('Export to spreadsheet', () => {
   });
 
   it('says why when the catalogue cannot be read', async () => {
-    // A store that can neither watch nor read.
-    const broken: DocumentStore = Object.assign(Object.create(new EmbeddedDocumentStore(`export-docs-${++run}`)) as EmbeddedDocumentStore, {
+    // A store whose subscription ends at once and whose read fails.
+    const broken = wrapStore(new EmbeddedDocumentStore(`export-docs-${++run}`), {
       getAll: () => Promise.reject(new Error('disk full')),
-      subscribe: undefined,
+      subscribe: (_collection, listener) => (listener.error(new Error('disk full')), () => undefined),
     });
     setBackend({ kind: 'embedded', documents: broken, files: new EmbeddedFileStore(`export-files-${run}`) });
     expect(await exportNow()).toHaveTextContent('The export failed: disk full');

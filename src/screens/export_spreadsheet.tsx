@@ -34,11 +34,10 @@ function firstView(live: LiveCollection): Promise<CollectionView | undefined> {
 
 /**
  * The collection from the run's live view: whole from the server when it can be had (no read again once the lists
- * have it), else the device's copy as the lists show it offline. One read only where the store cannot watch.
+ * have it), else the device's copy as the lists show it offline.
  */
 async function shownDocuments(store: DocumentStore, name: string): Promise<{ documents: readonly StoredDocument[]; fromDevice: boolean }> {
   const live = liveCollection(store, name);
-  if (!live) return { documents: await store.getAll(store.collection(name)), fromDevice: false };
   // A first view from the device's copy may still lack what the server is about to send: worth the wait online.
   const online = typeof navigator === 'undefined' || navigator.onLine !== false;
   if (online && !live.current.waitOver && live.current.failed === undefined) {

@@ -9,10 +9,11 @@ import { CategoryModel } from '../model/category_model';
 import { ItemModel } from '../model/item_model';
 import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
-import type { DocumentStore, DocumentWrite } from '../platform/document_store';
+import type { DocumentStore } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
 import { deleteItems, moveItems } from './item_bulk';
+import { wrapStore } from '../test/wrap_store';
 
 afterEach(() => {
   act(() => resetSnackForTests());
@@ -49,23 +50,13 @@ describe('moveItems', () => {
 /** The embedded store, whose rules refuse the second batch of writes it is given. */
 function refusingSecondBatch(store: EmbeddedDocumentStore): DocumentStore {
   let batches = 0;
-  return {
-    collection: (name) => store.collection(name),
-    doc: (collection, id) => store.doc(collection, id),
-    getAll: (collection, options) => store.getAll(collection, options),
-    get: (doc, options) => store.get(doc, options),
-    set: (doc, data) => store.set(doc, data),
-    update: (doc, data) => store.update(doc, data),
-    merge: (doc, data) => store.merge(doc, data),
-    newId: (collection) => store.newId(collection),
-    delete: (doc) => store.delete(doc),
-    subscribe: (collection, listener) => store.subscribe(collection, listener),
-    writeMany: (writes: readonly DocumentWrite[]) => {
+  return wrapStore(store, {
+    writeMany: (writes) => {
       batches++;
       if (batches === 2) return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
       return store.writeMany(writes);
     },
-  };
+  });
 }
 
 describe('deleteItems', () => {

@@ -1,12 +1,9 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
-import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
 import type { DocumentStore } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/embedded_file_store';
-import { memoryPreferences } from '../platform/preferences';
-import { StoreUserData } from '../utils/store_user_data';
+import { resetAppForTests } from '../test/reset_app';
 
 // What the list screens' component tests share: a phone-sized page and a fresh embedded app for each test.
 
@@ -44,9 +41,6 @@ export async function openListApp(prefix: string, documents?: (store: EmbeddedDo
   const store = new EmbeddedDocumentStore(storeName);
   const files = new EmbeddedFileStore(`${prefix}-files-${opened}`);
   setBackend({ kind: 'embedded', documents: documents ? documents(store) : store, files });
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
+  await resetAppForTests();
   return { store, files, storeName };
 }

@@ -21,7 +21,6 @@ import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
 import { ImportSpreadsheet } from './import_spreadsheet';
 import { UPLOAD_FULL_SIZE } from './picture_upload';
-import { SignIn } from './sign_in';
 import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
@@ -118,7 +117,7 @@ function renderEntry(entry: Entry, open: () => void, margin: CSSProperties) {
 
 export const SIGN_OUT_FAILED = 'Could not sign out. Try again.';
 
-/** Shown only while an owner is signed in: names the account, asks first, then leaves for the sign-in. */
+/** Shown only while an owner is signed in: names the account and asks first; the app shell then shows the sign-in. */
 function SignOutEntry() {
   const size = useSize();
   const auth = ownerAuth();
@@ -131,9 +130,7 @@ function SignOutEntry() {
     } catch (error) {
       LogPrint(`sign-out failed: ${errorText(error)}`);
       new Utils().showAlert(SIGN_OUT_FAILED);
-      return;
     }
-    navigation.replaceAll(<SignIn />);
   };
   return (
     <div style={{ padding: `${size(30, 50)}px ${size(10, 20)}px ${size(20, 30)}px` }}>

@@ -3,80 +3,64 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../controls/navigator_view';
 import { setBackend } from '../platform/backend';
-import type { DocumentRef, DocumentStore, DocumentWrite, WriteMap } from '../platform/document_store';
+import type { DocumentStore, WriteMap } from '../platform/document_store';
 import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
 import type { FileStore } from '../platform/file_store';
-import { memoryPreferences } from '../platform/preferences';
-import { StoreUserData } from '../utils/store_user_data';
-import { layoutDocument } from '../model/layout_settings';
+import { resetAppForTests } from '../test/reset_app';
+import { wrapStore } from '../test/wrap_store';
 
 let databases = 0;
 
 /** The embedded store with switchable write faults, standing in for a lost connection. */
-export class FaultyStore implements DocumentStore {
-  failWrites = false;
-  failReads = false;
-  writes = 0;
-  private gate: Promise<void> | undefined;
-  constructor(readonly inner: DocumentStore) {}
+export interface FaultyStore extends DocumentStore {
+  failWrites: boolean;
+  failReads: boolean;
+  writes: number;
+  readonly inner: DocumentStore;
   /** Holds every write until the returned function is called: a slow connection. */
-  holdWrites(): () => void {
-    let release = () => {};
-    this.gate = new Promise((resolve) => {
-      release = () => {
-        this.gate = undefined;
-        resolve();
-      };
-    });
-    return release;
+  holdWrites(): () => void;
+}
+
+function faultyStore(inner: DocumentStore): FaultyStore {
+  let gate: Promise<void> | undefined;
+  const faults = {
+    failWrites: false,
+    failReads: false,
+    writes: 0,
+    inner,
+    holdWrites(): () => void {
+      let release = () => {};
+      gate = new Promise((resolve) => {
+        release = () => {
+          gate = undefined;
+          resolve();
+        };
+      });
+      return release;
+    },
+  };
+  async function written<R>(count: number, write: () => Promise<R>): Promise<R> {
+    faults.writes += count;
+    await gate;
+    if (faults.failWrites) throw new Error('offline');
+    return write();
   }
-  collection(name: string) {
-    return this.inner.collection(name);
-  }
-  doc(collection: ReturnType<DocumentStore['collection']>, id: string) {
-    return this.inner.doc(collection, id);
-  }
-  getAll(collection: ReturnType<DocumentStore['collection']>) {
-    return this.inner.getAll(collection);
-  }
-  async get(doc: DocumentRef) {
-    if (this.failReads) throw new Error('offline');
-    return this.inner.get(doc);
-  }
-  async set(doc: DocumentRef, data: WriteMap) {
-    this.writes++;
-    await this.gate;
-    if (this.failWrites) throw new Error('offline');
-    return this.inner.set(doc, data);
-  }
-  async update(doc: DocumentRef, data: WriteMap) {
-    this.writes++;
-    await this.gate;
-    if (this.failWrites) throw new Error('offline');
-    return this.inner.update(doc, data);
-  }
-  async merge(doc: DocumentRef, data: WriteMap) {
-    this.writes++;
-    await this.gate;
-    if (this.failWrites) throw new Error('offline');
-    return this.inner.merge(doc, data);
-  }
-  newId(collection: ReturnType<DocumentStore['collection']>) {
-    return this.inner.newId(collection);
-  }
-  delete(doc: DocumentRef) {
-    return this.inner.delete(doc);
-  }
-  async writeMany(writes: readonly DocumentWrite[]) {
-    this.writes += writes.length;
-    await this.gate;
-    if (this.failWrites) throw new Error('offline');
-    return this.inner.writeMany(writes);
-  }
+  return Object.assign(
+    faults,
+    wrapStore(inner, {
+      get: async (doc, options) => {
+        if (faults.failReads) throw new Error('offline');
+        return inner.get(doc, options);
+      },
+      set: (doc, data) => written(1, () => inner.set(doc, data)),
+      update: (doc, data, options) => written(1, () => inner.update(doc, data, options)),
+      merge: (doc, data) => written(1, () => inner.merge(doc, data)),
+      writeMany: (writes, options) => written(writes.length, () => inner.writeMany(writes, options)),
+    }),
+  );
 }
 
 const noFiles: FileStore = {
@@ -93,13 +77,9 @@ export function Below() {
 }
 
 export async function freshApp() {
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  layoutDocument.resetForTests();
-  const store = new FaultyStore(new EmbeddedDocumentStore(`settings-screens-${++databases}`));
+  await resetAppForTests();
+  const store = faultyStore(new EmbeddedDocumentStore(`settings-screens-${++databases}`));
   setBackend({ kind: 'embedded', documents: store, files: noFiles });
-  navigation.resetForTests();
   navigation.replaceAll(<Below />);
   render(<NavigatorView />);
   const settings = (id: string) => store.doc(store.collection('settings'), id);

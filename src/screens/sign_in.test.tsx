@@ -2,17 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
-import { NavigatorView } from '../controls/navigator_view';
 import { openConnection } from '../platform/connection';
 import { ownerAuth } from '../platform/owner_auth';
 import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from '../platform/test/auth_emulator';
 import { EMULATOR_PROJECT } from '../platform/test/firestore_emulator';
 import { Settings } from './settings';
-import { Splash } from './splash';
-import { memoryPreferences } from '../platform/preferences';
-import { StoreUserData } from '../utils/store_user_data';
+import { MyApp } from '../my_app';
+import { resetAppForTests } from '../test/reset_app';
 
 const OWNER = 'owner@shop.example';
 // Waits that include the splash or a call to the emulator, which a machine busy with other tests slows down.
@@ -21,12 +18,8 @@ const PASSWORD = 'correct horse 7';
 
 async function startApp() {
   // Settings shows a device setting read from the local store.
-  StoreUserData.resetForTests();
-  await StoreUserData.init(memoryPreferences());
-  LoadingIndicatorDialog.resetForTests();
-  navigation.resetForTests();
-  navigation.replaceAll(<Splash />);
-  render(<NavigatorView />);
+  await resetAppForTests();
+  render(<MyApp />);
 }
 
 const stackEntries = () => navigation.entries;
@@ -126,6 +119,21 @@ if (unavailable) console.warn(`SKIPPED: sign-in screen tests on the Authenticati
     await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
     await waitFor(() => expect(stackEntries()).toHaveLength(1));
     expect(ownerAuth()!.currentAccount()).toBeNull();
+  }, 60000);
+
+  it('a session that ends while a screen is open brings the sign-in alone, and a sign-in the dashboard alone', async () => {
+    await ownerAuth()!.signIn(OWNER, PASSWORD);
+    await startApp();
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
+    act(() => void navigation.push(<Settings />));
+    await screen.findByRole('heading', { name: 'Settings' });
+    // Not through "Sign out": the account goes as an expired session would.
+    await act(() => ownerAuth()!.signOut());
+    await screen.findByRole('heading', { name: 'Sign in' }, SLOW);
+    await waitFor(() => expect(stackEntries()).toHaveLength(1));
+    await act(() => ownerAuth()!.signIn(OWNER, PASSWORD));
+    await screen.findByRole('heading', { name: 'Dashboard' }, SLOW);
+    await waitFor(() => expect(stackEntries()).toHaveLength(1));
   }, 60000);
 });
 

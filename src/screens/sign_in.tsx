@@ -10,14 +10,12 @@ import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { EMAIL_MISSING, resetFailureMessage, resetSentMessage, signInFailureMessage, signInProblem } from '../model/sign_in_messages';
-import { navigation } from '../navigation/navigator';
 import { ownerAuth } from '../platform/owner_auth';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
-import { Home } from './home';
 import './editors.css';
 
-/** The owner's sign-in, alone on the stack; a sign-in replaces it with the dashboard. */
+/** The owner's sign-in, alone on the stack; once signed in, the app shell replaces it with the dashboard. */
 export function SignIn() {
   const size = useSize();
   const [email, setEmail] = useState('');
@@ -28,13 +26,13 @@ export function SignIn() {
   const run = async (work: () => Promise<void>, failed: (error: unknown) => void) => {
     if (busy.current) return;
     busy.current = true;
-    LoadingIndicatorDialog.show();
+    const indicator = LoadingIndicatorDialog.show();
     try {
       await work();
-      LoadingIndicatorDialog.dismiss();
+      indicator.dismiss();
     } catch (error) {
       LogPrint(`sign-in failed: ${errorText(error)}`);
-      LoadingIndicatorDialog.dismiss();
+      indicator.dismiss();
       failed(error);
     } finally {
       busy.current = false;
@@ -45,10 +43,7 @@ export function SignIn() {
     const problem = signInProblem(email, password);
     if (problem) return new Utils().showAlert(problem);
     void run(
-      async () => {
-        await ownerAuth()!.signIn(email.trim(), password);
-        navigation.replaceAll(<Home />);
-      },
+      () => ownerAuth()!.signIn(email.trim(), password),
       (error) => new Utils().showAlert(signInFailureMessage(error)),
     );
   };

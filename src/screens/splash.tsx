@@ -1,9 +1,5 @@
 import { useEffect } from 'react';
 import { imageAsset } from '../controls/assets';
-import { navigation } from '../navigation/navigator';
-import { ownerAuth } from '../platform/owner_auth';
-import { Home } from './home';
-import { SignIn } from './sign_in';
 
 export const SPLASH_MS = 1500;
 
@@ -11,16 +7,22 @@ export const SPLASH_MS = 1500;
 const splashMs = () =>
   import.meta.env.MODE === 'e2e' && (window as { __e2eSkipSplash?: boolean }).__e2eSkipSplash === true ? 0 : SPLASH_MS;
 
-/** The dashboard, or the sign-in when owners must sign in and nobody is. */
-function firstScreen() {
-  const auth = ownerAuth();
-  return auth && !auth.currentAccount() ? <SignIn /> : <Home />;
+const overListeners = new Set<() => void>();
+
+/** Called each time a splash has been shown for its time; the app shell then decides what comes next. */
+export function onSplashOver(listener: () => void): () => void {
+  overListeners.add(listener);
+  return () => {
+    overListeners.delete(listener);
+  };
 }
 
-/** The logo for 1500 ms, then the first screen alone on the stack. */
+/** The logo for 1500 ms, then the app shell's first screen. */
 export function Splash() {
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replaceAll(firstScreen()), splashMs());
+    const timer = setTimeout(() => {
+      for (const listener of [...overListeners]) listener();
+    }, splashMs());
     return () => clearTimeout(timer);
   }, []);
   return (

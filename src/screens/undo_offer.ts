@@ -14,7 +14,7 @@ import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
  */
 export async function storedCopies(store: DocumentStore, collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
   const byId = new Map<string, StoredDocument>();
-  for (const document of liveCollection(store, collection)?.current.view?.documents ?? []) byId.set(document.id, document);
+  for (const document of liveCollection(store, collection).current.view?.documents ?? []) byId.set(document.id, document);
   if (ids.some((id) => !byId.has(id))) {
     try {
       for (const document of await store.getAll(store.collection(collection), { timeoutMs: CHECK_TIMEOUT_MS })) {

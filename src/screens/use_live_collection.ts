@@ -2,15 +2,12 @@ import { useSyncExternalStore } from 'react';
 import type { DocumentStore } from '../platform/document_store';
 import { liveCollection, type LiveCollection, type LiveState } from '../platform/live_catalogue';
 
-const NO_LIVE = { current: undefined, onChange: () => () => undefined };
-
-/** The run's live view of the collection, or undefined where the store cannot subscribe. */
-export function useLiveCollection(store: DocumentStore, name: string): { live: LiveCollection | undefined; state: LiveState | undefined } {
+/** The run's live view of the collection. */
+export function useLiveCollection(store: DocumentStore, name: string): { live: LiveCollection; state: LiveState } {
   const live = liveCollection(store, name);
-  const source = live ?? NO_LIVE;
   const state = useSyncExternalStore(
-    (watcher) => source.onChange(watcher),
-    () => source.current,
+    (watcher) => live.onChange(watcher),
+    () => live.current,
   );
   return { live, state };
 }

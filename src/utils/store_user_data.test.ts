@@ -44,6 +44,19 @@ describe('StoreUserData', () => {
     expect(prefs.getInt('CATEGORY_GRID')).toBe(-1);
     expect(prefs.getInt('X')).toBe(-1);
   });
+
+  it('tells its watchers of each change of a value, not of a write of the same value, until they stop', async () => {
+    await StoreUserData.init(memoryPreferences({ CATEGORY_GRID: '1' }));
+    const prefs = new StoreUserData();
+    const seen: (number | boolean | undefined)[] = [];
+    const stop = new StoreUserData().subscribe(() => seen.push(prefs.value('CATEGORY_GRID')));
+    prefs.setInt('CATEGORY_GRID', 1);
+    prefs.setInt('CATEGORY_GRID', 2);
+    prefs.setBoolean('SHOW_PRICE', true);
+    stop();
+    prefs.setInt('CATEGORY_GRID', 3);
+    expect(seen).toEqual([2, 2]);
+  });
 });
 
 // The browser's real preference store, filled to its quota so that every further write fails.

@@ -6,10 +6,13 @@ export interface PreferenceStorage {
   write(key: string, value: string): Promise<void>;
 }
 
-type Value = number | boolean;
+export type PreferenceValue = number | boolean;
+type Value = PreferenceValue;
 
 // The open store: all values in memory, each write mirrored to the device in the background.
 class OpenPreferences {
+  private readonly watchers = new Set<() => void>();
+
   constructor(
     private readonly values: Map<string, Value>,
     private readonly storage: PreferenceStorage,
@@ -20,10 +23,19 @@ class OpenPreferences {
   }
 
   set(key: string, value: Value): void {
+    const changed = this.values.get(key) !== value;
     this.values.set(key, value);
+    if (changed) for (const watcher of [...this.watchers]) watcher();
     this.storage.write(key, JSON.stringify(value)).catch((error: unknown) => {
       LogPrint(`preference write failed for ${key}: ${errorText(error)}`);
     });
+  }
+
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
   }
 }
 
@@ -62,6 +74,16 @@ export class StoreUserData {
   private open(): OpenPreferences {
     if (!StoreUserData.instance) throw new Error('StoreUserData used before init');
     return StoreUserData.instance;
+  }
+
+  /** What is stored under `key` as it is, undefined when nothing is. */
+  value(key: string): PreferenceValue | undefined {
+    return this.open().get(key);
+  }
+
+  /** Calls `watcher` after every change of a stored value; returns the unsubscribe. */
+  subscribe(watcher: () => void): () => void {
+    return this.open().subscribe(watcher);
   }
 
   /** Whether a value was ever stored under `key` (getInt's -1 and getBoolean's false cannot tell). */
