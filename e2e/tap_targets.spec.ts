@@ -3,7 +3,7 @@ import { expect, test, type Page } from './support/app_fixtures';
 import type { DocumentStore, WriteMap } from '../src/platform/document_store';
 
 // Every control a finger may aim at must answer a tap 22 px from its drawn centre in every direction
-// (a 44 px target, as the web asks; Android's 48 dp is met by the same frames on a phone).
+// (a 44 px target, as the web asks; in the Android app the same frames take 48 px, its 48 dp: see tap_target.ts).
 
 type TestWindow = { __testBackend: { documents: DocumentStore } };
 type Fields = Record<string, unknown>;

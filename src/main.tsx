@@ -6,6 +6,7 @@ import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadBusyAnimation } from './controls/busy_animation';
+import { markTapTarget } from './controls/tap_target';
 import { isLoadFailure } from './model/load_failure';
 import { MyApp } from './my_app';
 import { backend, setBackend, setImagePicker, type Backend } from './platform/backend';
@@ -42,6 +43,7 @@ const steps = [
     name: 'platform ready',
     run: async () => {
       await platformReady();
+      markTapTarget();
       setImagePicker(platformImagePicker());
     },
   },

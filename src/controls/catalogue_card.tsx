@@ -4,6 +4,7 @@ import { imageAsset } from './assets';
 import { CardCheck, type CardSelection } from './card_check';
 import { useLongPress } from './long_press';
 import { Picture } from './picture';
+import { tapTarget } from './tap_target';
 import './catalogue_card.css';
 
 export interface CardProps {
@@ -60,14 +61,11 @@ export function cardGridClass(layout: CardLayout): string {
   return `cards cards-style-${layout.style} cards-name-${layout.namePlace}`;
 }
 
-/** A finger's target, in CSS px: each control's tap frame is this square round the icon's centre. */
-const TAP_TARGET = 44;
-
 /** Edit and Delete stand far enough apart that their tap frames do not overlap: a slip cannot hit the other. */
-const controlSpacing = (layout: CardLayout) => Math.max(layout.controlGap, TAP_TARGET - layout.controlSize);
+const controlSpacing = (layout: CardLayout) => Math.max(layout.controlGap, tapTarget() - layout.controlSize);
 
 /** The controls' distance from the card's corner, so that the card's rounded clip leaves their frames whole. */
-const controlInset = (layout: CardLayout) => Math.max(layout.gap, (TAP_TARGET - layout.controlSize) / 2);
+const controlInset = (layout: CardLayout) => Math.max(layout.gap, (tapTarget() - layout.controlSize) / 2);
 
 /** Room kept free at the right of a name on the top line, where the edit and delete controls sit. */
 const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + controlSpacing(layout) + controlInset(layout) + layout.gap;

@@ -80,7 +80,7 @@ export function RadioRow({ label, checked, onChoose, textSize }: { label: string
       tabIndex={0}
       onClick={onChoose}
       onKeyDown={onKey}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0', minHeight: 44, cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0', minHeight: 'var(--tap)', cursor: 'pointer' }}
     >
       <span
         data-testid="radio-mark"
