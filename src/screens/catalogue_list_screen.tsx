@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { AddControl, CatalogueList } from '../controls/card_grid';
 import { cardUI } from '../controls/catalogue_card';
 import { confirm, showAlert } from '../controls/dialogs';
@@ -14,9 +14,9 @@ import { bulkDeleteQuestion } from '../model/bulk_texts';
 import { categoriesFrom, CategoryModel, namesCategory } from '../model/category_model';
 import { listStatus, loadingText } from '../model/list_status';
 import { countText } from '../model/count_text';
-import { searchByNameOrDescription } from '../model/name_search';
+import { searchableText, searchFolded } from '../model/name_search';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
-import { useLiveCollection, useOnline } from './use_live_collection';
+import { useLiveCollection, useLiveRecords, useOnline } from './use_live_collection';
 import { cardLayout, readLayoutCodes } from '../model/card_layout';
 import { deletedMessage, deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage, type DeleteOutcome } from '../model/delete_rules';
 import { deleteUndo } from '../model/undo';
@@ -105,7 +105,7 @@ export const WAITING = 'Loading… The server has not answered yet.';
  * The category and item lists: every record as a card laid out by the local layout keys, an add control, and
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
-export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
+export function CatalogueListScreen<T extends object>(props: CatalogueListScreenProps<T>) {
   const { title, collection, cardKeys, readName, readErrorPrefix, onFailedRead, recordsFrom, shown, descriptionOf, editor, remove, texts, categoryOf, bulk, opening, movePartsOf } = props;
   const [records, setRecords] = useState<T[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -122,16 +122,22 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const [filterId, setFilterId] = useState<string | undefined>(opening?.filterId);
   const selection = useSelection(opening?.selectedIds);
   const bulkRunning = useRef(false);
-  const liveDocuments = state?.view?.documents;
-  const liveRecords = useMemo(() => (liveDocuments ? recordsFrom(liveDocuments) : []), [liveDocuments, recordsFrom]);
+  const textOf = useCallback((record: T) => searchableText(shown(record).name, descriptionOf?.(record)), [shown, descriptionOf]);
+  // The records are made off the main thread's busy path, a slice at a time; the list shows the view they came from.
+  const { records: recordIndex, listed: liveListed } = useLiveRecords(subscription, recordsFrom, textOf);
+  const liveView = liveListed.view;
+  const liveDocuments = liveView?.documents;
+  const liveRecords = liveListed.records;
+  // The box shows each key at once; the filtered list follows as soon as it is made.
+  const searched = useDeferredValue(query);
   const categoryDocuments = categoriesLive.state?.view?.documents;
   const filterCategories = useMemo(() => (categoryOf && categoryDocuments ? categoriesFrom(categoryDocuments) : []), [categoryOf, categoryDocuments]);
   const filterCategory = filterCategories.find((category) => category.docId === filterId);
   const allRecords = subscription ? liveRecords : records;
   const listed = useMemo(() => {
     const inCategory = categoryOf && filterCategory ? allRecords.filter((record) => namesCategory(categoryOf(record), filterCategory)) : allRecords;
-    return searchByNameOrDescription(inCategory, query, (record) => shown(record).name, (record) => descriptionOf?.(record));
-  }, [allRecords, categoryOf, filterCategory, query, shown, descriptionOf]);
+    return searchFolded(inCategory, searched, recordIndex ? (record) => recordIndex.textOf(record) : textOf);
+  }, [allRecords, categoryOf, filterCategory, searched, recordIndex, textOf]);
   // Kept while the owner searches or filters: what is selected may be out of view; the bar counts it all.
   const { selecting, ids: selectedIds } = selection;
   const selected = useMemo(() => {
@@ -144,13 +150,13 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
   const status = state
     ? listStatus({
         documentCount: liveDocuments?.length ?? 0,
-        noView: state.view === undefined,
-        fromCache: state.view?.fromCache ?? true,
-        complete: state.view?.complete ?? false,
+        noView: liveView === undefined,
+        fromCache: liveView?.fromCache ?? true,
+        complete: liveView?.complete ?? false,
         failed: state.failed !== undefined,
         waitOver: state.waitOver,
         online,
-        expected: state.view?.expected,
+        expected: liveView?.expected,
       })
     : 'ready';
 
@@ -311,7 +317,7 @@ export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
             {categoryOf && filterCategories.length > 0 && (
               <CategoryChips categories={filterCategories} chosen={filterCategory} onChoose={(category) => setFilterId(category?.docId)} />
             )}
-            {status === 'loading' && <InfoNote message={loadingText(liveDocuments?.length ?? 0, state?.view?.expected)} />}
+            {status === 'loading' && <InfoNote message={loadingText(liveDocuments?.length ?? 0, liveView?.expected)} />}
             {status === 'waiting' && <InfoNote message={WAITING} />}
             {status === 'updating' && <InfoNote message={UPDATING} />}
             {status === 'fromDevice' && <InfoNote message={FROM_DEVICE} />}
