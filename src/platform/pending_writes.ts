@@ -144,3 +144,18 @@ export class PendingWrites {
     for (const listener of this.listeners) listener();
   }
 }
+
+/** Where the cloud build keeps its count of waiting writes. */
+export const PENDING_COUNT_KEY = 'catalogue-pending-writes';
+
+/** The count of waiting writes kept in localStorage, so the status survives a reload while offline. */
+export function localCount(key: string): CountStore {
+  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+  return {
+    read: () => Number(storage?.getItem(key) ?? '0') || 0,
+    write: (count) => {
+      if (count > 0) storage?.setItem(key, String(count));
+      else storage?.removeItem(key);
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { imageAsset } from '../controls/assets';
 import { navigation } from '../navigation/navigator';
+import { loadCloudSoon } from '../platform/connection';
 import { ownerAuth } from '../platform/owner_auth';
 import { Home } from './home';
 import { SignIn } from './sign_in';
@@ -21,7 +22,12 @@ function firstScreen() {
 export function Splash() {
   useEffect(() => {
     const timer = setTimeout(() => navigation.replaceAll(firstScreen()), splashMs());
-    return () => clearTimeout(timer);
+    // The cloud SDK is for the lists, not the dashboard: it comes in while the splash shows, once that is painted.
+    const frame = requestAnimationFrame(() => setTimeout(loadCloudSoon, 0));
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return (
     <main className="page" aria-label="Splash" style={{ justifyContent: 'center', alignItems: 'center' }}>
