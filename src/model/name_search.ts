@@ -3,7 +3,7 @@
 // Letters that carry their mark in the letter itself, so unicode decomposition leaves them as they are.
 const FOLDED: Record<string, string> = { ø: 'o', ł: 'l', đ: 'd', ħ: 'h', ı: 'i', æ: 'ae', œ: 'oe', ß: 'ss' };
 
-const PLAIN = /^[\x00-\x7f]*$/;
+const PLAIN = /^[ -~]*$/;
 
 /** The text lower-cased with its accents and other marks removed. */
 export function foldText(text: string): string {

@@ -191,12 +191,15 @@ function sameFields(a: StoredDocument['data'], b: StoredDocument['data']): boole
 /**
  * The records of a live collection, made again for each view in slices that leave the main thread free between
  * them. A document whose fields did not change keeps its record, so what is kept per record (the search text)
- * stays with it; a view that comes while one is being made takes over from it.
+ * stays with it. Views that come while one is being made wait for it, and only the newest of them is made next:
+ * pages arriving faster than they are made still show, a view at a time.
  */
 export class LiveRecords<T extends object> {
   private known = new Map<string, Known<T>>();
   private listed: ListedView<T> = { view: undefined, records: [] };
   private making: CollectionView | undefined;
+  /** The newest view that came while another was being made: made next, the ones between are skipped. */
+  private next: CollectionView | undefined;
   private generation = 0;
   private readonly watchers = new Set<() => void>();
   private readonly texts = new WeakMap<T, string>();
@@ -230,7 +233,11 @@ export class LiveRecords<T extends object> {
 
   /** Starts making the records of `view`, unless they are made or being made. */
   show(view: CollectionView | undefined): void {
-    if (view === this.listed.view || view === this.making) return;
+    if (this.making !== undefined) {
+      this.next = view === this.making ? undefined : view;
+      return;
+    }
+    if (view === this.listed.view) return;
     this.making = view;
     if (view === undefined) {
       this.known.clear();
@@ -248,7 +255,6 @@ export class LiveRecords<T extends object> {
     for (let i = 0; i < documents.length; i++) {
       if (documents.length > AT_ONCE && (i & 127) === 0 && performance.now() - sliceStart > this.sliceMs) {
         await yieldToMain();
-        if (this.making !== view) return;
         sliceStart = performance.now();
       }
       const document = documents[i]!;
@@ -268,6 +274,9 @@ export class LiveRecords<T extends object> {
     if (this.known.size > documents.length) for (const [id, known] of this.known) if (known.seen !== generation) this.known.delete(id);
     this.making = undefined;
     this.publish({ view, records });
+    const next = this.next;
+    this.next = undefined;
+    if (next !== undefined) this.show(next);
   }
 
   private publish(next: ListedView<T>): void {

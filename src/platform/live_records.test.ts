@@ -47,7 +47,7 @@ describe('the records of a live list', () => {
     expect(searchFolded(second, 'wool 3600', (record) => records.textOf(record))).toEqual([]);
   });
 
-  it('take the newest view when one comes while another is being made', async () => {
+  it('show the view being made, then the newest of those that came meanwhile', async () => {
     const { store, items, views } = await storeWith(6000);
     await store.delete(store.doc(items, 'i00000'));
     await until(() => views.length === 2);
@@ -55,10 +55,11 @@ describe('the records of a live list', () => {
     const told: (CollectionView | undefined)[] = [];
     records.onChange(() => told.push(records.current.view));
     records.show(views[0]);
+    records.show(views[0]);
     records.show(views[1]);
-    await until(() => told.length > 0);
+    await until(() => told.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(told).toEqual([views[1]]);
+    expect(told).toEqual([views[0], views[1]]);
     expect([records.current.records.length, records.current.records[0]!.name]).toEqual([5999, 'Item 2']);
   });
 

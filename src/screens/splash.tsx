@@ -22,12 +22,10 @@ function firstScreen() {
 export function Splash() {
   useEffect(() => {
     const timer = setTimeout(() => navigation.replaceAll(firstScreen()), splashMs());
-    // The cloud SDK is for the lists, not the dashboard: it comes in while the splash shows, once that is painted.
-    const frame = requestAnimationFrame(() => setTimeout(loadCloudSoon, 0));
-    return () => {
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-    };
+    // The cloud SDK is for the lists, not the dashboard: it comes in while the splash shows, once that is painted
+    // (also when the splash is gone by then: the device may be offline by the time a list opens).
+    requestAnimationFrame(() => setTimeout(loadCloudSoon, 0));
+    return () => clearTimeout(timer);
   }, []);
   return (
     <main className="page" aria-label="Splash" style={{ justifyContent: 'center', alignItems: 'center' }}>
