@@ -47,6 +47,11 @@ export default defineConfig(({ mode }) => ({
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
     __DEBUG_LOG__: JSON.stringify(mode !== 'production'),
   },
+  build: {
+    // The cloud SDK's chunk (about 570 kB, one package that does not split) is loaded only by the cloud build, and
+    // only after the splash is up; the start-up chunk stays well below this.
+    chunkSizeWarningLimit: 600,
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { rowsOf, type CardLayout } from '../model/card_layout';
+import type { CardLayout } from '../model/card_layout';
 import { RowSlots } from '../model/row_slots';
 import { LogPrint } from '../utils/log_print';
 import { AssetIcon } from './asset_icon';
@@ -37,12 +37,12 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
   }, []);
 
   const columns = layout.columns;
-  // scrolling re-renders the rows many times a second; the split is only redone for a new list
-  const rows = useMemo(() => rowsOf(records, columns), [records, columns]);
+  // Only the rows in view are cut from the list: a list of 50,000 is not split whole for every change.
+  const rowCount = Math.ceil(records.length / columns);
   const rowHeight = layout.cell.height;
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the rows read it each render
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rowCount,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN,
@@ -59,7 +59,7 @@ function VirtualRows<T>({ records, layout, endSpace, renderCard }: CardGridProps
         {shownRows.map((row, i) => (
           // Keyed by slot: the elements of a row that scrolled out are reused for the one that came in.
           <SlotRow key={keys[i]} index={row.index} top={row.start - virtualizer.options.scrollMargin}>
-            {(rows[row.index] ?? []).map((record, i) => (
+            {records.slice(row.index * columns, row.index * columns + columns).map((record, i) => (
               <GridCell key={i} record={record} index={row.index * columns + i} renderCard={renderCard} />
             ))}
           </SlotRow>

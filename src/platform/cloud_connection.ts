@@ -8,21 +8,14 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { CloudFileStore } from './cloud_file_store';
-import { read, type ConnectionEnv } from './connection_env';
+import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { localPagePlans } from './page_plan_store';
-import { localCount, PendingWrites } from './pending_writes';
+import { localCount, PENDING_COUNT_KEY, PendingWrites } from './pending_writes';
 
-export function hostAndPort(name: string, value: string): [string, number] {
-  const colon = value.lastIndexOf(':');
-  const port = Number(value.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`${name} must be host:port, found "${value}"`);
-  }
-  return [value.slice(0, colon), port];
-}
+export { hostAndPort };
 
-export function cloudBackend(env: ConnectionEnv, projectId: string): Backend {
+export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost && hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost);
@@ -42,7 +35,6 @@ export function cloudBackend(env: ConnectionEnv, projectId: string): Backend {
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
-  const pending = new PendingWrites(localCount('catalogue-pending-writes'));
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,

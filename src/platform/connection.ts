@@ -1,16 +1,29 @@
 import { LogPrint } from '../utils/log_print';
 import { retryingImport } from './retrying_import';
 import { setBackend, type Backend } from './backend';
-import { read, type ConnectionEnv } from './connection_env';
+import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './embedded_document_store';
 import { EmbeddedFileStore } from './embedded_file_store';
+import { lazyBackend } from './lazy_backend';
 import { setOwnerAuth } from './owner_auth';
+import { localCount, PENDING_COUNT_KEY, PendingWrites } from './pending_writes';
 
 // Loaded only for a cloud project; asked for anew after a dropped connection.
 const loadCloudConnection = retryingImport(() => import('./cloud_connection'));
 const loadOwnerAuth = retryingImport(() => import('./firebase_owner_auth'));
 
 export type { ConnectionEnv } from './connection_env';
+
+/** Starts loading the cloud SDK when a cloud backend still waits for it. */
+let loadSoon: (() => void) | undefined;
+
+/**
+ * Loads the cloud SDK now, if the backend is a cloud one that has not loaded it yet: called once the splash is up,
+ * so the SDK comes in while it shows, not before it.
+ */
+export function loadCloudSoon(): void {
+  loadSoon?.();
+}
 
 /** Whether owners must sign in; a value other than "required" is a mistake in the build, not a quiet no. */
 export function ownerSignInRequired(env: ConnectionEnv): boolean {
@@ -28,12 +41,25 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
   const projectId = read(env, 'VITE_FIREBASE_PROJECT_ID');
   let opened: Backend;
   setOwnerAuth(undefined);
+  loadSoon = undefined;
   if (projectId) {
     const signIn = ownerSignInRequired(env);
-    // The Firebase SDK is loaded only when a cloud project is configured, its sign-in part only when asked for.
-    const { cloudBackend, hostAndPort } = await loadCloudConnection();
-    opened = cloudBackend(env, projectId);
+    // A mistake in the build stops the start, as it did when the SDK was loaded first.
+    for (const name of ['VITE_FIRESTORE_EMULATOR_HOST', 'VITE_STORAGE_EMULATOR_HOST']) {
+      const value = read(env, name);
+      if (value) hostAndPort(name, value);
+    }
+    // The Firebase SDK is loaded only when a cloud project is configured, and not before the dashboard: the first
+    // call that needs it waits for it. Its sign-in part only when asked for, and then first.
+    const pending = new PendingWrites(localCount(PENDING_COUNT_KEY));
+    const lazy = lazyBackend('firestore', pending, async () => {
+      const { cloudBackend } = await loadCloudConnection();
+      return cloudBackend(env, projectId, pending);
+    });
+    opened = lazy;
+    loadSoon = () => void lazy.loaded().catch((error: unknown) => LogPrint(`cloud SDK not loaded yet: ${String(error)}`));
     if (signIn) {
+      await lazy.loaded();
       const emulator = read(env, 'VITE_AUTH_EMULATOR_HOST');
       const { openFirebaseOwnerAuth } = await loadOwnerAuth();
       setOwnerAuth(await openFirebaseOwnerAuth(emulator ? hostAndPort('VITE_AUTH_EMULATOR_HOST', emulator) : undefined));

@@ -28,6 +28,16 @@ interface DocumentsSchema extends DBSchema {
   documents: { key: [string, string]; value: StoredRow; indexes: { byOrder: [string, number]; bySeq: number } };
 }
 
+interface Watcher {
+  path: string;
+  listener: CollectionListener;
+  /** Bumped by each read for it: a read overtaken by a newer one tells nothing. */
+  reads: number;
+}
+
+/** Rows per read of a subscription: a whole large collection in one read holds the main thread for its decoding. */
+const ROWS_PER_READ = 2000;
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** 20 letters and digits, the form of the cloud store's generated ids. */
@@ -61,7 +71,7 @@ function checkWriteMap(data: WriteMap): void {
  */
 export class EmbeddedDocumentStore implements DocumentStore {
   private readonly opened: Promise<{ db: IDBPDatabase<DocumentsSchema>; nextSeq: number }>;
-  private readonly watchers = new Set<{ path: string; listener: CollectionListener }>();
+  private readonly watchers = new Set<Watcher>();
   /** Other tabs on the same database say which collection they changed. */
   private readonly channel: BroadcastChannel | undefined;
 
@@ -139,7 +149,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   }
 
   subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
-    const watcher = { path: collection.path, listener };
+    const watcher: Watcher = { path: collection.path, listener, reads: 0 };
     this.watchers.add(watcher);
     this.tell(watcher);
     return () => {
@@ -158,17 +168,35 @@ export class EmbeddedDocumentStore implements DocumentStore {
     for (const watcher of this.watchers) if (watcher.path === path) this.tell(watcher);
   }
 
-  // Reads issued in change order resolve in that order, so the last view told is the latest.
-  private tell(watcher: { path: string; listener: CollectionListener }): void {
-    this.getAll({ path: watcher.path }).then(
+  // Only the newest read for a watcher tells it, so the last view told is the latest.
+  private tell(watcher: Watcher): void {
+    const read = ++watcher.reads;
+    this.readInParts(watcher.path, () => read === watcher.reads && this.watchers.has(watcher)).then(
       (documents) => {
-        if (this.watchers.has(watcher)) watcher.listener.next({ documents, fromCache: false, complete: true });
+        if (documents && read === watcher.reads && this.watchers.has(watcher)) watcher.listener.next({ documents, fromCache: false, complete: true });
       },
       (error: unknown) => {
         if (!this.watchers.delete(watcher)) return;
         watcher.listener.error(error);
       },
     );
+  }
+
+  /** The collection in its order, a part per read; undefined once `wanted` says the read is no longer needed. */
+  private async readInParts(path: string, wanted: () => boolean): Promise<StoredDocument[] | undefined> {
+    const { db } = await this.opened;
+    const documents: StoredDocument[] = [];
+    let after = -Infinity;
+    let open = false;
+    for (;;) {
+      const range = IDBKeyRange.bound([path, after], [path, Infinity], open);
+      const rows = await db.getAllFromIndex('documents', 'byOrder', range, ROWS_PER_READ);
+      if (!wanted()) return undefined;
+      for (const row of rows) documents.push({ id: row.id, data: row.data });
+      if (rows.length < ROWS_PER_READ) return documents;
+      after = rows[rows.length - 1]!.seq;
+      open = true;
+    }
   }
 
   /** All in one transaction: either every write lands or none. */

@@ -149,3 +149,164 @@ export async function catalogueDocuments(
   if (known) return known;
   return store.getAll(store.collection(name), options);
 }
+
+/** Lets the browser paint and answer input before the next slice of work. */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** How long one slice of record making may hold the main thread, in ms. */
+const SLICE_MS = 8;
+/** Views up to this size are made at once: a few milliseconds, and the list follows in the same render. */
+const AT_ONCE = 5000;
+
+export interface ListedView<T> {
+  /** The view these records were made from; undefined before the first one was made. */
+  readonly view: CollectionView | undefined;
+  /** One record per readable document, in the view's order. */
+  readonly records: readonly T[];
+}
+
+interface Known<T> {
+  document: StoredDocument;
+  record: T | undefined;
+  seen: number;
+}
+
+function sameFields(a: StoredDocument['data'], b: StoredDocument['data']): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length || x.some((entry, i) => entry !== y[i])) return false;
+  }
+  return true;
+}
+
+/**
+ * The records of a live collection, made again for each view in slices that leave the main thread free between
+ * them. A document whose fields did not change keeps its record, so what is kept per record (the search text)
+ * stays with it. Views that come while one is being made wait for it, and only the newest of them is made next:
+ * pages arriving faster than they are made still show, a view at a time.
+ */
+export class LiveRecords<T extends object> {
+  private known = new Map<string, Known<T>>();
+  private listed: ListedView<T> = { view: undefined, records: [] };
+  private making: CollectionView | undefined;
+  /** The newest view that came while another was being made: made next, the ones between are skipped. */
+  private next: CollectionView | undefined;
+  private generation = 0;
+  private readonly watchers = new Set<() => void>();
+  private readonly texts = new WeakMap<T, string>();
+
+  constructor(
+    private readonly recordsFrom: (documents: readonly StoredDocument[]) => T[],
+    private readonly searchText: (record: T) => string,
+    private readonly sliceMs = SLICE_MS,
+  ) {}
+
+  get current(): ListedView<T> {
+    return this.listed;
+  }
+
+  onChange(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** The record's search text, made once. */
+  textOf(record: T): string {
+    let text = this.texts.get(record);
+    if (text === undefined) {
+      text = this.searchText(record);
+      this.texts.set(record, text);
+    }
+    return text;
+  }
+
+  /** Starts making the records of `view`, unless they are made or being made. */
+  show(view: CollectionView | undefined): void {
+    if (this.making !== undefined) {
+      this.next = view === this.making ? undefined : view;
+      return;
+    }
+    if (view === this.listed.view) return;
+    this.making = view;
+    if (view === undefined) {
+      this.known.clear();
+      this.publish({ view, records: [] });
+      return;
+    }
+    void this.make(view);
+  }
+
+  private async make(view: CollectionView): Promise<void> {
+    const generation = ++this.generation;
+    const records: T[] = [];
+    const { documents } = view;
+    let sliceStart = performance.now();
+    for (let i = 0; i < documents.length; i++) {
+      if (documents.length > AT_ONCE && (i & 127) === 0 && performance.now() - sliceStart > this.sliceMs) {
+        await yieldToMain();
+        sliceStart = performance.now();
+      }
+      const document = documents[i]!;
+      let known = this.known.get(document.id);
+      if (!known || (known.document !== document && !sameFields(known.document.data, document.data))) {
+        const record = this.recordsFrom([document])[0];
+        if (record !== undefined) this.textOf(record);
+        known = { document, record, seen: generation };
+        this.known.set(document.id, known);
+      } else {
+        known.document = document;
+        known.seen = generation;
+      }
+      if (known.record !== undefined) records.push(known.record);
+    }
+    // What this view no longer holds is forgotten: a document added again later is read afresh.
+    if (this.known.size > documents.length) for (const [id, known] of this.known) if (known.seen !== generation) this.known.delete(id);
+    this.making = undefined;
+    this.publish({ view, records });
+    const next = this.next;
+    this.next = undefined;
+    if (next !== undefined) this.show(next);
+  }
+
+  private publish(next: ListedView<T>): void {
+    this.listed = next;
+    for (const watcher of this.watchers) watcher();
+  }
+}
+
+const recordsRunning = new WeakMap<LiveCollection, Map<unknown, LiveRecords<object>>>();
+
+/**
+ * The run's records of a live collection as `recordsFrom` makes them, following every view; kept for the run, so a
+ * list opened again shows them at once.
+ */
+export function liveRecords<T extends object>(
+  live: LiveCollection,
+  recordsFrom: (documents: readonly StoredDocument[]) => T[],
+  searchText: (record: T) => string,
+): LiveRecords<T> {
+  let byMaker = recordsRunning.get(live);
+  if (!byMaker) {
+    byMaker = new Map();
+    recordsRunning.set(live, byMaker);
+  }
+  let records = byMaker.get(recordsFrom) as LiveRecords<T> | undefined;
+  if (!records) {
+    const made = new LiveRecords(recordsFrom, searchText);
+    made.show(live.current.view);
+    live.onChange(() => made.show(live.current.view));
+    byMaker.set(recordsFrom, made as unknown as LiveRecords<object>);
+    records = made;
+  }
+  return records;
+}

@@ -167,3 +167,6 @@ export class PendingWrites {
     for (const listener of this.listeners) listener();
   }
 }
+
+/** Where the cloud build keeps its count of waiting writes. */
+export const PENDING_COUNT_KEY = 'catalogue-pending-writes';

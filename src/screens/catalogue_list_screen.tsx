@@ -68,7 +68,7 @@ export interface ListOpening {
  * The category and item lists: every record as a card laid out by the local layout keys, an add control, and
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
-export function CatalogueListScreen<T>(props: CatalogueListScreenProps<T>) {
+export function CatalogueListScreen<T extends object>(props: CatalogueListScreenProps<T>) {
   const { title, collection, cardKeys, recordsFrom, shown, descriptionOf, editor, remove, refuseRemove, texts, categoryOf, bulk, opening, movePartsOf } = props;
   const [store] = useState(() => backend().documents);
   const live = useRef(false);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { imageAsset } from '../controls/assets';
+import { loadCloudSoon } from '../platform/connection';
 
 export const SPLASH_MS = 1500;
 
@@ -23,6 +24,9 @@ export function Splash() {
     const timer = setTimeout(() => {
       for (const listener of [...overListeners]) listener();
     }, splashMs());
+    // The cloud SDK is for the lists, not the dashboard: it comes in while the splash shows, once that is painted
+    // (also when the splash is gone by then: the device may be offline by the time a list opens).
+    requestAnimationFrame(() => setTimeout(loadCloudSoon, 0));
     return () => clearTimeout(timer);
   }, []);
   return (

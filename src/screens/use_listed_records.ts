@@ -1,11 +1,11 @@
-import { useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { categoriesFrom, namesCategory, type CategoryModel } from '../model/category_model';
 import { listStatus, type ListStatus } from '../model/list_status';
-import { searchByNameOrDescription } from '../model/name_search';
+import { searchableText, searchFolded } from '../model/name_search';
 import { CATEGORY_COLLECTION, type RecordCollection } from '../model/store_layout';
 import type { DocumentStore, StoredDocument } from '../platform/document_store';
 import type { LiveCollection } from '../platform/live_catalogue';
-import { useLiveCollection, useOnline } from './use_live_collection';
+import { useLiveCollection, useLiveRecords, useOnline } from './use_live_collection';
 
 /** What a list screen's card shows of its record. */
 export interface ListedRecord {
@@ -48,30 +48,36 @@ export interface ListedRecords<T> {
 }
 
 /** A list screen's records from the run's live collection, narrowed by its search and filter, and their status. */
-export function useListedRecords<T>(store: DocumentStore, options: ListedRecordsOptions<T>): ListedRecords<T> {
+export function useListedRecords<T extends object>(store: DocumentStore, options: ListedRecordsOptions<T>): ListedRecords<T> {
   const { collection, recordsFrom, shown, descriptionOf, categoryOf, query, filterId } = options;
   // The cards follow every change of the run's live collection without a reload.
   const { live, state } = useLiveCollection(store, collection);
   const categoriesLive = useLiveCollection(store, CATEGORY_COLLECTION);
   const online = useOnline();
-  const documents = state.view?.documents;
-  const all = useMemo(() => (documents ? recordsFrom(documents) : []), [documents, recordsFrom]);
+  const textOf = useCallback((record: T) => searchableText(shown(record).name, descriptionOf?.(record)), [shown, descriptionOf]);
+  // The records are made off the main thread's busy path, a slice at a time; the list shows the view they came from.
+  const { records: recordIndex, listed: liveListed } = useLiveRecords(live, recordsFrom, textOf);
+  const view = liveListed.view;
+  const documents = view?.documents;
+  const all = liveListed.records;
+  // The box shows each key at once; the filtered list follows as soon as it is made.
+  const searched = useDeferredValue(query);
   const categoryDocuments = categoriesLive.state.view?.documents;
   const categories = useMemo(() => (categoryOf && categoryDocuments ? categoriesFrom(categoryDocuments) : []), [categoryOf, categoryDocuments]);
   const category = categories.find((candidate) => candidate.docId === filterId);
   const listed = useMemo(() => {
     const inCategory = categoryOf && category ? all.filter((record) => namesCategory(categoryOf(record), category)) : all;
-    return searchByNameOrDescription(inCategory, query, (record) => shown(record).name, (record) => descriptionOf?.(record));
-  }, [all, categoryOf, category, query, shown, descriptionOf]);
+    return searchFolded(inCategory, searched, recordIndex ? (record) => recordIndex.textOf(record) : textOf);
+  }, [all, categoryOf, category, searched, recordIndex, textOf]);
   const status = listStatus({
     documentCount: documents?.length ?? 0,
-    noView: state.view === undefined,
-    fromCache: state.view?.fromCache ?? true,
-    complete: state.view?.complete ?? false,
+    noView: view === undefined,
+    fromCache: view?.fromCache ?? true,
+    complete: view?.complete ?? false,
     failed: state.failed !== undefined,
     waitOver: state.waitOver,
     online,
-    expected: state.view?.expected,
+    expected: view?.expected,
   });
   return {
     live,
@@ -79,7 +85,7 @@ export function useListedRecords<T>(store: DocumentStore, options: ListedRecords
     listed,
     status,
     loaded: documents?.length ?? 0,
-    expected: state.view?.expected,
+    expected: view?.expected,
     categories,
     category,
     searching: query.trim() !== '' || category !== undefined,

@@ -1,0 +1,94 @@
+import type { Backend } from './backend';
+import { checkCollectionName } from './collection_name';
+import {
+  checkDocumentId,
+  type CollectionListener,
+  type CollectionRef,
+  type DocumentRef,
+  type DocumentStore,
+  type DocumentWrite,
+  type ReadOptions,
+  type UpdateOptions,
+  type WriteManyOptions,
+  type WriteMap,
+} from './document_store';
+import { generateId } from './embedded_document_store';
+import type { FileStore } from './file_store';
+import type { PendingWrites } from './pending_writes';
+
+/**
+ * A backend whose stores come from a module loaded later: the cloud SDK is not needed for the dashboard, so the app
+ * starts without waiting for it. The first call that needs a store waits for the load; `load` is asked once.
+ */
+export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | undefined, load: () => Promise<Backend>): Backend & { loaded(): Promise<Backend> } {
+  let loading: Promise<Backend> | undefined;
+  let ready: Backend | undefined;
+  const loaded = () => {
+    // A failed load is asked for again by the next call: the connection may be back.
+    loading ??= load().then(
+      (backend) => (ready = backend),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const documents = () => loaded().then((backend) => backend.documents);
+  const files = () => loaded().then((backend) => backend.files);
+
+  const lazyDocuments: DocumentStore = {
+    // Refs are plain names and ids; the stores check them alike.
+    collection(name: string): CollectionRef {
+      if (ready) return ready.documents.collection(name);
+      checkCollectionName(name);
+      return { path: name };
+    },
+    doc(collection: CollectionRef, id: string): DocumentRef {
+      if (ready) return ready.documents.doc(collection, id);
+      checkDocumentId(id);
+      return { collection, id };
+    },
+    // Of the cloud store's form: 20 letters and digits.
+    newId: (collection: CollectionRef) => (ready ? ready.documents.newId(collection) : generateId()),
+    getAll: (collection: CollectionRef, options?: ReadOptions) => documents().then((store) => store.getAll(collection, options)),
+    get: (doc: DocumentRef, options?: ReadOptions) => documents().then((store) => store.get(doc, options)),
+    set: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.set(doc, data)),
+    update: (doc: DocumentRef, data: WriteMap, options?: UpdateOptions) => documents().then((store) => store.update(doc, data, options)),
+    merge: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.merge(doc, data)),
+    delete: (doc: DocumentRef) => documents().then((store) => store.delete(doc)),
+    writeMany: (writes: readonly DocumentWrite[], options?: WriteManyOptions) => documents().then((store) => store.writeMany(writes, options)),
+    subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
+      if (ready?.documents.subscribe) return ready.documents.subscribe(collection, listener);
+      let stopped = false;
+      let stop: (() => void) | undefined;
+      documents().then(
+        (store) => {
+          if (stopped) return;
+          if (!store.subscribe) throw new Error('The store cannot watch a collection');
+          stop = store.subscribe(collection, listener);
+        },
+        (error: unknown) => {
+          if (!stopped) listener.error(error);
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    ownerCheck: () => documents().then((store) => store.ownerCheck?.()),
+  };
+
+  const lazyFiles: FileStore = {
+    upload: (name, file, onProgress, signal) => files().then((store) => store.upload(name, file, onProgress, signal)),
+    downloadUrl: (name) => files().then((store) => store.downloadUrl(name)),
+    list: (prefix) => files().then((store) => store.list(prefix)),
+    remove: (name) => files().then((store) => store.remove(name)),
+    readFile: (name) => files().then((store) => store.readFile(name)),
+    // Only pictures of records the store has given are asked about, and those come after the load.
+    objectNameOf: (address) => ready?.files.objectNameOf(address),
+  };
+
+  return { kind, pending, documents: lazyDocuments, files: lazyFiles, loaded };
+}
