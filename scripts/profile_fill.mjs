@@ -92,7 +92,7 @@ try {
     for (const variant of variants) {
       const [cache, mode = 'ranges'] = variant.split(':');
       const projectId = `demo-profile-${++project}`;
-      await seed(emulator.port, projectId, COUNT);
+      if (mode !== 'batches') await seed(emulator.port, projectId, COUNT);
       const run = { cache, mode, host: HOST, port: emulator.port, projectId, count: COUNT, ranges: 4 };
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -111,6 +111,14 @@ try {
           await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
           await cdp.send('Profiler.start');
         }
+        // mode "batches": a restore's documents, nothing listening
+        if (mode === 'batches') {
+          row['batches of 500 (ms)'] = round(await page.evaluate((run) => window.profile.batches(run), run));
+          console.log(JSON.stringify(row));
+          rows.push(row);
+          await context.close();
+          continue;
+        }
         // mode "bundle": the documents come over REST and into the cache as a bundle, then the listeners start.
         if (mode === 'bundle') {
           const loaded = await page.evaluate((run) => window.profile.bundle(run), run);
@@ -120,6 +128,7 @@ try {
         const first = await page.evaluate((run) => window.profile.fill(run), run);
         if (cdp) console.log(variant, 'self time by function (ms):', topFunctions((await cdp.send('Profiler.stop')).profile));
         Object.assign(row, { 'first (ms)': round(first.firstMs), 'full (ms)': round(first.fullMs), docs: first.docs });
+        if (mode === 'none') row['REST commit (ms)'] = round(await page.evaluate((run) => window.profile.restCommit(run, 'i004999d'), run));
         row['queue busy after (ms)'] = round(await page.evaluate((run) => window.profile.queueBusy(run), run));
         if (mode !== 'get') {
           row['ack (ms)'] = round(await page.evaluate((run) => window.profile.ack(run, 'i004999a'), run));
@@ -129,9 +138,11 @@ try {
           if (cdp) console.log(variant, 'second ack, self time by function (ms):', topFunctions((await cdp.send('Profiler.stop')).profile, 15));
           await page.waitForTimeout(3000);
           row['3rd ack, 3 s later (ms)'] = round(await page.evaluate((run) => window.profile.ack(run, 'i004999c'), run));
+          await page.waitForTimeout(3000);
+          row['REST commit, listeners open (ms)'] = round(await page.evaluate((run) => window.profile.restCommit(run, 'i004999d'), run));
         }
         row['heap (MB)'] = (await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0) / 1e6).toFixed(1);
-        if (cache !== 'memory' && mode !== 'get') {
+        if (cache !== 'memory' && mode !== 'get' && mode !== 'none') {
           await page.reload();
           await page.waitForFunction(() => 'profile' in window);
           const next = await page.evaluate((run) => window.profile.fill(run), run);

@@ -21,13 +21,14 @@ import {
   setDoc,
   startAfter,
   startAt,
+  writeBatch,
   type Firestore,
   type FirestoreSettings,
 } from 'firebase/firestore';
 import { listenPaged } from '../../src/platform/firestore_paged_listen';
 
 export type Cache = 'memory' | 'multi' | 'single';
-export type Mode = 'ranges' | 'get' | 'paged';
+export type Mode = 'ranges' | 'get' | 'paged' | 'none';
 
 export interface Run {
   cache: Cache;
@@ -62,6 +63,8 @@ async function fill(run: Run): Promise<{ firstMs: number; cacheMs: number; fullM
   const start = performance.now();
   let firstMs = NaN;
   let cacheMs = NaN;
+  // nothing listening: what a save costs on its own
+  if (run.mode === 'none') return { firstMs, cacheMs, fullMs: 0, docs: 0 };
   if (run.mode === 'paged') {
     return new Promise((resolve, reject) => {
       listenPaged(firestore, 'items', {
@@ -121,6 +124,31 @@ async function queueBusy(run: Run): Promise<number> {
   const firestore = open(run);
   const start = performance.now();
   await getDocFromCache(doc(firestore, 'items', idAt(0))).catch(() => undefined);
+  return performance.now() - start;
+}
+
+/** `count` new documents in batches of 500, one after another as a restore writes them: ms to the last acknowledgement. */
+async function batches(run: Run): Promise<number> {
+  const firestore = open(run);
+  const start = performance.now();
+  for (let from = 0; from < run.count; from += 500) {
+    const batch = writeBatch(firestore);
+    for (let n = from; n < Math.min(run.count, from + 500); n++) {
+      const id = `r${String(n).padStart(6, '0')}`;
+      batch.set(doc(firestore, 'restored', id), { id, name: `Item ${n + 1}`, image: [''], categoryId: 'c', price: '1', description: 'Restored', isAvailable: true });
+    }
+    await batch.commit();
+  }
+  return performance.now() - start;
+}
+
+/** A REST commit of one document, past the SDK: what the server alone takes to confirm a write. */
+async function restCommit(run: Run, id: string): Promise<number> {
+  const parent = `projects/${run.projectId}/databases/(default)/documents`;
+  const writes = [{ update: { name: `${parent}/items/${id}`, fields: { id: { stringValue: id }, name: { stringValue: 'Over REST' } } } }];
+  const start = performance.now();
+  const response = await fetch(`http://${run.host}:${run.port}/v1/${parent}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
+  await response.text();
   return performance.now() - start;
 }
 
@@ -191,4 +219,4 @@ async function rest(run: Run): Promise<{ fullMs: number; docs: number }> {
   return { fullMs: performance.now() - start, docs: counts.reduce((a, b) => a + b, 0) };
 }
 
-Object.assign(window, { profile: { fill, ack, cacheRead, rest, queueBusy, bundle } });
+Object.assign(window, { profile: { fill, ack, cacheRead, rest, queueBusy, bundle, batches, restCommit } });
