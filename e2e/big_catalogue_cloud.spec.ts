@@ -41,6 +41,8 @@ async function openItems(page: Page) {
 
 test('50,000 items: the first card, the whole count, search over all of it, and the next run offline from the device', async ({ page, cloud }, info) => {
   test.skip(info.project.name !== 'phone', 'run at the phone size only: 50,000 items take minutes');
+  // The first fill of 50,000 into the device's copy takes minutes on the emulator: run on demand.
+  test.skip(!process.env.BIG_CATALOGUE, 'set BIG_CATALOGUE=1 to run it: the first fill of 50,000 items takes minutes');
   await seedItems(cloud);
   await cloud.openCloudApp(page);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
