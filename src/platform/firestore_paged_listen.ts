@@ -106,14 +106,14 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       for (const document of device) if (!covered(seen, document.id)) all.set(document.id, document);
     }
     for (const part of parts) for (const document of part.docs) all.set(document.id, document);
-    const complete =
-      parts.every((part) => part.heard) &&
-      ranges.every((range) => {
-        const last = range.pages[range.pages.length - 1];
-        // a last page short of the limit holds everything up to the range's end
-        return last !== undefined && last.docs.length < pageSize;
-      });
-    if (complete) device = undefined;
+    // a last page short of the limit holds everything up to the range's end
+    const ended = ranges.every((range) => {
+      const last = range.pages[range.pages.length - 1];
+      return last !== undefined && last.docs.length < pageSize;
+    });
+    const complete = ended && parts.every((part) => part.heard);
+    // every id is covered by what a page has seen: the read at the start has nothing more to give
+    if (ended && parts.every((part) => part.seen)) device = undefined;
     listener.next({
       documents: [...all.values()].sort(byId),
       fromCache: parts.some((part) => part.fromCache || !part.heard),
