@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DocumentStore } from '../../src/platform/document_store';
 
-export const SIZES = [1000, 10000];
+export const SIZES = [1000, 10000, 50000];
+/** The sizes whose add flow and reads are measured too: at 50,000 a first load of its own would take minutes more. */
+export const READ_SIZES = [1000, 10000];
 /** Runs per size; the table gives each figure's median. */
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? '1') || 1);
 const PICTURE = join(import.meta.dirname, '..', 'fixtures', 'red_blue.png');
@@ -94,6 +96,40 @@ export async function waitForCount(page: Page, count: number, timeout = 120_000)
   }
 }
 
+/** Waits until the list shows the count `count`, the device's copy or not; false when it never did. */
+export async function countShown(page: Page, count: number, timeout = 120_000): Promise<boolean> {
+  const text = `${count.toLocaleString('en-US')} items`;
+  return page
+    .getByRole('main', { name: 'Items' })
+    .getByText(new RegExp(`^(${text}|${count} items)$`))
+    .waitFor({ timeout })
+    .then(() => true, () => false);
+}
+
+/** The four id ranges of the seeded items read over REST side by side, in the page: the wire's pace, in ms. */
+export function restFourRanges(page: Page, host: string, projectId: string, count: number): Promise<number> {
+  return page.evaluate(
+    async ({ host, projectId, count }) => {
+      const parent = `projects/${projectId}/databases/(default)/documents`;
+      const key = (n: number) => ({ referenceValue: `${parent}/items/i${String(n).padStart(6, '0')}` });
+      const step = Math.ceil(count / 4);
+      const start = performance.now();
+      const read = await Promise.all(
+        [0, 1, 2, 3].map(async (r) => {
+          const filters = [{ fieldFilter: { field: { fieldPath: '__name__' }, op: 'GREATER_THAN_OR_EQUAL', value: key(r * step) } }];
+          if (r < 3) filters.push({ fieldFilter: { field: { fieldPath: '__name__' }, op: 'LESS_THAN', value: key((r + 1) * step) } });
+          const body = { structuredQuery: { from: [{ collectionId: 'items' }], where: { compositeFilter: { op: 'AND', filters } }, orderBy: [{ field: { fieldPath: '__name__' } }] } };
+          const response = await fetch(`http://${host}/v1/${parent}:runQuery`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+          return ((await response.json()) as { document?: unknown }[]).filter((row) => row.document).length;
+        }),
+      );
+      const ms = performance.now() - start;
+      return read.reduce((a, b) => a + b, 0) === count ? ms : NaN;
+    },
+    { host, projectId, count },
+  );
+}
+
 export async function busyGone(page: Page, timeout = 120_000): Promise<void> {
   await page.getByRole('progressbar', { name: 'Busy' }).waitFor({ state: 'detached', timeout }).catch(() => undefined);
 }
@@ -154,10 +190,33 @@ export async function heapMB(page: Page): Promise<number> {
 }
 
 /**
- * From the open item list: the add control, name, description, one picture, the category "Bench", Save, and back
- * on the list until it shows `count + 1` items (or, in a build without the count, until it has settled).
+ * Resolves with the ms from now until the editor has closed and no change is left waiting or being sent: the
+ * write is confirmed by the server (a save kept on the device closes the editor first, then its status clears).
  */
-export async function addItem(page: Page, count: number, name: string): Promise<void> {
+function untilConfirmed(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const giveUp = setTimeout(() => resolve(NaN), 120_000);
+        const pending = () => [...document.querySelectorAll('[role="status"]')].some((node) => / changes? (being|waiting to be) sent$/.test(node.textContent ?? ''));
+        const check = () => {
+          if (!document.querySelector('main[aria-label="Add Item"]') && !pending()) {
+            clearTimeout(giveUp);
+            resolve(performance.now() - start);
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/**
+ * From the open item list: the add control, name, description, one picture, the category "Bench", Save, and back
+ * on the list until it shows `count + 1` items (or, in a build without the count, until it has settled). Resolves
+ * with the ms from Save to the write confirmed.
+ */
+export async function addItem(page: Page, count: number, name: string): Promise<number> {
   await page.getByRole('main', { name: 'Items' }).getByRole('button', { name: 'Add item' }).click();
   const editor = page.getByRole('main', { name: 'Add Item' });
   await busyGone(page);
@@ -169,11 +228,13 @@ export async function addItem(page: Page, count: number, name: string): Promise<
   await busyGone(page);
   await editor.getByRole('button', { name: 'Category' }).click();
   await page.getByRole('main', { name: 'Select Category' }).getByRole('button', { name: 'Bench', exact: true }).click();
+  const confirmed = untilConfirmed(page);
   await editor.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('main', { name: 'Items' }).waitFor();
   await editor.waitFor({ state: 'detached' });
   await busyGone(page);
   await waitForCount(page, count + 1, 30_000);
+  return confirmed;
 }
 
 export type Row = Record<string, string | number>;
@@ -207,7 +268,7 @@ export const reads = (counts: Counts | undefined, cloud: boolean): string | numb
  * With the list's first load of the run behind it: the documents read by a second open of the list, then by
  * adding an item (what the listeners, the sweep and a reload bring after the list is back belongs to the flow too).
  */
-export async function readsAfterFirstLoad(page: Page, count: number, timeout: number): Promise<{ secondReads?: Counts; addReads?: Counts }> {
+export async function readsAfterFirstLoad(page: Page, count: number, timeout: number): Promise<{ secondReads?: Counts; addReads?: Counts; saveMs: number }> {
   await openItems(page);
   await waitForCount(page, count, timeout);
   await busyGone(page, timeout);
@@ -218,8 +279,8 @@ export async function readsAfterFirstLoad(page: Page, count: number, timeout: nu
   await waitForCount(page, count, timeout);
   const secondReads = await settledCounts(page);
   await resetCounts(page);
-  await addItem(page, count, 'Bench addition');
+  const saveMs = await addItem(page, count, 'Bench addition');
   const addReads = await settledCounts(page);
-  return { secondReads, addReads };
+  return { secondReads, addReads, saveMs };
 }
 

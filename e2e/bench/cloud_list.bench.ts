@@ -4,7 +4,10 @@
 // and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
-import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
+import {
+  readAllMs, backToDashboard, busyGone, countReadsIn, countShown, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, READ_SIZES, restFourRanges, RUNS, scrollFrames,
+  SIZES, waitForCount,
+} from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ ownFirestore: true });
@@ -13,8 +16,9 @@ async function seed(host: string, projectId: string, count: number) {
   const base = `http://${host}/v1/projects/${projectId}/databases/(default)/documents`;
   const name = (path: string) => `projects/${projectId}/databases/(default)/documents/${path}`;
   const design = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '4', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
+  const commits: (() => Promise<void>)[] = [];
   for (let start = 0; start < count; start += 500) {
-    const writes = [];
+    const writes: unknown[] = [];
     for (let i = start; i < Math.min(count, start + 500); i++) {
       const id = `i${String(i).padStart(6, '0')}`;
       writes.push({ update: { name: name(`items/${id}`), fields: toRestFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
@@ -23,69 +27,91 @@ async function seed(host: string, projectId: string, count: number) {
       writes.push({ update: { name: name('settings/design'), fields: toRestFields(design) } });
       writes.push({ update: { name: name('category/c'), fields: toRestFields({ id: 'c', name: 'Bench', image: '' }) } });
     }
-    const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
-    if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
+    commits.push(async () => {
+      const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
+      if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
+    });
   }
+  // a few commits at a time: 50,000 items in seconds
+  for (let next = 0; next < commits.length; next += 8) await Promise.all(commits.slice(next, next + 8).map((commit) => commit()));
 }
 
 for (const count of SIZES) {
   test(`${count} items`, async ({ browser, cloud }) => {
-    test.setTimeout(400_000 * RUNS);
+    // at 50,000 the device's copy takes minutes to fill
+    const wait = count > 10_000 ? 400_000 : 90_000;
+    test.setTimeout((count > 10_000 ? 1_500_000 : 400_000) * RUNS);
     await seed(cloud.firestore.host, cloud.projectId, count);
-    const runs: { first: number; full: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; cacheRead: number }[] = [];
+    const runs: {
+      rest: number; first: number; full: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
+    }[] = [];
     // Each run a fresh device: no copy of the catalogue yet.
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       const page = await context.newPage();
       await cloud.openCloudApp(page);
       await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      // the wire's pace, in the same run: the same items over REST, four ranges side by side
+      const rest = await restFourRanges(page, cloud.firestore.host, cloud.projectId, count);
       const started = Date.now();
       const first = await openItems(page).catch(() => NaN);
-      const full = (await waitForCount(page, count, 90_000)) ? Date.now() - started : NaN;
-      await busyGone(page, 90_000);
+      const full = (await waitForCount(page, count, wait)) ? Date.now() - started : NaN;
+      await busyGone(page, wait);
       await backToDashboard(page);
       await page.waitForTimeout(500);
       const second = await openItems(page);
       await waitForCount(page, count, 30_000);
-      await busyGone(page, 90_000);
+      await busyGone(page, wait);
       await page.waitForTimeout(500);
       const heap = await heapMB(page);
       const frames = await scrollFrames(page);
-      // A new run on a device that now has the copy, and the time to read that copy alone (offline, so only it answers).
+      // A new run on a device that now has the copy: the first card, the whole count (the device's copy), the
+      // server's word on it; then the time to read that copy alone (offline, so only it answers).
       await page.reload();
       await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      const reopenedAt = Date.now();
       const reopened = await openItems(page);
-      await waitForCount(page, count, 90_000);
+      const nextCount = (await countShown(page, count, wait)) ? Date.now() - reopenedAt : NaN;
+      const nextServer = (await waitForCount(page, count, wait)) ? Date.now() - reopenedAt : NaN;
       await context.setOffline(true);
       const cacheRead = await readAllMs(page);
       await context.setOffline(false);
       await context.close();
-      runs.push({ first, full, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, cacheRead });
+      runs.push({ rest, first, full, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead });
     }
 
-    // The reads, in a context that counts them: its first open is the run's first load, then what comes after.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    await countReadsIn(context);
-    const page = await context.newPage();
-    await cloud.openCloudApp(page);
-    await page.getByRole('main', { name: 'Dashboard' }).waitFor();
-    const { secondReads, addReads } = await readsAfterFirstLoad(page, count, 90_000);
-    await context.close();
+    // The reads and the save, in a context that counts them: its first open is the run's first load, then what comes after.
+    let counted: Awaited<ReturnType<typeof readsAfterFirstLoad>> | undefined;
+    if (READ_SIZES.includes(count)) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      await countReadsIn(context);
+      const page = await context.newPage();
+      await cloud.openCloudApp(page);
+      await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      counted = await readsAfterFirstLoad(page, count, wait);
+      await context.close();
+    }
 
     const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+    const shown = (value: number, none = 'not shown') => (Number.isFinite(value) ? Math.round(value) : none);
     keepRow(`2-cloud-${String(count).padStart(5, '0')}`, {
       store: 'cloud (emulator)',
       items: count,
+      'REST, four ranges (ms)': shown(m((r) => r.rest), 'failed'),
       'first open: first card (ms)': ms(m((r) => r.first)),
-      'first open: full count (ms)': Number.isFinite(m((r) => r.full)) ? Math.round(m((r) => r.full)) : 'not shown',
+      'first open: full count (ms)': shown(m((r) => r.full)),
       'second open: first card (ms)': ms(m((r) => r.second)),
       'next run: first card (ms)': ms(m((r) => r.reopened)),
+      'next run: full count (ms)': shown(m((r) => r.nextCount)),
+      'next run: server confirmed (ms)': shown(m((r) => r.nextServer)),
       'read device copy (ms)': ms(m((r) => r.cacheRead)),
-      'second open: docs read': reads(secondReads, true),
-      'add flow: docs read': reads(addReads, true),
+      'second open: docs read': counted ? reads(counted.secondReads, true) : '–',
+      'add flow: docs read': counted ? reads(counted.addReads, true) : '–',
+      'add flow: Save to confirmed (ms)': counted ? shown(counted.saveMs, 'never') : '–',
       'frames over 50 ms': `${m((r) => r.over)} of ${m((r) => r.frames)}`,
       'longest frame (ms)': ms(m((r) => r.longest)),
       'JS heap, list open (MB)': m((r) => r.heap).toFixed(1),
+      'JS heap per 1,000 items (MB)': ((m((r) => r.heap) / count) * 1000).toFixed(2),
     });
   });
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/document_store';
 import type { FileStore } from '../../src/platform/file_store';
 import { skipSplashIn, test, type Page } from '../support/app_fixtures';
-import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
+import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, READ_SIZES, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -49,7 +49,7 @@ async function seed(page: Page, count: number) {
 
 for (const count of SIZES) {
   test(`${count} items`, async ({ browser }) => {
-    test.setTimeout(300_000 * RUNS);
+    test.setTimeout((count > 10_000 ? 900_000 : 300_000) * RUNS);
     const runs: { read: number; first: number; second: number; heap: number; over: number; frames: number; longest: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -74,13 +74,16 @@ for (const count of SIZES) {
     }
 
     // The reads, in a context that counts them: the first open is the run's first load, then what comes after.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    await skipSplashIn(context);
-    await countReadsIn(context);
-    const page = await context.newPage();
-    await seed(page, count);
-    const { secondReads, addReads } = await readsAfterFirstLoad(page, count, 120_000);
-    await context.close();
+    let counted: Awaited<ReturnType<typeof readsAfterFirstLoad>> | undefined;
+    if (READ_SIZES.includes(count)) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      await skipSplashIn(context);
+      await countReadsIn(context);
+      const page = await context.newPage();
+      await seed(page, count);
+      counted = await readsAfterFirstLoad(page, count, 120_000);
+      await context.close();
+    }
 
     const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
     keepRow(`1-embedded-${String(count).padStart(5, '0')}`, {
@@ -89,11 +92,13 @@ for (const count of SIZES) {
       'first open: first card (ms)': ms(m((r) => r.first)),
       'second open: first card (ms)': ms(m((r) => r.second)),
       'read device copy (ms)': ms(m((r) => r.read)),
-      'second open: docs read': reads(secondReads, false),
-      'add flow: docs read': reads(addReads, false),
+      'second open: docs read': counted ? reads(counted.secondReads, false) : '–',
+      'add flow: docs read': counted ? reads(counted.addReads, false) : '–',
+      'add flow: Save to confirmed (ms)': counted ? ms(counted.saveMs) : '–',
       'frames over 50 ms': `${m((r) => r.over)} of ${m((r) => r.frames)}`,
       'longest frame (ms)': ms(m((r) => r.longest)),
       'JS heap, list open (MB)': m((r) => r.heap).toFixed(1),
+      'JS heap per 1,000 items (MB)': ((m((r) => r.heap) / count) * 1000).toFixed(2),
     });
   });
 }

@@ -207,7 +207,8 @@ export class FirestoreDocumentStore implements DocumentStore {
         },
         error: (error) => listener.error(error),
       },
-      { pageSize, inFlight: this.options.pagesInFlight, plan, online: () => this.online() },
+      // a count kept from a whole view: the device's copy holds the collection, read it whole at once
+      { pageSize, inFlight: this.options.pagesInFlight, plan, online: () => this.online(), deviceFirst: total !== undefined },
     );
   }
 

@@ -1,11 +1,13 @@
 // @vitest-environment node
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, terminate } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import type { PagePlanStore } from './page_plan_store';
 import { until } from './test/document_store_contract';
 import { emulatorForTests } from './test/emulator_for_tests';
-import { emulatorUnavailable } from './test/firestore_emulator';
+import { EMULATOR_PROJECT, emulatorUnavailable } from './test/firestore_emulator';
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: paged listen tests on the Firestore emulator, ${unavailable}`);
@@ -102,9 +104,48 @@ const TEST_MS = 90_000;
       await next.settled(many);
       expect(next.views.filter((view) => view.complete).every((view) => view.documents.length === 600)).toBe(true);
       expect(new Set(next.views.map((view) => view.expected))).toEqual(new Set([600]));
-      expect(next.views.some((view) => view.documents.length < 600)).toBe(true);
+      // the count to expect is there before the server has given the whole
+      expect(next.views.some((view) => !view.complete && view.expected === 600)).toBe(true);
     } finally {
       next.stop();
+    }
+  }, TEST_MS);
+
+  it('on a device that held the whole collection, shows its copy whole while the server is silent, then what the server holds', async () => {
+    const many = idsOf(600);
+    // A cache that keeps documents after their listens end, as the device's storage does between runs.
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-device');
+    const db = initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }) });
+    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+    const plans = memoryPlans();
+    // one page waiting for the server at a time: from the pages alone, a silent server would show one range
+    const options = { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 1 };
+    try {
+      const first = new FirestoreDocumentStore(db, options);
+      await seed(first, many);
+      const before = watchItems(first);
+      await before.settled(many);
+      before.stop();
+      // gone from the server since the device last saw it
+      await deleteDoc(doc(shared.db, 'items', 'd450'));
+
+      shared.emulator.pause();
+      const next = watchItems(new FirestoreDocumentStore(db, options));
+      try {
+        await until(() => next.views.some((view) => view.documents.length === 600), SETTLE_MS);
+        const whole = next.views.find((view) => view.documents.length === 600)!;
+        expect(whole.documents.map((document) => document.id)).toEqual(many);
+        expect([whole.fromCache, whole.complete]).toEqual([true, false]);
+        shared.emulator.resume();
+        await next.settled(many.filter((id) => id !== 'd450'));
+        expect(next.failures).toEqual([]);
+      } finally {
+        shared.emulator.resume();
+        next.stop();
+      }
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
     }
   }, TEST_MS);
 });

@@ -3,6 +3,7 @@ import {
   documentId,
   endAt,
   endBefore,
+  getDocsFromCache,
   limit,
   onSnapshot,
   orderBy,
@@ -34,10 +35,20 @@ export interface PagedListenOptions {
   readonly plan?: readonly string[];
   /** Whether the device has a connection; while it has none, pages open from the device's copy without waiting. */
   readonly online?: () => boolean;
+  /**
+   * The device has held the whole collection before: read its copy in one go at the start, so the whole shows at
+   * the pace of the device's storage instead of as fast as the pages get their answers one after another.
+   */
+  readonly deviceFirst?: boolean;
 }
 
 interface Part {
   docs: StoredDocument[];
+  /** Some snapshot came, from the device or the server: its ids are what the SDK now holds for them. */
+  seen: boolean;
+  /** The ids it covers: after (or from) `low` up to `high` (undefined: no bound that side). */
+  low?: { id: string; inclusive: boolean };
+  high?: { id: string; inclusive: boolean };
   fromCache: boolean;
   heard: boolean;
   /** Counted among the pages in flight. */
@@ -75,19 +86,34 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let holding = 0;
   let stopped = false;
+  /** The device's copy as read at the start, until the pages hold the whole collection. */
+  let device: StoredDocument[] | undefined;
+
+  const covered = (parts: readonly Part[], id: string) =>
+    parts.some(
+      (part) =>
+        (part.low === undefined || (part.low.inclusive ? id >= part.low.id : id > part.low.id)) &&
+        (part.high === undefined || (part.high.inclusive ? id <= part.high.id : id < part.high.id)),
+    );
 
   const emit = () => {
     if (stopped) return;
     const all = new Map<string, StoredDocument>();
     const parts = ranges.flatMap((range) => [...range.pages, ...[...range.gaps.values()].map((gap) => gap.part)]);
+    // What a page has seen is newer than the read at the start; the rest of that read fills in around it.
+    if (device) {
+      const seen = parts.filter((part) => part.seen);
+      for (const document of device) if (!covered(seen, document.id)) all.set(document.id, document);
+    }
     for (const part of parts) for (const document of part.docs) all.set(document.id, document);
-    const complete =
-      parts.every((part) => part.heard) &&
-      ranges.every((range) => {
-        const last = range.pages[range.pages.length - 1];
-        // a last page short of the limit holds everything up to the range's end
-        return last !== undefined && last.docs.length < pageSize;
-      });
+    // a last page short of the limit holds everything up to the range's end
+    const ended = ranges.every((range) => {
+      const last = range.pages[range.pages.length - 1];
+      return last !== undefined && last.docs.length < pageSize;
+    });
+    const complete = ended && parts.every((part) => part.heard);
+    // every id is covered by what a page has seen: the read at the start has nothing more to give
+    if (ended && parts.every((part) => part.seen)) device = undefined;
     listener.next({
       documents: [...all.values()].sort(byId),
       fromCache: parts.some((part) => part.fromCache || !part.heard),
@@ -112,8 +138,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     while (!stopped && waiting.length > 0 && (holding < inFlight || options.online?.() === false)) waiting.shift()!();
   };
 
-  const watch = (target: Query, onSnap: () => void, holds: boolean): Part => {
-    const part: Part = { docs: [], fromCache: true, heard: false, holding: holds, stop: () => undefined };
+  const watch = (target: Query, onSnap: () => void, holds: boolean, bounds: Pick<Part, 'low' | 'high'> = {}): Part => {
+    const part: Part = { docs: [], seen: false, ...bounds, fromCache: true, heard: false, holding: holds, stop: () => undefined };
     if (holds) {
       holding++;
       const timer = setTimeout(() => {
@@ -127,6 +153,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       { includeMetadataChanges: true },
       (snapshot) => {
         part.docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+        part.seen = true;
         part.fromCache = snapshot.metadata.fromCache;
         if (!part.fromCache) part.heard = true;
         onSnap();
@@ -148,7 +175,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     range.gaps.delete(index);
     if (from === undefined || bound === undefined) return;
     // bound lies inside the range: the range's own end is not needed
-    range.gaps.set(index, { from, part: watch(query(base, startAfter(from), endAt(bound)), emit, false) });
+    range.gaps.set(index, { from, part: watch(query(base, startAfter(from), endAt(bound)), emit, false, { low: { id: from, inclusive: false }, high: { id: bound, inclusive: true } }) });
   };
 
   const open = (range: Range, index: number, after: string | undefined) => {
@@ -157,6 +184,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       within(range, ...first, limit(pageSize)),
       () => {
         const lastId = page.docs[page.docs.length - 1]?.id;
+        // a full page covers up to its last id, a short one to the range's end
+        page.high = page.docs.length === pageSize && lastId !== undefined ? { id: lastId, inclusive: true } : range.to === undefined ? undefined : { id: range.to, inclusive: false };
         if (page.docs.length === pageSize && range.pages.length === index + 1 && !range.queued && lastId !== undefined) {
           range.bounds[index] = lastId;
           range.queued = true;
@@ -171,6 +200,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         emit();
       },
       true,
+      { low: index === 0 ? (range.from === undefined ? undefined : { id: range.from, inclusive: true }) : after === undefined ? undefined : { id: after, inclusive: false } },
     );
     range.pages[index] = page;
   };
@@ -187,5 +217,17 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   // The first range first: its first page is what the list draws at once.
   for (const range of ranges) waiting.push(() => open(range, 0, undefined));
   pump();
+  if (options.deviceFirst) {
+    // Behind the first pages' listens in the SDK's queue, so the first cards do not wait for the whole read.
+    getDocsFromCache(base).then(
+      (snapshot) => {
+        if (stopped) return;
+        device = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+        emit();
+      },
+      // no copy on the device after all: the pages bring it as before
+      () => undefined,
+    );
+  }
   return stop;
 }
