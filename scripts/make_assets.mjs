@@ -63,9 +63,10 @@ const pictures = [
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" rx="22" fill="${primary}"/><g transform="translate(20 18) scale(2.5)"><path d="${mdi.mdiStorefrontOutline}" fill="${white}"/></g><rect x="30" y="80" width="40" height="5" rx="2.5" fill="${accent}"/></svg>`;
 const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${primary}"/><g transform="translate(25 23) scale(2.08)"><path d="${mdi.mdiStorefrontOutline}" fill="${white}"/></g><rect x="34" y="75" width="32" height="4" rx="2" fill="${accent}"/></svg>`;
 
-// Android's adaptive icon shows only a circle of 61% of its layer, so the foreground's glyph is smaller than
-// on the square web icon; the splash is a large square of which the launcher shows the centre.
-const iconForeground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g transform="translate(30 28.5) scale(1.667)"><path d="${mdi.mdiStorefrontOutline}" fill="${white}"/></g><rect x="37" y="67" width="26" height="3.4" rx="1.7" fill="${accent}"/></svg>`;
+// The generator insets Android's adaptive layers to the icon's visible square, so the foreground is the web icon's
+// glyph on a clear ground (the launcher's mask cuts the corners, which hold nothing); the splash is a large square
+// of which a phone shows the centre.
+const iconForeground = appIcon.replace(/<rect width="100" height="100" fill="[^"]*"\/>/, '');
 const iconBackground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${primary}"/></svg>`;
 const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 1000"><rect width="1000" height="1000" fill="${white}"/><g transform="translate(410 410) scale(1.8)">${logo.replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g></svg>`;
 
