@@ -147,7 +147,7 @@ try {
 Emulators of project ${projectId} are running (Ctrl-C stops them; nothing is kept):
   Firestore       ${host}:${ports.firestore}   (REST: http://${host}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents)
   Storage         ${host}:${ports.storage}   (rules: ${storageRules})
-  Authentication  ${host}:${ports.auth}   (accounts: http://${host}:${ports.auth}/emulator/v1/projects/${projectId}/accounts)
+  Authentication  ${host}:${ports.auth}   (the e-mails it would send, with their links: http://${host}:${ports.auth}/emulator/v1/projects/${projectId}/oobCodes)
 
 Put these lines in .env.local, then npm start (or npm run dev):
 
