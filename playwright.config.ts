@@ -20,7 +20,8 @@ export default defineConfig({
   // CI gets one more try for a test that timed out on a machine busy with emulators; a real fault fails both.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
-  reporter: [['list']],
+  // The list reporter shows a skipped test without its reason; the second reporter prints them at the end.
+  reporter: [['list'], ['./e2e/support/skip_reasons.ts']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     serviceWorkers: 'block',

@@ -1,5 +1,6 @@
 // Draws the app's pictures (public/assets/images, public/icons) from Material Design Icons
-// (@mdi/js, Apache-2.0) in the system's Chromium, at three times their largest on-screen size.
+// (@mdi/js, Apache-2.0) in the system's Chromium, at three times their largest on-screen size, and the
+// sources of the Android launcher icon and splash (assets/, read by `npm run android:assets`).
 // Run: node scripts/make_assets.mjs
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -62,15 +63,27 @@ const pictures = [
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" rx="22" fill="${primary}"/><g transform="translate(20 18) scale(2.5)"><path d="${mdi.mdiStorefrontOutline}" fill="${white}"/></g><rect x="30" y="80" width="40" height="5" rx="2.5" fill="${accent}"/></svg>`;
 const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${primary}"/><g transform="translate(25 23) scale(2.08)"><path d="${mdi.mdiStorefrontOutline}" fill="${white}"/></g><rect x="34" y="75" width="32" height="4" rx="2" fill="${accent}"/></svg>`;
 
+// The generator insets Android's adaptive layers to the icon's visible square, so the foreground is the web icon's
+// glyph on a clear ground (the launcher's mask cuts the corners, which hold nothing); the splash is a large square
+// of which a phone shows the centre.
+const iconForeground = appIcon.replace(/<rect width="100" height="100" fill="[^"]*"\/>/, '');
+const iconBackground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${primary}"/></svg>`;
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 1000"><rect width="1000" height="1000" fill="${white}"/><g transform="translate(410 410) scale(1.8)">${logo.replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g></svg>`;
+
 const outputs = [
   ...pictures.map((p) => ({ file: `public/assets/images/${p.name}.png`, ...p })),
   { file: 'public/assets/images/app_logo.png', svg: logo, w: 300, h: 300 },
   { file: 'public/icons/icon-192.png', svg: appIcon, w: 192, h: 192 },
   { file: 'public/icons/icon-512.png', svg: appIcon, w: 512, h: 512 },
+  { file: 'assets/icon-only.png', svg: appIcon, w: 1024, h: 1024 },
+  { file: 'assets/icon-foreground.png', svg: iconForeground, w: 1024, h: 1024 },
+  { file: 'assets/icon-background.png', svg: iconBackground, w: 1024, h: 1024 },
+  { file: 'assets/splash.png', svg: splash, w: 2732, h: 2732 },
 ];
 
 mkdirSync('public/assets/images', { recursive: true });
 mkdirSync('public/icons', { recursive: true });
+mkdirSync('assets', { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 const page = await browser.newPage();
 for (const out of outputs) {

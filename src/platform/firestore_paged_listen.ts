@@ -1,5 +1,6 @@
 import {
   collection,
+  doc,
   documentId,
   endAt,
   endBefore,
@@ -27,6 +28,9 @@ export const PAGES_IN_FLIGHT = 4;
 
 /** After this a page still unanswered no longer holds back the next: the server is away, the device's copy shows. */
 export const UNANSWERED_MS = 10_000;
+
+/** A document id no record has (ids are the store's own 20-character ones), read to learn the connection is open. */
+const PROBE_ID = 'connection-check';
 
 export interface PagedListenOptions {
   readonly pageSize?: number;
@@ -127,6 +131,35 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     listener.error(error);
   };
 
+  // Google's Firestore emulator keeps only the last 200 or so answers it has for a connection before the browser's
+  // back channel reaches it, and a connection opens with every listen asked for until then: a first page asked for
+  // in that opening could lose its start and never count as answered. So with no copy on the device, the pages
+  // wait for the connection's first answer (on a document that is never stored), or for the wait bound.
+  let connected = options.online?.() === false;
+  let unprobe: (() => void) | undefined;
+  const proceed = () => {
+    if (connected || stopped) return;
+    connected = true;
+    unprobe?.();
+    pump();
+  };
+  if (!connected) {
+    getDocsFromCache(query(base, limit(1))).then(
+      (held) => {
+        if (!held.empty) return proceed();
+        if (connected || stopped) return;
+        // as the first page's view from the device would have said
+        listener.next({ documents: [], fromCache: true, complete: false });
+        const timer = setTimeout(proceed, UNANSWERED_MS);
+        timers.add(timer);
+        unprobe = onSnapshot(doc(db, path, PROBE_ID), { includeMetadataChanges: true }, (snapshot) => {
+          if (!snapshot.metadata.fromCache || options.online?.() === false) proceed();
+        }, proceed);
+      },
+      proceed,
+    );
+  }
+
   const release = (part: Part) => {
     if (!part.holding) return;
     part.holding = false;
@@ -135,7 +168,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   const pump = () => {
-    while (!stopped && waiting.length > 0 && (holding < inFlight || options.online?.() === false)) waiting.shift()!();
+    while (!stopped && connected && waiting.length > 0 && (holding < inFlight || options.online?.() === false)) waiting.shift()!();
   };
 
   const watch = (target: Query, onSnap: () => void, holds: boolean, bounds: Pick<Part, 'low' | 'high'> = {}): Part => {
@@ -207,6 +240,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
 
   const stop = () => {
     stopped = true;
+    unprobe?.();
     for (const timer of timers) clearTimeout(timer);
     for (const range of ranges) {
       for (const page of range.pages) page.stop();
