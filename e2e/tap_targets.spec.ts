@@ -16,6 +16,8 @@ async function seed(page: Page) {
   const category: Record<string, Fields> = {
     shoes: { id: 'shoes', name: 'Shoes', image: TEAL },
     hats: { id: 'hats', name: 'Hats', image: TEAL },
+    // No item names it: its delete asks, where one still in use is refused before any question.
+    scarves: { id: 'scarves', name: 'Scarves', image: RED_BLUE },
   };
   const items: Record<string, Fields> = {
     boot: { id: 'boot', name: 'Boot', image: [RED_BLUE, TEAL, RED_BLUE], categoryId: 'shoes', price: '12' },
@@ -104,8 +106,8 @@ test('every control on every screen takes a tap 22 px from its centre', async ({
   await settled(page, 'Categories');
   await expect(page.getByRole('article', { name: 'Hats' })).toBeVisible();
   await check('Categories');
-  await page.getByRole('button', { name: 'Delete Hats' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Delete Hats?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete Scarves' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Delete Scarves?' })).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await check('Delete dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();

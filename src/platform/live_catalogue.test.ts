@@ -87,6 +87,38 @@ describe('the live catalogue', () => {
       live.close();
     });
 
+    it("counts the bound from the last news: the device's copy said again, with nothing more, is none", () => {
+      vi.useFakeTimers();
+      const { fed, give, page } = handFed();
+      const live = liveCollection(fed, 'items', 1000)!;
+      give(page(0));
+      vi.advanceTimersByTime(600);
+      give(page(0));
+      vi.advanceTimersByTime(400);
+      expect(live.current.waitOver).toBe(true);
+      give(page(0));
+      expect(live.current.waitOver).toBe(true);
+      give(page(1000));
+      expect(live.current.waitOver).toBe(false);
+      live.close();
+    });
+
+    it('starts a failed subscription again by itself once the connection is back', () => {
+      const { store } = countingStore();
+      let subscribed = 0;
+      let listener: CollectionListener | undefined;
+      const fed: DocumentStore = { ...store, subscribe: (_c, l) => ((subscribed++, (listener = l)), () => undefined) };
+      const live = liveCollection(fed, 'items', 1000)!;
+      listener!.error(new Error('Failed to fetch dynamically imported module'));
+      expect(live.current.failed).toBeDefined();
+      window.dispatchEvent(new Event('online'));
+      expect([subscribed, live.current.failed]).toEqual([2, undefined]);
+      // a live one is left alone
+      window.dispatchEvent(new Event('online'));
+      expect(subscribed).toBe(2);
+      live.close();
+    });
+
     it('stays over for views of the device copy while offline, and ends with a failed listener', () => {
       vi.useFakeTimers();
       const { fed, give, fail, page } = handFed();

@@ -29,8 +29,17 @@ export class LiveCollection {
     private readonly waitMs: number,
   ) {
     this.start();
-    if (typeof window !== 'undefined') window.addEventListener('offline', this.wentOffline);
+    if (typeof window !== 'undefined') {
+      window.addEventListener('offline', this.wentOffline);
+      window.addEventListener('online', this.cameOnline);
+    }
   }
+
+  // A subscription that failed for want of a connection (its code could not even be fetched) is tried again by
+  // itself once the connection is back, as a live one catches up by itself.
+  private readonly cameOnline = () => {
+    if (this.state.failed !== undefined) this.restart();
+  };
 
   // Gone offline, nothing more is coming from the server for now: those waiting for it need not.
   private readonly wentOffline = () => {
@@ -76,7 +85,10 @@ export class LiveCollection {
   }
 
   close(): void {
-    if (typeof window !== 'undefined') window.removeEventListener('offline', this.wentOffline);
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('offline', this.wentOffline);
+      window.removeEventListener('online', this.cameOnline);
+    }
     clearTimeout(this.timer);
     this.stop?.();
     this.watchers.clear();
@@ -87,11 +99,13 @@ export class LiveCollection {
     this.stop = this.store.subscribe(this.store.collection(this.name), {
       next: (view) => {
         const whole = view.complete && !view.fromCache;
+        // Only the server's word or more documents are news: the device's copy said again does not restart the wait.
+        const news = !view.fromCache || view.documents.length > (this.state.view?.documents.length ?? -1);
         // Offline, a view from the device's copy is no sign that the server is answering again.
-        const stillAway = this.state.waitOver && typeof navigator !== 'undefined' && navigator.onLine === false;
+        const stillAway = this.state.waitOver && (!news || (typeof navigator !== 'undefined' && navigator.onLine === false));
         this.set({ view, failed: undefined, waitOver: !whole && stillAway });
         if (whole) clearTimeout(this.timer);
-        else if (!stillAway) this.wait();
+        else if (news && !stillAway) this.wait();
       },
       error: (error) => {
         clearTimeout(this.timer);
