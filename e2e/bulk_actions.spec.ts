@@ -1,8 +1,8 @@
 // Select mode on the item list, on the embedded store: moving and deleting several items at once.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/document_store';
-import type { FileStore } from '../src/platform/file_store';
+import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { FileStore } from '../src/platform/files/file_store';
 
 type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 type Fields = Record<string, unknown>;

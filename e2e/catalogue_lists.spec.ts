@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/document_store';
-import type { FileStore } from '../src/platform/file_store';
+import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { FileStore } from '../src/platform/files/file_store';
 
 type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 

@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import type { DocumentStore, WriteMap } from '../src/platform/document_store';
-import type { FileStore } from '../src/platform/file_store';
+import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { FileStore } from '../src/platform/files/file_store';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 
 type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };

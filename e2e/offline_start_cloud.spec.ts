@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { FileStore } from '../src/platform/file_store';
+import type { FileStore } from '../src/platform/files/file_store';
 import { expect, test } from './support/cloud_fixtures';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 

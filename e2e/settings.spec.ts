@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, FieldMap, WriteMap } from '../src/platform/document_store';
+import type { DocumentStore, FieldMap, WriteMap } from '../src/platform/documents/document_store';
 
 type TestWindow = { __testBackend: { documents: DocumentStore } };
 

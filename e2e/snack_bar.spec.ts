@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
-import type { DocumentStore, WriteMap } from '../src/platform/document_store';
+import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
 
 type TestWindow = { __testBackend: { documents: DocumentStore } };
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from '@playwright/test';
-import type { FileStore } from '../src/platform/file_store';
+import type { FileStore } from '../src/platform/files/file_store';
 import { expect, test } from './support/cloud_fixtures';
 import { openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/document_store';
+import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
 
 // Every control a finger may aim at must answer a tap 22 px from its drawn centre in every direction
 // (a 44 px target, as the web asks; in the Android app the same frames take 48 px, its 48 dp: see tap_target.ts).

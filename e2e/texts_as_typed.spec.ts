@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, FieldMap } from '../src/platform/document_store';
+import type { DocumentStore, FieldMap } from '../src/platform/documents/document_store';
 
 type TestWindow = { __testBackend: { documents: DocumentStore } };
 

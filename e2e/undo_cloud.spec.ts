@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
-import type { FileStore } from '../src/platform/file_store';
+import type { FileStore } from '../src/platform/files/file_store';
 
 type TestWindow = { __testBackend: { files: FileStore } };
 

@@ -7,15 +7,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadBusyAnimation } from './controls/busy_animation';
 import { markTapTarget } from './controls/tap_target';
-import { isLoadFailure } from './model/load_failure';
+import { isLoadFailure } from './model/catalogue/load_failure';
 import { MyApp } from './my_app';
 import { backend, setBackend, setImagePicker, type Backend } from './platform/backend';
-import { platformImagePicker } from './platform/image_picker_impl';
+import { platformImagePicker } from './platform/pictures/image_picker_impl';
 import { openConnection, type ConnectionEnv } from './platform/connection';
-import { requestPersistentStorage } from './platform/persistent_storage';
-import { capacitorPreferences } from './platform/preferences';
-import { initPictureCache } from './platform/picture_cache';
-import { platformReady } from './platform/platform_ready';
+import { requestPersistentStorage } from './platform/files/persistent_storage';
+import { capacitorPreferences } from './platform/device/preferences';
+import { initPictureCache } from './platform/pictures/picture_cache';
+import { platformReady } from './platform/device/platform_ready';
 import { StartupFailure } from './screens/startup_failure';
 import { runStartup, StartupError } from './startup';
 import { StoreUserData } from './utils/store_user_data';
@@ -30,7 +30,7 @@ function connectionEnv(): ConnectionEnv {
 /** The benchmark's build counts the documents read (`window.__readCounts`) when the page asks for it. */
 async function countReadsWhenAsked(opened: Backend): Promise<void> {
   if (import.meta.env.MODE !== 'e2e' || (window as { __e2eCountReads?: boolean }).__e2eCountReads !== true) return;
-  const { countingBackend } = await import('./platform/counting_document_store');
+  const { countingBackend } = await import('./platform/documents/counting_document_store');
   const { backend: counted, counter } = countingBackend(opened);
   setBackend(counted);
   Object.assign(window, { __readCounts: counter });

@@ -6,10 +6,10 @@ import {
   CATEGORY_NAME_TAKEN,
   CATEGORY_SAVE_FAILED,
   PICTURE_UPLOAD_FAILED,
-} from './model/category_form';
-import { contactFields, PHONE_REQUIRED } from './model/contact_details';
-import { NO_CURRENCY } from './model/currency_filter';
-import { deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage } from './model/delete_rules';
+} from './model/catalogue/category_form';
+import { contactFields, PHONE_REQUIRED } from './model/shop_info/contact_details';
+import { NO_CURRENCY } from './model/shop_info/currency_filter';
+import { deleteFailedMessage, deleteQuestion, noIdMessage, stillUsedMessage } from './model/catalogue/delete_rules';
 import {
   ITEM_CATEGORY_MISSING,
   ITEM_DESCRIPTION_MISSING,
@@ -18,8 +18,8 @@ import {
   ITEM_NAME_TAKEN,
   ITEM_PRICE_MISSING,
   ITEM_SAVE_FAILED,
-} from './model/item_form';
-import { aboutText, inquiryText, paymentText, SAVE_FAILED } from './model/text_settings';
+} from './model/catalogue/item_form';
+import { aboutText, inquiryText, paymentText, SAVE_FAILED } from './model/shop_info/text_settings';
 
 // What the owner reads, word for word: rewording any of these is a deliberate change made here too.
 describe('the texts the owner reads', () => {

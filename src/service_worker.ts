@@ -6,7 +6,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { isPictureWorthKeeping, PICTURE_CACHE_MAX_AGE_SECONDS, PICTURE_CACHE_MAX_ENTRIES } from './model/picture_cache_rule';
+import { isPictureWorthKeeping, PICTURE_CACHE_MAX_AGE_SECONDS, PICTURE_CACHE_MAX_ENTRIES } from './model/pictures/picture_cache_rule';
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -3,7 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import type { DocumentStore } from '../../src/platform/document_store';
+import type { DocumentStore } from '../../src/platform/documents/document_store';
 
 export const SIZES = [1000, 10000, 50000];
 /** The sizes whose add flow and reads are measured too: at 50,000 a first load of its own would take minutes more. */

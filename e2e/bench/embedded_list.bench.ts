@@ -4,8 +4,8 @@
 // by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/document_store';
-import type { FileStore } from '../../src/platform/file_store';
+import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/documents/document_store';
+import type { FileStore } from '../../src/platform/files/file_store';
 import { skipSplashIn, test, type Page } from '../support/app_fixtures';
 import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, READ_SIZES, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
 

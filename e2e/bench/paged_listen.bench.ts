@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
-import type { CollectionListener, CollectionRef } from '../../src/platform/document_store';
+import type { CollectionListener, CollectionRef } from '../../src/platform/documents/document_store';
 
 const COUNT = 10_000;
 test.use({ ownFirestore: true });

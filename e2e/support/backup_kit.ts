@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
-import type { DocumentStore, WriteMap } from '../../src/platform/document_store';
-import type { FileStore } from '../../src/platform/file_store';
+import type { DocumentStore, WriteMap } from '../../src/platform/documents/document_store';
+import type { FileStore } from '../../src/platform/files/file_store';
 
 // A small shop seeded through the app's own stores, and the steps of backing it up and restoring it.
 

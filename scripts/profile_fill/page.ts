@@ -25,7 +25,7 @@ import {
   type Firestore,
   type FirestoreSettings,
 } from 'firebase/firestore';
-import { listenPaged } from '../../src/platform/firestore_paged_listen';
+import { listenPaged } from '../../src/platform/documents/firestore_paged_listen';
 
 export type Cache = 'memory' | 'multi' | 'single';
 export type Mode = 'ranges' | 'get' | 'paged' | 'none';

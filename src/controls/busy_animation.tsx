@@ -1,6 +1,6 @@
 import { Component, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { LogPrint, errorText } from '../utils/log_print';
-import { retryingImport } from '../platform/retrying_import';
+import { retryingImport } from '../platform/device/retrying_import';
 import { assetUrl } from './assets';
 import { colors } from './theme';
 

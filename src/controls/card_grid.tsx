@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CardLayout } from '../model/card_layout';
-import { RowSlots } from '../model/row_slots';
+import { RowSlots } from '../model/catalogue/row_slots';
 import { LogPrint } from '../utils/log_print';
 import { AssetIcon } from './asset_icon';
 import { cardGridClass, cardGridStyle } from './catalogue_card';

@@ -1,5 +1,5 @@
 import { Component, Suspense, type ReactNode } from 'react';
-import { isLoadFailure } from '../model/load_failure';
+import { isLoadFailure } from '../model/catalogue/load_failure';
 import { retryFailedParts } from '../navigation/lazy_part';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Spinner } from './busy_animation';

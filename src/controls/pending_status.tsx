@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { pendingStatusText } from '../model/save_messages';
+import { pendingStatusText } from '../model/messages/save_messages';
 import { backend } from '../platform/backend';
-import type { PendingWrites } from '../platform/pending_writes';
+import type { PendingWrites } from '../platform/documents/pending_writes';
 
 const none = () => () => {};
 

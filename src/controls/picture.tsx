@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, forgetLoadedPicture, holdPicture, loadedPictureMode, markPictureLoaded, resolvePicture } from '../platform/picture_cache';
+import { cachedPictureSource, forgetLoadedPicture, holdPicture, loadedPictureMode, markPictureLoaded, resolvePicture } from '../platform/pictures/picture_cache';
 import './picture.css';
 
 export type PictureFit = 'cover' | 'fill';

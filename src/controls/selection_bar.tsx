@@ -1,4 +1,4 @@
-import { selectedText } from '../model/bulk_texts';
+import { selectedText } from '../model/messages/bulk_texts';
 import { PendingStatus } from './pending_status';
 import { snackObstacle } from './snack_bar';
 import { useSize } from './sizes';

@@ -1,4 +1,4 @@
-import type { CardLayoutKeys } from './layout_keys';
+import type { CardLayoutKeys } from './layout/layout_keys';
 import { isWide } from './screen_width';
 
 /** The four local layout codes of one kind of card, as read (-1 when never stored). */

@@ -1,7 +1,7 @@
-import type { FieldMap, StoredDocument } from '../platform/document_store';
+import type { FieldMap, StoredDocument } from '../platform/documents/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
-import { describeValue } from './value_kind';
-import { recordIdOf } from './record_id';
+import { describeValue } from './catalogue/value_kind';
+import { recordIdOf } from './catalogue/record_id';
 
 function requireText(map: FieldMap, key: string): string {
   const value = map[key];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentStore, WriteMap } from '../platform/document_store';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { memoryPreferences } from '../platform/preferences';
+import type { DocumentStore, WriteMap } from '../platform/documents/document_store';
+import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
+import { memoryPreferences } from '../platform/device/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 import {
   CODE_FIELDS,
@@ -14,7 +14,7 @@ import {
   updateSettings,
   type LayoutScreen,
 } from './layout_settings';
-import { designOf, layoutSaveCases } from './layout_save_test_kit';
+import { designOf, layoutSaveCases } from '../test/layout_save_test_kit';
 
 const CODE_KEYS = CODE_FIELDS.map((entry) => entry.key);
 let databases = 0;

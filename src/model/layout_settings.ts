@@ -1,13 +1,13 @@
-import { isNotFound, type DocumentRef, type DocumentSnapshot, type DocumentStore, type WriteMap, type WriteOutcome } from '../platform/document_store';
+import { isNotFound, type DocumentRef, type DocumentSnapshot, type DocumentStore, type WriteMap, type WriteOutcome } from '../platform/documents/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import type { StoreUserData } from '../utils/store_user_data';
-import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout_keys';
+import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout/layout_keys';
 import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
-import { describeValue } from './value_kind';
+import { describeValue } from './catalogue/value_kind';
 
 export type LayoutScreen = 'Categories' | 'Items' | 'DesignSettings';
 
-export { LAYOUT_GROUPS, PRODUCT_CURRENCY, SHOW_PRICE, type LayoutGroup, type LayoutOption } from './layout_keys';
+export { LAYOUT_GROUPS, PRODUCT_CURRENCY, SHOW_PRICE, type LayoutGroup, type LayoutOption } from './layout/layout_keys';
 
 /** The nine code fields of the layout document (decimal texts) and their local keys, in load and save order. */
 export const CODE_FIELDS = LAYOUT_KEYS.filter((rule) => rule.kind === 'code').map(({ field, key }) => ({ field, key }));

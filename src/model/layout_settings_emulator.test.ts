@@ -2,13 +2,13 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FieldMap } from '../platform/document_store';
-import { FirestoreDocumentStore } from '../platform/firestore_document_store';
-import { PendingWrites } from '../platform/pending_writes';
+import type { FieldMap } from '../platform/documents/document_store';
+import { FirestoreDocumentStore } from '../platform/documents/firestore_document_store';
+import { PendingWrites } from '../platform/documents/pending_writes';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from '../platform/test/firestore_emulator';
 import { firestoreRulesFor, loadRules, storeAs, writePastRules, type SignedInStore } from '../platform/test/rules_emulator';
 import { completeLayout, getSettings, layoutDocument, saveLayoutKeys } from './layout_settings';
-import { WHOLE, designOf, freshPrefs, layoutSaveCases } from './layout_save_test_kit';
+import { WHOLE, designOf, freshPrefs, layoutSaveCases } from '../test/layout_save_test_kit';
 import { captureSdkLog } from '../test/sdk_log';
 
 // The updates of a deleted document that these tests make on purpose, and a server made silent.

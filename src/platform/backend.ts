@@ -1,7 +1,7 @@
-import type { DocumentStore } from './document_store';
-import type { FileStore } from './file_store';
-import type { ImagePicker } from './image_picker';
-import type { PendingWrites } from './pending_writes';
+import type { DocumentStore } from './documents/document_store';
+import type { FileStore } from './files/file_store';
+import type { ImagePicker } from './pictures/image_picker';
+import type { PendingWrites } from './documents/pending_writes';
 
 // The outside services the screens reach, chosen once at start-up; tests set their own.
 export interface Backend {

@@ -7,11 +7,11 @@ import {
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
-import { CloudFileStore } from './cloud_file_store';
+import { CloudFileStore } from './files/cloud_file_store';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
-import { FirestoreDocumentStore } from './firestore_document_store';
-import { localPagePlans } from './page_plan_store';
-import { localCount, PENDING_COUNT_KEY, PendingWrites } from './pending_writes';
+import { FirestoreDocumentStore } from './documents/firestore_document_store';
+import { localPagePlans } from './documents/page_plan_store';
+import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
 
 export { hostAndPort };
 

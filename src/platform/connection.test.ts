@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backend, setBackend } from './backend';
 import { openConnection } from './connection';
-import { EmbeddedDocumentStore } from './embedded_document_store';
-import { EmbeddedFileStore } from './embedded_file_store';
+import { EmbeddedDocumentStore } from './documents/embedded_document_store';
+import { EmbeddedFileStore } from './files/embedded_file_store';
 
 afterEach(() => setBackend(undefined));
 

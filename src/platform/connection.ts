@@ -1,16 +1,16 @@
 import { LogPrint } from '../utils/log_print';
-import { retryingImport } from './retrying_import';
+import { retryingImport } from './device/retrying_import';
 import { setBackend, type Backend } from './backend';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
-import { EmbeddedDocumentStore } from './embedded_document_store';
-import { EmbeddedFileStore } from './embedded_file_store';
+import { EmbeddedDocumentStore } from './documents/embedded_document_store';
+import { EmbeddedFileStore } from './files/embedded_file_store';
 import { lazyBackend } from './lazy_backend';
-import { setOwnerAuth } from './owner_auth';
-import { localCount, PENDING_COUNT_KEY, PendingWrites } from './pending_writes';
+import { setOwnerAuth } from './auth/owner_auth';
+import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
 
 // Loaded only for a cloud project; asked for anew after a dropped connection.
 const loadCloudConnection = retryingImport(() => import('./cloud_connection'));
-const loadOwnerAuth = retryingImport(() => import('./firebase_owner_auth'));
+const loadOwnerAuth = retryingImport(() => import('./auth/firebase_owner_auth'));
 
 export type { ConnectionEnv } from './connection_env';
 

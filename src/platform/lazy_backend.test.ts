@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './backend';
-import type { CollectionView } from './document_store';
-import { EmbeddedDocumentStore } from './embedded_document_store';
-import { EmbeddedFileStore } from './embedded_file_store';
+import type { CollectionView } from './documents/document_store';
+import { EmbeddedDocumentStore } from './documents/embedded_document_store';
+import { EmbeddedFileStore } from './files/embedded_file_store';
 import { lazyBackend } from './lazy_backend';
 import { until } from './test/document_store_contract';
 

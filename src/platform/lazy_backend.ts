@@ -1,5 +1,5 @@
 import type { Backend } from './backend';
-import { checkCollectionName } from './collection_name';
+import { checkCollectionName } from './documents/collection_name';
 import {
   checkDocumentId,
   type CollectionListener,
@@ -11,10 +11,10 @@ import {
   type UpdateOptions,
   type WriteManyOptions,
   type WriteMap,
-} from './document_store';
-import { generateId } from './embedded_document_store';
-import type { FileStore } from './file_store';
-import type { PendingWrites } from './pending_writes';
+} from './documents/document_store';
+import { generateId } from './documents/embedded_document_store';
+import type { FileStore } from './files/file_store';
+import type { PendingWrites } from './documents/pending_writes';
 
 /**
  * A backend whose stores come from a module loaded later: the cloud SDK is not needed for the dashboard, so the app

@@ -1,4 +1,4 @@
-import { aboutText } from '../model/text_settings';
+import { aboutText } from '../model/shop_info/text_settings';
 import { TextSettingsEditor } from './text_settings_editor';
 
 export function AboutUs() {

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_NAME_TAKEN, CATEGORY_SAVE_FAILED, PICTURE_UPLOAD_FAILED } from '../model/category_form';
+import { CATEGORY_NAME_TAKEN, CATEGORY_SAVE_FAILED, PICTURE_UPLOAD_FAILED } from '../model/catalogue/category_form';
 import { CategoryModel } from '../model/category_model';
 import { AddCategory } from './add_category';
-import { alertMessage, choosePicture, idle, openScreen, type Stores } from './editor_test_kit';
+import { alertMessage, choosePicture, idle, openScreen, type Stores } from '../test/editor_test_kit';
 
 const nameInput = () => screen.getByRole('textbox', { name: 'Name of the category...' });
 const save = () => screen.getByRole('button', { name: 'Save' });

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ITEM_NAME_TAKEN, ITEM_PRICE_MISSING, ITEM_SAVE_FAILED } from '../model/item_form';
+import { ITEM_NAME_TAKEN, ITEM_PRICE_MISSING, ITEM_SAVE_FAILED } from '../model/catalogue/item_form';
 import { ItemModel } from '../model/item_model';
 import { PICTURE_BOUNDS } from '../model/field_bounds';
 import { StoreUserData } from '../utils/store_user_data';
 import { AddItem } from './add_item';
-import { alertMessage, choosePicture, openScreen, type Stores } from './editor_test_kit';
+import { alertMessage, choosePicture, openScreen, type Stores } from '../test/editor_test_kit';
 
 const input = (name: string) => screen.getByRole('textbox', { name });
 const save = () => screen.getByRole('button', { name: 'Save' });

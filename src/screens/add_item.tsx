@@ -23,24 +23,24 @@ import {
   roomForPicture,
   type ItemCopy,
   type ItemForm,
-} from '../model/item_form';
+} from '../model/catalogue/item_form';
 import { PICTURE_BOUNDS, tooManyPicturesMessage } from '../model/field_bounds';
 import { ItemModel, itemsFrom } from '../model/item_model';
-import { moveEntry } from '../model/list_order';
-import { LOAD_FAILED } from '../model/save_messages';
-import type { FieldMap } from '../platform/document_store';
-import { SHOW_PRICE } from '../model/layout_keys';
+import { moveEntry } from '../model/catalogue/list_order';
+import { LOAD_FAILED } from '../model/messages/save_messages';
+import type { FieldMap } from '../platform/documents/document_store';
+import { SHOW_PRICE } from '../model/layout/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/live_catalogue';
+import { catalogueDocuments } from '../platform/documents/live_catalogue';
 import { LogPrint, errorText } from '../utils/log_print';
 import { booleanPreference, usePreference } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
-import { usePictureVisit } from './picture_cleanup';
-import { pickAndUpload } from './picture_upload';
-import { useRecordEditor } from './use_record_editor';
-import { useStoredLoad } from './use_stored_load';
-import { useLeaveGuard } from './use_leave_guard';
+import { usePictureVisit } from './actions/picture_cleanup';
+import { pickAndUpload } from './actions/picture_upload';
+import { useRecordEditor } from './hooks/use_record_editor';
+import { useStoredLoad } from './hooks/use_stored_load';
+import { useLeaveGuard } from './hooks/use_leave_guard';
 import { SelectCategory } from './select_category';
 import { DesignSettings } from './settings';
 import './editors.css';

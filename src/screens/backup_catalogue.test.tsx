@@ -3,8 +3,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackend } from '../platform/backend';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
 import { BackupCatalogue } from './backup_catalogue';
 
 // No Android device here: the plugins stand in for it, keeping what the backup hands them.

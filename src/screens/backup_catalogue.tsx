@@ -7,13 +7,13 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { exportDoneText, progressText } from '../model/backup_texts';
-import { BackupCancelled, exportCatalogue, type BackupProgress } from '../model/catalogue_backup';
+import { exportDoneText, progressText } from '../model/backup/backup_texts';
+import { BackupCancelled, exportCatalogue, type BackupProgress } from '../model/backup/catalogue_backup';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import { backupDestination, backupFileName, openBackupSink } from '../platform/backup_saver';
-import { NotShared } from '../platform/spreadsheet_saver';
+import { backupDestination, backupFileName, openBackupSink } from '../platform/files/backup_saver';
+import { NotShared } from '../platform/files/spreadsheet_saver';
 import { LogPrint, errorText } from '../utils/log_print';
 
 type State =

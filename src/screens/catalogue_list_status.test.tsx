@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
 import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
-import type { CollectionView } from '../platform/document_store';
+import type { CollectionView } from '../platform/documents/document_store';
 import { Items } from './items';
-import { openListApp } from './list_test_kit';
+import { openListApp } from '../test/list_test_kit';
 import { wrapStore } from '../test/wrap_store';
 
 let give: (view: CollectionView) => void;

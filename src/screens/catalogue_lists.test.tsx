@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../controls/navigator_view';
-import type { WriteMap } from '../platform/document_store';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
+import type { WriteMap } from '../platform/documents/document_store';
+import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
 import { StoreUserData } from '../utils/store_user_data';
 import { Categories } from './categories';
 import { Items } from './items';
-import { layOutAsPhone, openListApp } from './list_test_kit';
+import { layOutAsPhone, openListApp } from '../test/list_test_kit';
 
 layOutAsPhone();
 

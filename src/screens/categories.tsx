@@ -1,11 +1,11 @@
 import { categoriesFrom, type CategoryModel } from '../model/category_model';
-import { categoryInUse, deleteCategory } from '../model/delete_rules';
-import { CATEGORY_CARD_KEYS } from '../model/layout_keys';
+import { categoryInUse, deleteCategory } from '../model/catalogue/delete_rules';
+import { CATEGORY_CARD_KEYS } from '../model/layout/layout_keys';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
 import { CatalogueListScreen } from './catalogue_list_screen';
 import { Items } from './items';
-import { withPictureCleanup } from './picture_cleanup';
+import { withPictureCleanup } from './actions/picture_cleanup';
 
 const shown = (category: CategoryModel) => ({ id: category.docId, name: category.name, picture: category.image });
 const editor = (category: CategoryModel | undefined) => <AddCategory category={category} />;

@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PHONE_REQUIRED, contactFields, contactStoredOrder } from '../model/contact_details';
-import { SAVE_FAILED } from '../model/text_settings';
+import { PHONE_REQUIRED, contactFields, contactStoredOrder } from '../model/shop_info/contact_details';
+import { SAVE_FAILED } from '../model/shop_info/text_settings';
 import { navigation } from '../navigation/navigator';
 import { ContactUs } from './contact_us';
-import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+import { Below, freshApp, openScreen, settle } from '../test/settings_test_kit';
 
 const input = (hint: string) => screen.getByRole('textbox', { name: hint });
 const shownValues = () => Object.fromEntries(contactFields.map((f) => [f.field, (input(f.hint) as HTMLInputElement).value]));

@@ -15,9 +15,9 @@ import {
   type ContactField,
   type LoadedContact,
   type ContactValues,
-} from '../model/contact_details';
+} from '../model/shop_info/contact_details';
 import { backend } from '../platform/backend';
-import { SettingsEditorPage, useSettingsEditor } from './settings_editor_shell';
+import { SettingsEditorPage, useSettingsEditor } from './parts/settings_editor_shell';
 
 /** The shop's nine contact values; "Save" writes them and closes the screen once written. */
 export function ContactUs() {

@@ -1,4 +1,4 @@
-import { inquiryText } from '../model/text_settings';
+import { inquiryText } from '../model/shop_info/text_settings';
 import { TextSettingsEditor } from './text_settings_editor';
 
 export function CustomizeInquiryMessage() {

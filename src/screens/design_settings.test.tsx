@@ -6,10 +6,10 @@ import { navigation } from '../navigation/navigator';
 import { StoreUserData } from '../utils/store_user_data';
 import { DesignSettings } from './design_settings';
 import { SelectCurrency } from './select_currency';
-import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+import { Below, freshApp, openScreen, settle } from '../test/settings_test_kit';
 import { render } from '@testing-library/react';
 import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
-import type { DocumentRef, WriteMap } from '../platform/document_store';
+import type { DocumentRef, WriteMap } from '../platform/documents/document_store';
 
 const prefs = () => new StoreUserData();
 const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });

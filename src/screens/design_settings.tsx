@@ -10,7 +10,7 @@ import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { buildCountryList, type Country } from '../model/country';
-import { currencyFieldText, fillEmptySymbols, findCountry } from '../model/currency_filter';
+import { currencyFieldText, fillEmptySymbols, findCountry } from '../model/shop_info/currency_filter';
 import { InfoNote } from '../controls/load_notes';
 import { showSnack } from '../controls/snack_bar';
 import {
@@ -24,22 +24,22 @@ import {
   saveLayoutKeys,
   type LayoutGroup,
 } from '../model/layout_settings';
-import { LAYOUT_LOAD_FAILED, LAYOUT_SAVED, RESET_QUESTION } from '../model/save_messages';
+import { LAYOUT_LOAD_FAILED, LAYOUT_SAVED, RESET_QUESTION } from '../model/messages/save_messages';
 import { readLayoutCodes } from '../model/card_layout';
-import { CATEGORY_CARD_KEYS, PRODUCT_CARD_KEYS } from '../model/layout_keys';
-import { DETAIL_KEY, currentChoice, groupHint, previewFrame, previewViewOf, type PreviewView } from '../model/layout_preview';
-import { LayoutPreview } from './layout_preview';
-import { keptNotice } from './record_save';
-import { SAVE_FAILED } from '../model/text_settings';
+import { CATEGORY_CARD_KEYS, PRODUCT_CARD_KEYS } from '../model/layout/layout_keys';
+import { DETAIL_KEY, currentChoice, groupHint, previewFrame, previewViewOf, type PreviewView } from '../model/layout/layout_preview';
+import { LayoutPreview } from './parts/layout_preview';
+import { keptNotice } from './actions/record_save';
+import { SAVE_FAILED } from '../model/shop_info/text_settings';
 import { navigation } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import type { DocumentStore, WriteOutcome } from '../platform/document_store';
+import type { DocumentStore, WriteOutcome } from '../platform/documents/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { usePreferences } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
-import { refusalText } from './refusal_text';
+import { refusalText } from './actions/refusal_text';
 import { SelectCurrency } from './select_currency';
 
 const prefs = () => new StoreUserData();

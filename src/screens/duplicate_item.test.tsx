@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { deleteItem } from '../model/delete_rules';
+import { deleteItem } from '../model/catalogue/delete_rules';
 import { ItemModel } from '../model/item_model';
 import { AddItem } from './add_item';
-import { alertMessage, openScreen, type Stores } from './editor_test_kit';
-import { deleteUnnamedPictures, withPictureCleanup } from './picture_cleanup';
+import { alertMessage, openScreen, type Stores } from '../test/editor_test_kit';
+import { deleteUnnamedPictures, withPictureCleanup } from './actions/picture_cleanup';
 
 const address = (name: string) => `embedded-file:${name}`;
 const picture = () => new Blob(['GIF89a'], { type: 'image/gif' });

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackend } from '../platform/backend';
-import { CountingDocumentStore } from '../platform/counting_document_store';
-import type { CollectionListener, CollectionRef, DocumentStore } from '../platform/document_store';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/embedded_file_store';
-import { liveCollection } from '../platform/live_catalogue';
+import { CountingDocumentStore } from '../platform/documents/counting_document_store';
+import type { CollectionListener, CollectionRef, DocumentStore } from '../platform/documents/document_store';
+import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
+import { liveCollection } from '../platform/documents/live_catalogue';
 import { wrapStore } from '../test/wrap_store';
 import { ExportSpreadsheet } from './export_spreadsheet';
 

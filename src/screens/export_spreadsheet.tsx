@@ -6,13 +6,13 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { spreadsheetDoneText, spreadsheetFileName, spreadsheetText } from '../model/spreadsheet_export';
+import { spreadsheetDoneText, spreadsheetFileName, spreadsheetText } from '../model/spreadsheet/spreadsheet_export';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { backend } from '../platform/backend';
-import type { CollectionView, DocumentStore, StoredDocument } from '../platform/document_store';
-import { liveCollection, type LiveCollection } from '../platform/live_catalogue';
-import { NotShared, saveSpreadsheet } from '../platform/spreadsheet_saver';
-import { READ_TIMEOUT_MS } from '../platform/write_outcome';
+import type { CollectionView, DocumentStore, StoredDocument } from '../platform/documents/document_store';
+import { liveCollection, type LiveCollection } from '../platform/documents/live_catalogue';
+import { NotShared, saveSpreadsheet } from '../platform/files/spreadsheet_saver';
+import { READ_TIMEOUT_MS } from '../platform/documents/write_outcome';
 import { LogPrint, errorText } from '../utils/log_print';
 
 export const FROM_DEVICE_NOTE = "Made from this device's copy: changes not yet received from the cloud are not in it.";

@@ -8,7 +8,7 @@ import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
-import { getAppInfo } from '../platform/app_info';
+import { getAppInfo } from '../platform/device/app_info';
 import { currentBackend } from '../platform/backend';
 import { decideBackPress } from '../utils/back_press';
 import { LogPrint } from '../utils/log_print';

@@ -7,10 +7,10 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors, FONT_FAMILY } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { SHOW_PRICE } from '../model/layout_keys';
-import { PICTURE_NO_CONNECTION } from '../model/picture_batch';
-import { planImport, SheetRefused, type ImportPlan } from '../model/spreadsheet_import';
-import { inspectPictures, openSheet, runImport, type ImportProgress, type ImportResult } from '../model/spreadsheet_import_run';
+import { SHOW_PRICE } from '../model/layout/layout_keys';
+import { PICTURE_NO_CONNECTION } from '../model/pictures/picture_batch';
+import { planImport, SheetRefused, type ImportPlan } from '../model/spreadsheet/spreadsheet_import';
+import { inspectPictures, openSheet, runImport, type ImportProgress, type ImportResult } from '../model/spreadsheet/spreadsheet_import_run';
 import {
   checkingPicturesText,
   fileRefusals,
@@ -24,20 +24,20 @@ import {
   previewLines,
   problemText,
   updateText,
-} from '../model/spreadsheet_import_texts';
+} from '../model/spreadsheet/spreadsheet_import_texts';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/live_catalogue';
-import { isOffline, onOffline } from '../platform/network_status';
-import { pictureSizer } from '../platform/picture_sizer';
-import type { ZipDirectory } from '../model/zip_directory';
+import { catalogueDocuments } from '../platform/documents/live_catalogue';
+import { isOffline, onOffline } from '../platform/device/network_status';
+import { pictureSizer } from '../platform/pictures/shrink_picture';
+import type { ZipDirectory } from '../model/backup/zip_directory';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
-import { UPLOAD_FULL_SIZE } from './picture_upload';
-import { refusalText } from './refusal_text';
+import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
+import { refusalText } from './actions/refusal_text';
 
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }

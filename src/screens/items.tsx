@@ -1,11 +1,11 @@
-import { deleteItem } from '../model/delete_rules';
+import { deleteItem } from '../model/catalogue/delete_rules';
 import { firstPicture, itemsFrom, type ItemModel } from '../model/item_model';
-import { PRODUCT_CARD_KEYS } from '../model/layout_keys';
+import { PRODUCT_CARD_KEYS } from '../model/layout/layout_keys';
 import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
 import { CatalogueListScreen, type BulkActions, type ListOpening } from './catalogue_list_screen';
-import { deleteItems, moveItems } from './item_bulk';
-import { withPictureCleanup } from './picture_cleanup';
+import { deleteItems, moveItems } from './actions/item_bulk';
+import { withPictureCleanup } from './actions/picture_cleanup';
 
 const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image), soldOut: item.isAvailable === false });
 const descriptionOf = (item: ItemModel) => item.description;

@@ -5,7 +5,7 @@ import { NavigatorView } from '../controls/navigator_view';
 import { navigation } from '../navigation/navigator';
 import { StoreUserData } from '../utils/store_user_data';
 import { Items } from './items';
-import { layOutAsPhone, openListApp } from './list_test_kit';
+import { layOutAsPhone, openListApp } from '../test/list_test_kit';
 
 layOutAsPhone();
 

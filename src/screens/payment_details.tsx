@@ -1,4 +1,4 @@
-import { paymentText } from '../model/text_settings';
+import { paymentText } from '../model/shop_info/text_settings';
 import { TextSettingsEditor } from './text_settings_editor';
 
 export function PaymentDetails() {

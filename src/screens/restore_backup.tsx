@@ -19,16 +19,16 @@ import {
   restoreFailedText,
   restoreStopReason,
   targetHeading,
-} from '../model/backup_texts';
-import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/catalogue_backup';
-import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/catalogue_file';
+} from '../model/backup/backup_texts';
+import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/backup/catalogue_backup';
+import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/backup/catalogue_file';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import { freeStorageBytes } from '../platform/free_storage';
-import { isOffline } from '../platform/network_status';
-import { restoreJournal, type RestoreEntry } from '../platform/restore_journal';
-import { numberText } from '../model/count_text';
+import { freeStorageBytes } from '../platform/files/free_storage';
+import { isOffline } from '../platform/device/network_status';
+import { restoreJournal, type RestoreEntry } from '../platform/files/restore_journal';
+import { numberText } from '../model/messages/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 

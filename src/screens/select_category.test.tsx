@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../model/category_model';
-import { openScreen } from './editor_test_kit';
+import { openScreen } from '../test/editor_test_kit';
 import { SelectCategory } from './select_category';
 
 const shoes = new CategoryModel('1', 'Shoes', 'u');

@@ -1,5 +1,5 @@
 import { PickerList } from '../controls/picker_list';
-import { filterCategories } from '../model/category_filter';
+import { filterCategories } from '../model/catalogue/category_filter';
 import type { CategoryModel } from '../model/category_model';
 
 /** Offers the handed-in categories, narrowed by name; pops with the tapped record itself. */

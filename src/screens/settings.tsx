@@ -6,10 +6,10 @@ import { useSize } from '../controls/sizes';
 import { SwitchRow } from '../controls/switch_row';
 import { TitleBar } from '../controls/title_bar';
 import { lazyPart } from '../navigation/lazy_part';
-import { retryingImport } from '../platform/retrying_import';
+import { retryingImport } from '../platform/device/retrying_import';
 import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
-import { ownerAuth } from '../platform/owner_auth';
+import { ownerAuth } from '../platform/auth/owner_auth';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
 import { AboutUs } from './about_us';
@@ -20,7 +20,7 @@ import { ExportSpreadsheet } from './export_spreadsheet';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
 import { ImportSpreadsheet } from './import_spreadsheet';
-import { UPLOAD_FULL_SIZE } from './picture_upload';
+import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.

@@ -4,7 +4,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../navigation/navigator';
 import { openConnection } from '../platform/connection';
-import { ownerAuth } from '../platform/owner_auth';
+import { ownerAuth } from '../platform/auth/owner_auth';
 import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from '../platform/test/auth_emulator';
 import { EMULATOR_PROJECT } from '../platform/test/firestore_emulator';
 import { Settings } from './settings';

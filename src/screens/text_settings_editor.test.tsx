@@ -2,12 +2,12 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SAVE_FAILED, aboutText, inquiryText, paymentText, type TextSetting } from '../model/text_settings';
+import { SAVE_FAILED, aboutText, inquiryText, paymentText, type TextSetting } from '../model/shop_info/text_settings';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
 import { CustomizeInquiryMessage } from './customize_inquiry_message';
 import { PaymentDetails } from './payment_details';
-import { Below, freshApp, openScreen, settle } from './settings_test_kit';
+import { Below, freshApp, openScreen, settle } from '../test/settings_test_kit';
 
 const editors: [string, () => ReactElement, TextSetting][] = [
   ['AboutUs', () => <AboutUs />, aboutText],

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useSize } from '../controls/sizes';
 import { CTextField, type TextInputElement } from '../controls/text_field';
 import { colors } from '../controls/theme';
-import { loadText, saveText, textRefusal, type TextSetting } from '../model/text_settings';
+import { loadText, saveText, textRefusal, type TextSetting } from '../model/shop_info/text_settings';
 import { backend } from '../platform/backend';
-import { SettingsEditorPage, useSettingsEditor } from './settings_editor_shell';
+import { SettingsEditorPage, useSettingsEditor } from './parts/settings_editor_shell';
 
 /** One free text of the shop: loaded on open, saved by "Save", which closes the editor once written. */
 export function TextSettingsEditor({ setting }: { setting: TextSetting }) {

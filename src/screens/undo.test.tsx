@@ -5,14 +5,14 @@ import { NavigatorView } from '../controls/navigator_view';
 import { resetSnackForTests, showSnack, SnackBarHost } from '../controls/snack_bar';
 import { navigation } from '../navigation/navigator';
 import { setBackend } from '../platform/backend';
-import type { WriteMap } from '../platform/document_store';
-import { EmbeddedDocumentStore } from '../platform/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/embedded_file_store';
+import type { WriteMap } from '../platform/documents/document_store';
+import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
+import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
 import { StoreUserData } from '../utils/store_user_data';
 import { Categories } from './categories';
 import { Items } from './items';
-import { findUnusedPictures } from './picture_cleanup';
-import { layOutAsPhone, openListApp } from './list_test_kit';
+import { findUnusedPictures } from './actions/picture_cleanup';
+import { layOutAsPhone, openListApp } from '../test/list_test_kit';
 
 layOutAsPhone();
 

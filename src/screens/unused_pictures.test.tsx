@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { openScreen, type Stores } from './editor_test_kit';
+import { openScreen, type Stores } from '../test/editor_test_kit';
 import { UnusedPictures } from './unused_pictures';
 
 // sizes matter here; the first bytes make it a picture the stores keep

@@ -8,11 +8,11 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { deleteUnusedQuestion, formatBytes, unusedSummary } from '../model/orphan_pictures';
-import type { StoredObject } from '../platform/file_store';
+import { deleteUnusedQuestion, formatBytes, unusedSummary } from '../model/pictures/orphan_pictures';
+import type { StoredObject } from '../platform/files/file_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
-import { deleteUnnamedPictures, findUnusedPictures } from './picture_cleanup';
+import { deleteUnnamedPictures, findUnusedPictures } from './actions/picture_cleanup';
 
 export const UNUSED_LOAD_FAILED = 'Could not read the stored pictures. Check the connection and try again.';
 

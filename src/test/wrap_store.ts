@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../platform/document_store';
+import type { DocumentStore } from '../platform/documents/document_store';
 
 /**
  * The inner store with some of its operations replaced; every other one, `subscribe` included, is the inner store's

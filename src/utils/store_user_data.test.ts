@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { capacitorPreferences, memoryPreferences } from '../platform/preferences';
+import { capacitorPreferences, memoryPreferences } from '../platform/device/preferences';
 import { StoreUserData } from './store_user_data';
 
 describe('StoreUserData', () => {

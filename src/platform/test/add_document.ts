@@ -1,4 +1,4 @@
-import type { CollectionRef, DocumentStore, WriteMap } from '../document_store';
+import type { CollectionRef, DocumentStore, WriteMap } from '../documents/document_store';
 
 /** A new document under a fresh id of the store's own form, as the editors create records. */
 export async function addDocument(store: DocumentStore, collection: CollectionRef, data: WriteMap): Promise<string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNotFound, type CollectionView, type DocumentStore, type FieldValue, type WriteMap } from '../document_store';
+import { isNotFound, type CollectionView, type DocumentStore, type FieldValue, type WriteMap } from '../documents/document_store';
 import { addDocument } from './add_document';
 
 export interface ContractOptions {

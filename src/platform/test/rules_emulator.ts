@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
 import { ownerList, renderRules } from '../../../scripts/render_rules.mjs';
-import type { WriteMap } from '../document_store';
-import { FirestoreDocumentStore } from '../firestore_document_store';
+import type { WriteMap } from '../documents/document_store';
+import { FirestoreDocumentStore } from '../documents/firestore_document_store';
 import { EMULATOR_PROJECT, type RunningEmulator } from './firestore_emulator';
 
 /** The document rules as `npm run rules -- --owner ...` renders them. */

@@ -1,0 +1,109 @@
+import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
+import { BackupRefused, type BackupNotes, type CatalogueCounts, type CatalogueManifest } from './catalogue_file';
+import { countText, numberText } from '../messages/count_text';
+
+// What the backup and restore screens say, as pure functions of what happened.
+
+export type TargetKind = 'embedded' | 'firestore';
+
+const plural = countText;
+
+/** While a chosen file's pictures are checked. */
+export function checkingText(done: number, total: number): string {
+  return `Checking pictures ${numberText(done)} of ${numberText(total)}`;
+}
+
+export function progressText({ phase, done, total }: BackupProgress): string {
+  return `${phase === 'documents' ? 'Documents' : 'Pictures'} ${numberText(done)} of ${numberText(total)}`;
+}
+
+function countsText(counts: CatalogueCounts): string {
+  return `${plural(counts.categories, 'category', 'categories')}, ${plural(counts.items, 'item')}, ${plural(counts.settings, 'setting')}`;
+}
+
+/** Where the finished file went: the browser's downloads, or Android's share sheet. */
+export type BackupDestination = 'download' | 'share';
+
+/** What the owner is told once the file has gone: its name, where it went, and what it holds. */
+export function exportDoneText(report: ExportReport, fileName: string, destination: BackupDestination): string {
+  const stored = report.counts.pictures - report.missingPictures.length;
+  const where = destination === 'download' ? 'in your downloads' : 'and handed to the share sheet to save or send';
+  const main = `Backup saved as ${fileName} ${where}: ${countsText(report.counts)} and ${plural(stored, 'picture')}.`;
+  const missing = report.missingPictures.length;
+  if (missing === 0) return main;
+  return `${main} ${plural(missing, 'picture')} could not be read; the report in the file lists ${missing === 1 ? 'it' : 'them'}.`;
+}
+
+/** "2026-12-20 03:00 UTC": the same text wherever the file is opened. */
+export function exportTimeText(iso: string): string {
+  const date = new Date(iso);
+  return `${date.toISOString().slice(0, 10)} ${date.toISOString().slice(11, 16)} UTC`;
+}
+
+export function backupOriginText(manifest: CatalogueManifest): string {
+  const source = manifest.source === 'embedded' ? 'a device store' : 'a cloud project';
+  return `Backup of ${source}, made ${exportTimeText(manifest.exportedAt)} by app version ${manifest.appVersion}.`;
+}
+
+export function targetHeading(kind: TargetKind): string {
+  return kind === 'embedded' ? 'On this device now' : 'In this project now';
+}
+
+export function replaceQuestion(kind: TargetKind): string {
+  return `Replace the catalogue on this ${kind === 'embedded' ? 'device' : 'project'} with the backup?`;
+}
+
+/** What the restore left out or filled in of the backup's documents, one sentence each. */
+export function notesTexts(notes: BackupNotes | undefined): string[] {
+  if (!notes) return [];
+  const texts: string[] = [];
+  const { fieldsLeftOut: fields, documentsLeftOut: documents, pricesAsText: prices, layoutDefaults: layout } = notes;
+  if (fields > 0) texts.push(`${plural(fields, 'field')} that this app does not use ${fields === 1 ? 'was' : 'were'} left out.`);
+  if (documents > 0) {
+    texts.push(`${plural(documents, 'settings document')} that this app does not use ${documents === 1 ? 'was' : 'were'} left out.`);
+  }
+  if (prices > 0) texts.push(`${plural(prices, 'price')} stored as ${prices === 1 ? 'a number was' : 'numbers were'} written as text.`);
+  if (layout > 0) {
+    texts.push(`${plural(layout, 'layout setting')} missing from the backup ${layout === 1 ? 'was set to its default' : 'were set to their defaults'}.`);
+  }
+  return texts;
+}
+
+export function restoreDoneText(report: RestoreReport): string {
+  const parts = [`Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`];
+  parts.push(...notesTexts(report.notes));
+  if (report.picturesMissing > 0) {
+    parts.push(`${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`);
+  }
+  if (report.kept) parts.push('Some changes are kept on this device and will be sent when the connection is back.');
+  return parts.join(' ');
+}
+
+export function restoreFailedText(reason: string): string {
+  return `The restore stopped: ${reason}. Run it again with the same file to finish it.`;
+}
+
+/** Said before anything is changed, when the cloud catalogue cannot be reached. */
+export const RESTORE_NO_CONNECTION = 'No connection: a backup can be restored when the device is online.';
+/** Said on the next start, and on the restore screen, after a restore that was cut off or stopped. */
+export const RESTORE_UNFINISHED = 'The last restore did not finish.';
+
+export function rerunHint(fileName: string): string {
+  return fileName ? `Choose "${fileName}" again to finish it; what was already restored is written again the same way.` : 'Choose the same backup file again to finish it.';
+}
+
+// The stores' codes for a server that did not answer, and for a change the server refused.
+const SLOW_CODES = new Set(['deadline-exceeded', 'unavailable', 'storage/retry-limit-exceeded']);
+const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
+const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
+
+/** Why a restore stopped, in the app's words: never the store's own text. */
+export function restoreStopReason(error: unknown, offline: boolean): string {
+  if (offline) return 'the connection was lost';
+  if (error instanceof BackupRefused) return 'a picture in the backup could not be read';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && SLOW_CODES.has(code)) return 'the server did not answer in time';
+  if (typeof code === 'string' && REFUSED_CODES.has(code)) return 'the server refused a change (sign in with an owner account)';
+  if (typeof code === 'string' && FULL_CODES.has(code)) return "the project's storage is full";
+  return 'something went wrong while writing the catalogue';
+}

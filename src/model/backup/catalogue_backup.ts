@@ -1,0 +1,293 @@
+import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../../platform/documents/document_store';
+import type { BackupSink } from '../../platform/files/backup_saver';
+import type { FileStore } from '../../platform/files/file_store';
+import { splitIntoBatches } from '../../platform/documents/write_batches';
+import { READ_TIMEOUT_MS, ReadTimeoutError, delay } from '../../platform/documents/write_outcome';
+import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, type BackupCollection } from './catalogue_contract';
+import {
+  CATALOGUE_ENTRY,
+  FORMAT_NAME,
+  FORMAT_VERSION,
+  countsOf,
+  isSafeObjectName,
+  namedPictures,
+  pictureEntryName,
+  readPicture,
+  withAddresses,
+  type BackupDocument,
+  type BackupDocuments,
+  type BackupNotes,
+  type BackupPicture,
+  type CatalogueCounts,
+  type CatalogueManifest,
+  type MissingPicture,
+  type OpenedBackup,
+  type SourceKind,
+} from './catalogue_file';
+
+// Export and restore over the store ports. The export streams the zip to a sink one picture at a time,
+// so at most one picture's bytes are held; the restore reads one entry of the file at a time.
+
+export interface BackupProgress {
+  readonly phase: 'documents' | 'pictures';
+  readonly done: number;
+  readonly total: number;
+}
+
+export class BackupCancelled extends Error {
+  constructor() {
+    super('The backup was cancelled');
+  }
+}
+
+export interface ExportOptions {
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly source: SourceKind;
+  readonly appVersion: string;
+  readonly now: Date;
+  readonly sink: BackupSink;
+  readonly onProgress?: (progress: BackupProgress) => void;
+  readonly signal?: AbortSignal;
+}
+
+export interface ExportReport {
+  readonly counts: CatalogueCounts;
+  readonly missingPictures: readonly MissingPicture[];
+}
+
+/** Every document of the three collections; `serverOnly` where a possibly older device copy must not answer. */
+export async function readCatalogue(
+  documents: DocumentStore,
+  options: ReadOptions = {},
+  onRead?: (collectionsRead: number) => void,
+): Promise<BackupDocuments> {
+  const result = {} as Record<BackupCollection, BackupDocument[]>;
+  let read = 0;
+  for (const collection of BACKUP_COLLECTIONS) {
+    const stored = await documents.getAll(documents.collection(collection), options);
+    result[collection] = stored.map((document) => ({ id: document.id, fields: document.data }));
+    onRead?.(++read);
+  }
+  return result;
+}
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function exportCatalogue(options: ExportOptions): Promise<ExportReport> {
+  const { files, sink, signal } = options;
+  const progress = options.onProgress ?? (() => {});
+  let pending: Promise<void> = Promise.resolve();
+  let failed: unknown;
+  const zip = new Zip((error, chunk) => {
+    if (error) failed ??= error;
+    else pending = pending.then(() => sink.write(chunk));
+  });
+  const checkpoint = async () => {
+    await pending;
+    if (failed) throw failed;
+    if (signal?.aborted) throw new BackupCancelled();
+  };
+  try {
+    progress({ phase: 'documents', done: 0, total: BACKUP_COLLECTIONS.length });
+    // The stored catalogue itself, not the device's copy of it, which may be behind.
+    const documents = await readCatalogue(options.documents, { serverOnly: true }, (done) =>
+      progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length }),
+    );
+    await checkpoint();
+    const addresses = namedPictures(documents);
+    const pictures: BackupPicture[] = [];
+    const missingPictures: MissingPicture[] = [];
+    const written = new Set<string>();
+    progress({ phase: 'pictures', done: 0, total: addresses.length });
+    for (const [index, address] of addresses.entries()) {
+      const objectName = files.objectNameOf(address);
+      if (objectName === undefined || !isSafeObjectName(objectName)) {
+        missingPictures.push({ address, reason: "not a picture of this shop's file store" });
+      } else {
+        try {
+          const blob = await files.readFile(objectName);
+          if (!written.has(objectName)) {
+            // Pictures are compressed already: stored as they are.
+            const entry = new ZipPassThrough(pictureEntryName(objectName));
+            zip.add(entry);
+            entry.push(new Uint8Array(await blob.arrayBuffer()), true);
+            written.add(objectName);
+          }
+          pictures.push({ address, objectName, contentType: blob.type });
+        } catch (error) {
+          missingPictures.push({ address, reason: errorMessage(error) });
+        }
+      }
+      await checkpoint();
+      progress({ phase: 'pictures', done: index + 1, total: addresses.length });
+    }
+    const manifest: CatalogueManifest = {
+      format: FORMAT_NAME,
+      formatVersion: FORMAT_VERSION,
+      appVersion: options.appVersion,
+      exportedAt: options.now.toISOString(),
+      source: options.source,
+      documents,
+      pictures,
+      missingPictures,
+    };
+    const catalogue = new ZipDeflate(CATALOGUE_ENTRY, { level: 6 });
+    zip.add(catalogue);
+    catalogue.push(strToU8(JSON.stringify(manifest)), true);
+    zip.end();
+    await checkpoint();
+    await sink.close();
+    return { counts: countsOf(documents), missingPictures };
+  } catch (error) {
+    zip.terminate();
+    sink.abort();
+    throw error;
+  }
+}
+
+export interface RestoreOptions {
+  readonly backup: OpenedBackup;
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly onProgress?: (progress: BackupProgress) => void;
+}
+
+export interface RestoreReport {
+  readonly counts: CatalogueCounts;
+  readonly picturesUploaded: number;
+  readonly picturesMissing: number;
+  readonly documentsDeleted: number;
+  /** Some writes are kept on this device and sent when the connection is back. */
+  readonly kept: boolean;
+  /** What was changed of the backup's documents to write them as this app does. */
+  readonly notes?: BackupNotes;
+}
+
+const UPLOADS_AT_ONCE = 6;
+/** The most picture bytes held at once while uploading (one picture alone may be larger, up to its own bound). */
+const UPLOAD_BYTES_AT_ONCE = 32 * 1024 * 1024;
+
+/** Lets work through while the bytes it holds together stay within `budget`; one piece alone always goes. */
+function byteBudget(budget: number) {
+  let held = 0;
+  let waiting: (() => void)[] = [];
+  return {
+    async take(bytes: number): Promise<void> {
+      while (held > 0 && held + bytes > budget) await new Promise<void>((resolve) => waiting.push(resolve));
+      held += bytes;
+    },
+    give(bytes: number): void {
+      held -= bytes;
+      const woken = waiting;
+      waiting = [];
+      for (const wake of woken) wake();
+    },
+  };
+}
+
+/** How long one step of a restore (an address, a read) may take before the restore stops and says so. */
+export const RESTORE_STEP_MS = READ_TIMEOUT_MS;
+
+async function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
+  const first = await Promise.race([step, delay(RESTORE_STEP_MS)]);
+  if (first === 'timeout') {
+    step.catch(() => undefined);
+    throw new ReadTimeoutError(what);
+  }
+  return first as T;
+}
+
+/**
+ * Replaces the target's catalogue with the backup: pictures under their object names first, then every document
+ * whole under its id with the target's picture addresses. Categories and items the backup does not hold are removed;
+ * settings documents never are: the backup's are written, the target's others stay as they are.
+ * Every step is keyed by object name or document id, so running it again after an interruption gives the same result.
+ */
+export async function restoreCatalogue({ backup, documents, files, onProgress }: RestoreOptions): Promise<RestoreReport> {
+  const { manifest, zip } = backup;
+  const progress = onProgress ?? (() => {});
+  const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
+  const uploaded = new Map<string, string>();
+  const budget = byteBudget(UPLOAD_BYTES_AT_ONCE);
+  progress({ phase: 'pictures', done: 0, total: names.length });
+  // A few uploads at once: each waits on a round trip, and only so many bytes are held.
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (next < names.length && !failed) {
+      const name = names[next++]!;
+      const size = zip.entries.get(pictureEntryName(name))?.size ?? 0;
+      await budget.take(size);
+      try {
+        if (failed) return;
+        // Checked again as it is read: the type comes from the bytes themselves, never from the file's claim.
+        const { bytes, type } = await readPicture(zip, name);
+        await files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+        uploaded.set(name, await withinStep(files.downloadUrl(name), `address of ${name}`));
+      } catch (error) {
+        failed = true;
+        throw error;
+      } finally {
+        budget.give(size);
+      }
+      progress({ phase: 'pictures', done: uploaded.size, total: names.length });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, names.length) }, worker));
+  const addresses = new Map(manifest.pictures.map((picture) => [picture.address, uploaded.get(picture.objectName)!]));
+  // Pictures that were missing at export keep the address they had.
+  const addressOf = (old: string) => addresses.get(old) ?? old;
+  // Removals first, in batches of their own: a record that must be made anew is gone before it is written again.
+  const removals: DocumentWrite[] = [];
+  const writes: DocumentWrite[] = [];
+  let deleted = 0;
+  for (const collection of BACKUP_COLLECTIONS) {
+    const ref = documents.collection(collection);
+    // Only the server's own list may decide what is removed or replaced.
+    const current = new Map((await documents.getAll(ref, { serverOnly: true })).map((stored) => [stored.id, stored.data]));
+    const restored = new Set(manifest.documents[collection].map((document) => document.id));
+    for (const document of manifest.documents[collection]) {
+      const doc = documents.doc(ref, document.id);
+      const fields = withAddresses(collection, document.fields, addressOf) as WriteMap;
+      const stored = current.get(document.id);
+      if (stored === undefined || holdsOnlyKnownFields(collection, document.id, stored)) {
+        writes.push({ doc, data: fields });
+      } else if (collection === 'settings') {
+        // A field of another tool in a settings document: the rules let no one remove it, nor the document,
+        // so the backup's fields are written over it and it stays.
+        writes.push({ doc, data: 'update', fields });
+      } else {
+        // A record holding fields of another tool is removed and written anew, whole, as this app writes it.
+        removals.push({ doc, data: 'delete' });
+        writes.push({ doc, data: fields });
+      }
+    }
+    if (collection === 'settings') continue;
+    for (const id of current.keys()) {
+      if (restored.has(id)) continue;
+      removals.push({ doc: documents.doc(ref, id), data: 'delete' });
+      deleted++;
+    }
+  }
+  const total = removals.length + writes.length;
+  progress({ phase: 'documents', done: 0, total });
+  let kept = false;
+  let done = 0;
+  for (const part of [removals, writes]) {
+    for (const batch of splitIntoBatches(part)) {
+      if ((await documents.writeMany(batch.writes)) === 'kept') kept = true;
+      progress({ phase: 'documents', done: done + batch.doneAfter, total });
+    }
+    done += part.length;
+  }
+  return {
+    counts: countsOf(manifest.documents),
+    picturesUploaded: uploaded.size,
+    picturesMissing: manifest.missingPictures.length,
+    documentsDeleted: deleted,
+    kept,
+    notes: backup.notes,
+  };
+}

@@ -1,0 +1,156 @@
+import { categoryKey, namesCategory, type CategoryModel } from '../category_model';
+import { sameDocument, sameName } from './category_form';
+import { fieldBound, PICTURE_BOUNDS, tooLongMessage, tooManyPicturesMessage } from '../field_bounds';
+import type { ItemModel } from '../item_model';
+
+export const ITEM_NAME_MISSING = 'Please enter item name.';
+export const ITEM_DESCRIPTION_MISSING = 'Please enter item description.';
+export const ITEM_PRICE_MISSING = 'Please enter price.';
+export const ITEM_CATEGORY_MISSING = 'Please select category.';
+export const ITEM_IMAGES_MISSING = 'Please select item images.';
+export const ITEM_NAME_TAKEN = 'This product already exists in this category. Please try another product name.';
+export const ITEM_SAVE_FAILED = 'Could not save the item. Check the connection and try again.';
+
+export interface ItemForm {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  /** The price is required only while it is shown. */
+  readonly showPrice: boolean;
+  readonly category: CategoryModel | undefined;
+  readonly images: readonly string[];
+}
+
+/**
+ * The first rule the form breaks, as the alert's message; undefined when it may be saved.
+ * `edited` is the item handed to the editor: its own document is not a duplicate of it.
+ * `written` is what the save would write (an edit writes only changed fields): only those must fit their bounds,
+ * so an older item whose stored name is too long for today's bound can still get a new picture.
+ */
+export function itemFormProblem(
+  form: ItemForm,
+  items: readonly ItemModel[],
+  edited: ItemModel | undefined,
+  written: Readonly<Record<string, unknown>> = itemUpdateFields(form),
+): string | undefined {
+  if (form.name.length === 0) return ITEM_NAME_MISSING;
+  // Description before price, though the price input sits above it.
+  if (form.description.length === 0) return ITEM_DESCRIPTION_MISSING;
+  if (form.showPrice && form.price.length === 0) return ITEM_PRICE_MISSING;
+  const category = form.category;
+  if (!category) return ITEM_CATEGORY_MISSING;
+  if (form.images.length === 0) return ITEM_IMAGES_MISSING;
+  const tooLong = itemBoundProblem(written);
+  if (tooLong) return tooLong;
+  const taken = items.some(
+    (item) =>
+      !(edited && sameDocument(item.docId, edited.docId)) &&
+      namesCategory(item.categoryId, category) &&
+      item.name !== undefined &&
+      sameName(item.name, form.name),
+  );
+  return taken ? ITEM_NAME_TAKEN : undefined;
+}
+
+// In the order of the checks above; the alert names the field as the owner knows it.
+const boundedTexts = [
+  ['name', 'name'],
+  ['description', 'description'],
+  ['price', 'price'],
+] as const;
+
+/** The first written text longer than its bound, or a picture list over the cap. */
+function itemBoundProblem(written: Readonly<Record<string, unknown>>): string | undefined {
+  for (const [field, label] of boundedTexts) {
+    const text = written[field];
+    const max = fieldBound('items', field);
+    if (typeof text === 'string' && max !== undefined && text.length > max) return tooLongMessage(label, max);
+  }
+  const images = written.image;
+  return Array.isArray(images) && images.length > PICTURE_BOUNDS.perItem ? tooManyPicturesMessage() : undefined;
+}
+
+/** Whether another picture may be added to a list of `count`. */
+export function roomForPicture(count: number): boolean {
+  return count < PICTURE_BOUNDS.perItem;
+}
+
+/** What an edit changes: "id", "isAvailable" and any other field stay as stored. Texts as typed. */
+export function itemUpdateFields(form: ItemForm) {
+  return {
+    name: form.name,
+    image: [...form.images],
+    categoryId: form.category ? (categoryKey(form.category) ?? '') : '',
+    price: form.price,
+    description: form.description,
+  };
+}
+
+/** An added item, fields in the stored order; the price is written even while hidden. */
+export function newItemFields(form: ItemForm, id: string) {
+  const { name, image, categoryId, price, description } = itemUpdateFields(form);
+  return { id, name, image, categoryId, price, description, isAvailable: true };
+}
+
+/** The form's stored fields as the fill left them: an edit writes only those the owner changed since. */
+export function filledFields(fill: ItemFill, storedCategoryId: string | undefined) {
+  return {
+    name: fill.name ?? '',
+    image: [...(fill.images ?? [])],
+    categoryId: fill.category ? (storedCategoryId ?? '') : '',
+    price: fill.price ?? '',
+    description: fill.description ?? '',
+  };
+}
+
+/** What the stored item puts into the form; `failure` says why filling stopped early. */
+export interface ItemFill {
+  name?: string;
+  images?: string[];
+  price?: string;
+  description?: string;
+  category?: CategoryModel;
+  failure?: string;
+}
+
+/**
+ * Fills in the order name, pictures, price, description, category; a field of the wrong kind
+ * stops the filling there and leaves the later fields as they were.
+ */
+export function itemFill(record: ItemModel, categories: readonly CategoryModel[]): ItemFill {
+  const fill: ItemFill = {};
+  if (record.name === undefined) return { ...fill, failure: '"name" is missing' };
+  fill.name = record.name;
+  const images = record.image;
+  if (images === undefined || !images.every((entry): entry is string => typeof entry === 'string')) {
+    return { ...fill, failure: '"image" is not a list of texts' };
+  }
+  fill.images = [...images];
+  if (typeof record.price !== 'string') return { ...fill, failure: '"price" is not text' };
+  fill.price = record.price;
+  fill.description = record.description ?? '';
+  // The last category with the item's "categoryId" wins.
+  for (const category of categories) if (namesCategory(record.categoryId, category)) fill.category = category;
+  return fill;
+}
+
+/** What a duplicate starts from: the form as shown, under a name marked as a copy, with the same picture addresses. */
+export interface ItemCopy {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly category: CategoryModel | undefined;
+  readonly images: readonly string[];
+  readonly available: boolean;
+}
+
+export function itemCopy(form: Omit<ItemForm, 'showPrice'>, available: boolean): ItemCopy {
+  return {
+    name: `${form.name} (copy)`,
+    description: form.description,
+    price: form.price,
+    category: form.category,
+    images: [...form.images],
+    available,
+  };
+}

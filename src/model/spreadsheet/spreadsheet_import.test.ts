@@ -1,0 +1,246 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { StoredDocument } from '../../platform/documents/document_store';
+import { matchEntry, planImport, readSheet, SheetRefused, type PictureInfo } from './spreadsheet_import';
+import { spreadsheetText } from './spreadsheet_export';
+import { problemText } from './spreadsheet_import_texts';
+
+describe('reading a spreadsheet saved as CSV', () => {
+  const cases: { name: string; text: string; separator: string; rows: [line: number, cells: Record<string, string>][]; ignored?: string[] }[] = [
+    {
+      name: 'a BOM before the header, commas',
+      text: '\uFEFFname,category,price\nTote,Bags,12\n',
+      separator: ',',
+      rows: [[2, { name: 'Tote', category: 'Bags', price: '12' }]],
+    },
+    {
+      name: 'semicolons, with commas inside a cell',
+      text: 'name;description\r\nTote;canvas, blue\r\nPurse;leather\r\n',
+      separator: ';',
+      rows: [
+        [2, { name: 'Tote', description: 'canvas, blue' }],
+        [3, { name: 'Purse', description: 'leather' }],
+      ],
+    },
+    {
+      name: 'quoted separators, quotes and line breaks; line numbers count the lines a cell spans',
+      text: 'name,description\n"Tote, big","says ""hi""\nand more\nlines"\nPurse,plain\n',
+      separator: ',',
+      rows: [
+        [2, { name: 'Tote, big', description: 'says "hi"\nand more\nlines' }],
+        [5, { name: 'Purse', description: 'plain' }],
+      ],
+    },
+    {
+      name: 'header synonyms and a column the app does not use',
+      text: 'Product Name,Category_Name,Images,Colour,in stock\nTote,Bags,a.png,red,yes\n',
+      separator: ',',
+      rows: [[2, { name: 'Tote', category: 'Bags', pictures: 'a.png', available: 'yes' }]],
+      ignored: ['Colour'],
+    },
+    {
+      name: 'empty lines and separator-only rows are skipped but counted',
+      text: 'name,price\n\nTote,1\n,\n\nPurse,2',
+      separator: ',',
+      rows: [
+        [3, { name: 'Tote', price: '1' }],
+        [6, { name: 'Purse', price: '2' }],
+      ],
+    },
+    {
+      name: 'a cell export made inert reads back as typed',
+      text: "name,price\n'=Tote,'-5\n",
+      separator: ',',
+      rows: [[2, { name: '=Tote', price: '-5' }]],
+    },
+  ];
+  it.each(cases)('$name', ({ text, separator, rows, ignored }) => {
+    const sheet = readSheet(text);
+    expect(sheet.separator).toBe(separator);
+    expect(sheet.rows.map((row) => [row.line, row.cells])).toEqual(rows);
+    expect(sheet.ignored).toEqual(ignored ?? []);
+  });
+
+  it.each([
+    ['no name column', 'title2,price\nTote,1\n', "The spreadsheet has no 'name' column."],
+    ['only a header', 'name,price\n\n', 'The spreadsheet has no rows below its header.'],
+    ['nothing at all', '', 'The spreadsheet has no rows below its header.'],
+  ])('refuses a sheet with %s', (_, text, message) => {
+    expect(() => readSheet(text)).toThrow(new SheetRefused(message));
+  });
+
+  it('reads 10,000 rows with quoted line breaks, with every line number right, in well under a second', () => {
+    const lines = ['name;category;price;description;pictures'];
+    for (let i = 0; i < 10_000; i++) lines.push(`Item ${i};Group ${i % 40};${i},50;"first line\nsecond; line";p${i}.jpg`);
+    const started = performance.now();
+    const sheet = readSheet(lines.join('\r\n'));
+    const ms = performance.now() - started;
+    expect(sheet.rows).toHaveLength(10_000);
+    expect(sheet.rows[9_999]).toEqual({ line: 2 + 9_999 * 2, cells: { name: 'Item 9999', category: 'Group 39', price: '9999,50', description: 'first line\nsecond; line', pictures: 'p9999.jpg' } });
+    console.warn(`10,000 rows read in ${ms.toFixed(0)} ms`);
+    expect(ms).toBeLessThan(1000);
+  });
+});
+
+describe('finding the zip file a picture cell names', () => {
+  const entries = ['shop/items.csv', 'shop/photos/Tote.JPG', 'shop/photos/red.png', 'other/red.png', 'shop/photos/'];
+  it.each([
+    ['the exact path', 'shop/photos/Tote.JPG', { entry: 'shop/photos/Tote.JPG' }],
+    ['a path beside the .csv file', 'photos/Tote.JPG', { entry: 'shop/photos/Tote.JPG' }],
+    ['a Windows path', 'photos\\Tote.JPG', { entry: 'shop/photos/Tote.JPG' }],
+    ['the base name in another case', 'tote.jpg', { entry: 'shop/photos/Tote.JPG' }],
+    ['a base name two files have', 'RED.png', { problem: 'ambiguous' }],
+    ['a name no file has', 'tote2.jpg', { problem: 'missing' }],
+    ['a folder', 'photos', { problem: 'missing' }],
+  ])('%s', (_, ref, expected) => {
+    expect(matchEntry(ref, entries, 'shop')).toEqual(expected);
+  });
+});
+
+describe('planning an import against the shop', () => {
+  const at = (name: string) => `store:${name}`;
+  const categories: StoredDocument[] = [
+    { id: 'c1', data: { id: 'c1', name: 'Bags', image: at('category/bags.png') } },
+    { id: 'c2', data: { id: 'c2', name: 'Shoes', image: at('category/shoes.png') } },
+  ];
+  const items: StoredDocument[] = [
+    { id: 'i1', data: { id: 'i1', name: 'Tote', image: [at('items/k1-tote.png')], categoryId: 'c1', price: '12', description: 'canvas', isAvailable: true } },
+    { id: 'i2', data: { id: 'i2', name: 'Boot', image: [at('items/k3-boot.jpg')], categoryId: 'c2', price: 30, description: 'leather', isAvailable: false } },
+    { id: 'i4', data: { id: 'i4', name: 'Clutch', image: [at('items/k1-tote.png')], categoryId: 'c1', price: '12', description: 'canvas', isAvailable: true } },
+    { id: 'i3', data: { id: 'i3', name: 'Clog', image: [at('items/k3-boot.jpg')], categoryId: 'c2', price: '30', description: 'wood', isAvailable: false } },
+  ];
+  const pictures: Record<string, PictureInfo> = {
+    'tote.png': { kind: 'upload', key: 'items/k1-tote', source: { entry: 'tote.png' } },
+    'boot.jpg': { kind: 'upload', key: 'items/k3-boot', source: { entry: 'boot.jpg' } },
+    'new.png': { kind: 'upload', key: 'items/k2-new', source: { entry: 'new.png' } },
+    'red.heic': { kind: 'problem', reason: "'red.heic' is not a picture this app can read" },
+    'tote2.jpg': { kind: 'problem', reason: "picture 'tote2.jpg' is not in the file" },
+  };
+  const sheet = readSheet(
+    [
+      'name,category,price,description,available,pictures,document id,notes',
+      'Tote,Bags,12,canvas,yes,tote.png,,unchanged', // 2
+      'Boot,shoes ,30,leather,no,boot.jpg,,unchanged: category names compare trimmed and lower-cased, a numeric price as text', // 3
+      'Purse,bags,20,leather,,new.png;tote.png,,added to an existing category', // 4
+      'Scarf,Winter,8,wool,,"new.png\ntote.png",,added with a new category', // 5
+      'Hat,Winter,9,felt,0,new.png,,added to that new category', // 7
+      'Belt,Bags,5,cow,,,,', // 8
+      'Cap,Bags,,cotton,,new.png,,', // 9
+      'Sock,Bags,2,wool,,red.heic,,', // 10
+      'Bag,Bags,2,jute,,tote2.jpg,,', // 11
+      'purse,Bags,21,leather,,new.png,,repeated', // 12
+      'Glove,Bags,3,wool,maybe,new.png,,', // 13
+      ',Bags,3,wool,,new.png,,', // 14
+      'Mitt,Bags,3,,,new.png,,', // 15
+      'Tote,Bags,13,canvas,,tote.png,,price changed', // 16 (repeats line 2)
+      'Big Clutch,Bags,12,canvas,,tote.png,i4,renamed by document id', // 17
+      'Clog,Shoes,30,wood,yes,new.png,,', // 18
+      'Loafer,,3,suede,,new.png,,', // 19
+      `Pump,${'P'.repeat(501)},3,suede,,new.png,,`, // 20
+      `${'N'.repeat(501)},Bags,3,suede,,new.png,,`, // 21
+    ].join('\n'),
+  );
+  const plan = (showPrice: boolean) =>
+    planImport({
+      sheet,
+      categories,
+      items,
+      showPrice,
+      picture: (ref) => pictures[ref] ?? { kind: 'problem', reason: `unexpected ${ref}` },
+      objectNameOf: (address) => (address.startsWith('store:') ? address.slice(6) : undefined),
+    });
+
+  it('sorts every row into added, updated, unchanged and cannot-be-imported, with the reasons the owner reads', () => {
+    const result = plan(true);
+    expect(result.unchanged).toEqual([2, 3]);
+    expect(result.rows.map((row) => [row.line, row.kind, row.name, row.changes])).toEqual([
+      [4, 'add', 'Purse', []],
+      [5, 'add', 'Scarf', []],
+      [7, 'add', 'Hat', []],
+      [17, 'update', 'Big Clutch', ['name']],
+      [18, 'update', 'Clog', ['available', 'pictures']],
+    ]);
+    expect(result.problems.map(problemText)).toEqual([
+      'line 8: no picture',
+      'line 9: price is empty but prices are shown',
+      "line 10: 'red.heic' is not a picture this app can read",
+      "line 11: picture 'tote2.jpg' is not in the file",
+      'line 12: the same item as line 4',
+      "line 13: available is 'maybe': use yes or no",
+      'line 14: name is empty',
+      'line 15: description is empty',
+      'line 16: the same item as line 2',
+      'line 19: category is empty',
+      'line 20: category is longer than 500 characters',
+      'line 21: name is longer than 500 characters',
+    ]);
+    expect(result.newCategories).toEqual([{ key: 'winter', name: 'Winter', pictureLine: 5 }]);
+    expect(result.ignored).toEqual(['notes']);
+  });
+
+  it('reuses a picture the shop already holds and uploads only the new one', () => {
+    const purse = plan(true).rows.find((row) => row.line === 4)!;
+    expect(purse.pictures).toEqual([
+      { kind: 'upload', key: 'items/k2-new', ref: 'new.png', source: { entry: 'new.png' } },
+      { kind: 'stored', address: 'store:items/k1-tote.png' },
+    ]);
+    expect(purse.category).toEqual({ existing: 'c1' });
+    expect(purse.fields).toEqual({ name: 'Purse', price: '20', description: 'leather', isAvailable: true });
+    const hat = plan(true).rows.find((row) => row.line === 7)!;
+    expect(hat.category).toEqual({ added: 'winter' });
+    expect(hat.fields.isAvailable).toBe(false);
+  });
+
+  it('takes an empty price while prices are hidden', () => {
+    const cap = plan(false).rows.find((row) => row.line === 9);
+    expect(cap?.fields).toEqual({ name: 'Cap', price: '', description: 'cotton', isAvailable: true });
+  });
+
+  it('leaves a column the sheet does not have as stored', () => {
+    const only = readSheet('name,category,price\nTote,Bags,14\n');
+    const result = planImport({ sheet: only, categories, items, showPrice: true, picture: () => ({ kind: 'problem', reason: 'none' }), objectNameOf: () => undefined });
+    expect(result.problems).toEqual([]);
+    expect(result.rows.map((row) => [row.kind, row.fields, row.changes, row.pictures])).toEqual([
+      ['update', { price: '14' }, ['price'], [{ kind: 'stored', address: 'store:items/k1-tote.png' }]],
+    ]);
+  });
+
+  it('changes nothing when it reads back the file export made of the shop', () => {
+    const awkward: StoredDocument[] = [
+      ...items,
+      { id: 'i5', data: { id: 'i5', name: '=SUM(A1:A9)', image: [at('items/k1-tote.png'), at('items/k3-boot.jpg')], categoryId: 'c1', price: '-5', description: 'Größe "L";\nzwei Zeilen, mit Komma', isAvailable: true } },
+      { id: 'i6', data: { id: 'i6', name: '  Café  ', image: [at('items/k1-tote.png')], categoryId: 'c2', price: '+1', description: '@home\ttab', isAvailable: false } },
+    ];
+    const result = planImport({
+      sheet: readSheet(spreadsheetText(awkward, categories)),
+      categories,
+      items: awkward,
+      showPrice: true,
+      picture: (ref) => (ref.startsWith('store:') ? { kind: 'stored', address: ref } : { kind: 'problem', reason: 'not stored' }),
+      objectNameOf: (address) => (address.startsWith('store:') ? address.slice(6) : undefined),
+    });
+    expect(result).toMatchObject({ rows: [], problems: [], newCategories: [], ignored: [] });
+    expect(result.unchanged).toHaveLength(awkward.length);
+  });
+
+  it('finds nothing to change in a sheet as export writes it: document ids, addresses, inert cells', () => {
+    const exported = readSheet(
+      [
+        'name,category,price,description,available,pictures,document id',
+        `Tote,Bags,12,canvas,yes,${at('items/k1-tote.png')},i1`,
+        `Boot,Shoes,30,leather,no,${at('items/k3-boot.jpg')},i2`,
+        `Clutch,Bags,12,canvas,yes,${at('items/k1-tote.png')},i4`,
+        `Clog,Shoes,30,wood,no,"${at('items/k3-boot.jpg')}",i3`,
+      ].join('\r\n'),
+    );
+    const result = planImport({
+      sheet: exported,
+      categories,
+      items,
+      showPrice: true,
+      picture: (ref) => (ref.startsWith('store:') ? { kind: 'stored', address: ref } : { kind: 'problem', reason: 'not stored' }),
+      objectNameOf: (address) => (address.startsWith('store:') ? address.slice(6) : undefined),
+    });
+    expect(result).toMatchObject({ rows: [], problems: [], unchanged: [2, 3, 4, 5] });
+  });
+});

@@ -1,0 +1,114 @@
+import { countText, numberText } from '../messages/count_text';
+import { PICTURE_BOUNDS } from '../field_bounds';
+
+// What the spreadsheet import tells the owner, as pure functions of what it found.
+
+/** A row that cannot be imported, with the spreadsheet's line number of the row (the header is line 1). */
+export interface RowProblem {
+  readonly line: number;
+  readonly reason: string;
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+export const rowReasons = {
+  noName: 'name is empty',
+  noDescription: 'description is empty',
+  noPrice: 'price is empty but prices are shown',
+  noCategory: 'category is empty',
+  noPicture: 'no picture',
+  tooLong: (label: string, max: number) => `${label} is longer than ${numberText(max)} characters`,
+  tooManyPictures: (max: number = PICTURE_BOUNDS.perItem) => `more than ${numberText(max)} pictures`,
+  notInFile: (ref: string) => `picture '${ref}' is not in the file`,
+  namedTwice: (ref: string) => `picture '${ref}' matches more than one file in the zip`,
+  notAddress: (ref: string) => `picture '${ref}' is not a web address (http or https)`,
+  notPicture: (ref: string) => `'${ref}' is not a picture this app can read`,
+  tooLarge: (ref: string, bytes: number = PICTURE_BOUNDS.uploadBytes) => `picture '${ref}' is larger than ${megabytes(bytes)}`,
+  damaged: (ref: string) => `picture '${ref}' is damaged in the zip`,
+  notFetched: (ref: string) => `picture '${ref}' could not be fetched (offline, not found, or the site does not allow it)`,
+  notUploaded: (ref: string) => `picture '${ref}' could not be uploaded`,
+  badAvailable: (cell: string) => `available is '${cell}': use yes or no`,
+  repeated: (line: number) => `the same item as line ${numberText(line)}`,
+  nameTaken: 'another item in this category already has this name',
+} as const;
+
+export function problemText({ line, reason }: RowProblem): string {
+  return `line ${numberText(line)}: ${reason}`;
+}
+
+export function importButtonText(count: number): string {
+  return `Import ${countText(count, 'item')}`;
+}
+
+export function picturesProgressText(done: number, total: number): string {
+  return `Pictures ${numberText(done)} of ${numberText(total)}`;
+}
+
+export function itemsProgressText(done: number, total: number): string {
+  return `Items ${numberText(done)} of ${numberText(total)}`;
+}
+
+export interface PreviewCounts {
+  readonly added: number;
+  readonly updated: number;
+  readonly unchanged: number;
+  readonly newCategories: number;
+  readonly problems: number;
+}
+
+/** The preview's summary lines, in the order shown. */
+export function previewLines(counts: PreviewCounts): string[] {
+  return [
+    `${countText(counts.added, 'new item')} would be added.`,
+    `${countText(counts.updated, 'item')} would be updated.`,
+    `${countText(counts.unchanged, 'row')} ${counts.unchanged === 1 ? 'matches' : 'match'} an item as it is and would be skipped.`,
+    `${countText(counts.newCategories, 'new category', 'new categories')} would be added.`,
+    `${countText(counts.problems, 'row')} cannot be imported.`,
+  ];
+}
+
+export function newCategoryText(name: string, pictureLine: number): string {
+  return `${name} (picture from line ${numberText(pictureLine)})`;
+}
+
+export function updateText(line: number, name: string, fields: readonly string[]): string {
+  return `line ${numberText(line)}: ${name}: ${fields.join(', ')}`;
+}
+
+export function ignoredColumnsText(headers: readonly string[]): string {
+  return `Columns not used: ${headers.map((header) => `'${header}'`).join(', ')}.`;
+}
+
+export function nothingToImportText(): string {
+  return 'Nothing to import: every row matches the catalogue or cannot be imported.';
+}
+
+export interface ImportSummary {
+  readonly added: number;
+  readonly updated: number;
+  readonly newCategories: number;
+  readonly failed: number;
+  readonly outcome: 'confirmed' | 'kept' | 'refused';
+}
+
+export function importDoneText(summary: ImportSummary): string {
+  const counts = `${countText(summary.added, 'item')} added, ${countText(summary.updated, 'item')} updated, ${countText(summary.newCategories, 'new category', 'new categories')}`;
+  const failed = summary.failed > 0 ? ` ${countText(summary.failed, 'row')} could not be imported.` : '';
+  if (summary.outcome === 'refused') return `The import stopped: the store refused a write. Written before that: ${counts}.${failed}`;
+  if (summary.outcome === 'kept') return `Import kept on this device: ${counts}. It is sent when the connection is back.${failed}`;
+  return `Import done: ${counts}.${failed}`;
+}
+
+export const fileRefusals = {
+  notReadable: 'This file cannot be read: choose a .csv file or a .zip holding one.',
+  noCsv: 'The zip holds no .csv file.',
+  manyCsv: (names: readonly string[]) => `The zip holds more than one .csv file: ${names.join(', ')}.`,
+  csvTooLarge: (bytes: number) => `The .csv file is larger than ${megabytes(bytes)}.`,
+  noNameColumn: "The spreadsheet has no 'name' column.",
+  empty: 'The spreadsheet has no rows below its header.',
+  notText: 'The .csv file is not UTF-8 text.',
+} as const;
+
+export function checkingPicturesText(done: number, total: number): string {
+  return `Checking pictures ${numberText(done)} of ${numberText(total)}`;
+}

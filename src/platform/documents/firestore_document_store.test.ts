@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openConnection } from '../connection';
+import { isNotFound } from './document_store';
+import { FirestoreDocumentStore } from './firestore_document_store';
+import { PendingWrites } from './pending_writes';
+import { LOCAL_COPY_MS } from './write_outcome';
+import { documentStoreContract } from '../test/document_store_contract';
+import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from '../test/firestore_emulator';
+import { captureSdkLog } from '../../test/sdk_log';
+
+// Refusals, cancelled calls and a silent server made on purpose, and the memory cache the SDK falls back to without LocalStorage.
+captureSdkLog([/NOT_FOUND: no entity to update/, /PERMISSION_DENIED/, /CANCELLED: Call cancelled/, /Error using user provided cache/, /Could not reach Cloud Firestore backend/]);
+
+const unavailable = emulatorUnavailable();
+if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}`);
+
+(unavailable ? describe.skip : describe)('FirestoreDocumentStore on the emulator', () => {
+  let emulator: RunningEmulator;
+  let db: Firestore;
+  let instances = 0;
+
+  beforeAll(async () => {
+    emulator = await startEmulator();
+  }, 90000);
+
+  afterAll(async () => {
+    if (emulator) await emulator.stop();
+  });
+
+  // A connection of its own for each test: a stream the emulator breaks, or a network switched off, stays with the
+  // test that met it, and a retry starts clean.
+  beforeEach(async () => {
+    await emulator.clear();
+    const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `firestore-contract-${++instances}`);
+    db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+  }, 60_000);
+
+  afterEach(async () => {
+    await terminate(db);
+    // the test's own app and any default one openConnection made
+    await Promise.all(getApps().map((each) => deleteApp(each)));
+  }, 60_000);
+
+  // The server lists a collection by document id. Pages of two make every subscription span several pages. The
+  // contract is about what lands, not how soon: its writes wait for the server however busy the machine is.
+  documentStoreContract(() => new FirestoreDocumentStore(db, { persistent: false, pageSize: 2, confirmMs: 120_000 }), { orderOf: (ids) => [...ids].sort() });
+
+  it('is what openConnection gives for a project on the emulator', async () => {
+    const opened = await openConnection({
+      VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+      VITE_FIREBASE_API_KEY: 'emulator',
+      VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+      VITE_FIRESTORE_EMULATOR_HOST: `${emulator.host}:${emulator.port}`,
+      VITE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
+    });
+    expect(opened.kind).toBe('firestore');
+    const settings = opened.documents.collection('settings');
+    await opened.documents.set(opened.documents.doc(settings, 'about_us'), { about: 'written through the connection' });
+    const seen = new FirestoreDocumentStore(db);
+    expect((await seen.get(seen.doc(seen.collection('settings'), 'about_us'))).data).toEqual({ about: 'written through the connection' });
+  });
+
+  describe('save outcomes', () => {
+    const rulesUrl = () => `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`;
+    const putRules = async (rules: string) => {
+      const response = await fetch(rulesUrl(), {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer owner' },
+        body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+      });
+      expect(response.ok).toBe(true);
+    };
+    const OPEN = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
+    const NO_WRITES = "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read: if true; allow write: if false; } } }";
+    afterEach(async () => {
+      await enableNetwork(db);
+      await putRules(OPEN);
+    });
+
+    it('confirms a write the server acknowledged', async () => {
+      const store = new FirestoreDocumentStore(db, { persistent: true });
+      expect(await store.set(store.doc(store.collection('settings'), 'about_us'), { about: 'x' })).toBe('confirmed');
+    });
+
+    it('keeps a write on the device within the bound when the server is away, counts it, and sends it when back', async () => {
+      const pending = new PendingWrites();
+      const store = new FirestoreDocumentStore(db, { persistent: true, pending, confirmMs: 300 });
+      const ref = store.doc(store.collection('items'), 'offline');
+      await disableNetwork(db);
+      const started = Date.now();
+      expect(await store.set(ref, { id: 'offline', name: 'Tee' })).toBe('kept');
+      expect(Date.now() - started).toBeLessThan(300 + LOCAL_COPY_MS);
+      expect(pending.count).toBe(1);
+      // The device's copy answers reads meanwhile, and says so.
+      expect(await store.get(ref)).toMatchObject({ exists: true, fromCache: true, data: { name: 'Tee' } });
+      await enableNetwork(db);
+      await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 10000 });
+      const server = new FirestoreDocumentStore(db);
+      expect((await server.getAll(server.collection('items'), { serverOnly: true })).map((d) => d.data)).toEqual([{ id: 'offline', name: 'Tee' }]);
+    });
+
+    // The SDK rejects a kept update of a missing document with "not-found" once it is sent, after the save returned.
+    it.each([
+      ['with a way out, creates instead and tells no refusal', true],
+      ['without one, tells the late refusal', false],
+    ])('a kept update of a missing document, refused once sent: %s', async (_label, handled) => {
+      const pending = new PendingWrites();
+      const late: unknown[] = [];
+      pending.onLateRefusal((error) => late.push(error));
+      const store = new FirestoreDocumentStore(db, { persistent: true, pending, confirmMs: 300 });
+      const ref = store.doc(store.collection('settings'), 'design');
+      const ifMissingLater = vi.fn(() => store.set(ref, { item_grid: '1', show_price: false }));
+      await disableNetwork(db);
+      expect(await store.update(ref, { item_grid: '1' }, handled ? { ifMissingLater } : {})).toBe('kept');
+      await enableNetwork(db);
+      await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 10000 });
+      const server = new FirestoreDocumentStore(db);
+      const { exists, data } = await server.get(ref, { serverOnly: true });
+      if (handled) {
+        expect([ifMissingLater.mock.calls.length, late.length, data]).toEqual([1, 0, { item_grid: '1', show_price: false }]);
+      } else {
+        expect([exists, late.length]).toEqual([false, 1]);
+        expect(isNotFound(late[0])).toBe(true);
+      }
+    });
+
+    it('refuses a write that no persistent copy holds when the server is away', async () => {
+      const store = new FirestoreDocumentStore(db, { persistent: false, confirmMs: 200 });
+      await disableNetwork(db);
+      await expect(store.set(store.doc(store.collection('settings'), 'about_us'), { about: 'x' })).rejects.toThrow(
+        'neither confirmed by the server nor kept on this device',
+      );
+    });
+
+    it('refuses a write the server rejects, with its own error', async () => {
+      await putRules(NO_WRITES);
+      const store = new FirestoreDocumentStore(db, { persistent: true });
+      await expect(store.set(store.doc(store.collection('category'), 'c'), { id: 'c' })).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('fails a read of a document neither the server nor the device has, without waiting past its bound', async () => {
+      const store = new FirestoreDocumentStore(db, { persistent: true, readTimeoutMs: 300 });
+      await disableNetwork(db);
+      const started = Date.now();
+      await expect(store.get(store.doc(store.collection('settings'), 'never-seen'))).rejects.toBeDefined();
+      expect(Date.now() - started).toBeLessThan(2000);
+      await expect(store.getAll(store.collection('items'), { serverOnly: true })).rejects.toBeDefined();
+    });
+  });
+});

@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, terminate } from 'firebase/firestore';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CollectionView } from './document_store';
+import { FirestoreDocumentStore } from './firestore_document_store';
+import type { PagePlanStore } from './page_plan_store';
+import { until } from '../test/document_store_contract';
+import { emulatorForTests } from '../test/emulator_for_tests';
+import { EMULATOR_PROJECT, emulatorUnavailable } from '../test/firestore_emulator';
+
+const unavailable = emulatorUnavailable();
+if (unavailable) console.warn(`SKIPPED: paged listen tests on the Firestore emulator, ${unavailable}`);
+
+const idsOf = (count: number, prefix = 'd') => Array.from({ length: count }, (_, n) => `${prefix}${String(n).padStart(3, '0')}`);
+
+/** Plans kept in memory, as localStorage would keep them between runs. */
+function memoryPlans(kept: Record<string, unknown> = {}): PagePlanStore & { kept: Record<string, unknown> } {
+  return {
+    kept,
+    read: (path) => kept[path],
+    write: (path, plan) => void (kept[path] = [...plan]),
+    readTotal: (path) => kept[`${path}#total`],
+    writeTotal: (path, total) => void (kept[`${path}#total`] = total),
+  };
+}
+
+// The emulator shares the machine with the rest of the suite: a whole collection in pages of four can take a
+// while there, so the tests wait for the view they mean to see with room to spare.
+const SETTLE_MS = 45_000;
+const TEST_MS = 90_000;
+
+(unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
+  const shared = emulatorForTests('paged-listen');
+
+  beforeEach(async () => {
+    await shared.emulator.clear();
+  });
+
+  async function seed(store: FirestoreDocumentStore, ids: readonly string[]) {
+    const items = store.collection('items');
+    await store.writeMany(ids.map((id) => ({ doc: store.doc(items, id), data: { name: id } })));
+  }
+
+  /** Subscribes and gathers every view; `settled` waits for a whole view from the server holding exactly `ids`. */
+  function watchItems(store: FirestoreDocumentStore) {
+    const views: CollectionView[] = [];
+    const failures: unknown[] = [];
+    const stop = store.subscribe(store.collection('items'), { next: (view) => views.push(view), error: (error) => failures.push(error) });
+    const settled = (ids: readonly string[]) =>
+      until(() => {
+        const last = views[views.length - 1];
+        return last !== undefined && last.complete && !last.fromCache && last.documents.map((document) => document.id).join() === [...ids].sort().join();
+      }, SETTLE_MS);
+    return { views, failures, stop, settled };
+  }
+
+  const stored = idsOf(30);
+  it.each<[string, unknown, { pageSize: number; pagesInFlight?: number }]>([
+    ['no plan: the pages follow one another', undefined, { pageSize: 4 }],
+    ['no plan, one page waiting for the server at a time: a full page waits for the one after it', undefined, { pageSize: 4, pagesInFlight: 1 }],
+    ['a plan that fits the collection', ['d009', 'd018', 'd027'], { pageSize: 10 }],
+    ['a plan from an older collection: gone ids, an empty range, a range of many pages', ['a', 'd003', 'zz'], { pageSize: 4 }],
+    ['a plan of many ranges, one page waiting for the server at a time', ['d005', 'd010', 'd015', 'd020', 'd025'], { pageSize: 6, pagesInFlight: 1 }],
+    ['a damaged plan: out of order', ['d020', 'd010'], { pageSize: 4 }],
+  ])('%s: the whole collection, never called complete before it is whole, and a plan for next time', async (_label, plan, options) => {
+    const plans = memoryPlans(plan === undefined ? {} : { items: plan });
+    const store = new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, ...options });
+    await seed(store, stored);
+    const { views, failures, stop, settled } = watchItems(store);
+    try {
+      await settled(stored);
+      for (const view of views.filter((each) => each.complete)) expect(view.documents.map((document) => document.id)).toEqual(stored);
+      expect(views[0]!.complete).toBe(false);
+      // ranges of a tenth less than a page, from the ids as the server gave them
+      const step = options.pageSize - Math.ceil(options.pageSize / 10);
+      expect(plans.kept.items).toEqual(stored.filter((_, index) => index > 0 && index % step === 0));
+
+      // Documents added into the first range push its page past its limit; one at the very end opens a new page.
+      const added = [...idsOf(6, 'd000x'), 'zzz'];
+      await seed(store, added);
+      await settled([...stored, ...added]);
+      expect(failures).toEqual([]);
+    } finally {
+      stop();
+    }
+  }, TEST_MS);
+
+  it('takes a large collection whole from the plan of an earlier run', async () => {
+    const many = idsOf(600);
+    const plans = memoryPlans();
+    const first = new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, pageSize: 100 });
+    await seed(first, many);
+    const before = watchItems(first);
+    await before.settled(many);
+    before.stop();
+    expect((plans.kept.items as string[]).length).toBe(6);
+
+    expect(before.views.some((view) => view.expected !== undefined)).toBe(false);
+
+    // the next run starts every range at once, a few pages waiting at a time, and knows about how many are coming
+    const next = watchItems(new FirestoreDocumentStore(shared.db, { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 3 }));
+    try {
+      await next.settled(many);
+      expect(next.views.filter((view) => view.complete).every((view) => view.documents.length === 600)).toBe(true);
+      expect(new Set(next.views.map((view) => view.expected))).toEqual(new Set([600]));
+      // the count to expect is there before the server has given the whole
+      expect(next.views.some((view) => !view.complete && view.expected === 600)).toBe(true);
+    } finally {
+      next.stop();
+    }
+  }, TEST_MS);
+
+  it('on a device that held the whole collection, shows its copy whole while the server is silent, then what the server holds', async () => {
+    const many = idsOf(600);
+    // A cache that keeps documents after their listens end, as the device's storage does between runs.
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-device');
+    const db = initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }) });
+    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+    const plans = memoryPlans();
+    // one page waiting for the server at a time: from the pages alone, a silent server would show one range
+    const options = { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 1 };
+    try {
+      const first = new FirestoreDocumentStore(db, options);
+      await seed(first, many);
+      const before = watchItems(first);
+      await before.settled(many);
+      before.stop();
+      // gone from the server since the device last saw it
+      await deleteDoc(doc(shared.db, 'items', 'd450'));
+
+      shared.emulator.pause();
+      const next = watchItems(new FirestoreDocumentStore(db, options));
+      try {
+        await until(() => next.views.some((view) => view.documents.length === 600), SETTLE_MS);
+        const whole = next.views.find((view) => view.documents.length === 600)!;
+        expect(whole.documents.map((document) => document.id)).toEqual(many);
+        expect([whole.fromCache, whole.complete]).toEqual([true, false]);
+        shared.emulator.resume();
+        await next.settled(many.filter((id) => id !== 'd450'));
+        expect(next.failures).toEqual([]);
+      } finally {
+        shared.emulator.resume();
+        next.stop();
+      }
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
+    }
+  }, TEST_MS);
+});

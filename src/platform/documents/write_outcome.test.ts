@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { keptMessage } from '../../model/messages/save_messages';
+import { decideWriteOutcome, settleWrite, writeEnd, type WriteState } from './write_outcome';
+
+describe('decideWriteOutcome', () => {
+  it.each([
+    ['acknowledged in time', 'acknowledged', false, 'confirmed'],
+    ['acknowledged, also in the copy', 'acknowledged', true, 'confirmed'],
+    ['refused by the server', 'rejected', true, 'refused'],
+    ['still out, held by the persistent copy', 'outstanding', true, 'kept'],
+    ['still out, no persistent copy holds it', 'outstanding', false, 'refused'],
+  ] as const)('%s', (_case, state: WriteState, held, expected) => {
+    expect(decideWriteOutcome(state, held)).toBe(expected);
+  });
+});
+
+describe('writeEnd and what the owner is told', () => {
+  const healthy = { online: true, failed: false };
+  it.each([
+    ['confirmed in time', 'acknowledged', true, healthy, 'confirmed', undefined],
+    ['online, the server slow to confirm', 'outstanding', true, healthy, 'sending', 'Sending…'],
+    ['offline', 'outstanding', true, { online: false, failed: false }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+    ['online, the connection failed', 'outstanding', true, { online: true, failed: true }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+    ['refused by the server', 'rejected', true, healthy, 'refused', undefined],
+    ['online and slow, but no persistent copy holds it', 'outstanding', false, healthy, 'refused', undefined],
+  ] as const)('%s', (_case, state: WriteState, held, connection, expected, message) => {
+    const end = writeEnd(state, held, connection);
+    expect(end).toBe(expected);
+    expect(end === 'sending' || end === 'waiting' ? keptMessage(end) : undefined).toBe(message);
+  });
+});
+
+describe('settleWrite', () => {
+  const never = new Promise<void>(() => {});
+
+  it('decides at once when the device knows it is offline, without waiting for the server', async () => {
+    const started = Date.now();
+    const outcome = await settleWrite({ write: never, local: Promise.resolve(), persistent: true, online: false, confirmMs: 5000 });
+    expect(outcome).toBe('kept');
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  it('throws the refusal that comes with the local copy, and hands on only kept writes', async () => {
+    const kept: unknown[] = [];
+    const refusal = Object.assign(new Error('denied'), { code: 'permission-denied' });
+    await expect(
+      settleWrite({ write: Promise.reject(refusal), local: Promise.resolve(), persistent: true, online: true, onKept: (w) => kept.push(w) }),
+    ).rejects.toBe(refusal);
+    await settleWrite({ write: never, local: Promise.reject(new Error('not cached')), persistent: true, online: true, confirmMs: 50, onKept: (w) => kept.push(w) });
+    expect(kept).toEqual([never]);
+  });
+});

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStorage, type StorageEmulator } from '../../../e2e/support/emulators';
+import { objectName } from '../../model/pictures/object_name';
+import { CloudFileStore, UploadStalledError } from './cloud_file_store';
+import { SLOW_CHUNK_MS, startFakeStorage, type FakeStorage } from '../test/fake_storage_server';
+import { NOT_PICTURES, PICTURES } from '../test/picture_samples';
+
+/** `size` bytes that begin as a PNG. */
+function png(size = 16): Blob {
+  const data = new Uint8Array(size);
+  data.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Blob([data], { type: 'image/png' });
+}
+
+describe('CloudFileStore against a loopback stand-in for Cloud Storage', () => {
+  let server: FakeStorage;
+  let app: FirebaseApp;
+  let files: CloudFileStore;
+
+  beforeAll(async () => {
+    server = await startFakeStorage();
+    app = initializeApp({ projectId: 'demo-shop', apiKey: 'fake', storageBucket: 'demo-shop.appspot.com' }, 'storage-test');
+    const storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', server.port);
+    files = new CloudFileStore(storage);
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+    await server.close();
+  });
+
+  it.each([
+    ['a small picture, sent in one request', 1000],
+    ['a large picture, sent in chunks', 700 * 1024],
+  ])('uploads %s, reporting rising progress up to 1', async (_label, size) => {
+    const name = objectName('items', `/picked/${size}/photo.png`);
+    const progress: number[] = [];
+    await files.upload(name, png(size), (fraction) => progress.push(fraction));
+    expect(server.objects.get(name)).toBe(size);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    if (size > 256 * 1024) expect(progress.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
+  });
+
+  it('ends an upload whose server stops answering once it has made no progress for the stall bound', async () => {
+    const stallMs = 1000;
+    const stalling = new CloudFileStore(getStorage(app), stallMs);
+    const name = objectName('items', '/picked/silent/photo.png');
+    const started = Date.now();
+    const progress: number[] = [];
+    await expect(stalling.upload(name, png(700 * 1024), (fraction) => progress.push(fraction))).rejects.toBeInstanceOf(UploadStalledError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(stallMs);
+    expect(server.objects.has(name)).toBe(false);
+    expect(progress.at(-1)).toBeLessThan(1);
+  });
+
+  it('lets a slow upload that keeps making progress run past the stall bound', async () => {
+    // Chunks of 256 KiB, then twice as large each time: five chunks, each answered late.
+    const stallMs = SLOW_CHUNK_MS * 4;
+    const slow = new CloudFileStore(getStorage(app), stallMs);
+    const name = objectName('items', '/picked/slow/photo.png');
+    const size = 4 * 1024 * 1024;
+    const started = Date.now();
+    await slow.upload(name, png(size));
+    expect(Date.now() - started).toBeGreaterThan(stallMs);
+    expect(server.objects.get(name)).toBe(size);
+  });
+
+  it('gives a download address with the object path and its token', async () => {
+    const name = 'category/picked/a b/tea.png';
+    await files.upload(name, png());
+    const address = await files.downloadUrl(name);
+    expect(address).toContain(`/o/${encodeURIComponent(name)}`);
+    expect(address).toContain('alt=media&token=token-1');
+  });
+
+  it('reads its own download addresses back as object names, and nothing outside its bucket and folders', async () => {
+    const name = 'items/picked/a b/tee%.png';
+    await files.upload(name, png());
+    expect(files.objectNameOf(await files.downloadUrl(name))).toBe(name);
+    const other = `http://127.0.0.1:${server.port}/v0/b/other-bucket/o/${encodeURIComponent(name)}?alt=media`;
+    const outside = `http://127.0.0.1:${server.port}/v0/b/demo-shop.appspot.com/o/${encodeURIComponent('settings/x')}?alt=media`;
+    for (const address of [other, outside, 'embedded-file:items/x.png', 'not an address']) expect(files.objectNameOf(address)).toBeUndefined();
+  });
+
+  it.each([
+    ['a refused upload', () => files.upload('items/forbidden/x.png', png()), 'storage/unauthorized'],
+    ['the address of a missing object', () => files.downloadUrl('items/none.png'), 'storage/object-not-found'],
+  ])('rejects %s with the SDK code', async (_label, run, code) => {
+    await expect(run()).rejects.toMatchObject({ code });
+  });
+});
+
+describe('CloudFileStore on the Storage emulator: what is stored is a picture, typed by its bytes', () => {
+  const bucket = 'demo-types.appspot.com';
+  let emulator: StorageEmulator;
+  let app: FirebaseApp;
+  let files: CloudFileStore;
+
+  beforeAll(async () => {
+    emulator = await startStorage();
+    app = initializeApp({ projectId: 'demo-types', apiKey: 'fake', storageBucket: bucket }, 'storage-types-test');
+    const storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', emulator.port);
+    files = new CloudFileStore(storage);
+  }, 60000);
+
+  afterAll(async () => {
+    await deleteApp(app);
+    await emulator.stop();
+  });
+
+  /** The content type the emulator recorded for the object, from its metadata over REST. */
+  async function recordedType(name: string): Promise<string> {
+    const response = await fetch(`http://${emulator.host}/v0/b/${bucket}/o/${encodeURIComponent(name)}`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { contentType: string }).contentType;
+  }
+
+  it.each(PICTURES)('stores %s as %s, though the file is named and typed as SVG', async (_name, type, data) => {
+    const name = `items/picked/${type}/drawing.svg`;
+    await files.upload(name, new File([data], 'drawing.svg', { type: 'image/svg+xml' }));
+    expect(await recordedType(name)).toBe(type);
+    expect((await emulator.getObject(bucket, name))?.bytes).toEqual(Buffer.from(data));
+  });
+
+  it('stores a picture sent with no type of its own by its bytes', async () => {
+    const [, type, data] = PICTURES[1]!;
+    await files.upload('category/picked/untyped', new Blob([data]));
+    expect(await recordedType('category/picked/untyped')).toBe(type);
+  });
+
+  it.each(NOT_PICTURES)('refuses %s before sending anything', async (label, data) => {
+    const name = `items/picked/refused/${label.replace(/\W+/g, '-')}.png`;
+    await expect(files.upload(name, new Blob([data], { type: 'image/png' }))).rejects.toMatchObject({ name: 'NotAPictureError' });
+    expect(await emulator.listObjects(bucket, 'items/picked/refused/')).toEqual([]);
+  });
+});

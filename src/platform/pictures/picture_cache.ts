@@ -1,0 +1,109 @@
+import { Capacitor } from '@capacitor/core';
+import { LogPrint, errorText } from '../../utils/log_print';
+import { currentBackend } from '../backend';
+import type { LocalPictures } from '../files/file_store';
+
+// Cloud addresses load over the network and the service worker's runtime cache keeps a copy on the device;
+// addresses of a local file store load as object URLs of the picture it reads, made once per address and
+// released when no picture shows that address any more.
+const resolved = new Map<string, string>();
+const pending = new Map<string, Promise<string>>();
+const holders = new Map<string, number>();
+// Sources an <img> has loaded in this run, and how (with CORS or plain): the browser holds them decoded or at
+// hand, so a picture showing one again is drawn on its first render, without a placeholder pass.
+const loadedSources = new Map<string, LoadMode>();
+const LOADED_KEPT = 5000;
+
+export type LoadMode = 'cors' | 'plain';
+
+function localPictures(address: string): LocalPictures | undefined {
+  const local = currentBackend()?.files.localPictures;
+  return local?.holds(address) ? local : undefined;
+}
+
+/** An address an <img> can load: local ones become object URLs, every other address comes back unchanged. */
+export function resolvePicture(address: string): Promise<string> {
+  const local = localPictures(address);
+  if (!local) return Promise.resolve(address);
+  const known = resolved.get(address);
+  if (known) return Promise.resolve(known);
+  let loading = pending.get(address);
+  if (!loading) {
+    loading = (async () => {
+      const blob = await local.read(address);
+      if (!blob) throw new Error(`No stored picture for ${address}`);
+      const url = URL.createObjectURL(blob);
+      resolved.set(address, url);
+      return url;
+    })().finally(() => pending.delete(address));
+    pending.set(address, loading);
+  }
+  return loading;
+}
+
+/** The loadable address when it is known without waiting, so long lists render at once. */
+export function cachedPictureSource(address: string): string | undefined {
+  return localPictures(address) ? resolved.get(address) : address;
+}
+
+/** How the source loaded before in this run, if it did. */
+export function loadedPictureMode(src: string): LoadMode | undefined {
+  return loadedSources.get(src);
+}
+
+export function markPictureLoaded(src: string, mode: LoadMode): void {
+  loadedSources.delete(src);
+  loadedSources.set(src, mode);
+  // the oldest go first once the list is long
+  if (loadedSources.size > LOADED_KEPT) loadedSources.delete(loadedSources.keys().next().value as string);
+}
+
+/** A source that failed is not taken as loaded any more. */
+export function forgetLoadedPicture(src: string): void {
+  loadedSources.delete(src);
+}
+
+/**
+ * Marks the address as shown until the returned release is called. Once the last holder has let go (and none
+ * has taken it again by the next task, as a remount does), its object URL is revoked.
+ */
+export function holdPicture(address: string): () => void {
+  holders.set(address, (holders.get(address) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holders.get(address) ?? 1) - 1;
+    if (left > 0) {
+      holders.set(address, left);
+      return;
+    }
+    holders.delete(address);
+    setTimeout(() => {
+      const url = resolved.get(address);
+      if (holders.has(address) || url === undefined) return;
+      resolved.delete(address);
+      loadedSources.delete(url);
+      URL.revokeObjectURL(url);
+    }, 0);
+  };
+}
+
+/**
+ * Registers the service worker that precaches the app and keeps pictures on the device, in the web build only:
+ * inside the Android app Capacitor serves the files from the device already. A browser without service workers
+ * simply goes without.
+ */
+export async function initPictureCache(): Promise<void> {
+  if (import.meta.env.MODE === 'test' || Capacitor.isNativePlatform()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({
+      immediate: true,
+      onRegisterError: (error: unknown) => LogPrint(`picture cache: no service worker: ${errorText(error)}`),
+    });
+  } catch (error) {
+    LogPrint(`picture cache: no service worker: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,79 @@
+import type { SnackAction } from '../../controls/snack_bar';
+import { CHECK_TIMEOUT_MS } from './record_save';
+import { picturesOf, UNDO_LABEL, undoFailedText, undoneText, undoProgressText, undoWrites, type UndoRecord } from '../../model/catalogue/undo';
+import { currentBackend } from '../../platform/backend';
+import type { DocumentStore, StoredDocument } from '../../platform/documents/document_store';
+import { liveCollection } from '../../platform/documents/live_catalogue';
+import { errorText, LogPrint } from '../../utils/log_print';
+import { runBulkWrite, type BulkEntry } from './bulk_write';
+import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
+
+/**
+ * The documents of `ids` as stored now, for putting them back later: the live catalogue's copy, else one read.
+ * Those that cannot be had are left out (their change cannot be undone); never throws.
+ */
+export async function storedCopies(store: DocumentStore, collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
+  const byId = new Map<string, StoredDocument>();
+  for (const document of liveCollection(store, collection).current.view?.documents ?? []) byId.set(document.id, document);
+  if (ids.some((id) => !byId.has(id))) {
+    try {
+      for (const document of await store.getAll(store.collection(collection), { timeoutMs: CHECK_TIMEOUT_MS })) {
+        if (!byId.has(document.id)) byId.set(document.id, document);
+      }
+    } catch (error) {
+      LogPrint(`undo: could not read ${collection} before the change: ${errorText(error)}`);
+    }
+  }
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export interface UndoOffer {
+  readonly record: UndoRecord;
+  /** Of the deleted documents, those the server confirmed: their pictures go once the undo has expired. */
+  readonly confirmedIds: readonly string[];
+  /** After the undo's writes, however they ended: a list that cannot watch the store reads it again. */
+  readonly afterUndo?: () => void;
+}
+
+/**
+ * The snack bar's "Undo" for a change: a tap puts the documents back in batches, with the usual outcomes; the
+ * bar going without a tap makes the change final and removes the deleted records' pictures. Until then nothing
+ * removes them; an app closed meanwhile leaves them for "Unused pictures".
+ */
+export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction {
+  const pictures = picturesOf(offer.record, offer.confirmedIds);
+  const release = holdPictures(pictures);
+  const offeredOn = currentBackend();
+  return {
+    label: UNDO_LABEL,
+    run: () => {
+      void putBack(store, offer.record)
+        .catch((error: unknown) => LogPrint(`undo failed: ${errorText(error)}`))
+        .finally(() => {
+          // Whatever could not be put back keeps its pictures for "Unused pictures": the owner may still want them.
+          release();
+          offer.afterUndo?.();
+        });
+    },
+    expired: () => {
+      release();
+      // The pictures are those of the stores the delete was made on, never of ones opened since.
+      if (currentBackend() === offeredOn) void deleteUnnamedPictures(pictures);
+      else if (pictures.length > 0) LogPrint('undo: the stores changed since the delete; its pictures are left for "Unused pictures"');
+    },
+  };
+}
+
+async function putBack(store: DocumentStore, record: UndoRecord): Promise<void> {
+  const entries: BulkEntry<string>[] = undoWrites(record, (collection, id) => store.doc(store.collection(collection), id)).map((write) => ({
+    record: write.doc.id,
+    write,
+  }));
+  await runBulkWrite(store, entries, {
+    name: 'undo',
+    progress: (done, total) => undoProgressText(record, done, total),
+    failed: (done, total) => undoFailedText(record, done, total),
+    done: undoneText(record),
+    partly: () => undoneText(record),
+  });
+}
