@@ -175,7 +175,7 @@ const cases: Case[] = [
       // Turned as the EXIF says: the white corner of the stored pixels is now top right.
       expect(await decoded(page, tall!)).toEqual({ width: 1200, height: 1600, cornerIsWhite: false });
       expect(tall!.length).toBeLessThan(portrait.buffer.length);
-      expect(workers.some((url) => url.includes('picture_resize_worker'))).toBe(true);
+      expect(workers.some((url) => url.includes('scale_worker'))).toBe(true);
 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
@@ -342,7 +342,7 @@ embeddedTest('where the platform has no OffscreenCanvas, pictures are right-size
   const bytes = await store.bytes((await objectNameOf(page, address!))!);
   expect(await decoded(helper, bytes!)).toEqual({ width: 1600, height: 1200, cornerIsWhite: true });
   expect(bytes!.length).toBeLessThan(landscape.buffer.length);
-  expect(workers.filter((url) => url.includes('picture_resize_worker'))).toEqual([]);
+  expect(workers.filter((url) => url.includes('scale_worker'))).toEqual([]);
 });
 
 embeddedTest('a large picture shows "Preparing picture…" while it is scaled down, before any upload percentage', async ({ page, context }) => {
