@@ -13,10 +13,8 @@ import { currentBackend } from '../platform/backend';
 import { decideBackPress } from '../utils/back_press';
 import { LogPrint } from '../utils/log_print';
 import { Utils } from '../utils/utils';
-import { Categories } from './categories';
-import { Items } from './items';
+import { Categories, Items, prefetchDashboardScreens, Settings } from './lazy_screens';
 import { UnfinishedRestoreOnStart } from './restore_backup';
-import { Settings } from './settings';
 
 const tiles: readonly { label: string; icon: string; screen: () => ReactElement }[] = [
   { label: 'Categories', icon: 'ic_category', screen: () => <Categories /> },
@@ -28,6 +26,9 @@ const tiles: readonly { label: string; icon: string; screen: () => ReactElement 
 export function Home() {
   const size = useSize();
   const lastRefused = useRef<number | undefined>(undefined);
+
+  // After the dashboard's first paint: effects run once it is on screen.
+  useEffect(() => prefetchDashboardScreens(), []);
 
   useEffect(() => {
     let live = true;
