@@ -28,3 +28,8 @@ export function prefetchDashboardScreens(): () => void {
   const timer = setTimeout(run, 200);
   return () => clearTimeout(timer);
 }
+
+// The notice of a restore cut off by a closed app pulls in the whole backup reader; it is fetched only on
+// a device that has such a restore.
+const loadRestore = retryingImport(() => import('./restore_backup'));
+export const UnfinishedRestoreOnStart = lazyPart(() => loadRestore().then((m) => m.UnfinishedRestoreOnStart));
