@@ -32,8 +32,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    // The service worker's registration and the settings store's web side, both needed before the splash.
-    preloadStartupChunks([/virtual:pwa-register/, /workbox-window/, /@capacitor\/preferences\/dist\/esm\/web/]),
+    // The service worker's registration and the settings store's web side, both needed before the splash; and the
+    // one small chunk the screens' chunk shares with the cloud SDK's, so a later retry of either finds it loaded.
+    preloadStartupChunks([/virtual:pwa-register/, /workbox-window/, /@capacitor\/preferences\/dist\/esm\/web/, /src\/platform\/write_batches/]),
     VitePWA({
       // A new version is taken up at the next start, never by reloading a running app.
       registerType: 'prompt',

@@ -1,23 +1,22 @@
 import { lazyPart } from '../navigation/lazy_part';
 import { retryingImport } from '../platform/retrying_import';
 
-// The screens the dashboard opens, each in its own chunk: the start-up chunk then holds only what the
-// dashboard draws, and a mid-range phone parses less before it shows. They are fetched once the
+// The screens the dashboard opens, in a chunk of their own: the start-up chunk then holds only what the
+// dashboard draws, and a mid-range phone parses less before it shows. The chunk is fetched once the
 // dashboard is up, so a tap seldom waits; one that does sees the loading spinner until the chunk is in.
 
-const loadCategories = retryingImport(() => import('./categories'));
-const loadItems = retryingImport(() => import('./items'));
-const loadSettings = retryingImport(() => import('./settings'));
+const loadScreens = retryingImport(() => import('./dashboard_screens'));
 
-export const Categories = lazyPart(() => loadCategories().then((m) => m.Categories));
-export const Items = lazyPart(() => loadItems().then((m) => m.Items));
-export const Settings = lazyPart(() => loadSettings().then((m) => m.Settings));
+export const Categories = lazyPart(() => loadScreens().then((m) => m.Categories));
+export const Items = lazyPart(() => loadScreens().then((m) => m.Items));
+export const Settings = lazyPart(() => loadScreens().then((m) => m.Settings));
 
 type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
 /** Fetches the dashboard's screens when the page is next idle (or within a few seconds on a page that never is). */
 export function prefetchDashboardScreens(): () => void {
   const idle = window as IdleWindow;
+  // The three share one chunk: one of them asks for it, the others find it loaded or loading.
   const run = () => {
     for (const screen of [Categories, Items, Settings]) screen.preload();
   };
@@ -28,8 +27,6 @@ export function prefetchDashboardScreens(): () => void {
   const timer = setTimeout(run, 200);
   return () => clearTimeout(timer);
 }
-
-// The notice of a restore cut off by a closed app pulls in the whole backup reader; it is fetched only on
-// a device that has such a restore.
-const loadRestore = retryingImport(() => import('./restore_backup'));
-export const UnfinishedRestoreOnStart = lazyPart(() => loadRestore().then((m) => m.UnfinishedRestoreOnStart));
+// The notice of a restore cut off by a closed app pulls in the whole backup reader; the dashboard asks
+// for it only on a device that has such a restore.
+export const UnfinishedRestoreOnStart = lazyPart(() => loadScreens().then((m) => m.UnfinishedRestoreOnStart));
