@@ -1,14 +1,40 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The start-up steps import a few small chunks one after the other, each a round trip on a slow line before the
+ * splash can show; named in the page, they come in parallel with the start-up chunk instead.
+ */
+function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((file) => file.type === 'chunk' && !file.isEntry && file.moduleIds.some((id) => modules.some((module) => module.test(id))))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file.fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    // The service worker's registration and the settings store's web side, both needed before the splash; and the
+    // one small chunk the screens' chunk shares with the cloud SDK's, so a later retry of either finds it loaded.
+    preloadStartupChunks([/virtual:pwa-register/, /workbox-window/, /@capacitor\/preferences\/dist\/esm\/web/, /src\/platform\/documents\/write_batches/]),
     VitePWA({
       // A new version is taken up at the next start, never by reloading a running app.
       registerType: 'prompt',

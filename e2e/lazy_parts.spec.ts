@@ -45,6 +45,74 @@ function chunk(matches: (name: string, text: string) => boolean): string {
   return name;
 }
 
+const screensChunk = () => chunk((name) => name.startsWith('dashboard_screens-'));
+
+test('the dashboard shows without its screens\' chunks, fetches them once it is up, and a tap before one has come opens the screen when it does', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname.split('/').pop() ?? ''));
+  // The screens' chunk is held until the test lets it through.
+  let release = () => {};
+  const screens = screensChunk();
+  await page.route((url) => url.pathname.endsWith(`/${screens}`), async (route) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.continue();
+  });
+
+  await openDashboard(page);
+  // Asked for with no tap, while the dashboard is up.
+  await expect.poll(() => asked.includes(screens)).toBe(true);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Items' }).click();
+  // Not a blank page: the spinner stands in for the screen until its code is there.
+  await expect(page.locator('[aria-busy="true"]').getByTestId('busy-spinner')).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Items' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('main', { name: 'Items' })).toBeVisible();
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  // The tap waited on the fetch already under way rather than asking again.
+  expect(asked.filter((name) => name === screens)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+});
+
+test('the screens\' chunk that could not be fetched before a tap is asked for again by the tap; offline that shows the failure with its retry', async ({ page, context }) => {
+  const screens = screensChunk();
+  const dropped = (url: URL) => url.pathname.endsWith(`/${screens}`);
+  const failed = page.waitForEvent('requestfailed', (request) => dropped(new URL(request.url())));
+  await page.route(dropped, (route) => route.abort('internetdisconnected'));
+  await openDashboard(page);
+  await failed;
+  // A fetch ahead of time that failed is nobody's failure yet: the tap fetches anew.
+  await expect(message(page)).toHaveCount(0);
+  await page.unroute(dropped);
+  await page.getByRole('button', { name: 'Items' }).click();
+  await expect(page.getByRole('main', { name: 'Items' })).toBeVisible();
+  await expect(message(page)).toHaveCount(0);
+
+  // Once more, with the tap made offline.
+  const failedAgain = page.waitForEvent('requestfailed', (request) => dropped(new URL(request.url())));
+  await page.route(dropped, (route) => route.abort('internetdisconnected'));
+  await openDashboard(page);
+  await failedAgain;
+  await page.unroute(dropped);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(message(page)).toBeVisible();
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(message(page)).toBeVisible();
+  await context.setOffline(false);
+  await message(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  await expect(message(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  // The other screens came with it.
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+});
+
 test('a busy indicator whose animation could not be fetched shows a spinner, never a white page, and animates once it can', async ({ page }) => {
   // What the busy indicator drew, however briefly it was up.
   await page.addInitScript(() => {

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Divider } from '../controls/divider';
+import { PartBoundary } from '../controls/part_failure';
 import { MenuCard } from '../controls/menu_card';
 import { Page } from '../controls/page';
 import { useSize } from '../controls/sizes';
@@ -9,14 +10,12 @@ import { TitleBar } from '../controls/title_bar';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { getAppInfo } from '../platform/device/app_info';
+import { restoreJournal } from '../platform/files/restore_journal';
 import { currentBackend } from '../platform/backend';
 import { decideBackPress } from '../utils/back_press';
 import { LogPrint } from '../utils/log_print';
 import { Utils } from '../utils/utils';
-import { Categories } from './categories';
-import { Items } from './items';
-import { UnfinishedRestoreOnStart } from './restore_backup';
-import { Settings } from './settings';
+import { Categories, Items, prefetchDashboardScreens, Settings, UnfinishedRestoreOnStart } from './lazy_screens';
 
 const tiles: readonly { label: string; icon: string; screen: () => ReactElement }[] = [
   { label: 'Categories', icon: 'ic_category', screen: () => <Categories /> },
@@ -28,6 +27,10 @@ const tiles: readonly { label: string; icon: string; screen: () => ReactElement 
 export function Home() {
   const size = useSize();
   const lastRefused = useRef<number | undefined>(undefined);
+  const [restoreCutOff] = useState(() => restoreJournal.unfinished() !== undefined);
+
+  // After the dashboard's first paint: effects run once it is on screen.
+  useEffect(() => prefetchDashboardScreens(), []);
 
   useEffect(() => {
     let live = true;
@@ -63,7 +66,12 @@ export function Home() {
           <MenuCard label={tile.label} icon={tile.icon} gap={[20, 30]} />
         </button>
       ))}
-      <UnfinishedRestoreOnStart />
+      {restoreCutOff && (
+        // Its own boundary: a notice that cannot be fetched keeps the tiles.
+        <PartBoundary>
+          <UnfinishedRestoreOnStart />
+        </PartBoundary>
+      )}
       {currentBackend()?.kind === 'embedded' && (
         <CText
           text="This catalogue is kept on this device only. Back it up in Settings."
