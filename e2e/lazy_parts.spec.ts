@@ -159,20 +159,25 @@ test('a busy indicator whose animation could not be fetched shows a spinner, nev
   await expect(page.getByRole('main', { name: 'Contact Details' })).toBeVisible();
 });
 
-cloudTest('a start whose cloud SDK could not be fetched says so and starts once it can', async ({ page, cloud }) => {
+cloudTest('a cloud SDK that could not be fetched holds back only the lists, which say so and load once it can be', async ({ page, cloud }) => {
   const sdk = chunk((name) => name.startsWith('cloud_connection-'));
   const dropped = (url: URL) => url.pathname.endsWith(`/${sdk}`);
   await page.route(dropped, (route) => route.abort('internetdisconnected'));
   await cloud.openCloudApp(page);
-  await expect(message(page)).toBeVisible();
-  await message(page).getByRole('button', { name: 'Try again' }).click();
-  await expect(message(page)).toBeVisible();
-
-  await page.unroute(dropped);
-  await message(page).getByRole('button', { name: 'Try again' }).click();
+  // The dashboard needs no cloud code: it comes as always.
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'Categories' }).click();
-  await expect(page.getByRole('main', { name: 'Categories' })).toBeVisible();
+  const list = page.getByRole('main', { name: 'Categories' });
+  const couldNotLoad = list.getByText('The categories could not be loaded. Check the connection and try again.');
+  await expect(couldNotLoad).toBeVisible({ timeout: 20_000 });
+  await list.getByRole('button', { name: 'Try again' }).click();
+  await expect(couldNotLoad).toBeVisible({ timeout: 20_000 });
+  await expect(list.getByText('No categories yet. Tap + to add the first one.')).toHaveCount(0);
+
+  await page.unroute(dropped);
+  await list.getByRole('button', { name: 'Try again' }).click();
   // The first read of a fresh connection, on an emulator the other tests keep busy.
-  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  await expect(list.getByText('No categories yet. Tap + to add the first one.')).toBeVisible({ timeout: 20_000 });
+  await expect(couldNotLoad).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
