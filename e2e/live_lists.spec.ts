@@ -120,9 +120,6 @@ test("opened offline, a list shows the device's copy and says so", async ({ page
   // A new run of the app on this device, its connection gone before the list opens.
   await page.reload();
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
-  // The app's code has all come (the cloud part follows the dashboard; these tests run without the service worker
-  // that keeps it on a device).
-  await page.waitForLoadState('networkidle');
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Items', exact: true }).click();
   await expect(list.getByText('Shown from this device', { exact: true })).toBeVisible(SETUP);

@@ -11,11 +11,12 @@ import { isLoadFailure } from './model/catalogue/load_failure';
 import { MyApp } from './my_app';
 import { backend, setBackend, setImagePicker, type Backend } from './platform/backend';
 import { platformImagePicker } from './platform/pictures/image_picker_impl';
-import { openConnection, type ConnectionEnv } from './platform/connection';
+import { cloudCodeLoaded, openConnection, type ConnectionEnv } from './platform/connection';
 import { requestPersistentStorage } from './platform/files/persistent_storage';
 import { capacitorPreferences } from './platform/device/preferences';
 import { initPictureCache } from './platform/pictures/picture_cache';
 import { platformReady } from './platform/device/platform_ready';
+import { dashboardScreensLoaded } from './screens/lazy_screens';
 import { StartupFailure } from './screens/startup_failure';
 import { runStartup, StartupError } from './startup';
 import { StoreUserData } from './utils/store_user_data';
@@ -34,6 +35,12 @@ async function countReadsWhenAsked(opened: Backend): Promise<void> {
   const { backend: counted, counter } = countingBackend(opened);
   setBackend(counted);
   Object.assign(window, { __readCounts: counter });
+}
+
+// The test build's browser tests run without the service worker that keeps the app's code on a device: before they
+// take the connection away they wait for the code that comes after the dashboard.
+if (import.meta.env.MODE === 'e2e') {
+  Object.assign(window, { __codeLoaded: () => Promise.allSettled([dashboardScreensLoaded(), cloudCodeLoaded()]) });
 }
 
 const root = createRoot(document.getElementById('root')!);

@@ -25,6 +25,13 @@ export function loadCloudSoon(): void {
   loadSoon?.();
 }
 
+let cloudLoaded: () => Promise<unknown> = () => Promise.resolve();
+
+/** The cloud SDK, loaded now if a cloud backend still waits for it; at once for the embedded stores. */
+export function cloudCodeLoaded(): Promise<unknown> {
+  return cloudLoaded();
+}
+
 /** Whether owners must sign in; a value other than "required" is a mistake in the build, not a quiet no. */
 export function ownerSignInRequired(env: ConnectionEnv): boolean {
   const value = read(env, 'VITE_OWNER_SIGN_IN');
@@ -58,6 +65,7 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
     });
     opened = lazy;
     loadSoon = () => void lazy.loaded().catch((error: unknown) => LogPrint(`cloud SDK not loaded yet: ${String(error)}`));
+    cloudLoaded = () => lazy.loaded();
     if (signIn) {
       await lazy.loaded();
       const emulator = read(env, 'VITE_AUTH_EMULATOR_HOST');

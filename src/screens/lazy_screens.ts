@@ -11,6 +11,11 @@ export const Categories = lazyPart(() => loadScreens().then((m) => m.Categories)
 export const Items = lazyPart(() => loadScreens().then((m) => m.Items));
 export const Settings = lazyPart(() => loadScreens().then((m) => m.Settings));
 
+/** The screens' chunk, fetched now if it is not in yet. */
+export function dashboardScreensLoaded(): Promise<unknown> {
+  return loadScreens();
+}
+
 type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
 /** Fetches the dashboard's screens when the page is next idle (or within a few seconds on a page that never is). */
