@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
 import { toRestFields } from './support/emulators';
+import type { TestWindow } from './support/test_window';
 
 test.use({ ownFirestore: true });
 test.describe.configure({ timeout: 240_000 });
@@ -41,14 +42,10 @@ async function seedItems(cloud: Cloud, count: number) {
 async function openItems(page: Page): Promise<number> {
   const list = page.getByRole('main', { name: 'Items' });
   const tapped = Date.now();
-  await page.evaluate(() => (window as unknown as Partial<NotesWindow>).__notes?.splice(0));
+  await page.evaluate(() => (window as unknown as TestWindow).__notes?.splice(0));
   await page.getByRole('button', { name: 'Items', exact: true }).click();
   await expect(list.getByRole('article').first()).toBeVisible(UNTIL_SEEN);
   return Date.now() - tapped;
-}
-
-interface NotesWindow {
-  __notes: { at: number; text: string }[];
 }
 
 /**
@@ -58,7 +55,7 @@ interface NotesWindow {
 async function recordNotes(target: Page | BrowserContext) {
   await target.addInitScript(() => {
     const notes: { at: number; text: string }[] = [];
-    (window as unknown as NotesWindow).__notes = notes;
+    (window as unknown as TestWindow).__notes = notes;
     let last = '';
     new MutationObserver(() => {
       const text = [...document.querySelectorAll('.list-tools [role="status"], .list-tools [role="alert"]')].map((note) => note.textContent).join(' | ');
@@ -69,7 +66,7 @@ async function recordNotes(target: Page | BrowserContext) {
   });
 }
 
-const notesOf = (page: Page) => page.evaluate(() => (window as unknown as NotesWindow).__notes.slice());
+const notesOf = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__notes!.slice());
 
 const countOf = (count: number) => `${count.toLocaleString('en-US')} items`;
 

@@ -1,10 +1,9 @@
 // Select mode on the item list, on the embedded store: moving and deleting several items at once.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 type Fields = Record<string, unknown>;
 
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;

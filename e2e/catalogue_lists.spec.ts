@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 
 type Fields = Record<string, unknown>;
 interface Seed {

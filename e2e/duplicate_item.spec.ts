@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
 import { readAll, storedObjects } from './picture_support';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64');
 

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore } };
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;
 const RED_BLUE = picture('red_blue.png');

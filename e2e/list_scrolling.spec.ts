@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore }; __layoutReads: number; __countReads: boolean };
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;
 const PICTURES = [picture('red_blue.png'), picture('green_yellow.png'), picture('teal_square.png')];
@@ -110,7 +110,7 @@ test('scrolling reads no layout of the rows or the cards', async ({ page }) => {
     // a row or anything in one; the grid itself reads where it starts once when it mounts
     const inCards = (node: unknown) => node instanceof Element && node.closest('.card-row') !== null;
     const count = (node: unknown) => {
-      if (w.__countReads && inCards(node)) w.__layoutReads++;
+      if (w.__countReads && inCards(node)) w.__layoutReads = (w.__layoutReads ?? 0) + 1;
     };
     const rect = Element.prototype.getBoundingClientRect;
     Element.prototype.getBoundingClientRect = function (this: Element) {

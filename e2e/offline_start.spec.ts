@@ -4,11 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 
 // These tests are about the service worker, which the other browser tests keep out.
 test.use({ serviceWorkers: 'allow' });

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { FileStore } from '../src/platform/files/file_store';
 import { expect, test } from './support/cloud_fixtures';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { files: FileStore } };
 
 test.use({ serviceWorkers: 'allow' });
 

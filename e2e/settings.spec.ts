@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, FieldMap, WriteMap } from '../src/platform/documents/document_store';
+import type { FieldMap, WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore } };
 
 const TEAL = `data:image/png;base64,${readFileSync(new URL('./fixtures/teal_square.png', import.meta.url)).toString('base64')}`;
 

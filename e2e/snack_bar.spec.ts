@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore } };
 
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
 

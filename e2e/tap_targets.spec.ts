@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import type { WriteMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
 // Every control a finger may aim at must answer a tap 22 px from its drawn centre in every direction
 // (a 44 px target, as the web asks; in the Android app the same frames take 48 px, its 48 dp: see tap_target.ts).
 
-type TestWindow = { __testBackend: { documents: DocumentStore } };
 type Fields = Record<string, unknown>;
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;

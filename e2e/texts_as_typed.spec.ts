@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, FieldMap } from '../src/platform/documents/document_store';
+import type { FieldMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore } };
 
 async function openContact(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();

@@ -1,12 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
-import type { DocumentStore, WriteMap } from '../../src/platform/documents/document_store';
-import type { FileStore } from '../../src/platform/files/file_store';
+import type { WriteMap } from '../../src/platform/documents/document_store';
+import type { TestWindow } from './test_window';
 
 // A small shop seeded through the app's own stores, and the steps of backing it up and restoring it.
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 export type Doc = { id: string; data: Record<string, unknown> };
 
 const fixtureBytes = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url)).toString('base64');
