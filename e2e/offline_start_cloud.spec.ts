@@ -3,7 +3,6 @@ import { expect, test } from './support/cloud_fixtures';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 import type { TestWindow } from './support/test_window';
 
-
 test.use({ serviceWorkers: 'allow' });
 
 test('on the cloud path the app starts offline: lists from the device copy of Firestore, pictures the worker kept from Storage', async ({ page, cloud }) => {

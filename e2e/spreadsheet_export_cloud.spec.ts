@@ -5,7 +5,6 @@ import { expect, test } from './support/cloud_fixtures';
 import { openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 import type { TestWindow } from './support/test_window';
 
-
 test.use({ serviceWorkers: 'allow' });
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64');

@@ -2,7 +2,6 @@ import { expect, test, type Page } from './support/app_fixtures';
 import type { FieldMap } from '../src/platform/documents/document_store';
 import type { TestWindow } from './support/test_window';
 
-
 async function openContact(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();

@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
 import type { TestWindow } from './support/test_window';
 
-
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
 // A single save's bound, with a little for the page.
 const SAVE_BOUND_MS = 4000 + 2000 + 500;

@@ -13,7 +13,6 @@ test.describe.configure({ mode: 'serial' });
 
 const pictures = ['red_blue.png', 'green_yellow.png', 'teal_square.png'].map((name) => readFileSync(join(import.meta.dirname, '..', 'fixtures', name)).toString('base64'));
 
-
 /** `count` items, half naming embedded uploads and half data: addresses, the category "Bench", three cards a row. */
 async function seed(page: Page, count: number) {
   await page.goto('/');

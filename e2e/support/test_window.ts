@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { DocumentStore, WriteMap } from '../../src/platform/documents/document_store';
+import type { DocumentStore, FieldMap, WriteMap } from '../../src/platform/documents/document_store';
 import type { FileStore } from '../../src/platform/files/file_store';
 
 /** What the test build puts on `window`; the hooks exist only where a test or the benchmark build sets them. */
@@ -15,8 +15,8 @@ export interface TestWindow {
   __notes?: { at: number; text: string }[];
 }
 
-/** Documents by collection, then by id. */
-export type SeedDocuments = Readonly<Record<string, Readonly<Record<string, WriteMap>>>>;
+/** Documents by collection, then by id. Any fields: a seed may hold what another tool wrote. */
+export type SeedDocuments = Readonly<Record<string, Readonly<Record<string, FieldMap>> | undefined>>;
 
 /** Writes every document through the app's own document store, in one step of the page. */
 export async function seedDocuments(page: Page, data: SeedDocuments): Promise<void> {
@@ -24,7 +24,7 @@ export async function seedDocuments(page: Page, data: SeedDocuments): Promise<vo
     const b = (window as unknown as TestWindow).__testBackend.documents;
     const writes: Promise<unknown>[] = [];
     for (const [collection, docs] of Object.entries(data)) {
-      for (const [id, fields] of Object.entries(docs)) writes.push(b.set(b.doc(b.collection(collection), id), fields));
+      for (const [id, fields] of Object.entries(docs ?? {})) writes.push(b.set(b.doc(b.collection(collection), id), fields as WriteMap));
     }
     await Promise.all(writes);
   }, data);
