@@ -2,8 +2,7 @@
 // over all of it, and the next run offline from the device's copy alone.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
-import type { Cloud } from './support/cloud_fixtures';
-import { toRestFields } from './support/emulators';
+import { seedManyItems } from './support/cloud_seed';
 
 test.use({ ownFirestore: true });
 // the device's copy of 50,000 documents takes minutes on a busy machine
@@ -12,27 +11,6 @@ test.describe.configure({ timeout: 420_000 });
 const COUNT = 50_000;
 /** Waits on what the test means to see, bounded only by the test's own timeout. */
 const UNTIL_SEEN = { timeout: 0 };
-
-/** Items "Item 1" … "Item 50000" (ids in that order), 500 to a commit, a few commits at a time. */
-async function seedItems(cloud: Cloud) {
-  const documents = `projects/${cloud.projectId}/databases/(default)/documents`;
-  const commit = async (start: number) => {
-    const writes = [];
-    for (let n = start; n < Math.min(COUNT, start + 500); n++) {
-      const id = `i${String(n).padStart(6, '0')}`;
-      const fields = { id, name: `Item ${n + 1}`, description: n % 1000 === 7 ? 'Handmade linen' : '', price: '1', categoryId: 'c', image: [''], isAvailable: true };
-      writes.push({ update: { name: `${documents}/items/${id}`, fields: toRestFields(fields) } });
-    }
-    const response = await fetch(`http://${cloud.firestore.host}/v1/${documents}:commit`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    });
-    if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
-  };
-  const starts = Array.from({ length: Math.ceil(COUNT / 500) }, (_, n) => n * 500);
-  for (let at = 0; at < starts.length; at += 8) await Promise.all(starts.slice(at, at + 8).map(commit));
-}
 
 async function openItems(page: Page) {
   await page.getByRole('button', { name: 'Items', exact: true }).click();
@@ -43,7 +21,7 @@ test('50,000 items: the first card, the whole count, search over all of it, and 
   test.skip(info.project.name !== 'phone', 'run at the phone size only: 50,000 items take minutes');
   // The first fill of 50,000 into the device's copy takes minutes on the emulator: run on demand.
   test.skip(!process.env.BIG_CATALOGUE, 'set BIG_CATALOGUE=1 to run it: the first fill of 50,000 items takes minutes');
-  await seedItems(cloud);
+  await seedManyItems(cloud, COUNT, { commitsAtOnce: 8, description: (n) => (n % 1000 === 7 ? 'Handmade linen' : '') });
   await cloud.openCloudApp(page);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
   const list = page.getByRole('main', { name: 'Items' });

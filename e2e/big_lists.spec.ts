@@ -2,8 +2,8 @@
 // the device's copy of all of it when offline, and a partial copy never passed off as the whole shop.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
-import type { Cloud } from './support/cloud_fixtures';
-import { toRestFields } from './support/emulators';
+import type { TestWindow } from './support/test_window';
+import { seedManyItems } from './support/cloud_seed';
 
 test.use({ ownFirestore: true });
 test.describe.configure({ timeout: 240_000 });
@@ -16,39 +16,14 @@ const READ_BOUND_MS = 10_000;
 /** A connection slow enough that 12,000 items take well past that wait, fast enough that each page comes within it. */
 const SLOW_REQUEST_MS = 1500;
 
-/** Items "Item 1" … "Item <count>" (ids in that order), 500 to a commit, a few commits at a time. */
-async function seedItems(cloud: Cloud, count: number) {
-  const documents = `projects/${cloud.projectId}/databases/(default)/documents`;
-  const commit = async (start: number) => {
-    const writes = [];
-    for (let n = start; n < Math.min(count, start + 500); n++) {
-      const id = `i${String(n).padStart(6, '0')}`;
-      const fields = { id, name: `Item ${n + 1}`, description: '', price: '1', categoryId: 'c', image: [''], isAvailable: true };
-      writes.push({ update: { name: `${documents}/items/${id}`, fields: toRestFields(fields) } });
-    }
-    const response = await fetch(`http://${cloud.firestore.host}/v1/${documents}:commit`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    });
-    if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
-  };
-  const starts = Array.from({ length: Math.ceil(count / 500) }, (_, n) => n * 500);
-  for (let at = 0; at < starts.length; at += 4) await Promise.all(starts.slice(at, at + 4).map(commit));
-}
-
 /** Taps Items; the ms from the tap until its first card is on the screen. */
 async function openItems(page: Page): Promise<number> {
   const list = page.getByRole('main', { name: 'Items' });
   const tapped = Date.now();
-  await page.evaluate(() => (window as unknown as Partial<NotesWindow>).__notes?.splice(0));
+  await page.evaluate(() => (window as unknown as TestWindow).__notes?.splice(0));
   await page.getByRole('button', { name: 'Items', exact: true }).click();
   await expect(list.getByRole('article').first()).toBeVisible(UNTIL_SEEN);
   return Date.now() - tapped;
-}
-
-interface NotesWindow {
-  __notes: { at: number; text: string }[];
 }
 
 /**
@@ -58,7 +33,7 @@ interface NotesWindow {
 async function recordNotes(target: Page | BrowserContext) {
   await target.addInitScript(() => {
     const notes: { at: number; text: string }[] = [];
-    (window as unknown as NotesWindow).__notes = notes;
+    (window as unknown as TestWindow).__notes = notes;
     let last = '';
     new MutationObserver(() => {
       const text = [...document.querySelectorAll('.list-tools [role="status"], .list-tools [role="alert"]')].map((note) => note.textContent).join(' | ');
@@ -69,13 +44,13 @@ async function recordNotes(target: Page | BrowserContext) {
   });
 }
 
-const notesOf = (page: Page) => page.evaluate(() => (window as unknown as NotesWindow).__notes.slice());
+const notesOf = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__notes!.slice());
 
 const countOf = (count: number) => `${count.toLocaleString('en-US')} items`;
 
 for (const count of [10_000, 12_000]) {
   test(`${countOf(count)}: the first card at once, the whole count once every page is in, and all of it offline`, async ({ page, cloud }) => {
-    await seedItems(cloud, count);
+    await seedManyItems(cloud, count, { commitsAtOnce: 4 });
     await recordNotes(page);
     await cloud.openCloudApp(page);
     await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
@@ -111,7 +86,7 @@ for (const count of [10_000, 12_000]) {
 
 test('a server that stops answering while the pages come: the part that came is shown as the device copy, never as the whole shop', async ({ page, cloud }) => {
   const count = 12_000;
-  await seedItems(cloud, count);
+  await seedManyItems(cloud, count, { commitsAtOnce: 4 });
   await cloud.openCloudApp(page);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);
   const list = page.getByRole('main', { name: 'Items' });
@@ -136,7 +111,7 @@ test('a server that stops answering while the pages come: the part that came is 
 test('a slow connection: the list counts the items as they come, of about the last whole count, and never says it could not load', async ({ page, cloud }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'phone only: two loads of 12,000 items, the same notes at both sizes');
   const count = 12_000;
-  await seedItems(cloud, count);
+  await seedManyItems(cloud, count, { commitsAtOnce: 4 });
   await recordNotes(page);
   await cloud.openCloudApp(page);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(UNTIL_SEEN);

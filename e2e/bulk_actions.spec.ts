@@ -1,10 +1,8 @@
 // Select mode on the item list, on the embedded store: moving and deleting several items at once.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
+import { seedDocuments, type TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 type Fields = Record<string, unknown>;
 
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
@@ -12,15 +10,6 @@ const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_b
 async function openDashboard(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-}
-
-async function seed(page: Page, data: Partial<Record<'category' | 'items', Record<string, Fields>>>) {
-  await page.evaluate(async (data) => {
-    const b = (window as unknown as TestWindow).__testBackend.documents;
-    for (const name of ['category', 'items'] as const) {
-      for (const [id, fields] of Object.entries(data[name] ?? {})) await b.set(b.doc(b.collection(name), id), fields as WriteMap);
-    }
-  }, data);
 }
 
 async function stored(page: Page, collection: string): Promise<Record<string, Fields>> {
@@ -60,7 +49,7 @@ const item = (name: string, categoryId: string, extra: Fields = {}) => ({ id: na
 test('the category delete refusal leads to its items selected; moving them changes only "categoryId", then the delete is allowed', async ({ page }) => {
   await openDashboard(page);
   const items = { boot: item('Boot', 'shoes'), clog: item('Clog', 'shoes', { isAvailable: false }), sandal: item('Sandal', 'shoes'), cap: item('Cap', 'sale') };
-  await seed(page, { category: { shoes, sale }, items });
+  await seedDocuments(page, { category: { shoes, sale }, items });
   await openList(page, 'Categories');
   await page.getByRole('button', { name: 'Delete Shoes' }).click();
   // Refused at once: the owner is not asked to confirm a delete that cannot happen.
@@ -100,7 +89,7 @@ test('the category delete refusal leads to its items selected; moving them chang
 
 test('select mode: long press or "Select", search and filter while selecting, Cancel and back leave it first', async ({ page }, testInfo) => {
   await openDashboard(page);
-  await seed(page, {
+  await seedDocuments(page, {
     category: { shoes, sale },
     items: { boot: item('Boot', 'shoes'), clog: item('Clog', 'shoes'), sandal: item('Sandal', 'shoes'), cap: item('Cap', 'sale'), scarf: item('Scarf', 'sale') },
   });
@@ -161,7 +150,7 @@ test('bulk delete asks first, removes the documents by their document ids and, o
     return Promise.all(names.map((name) => files.downloadUrl(name)));
   }, RED_BLUE);
   const [boot, clog, shared] = addresses as [string, string, string];
-  await seed(page, {
+  await seedDocuments(page, {
     category: { shoes },
     items: {
       // a stored "id" naming another document must not steer the delete

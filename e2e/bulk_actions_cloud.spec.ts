@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
+import { seedCloudDocuments } from './support/cloud_seed';
 
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
 const NOT_ALLOWED = "You are not allowed to change this shop's catalogue. Sign in with an owner account.";
@@ -24,10 +25,10 @@ const item = (name: string, categoryId: string) => ({
 const SHOE_ITEMS = { boot: item('Boot', 'shoes'), clog: item('Clog', 'shoes'), sandal: item('Sandal', 'shoes') };
 
 async function seedShop(cloud: Cloud) {
-  await cloud.setDoc('category/shoes', { id: 'shoes', name: 'Shoes', image: '' });
-  await cloud.setDoc('category/sale', { id: 'sale', name: 'Sale', image: '' });
-  for (const [id, fields] of Object.entries(SHOE_ITEMS)) await cloud.setDoc(`items/${id}`, fields);
-  await cloud.setDoc('items/cap', item('Cap', 'sale'));
+  await seedCloudDocuments(cloud, {
+    category: { shoes: { id: 'shoes', name: 'Shoes', image: '' }, sale: { id: 'sale', name: 'Sale', image: '' } },
+    items: { ...SHOE_ITEMS, cap: item('Cap', 'sale') },
+  });
 }
 
 async function openItems(page: Page, cloud: Cloud) {

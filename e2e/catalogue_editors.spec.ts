@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/app_fixtures';
+import { seedDocuments, type TestWindow } from './support/test_window';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 const shots = (page: Page, name: string) =>
@@ -8,7 +9,7 @@ type Doc = { id: string; data: Record<string, unknown> };
 
 function readAll(page: Page, collection: string): Promise<Doc[]> {
   return page.evaluate(async (name) => {
-    const b = (window as unknown as { __testBackend: { documents: { getAll(c: unknown): Promise<Doc[]>; collection(n: string): unknown } } }).__testBackend;
+    const b = (window as unknown as TestWindow).__testBackend;
     return b.documents.getAll(b.documents.collection(name));
   }, collection);
 }
@@ -78,13 +79,11 @@ test('a category is added with a picture, edited, and a duplicate name is refuse
 });
 
 test('an item is added with three pictures less the second, its category picked, then edited', async ({ page }) => {
-  await openFromDashboard(page, 'Items', () => page.evaluate(async () => {
-    const b = (window as unknown as { __testBackend: { documents: { collection(n: string): unknown; doc(c: unknown, id: string): unknown; set(d: unknown, m: unknown): Promise<void> } } }).__testBackend;
-    const categories = b.documents.collection('category');
-    for (const [id, name] of [['shirts', 'Shirts'], ['coats', 'Coats'], ['shoes', 'Shoes']]) {
-      await b.documents.set(b.documents.doc(categories, id!), { id: id!, name: name!, image: '' });
-    }
-  }));
+  await openFromDashboard(page, 'Items', () =>
+    seedDocuments(page, {
+      category: Object.fromEntries([['shirts', 'Shirts'], ['coats', 'Coats'], ['shoes', 'Shoes']].map(([id, name]) => [id!, { id: id!, name: name!, image: '' }])),
+    }),
+  );
   await page.getByRole('button', { name: 'Add item' }).click();
   const editor = page.getByRole('main', { name: 'Add Item' });
   await editor.getByRole('textbox', { name: 'Name of the item...' }).fill('Linen Tee');

@@ -1,16 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
+import { seedDocuments, type TestWindow } from './support/test_window';
 
 type Fields = Record<string, unknown>;
-interface Seed {
-  category?: Record<string, Fields>;
-  items?: Record<string, Fields>;
-  design?: Fields;
-}
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;
 const RED_BLUE = picture('red_blue.png');
@@ -35,19 +27,6 @@ const design = (codes: Record<string, string>): Fields => ({
 async function openDashboard(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-}
-
-/** Writes documents under fixed ids (stored "id" = document id, as after the id sweep). */
-async function seed(page: Page, data: Seed) {
-  await page.evaluate(async (data) => {
-    const b = (window as unknown as TestWindow).__testBackend.documents;
-    const writes: Promise<unknown>[] = [];
-    for (const name of ['category', 'items'] as const) {
-      for (const [id, fields] of Object.entries(data[name] ?? {})) writes.push(b.set(b.doc(b.collection(name), id), fields as WriteMap));
-    }
-    if (data.design) writes.push(b.set(b.doc(b.collection('settings'), 'design'), data.design as WriteMap));
-    await Promise.all(writes);
-  }, data);
 }
 
 async function storedIds(page: Page, collection: string): Promise<string[]> {
@@ -88,10 +67,10 @@ for (const { title, source, grid, columns } of [
     await openDashboard(page);
     const field = title === 'Items' ? 'item_grid' : 'category_grid';
     if (source === 'layout document') {
-      await seed(page, { items: sixItems, category: sixCategories, design: design({ [field]: grid }) });
+      await seedDocuments(page, { items: sixItems, category: sixCategories, settings: { design: design({ [field]: grid }) } });
     } else {
       // A layout document that fails at its first field leaves the local keys as they are.
-      await seed(page, { items: sixItems, category: sixCategories, design: design({ category_icon: 'x' }) });
+      await seedDocuments(page, { items: sixItems, category: sixCategories, settings: { design: design({ category_icon: 'x' }) } });
       await page.evaluate((grid) => localStorage.setItem('CapacitorStorage.CATEGORY_GRID', grid), grid);
       await page.reload();
       await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
@@ -104,7 +83,7 @@ for (const { title, source, grid, columns } of [
 
 test('delete: an item, an unused category, and the refusal for a used one', async ({ page }) => {
   await openDashboard(page);
-  await seed(page, {
+  await seedDocuments(page, {
     category: { shoes: { id: 'shoes', name: 'Shoes', image: TEAL }, hats: { id: 'hats', name: 'Hats', image: TEAL } },
     items: { boot: { id: 'boot', name: 'Boot', image: [RED_BLUE], categoryId: 'shoes' } },
   });
@@ -153,8 +132,8 @@ test('pictures that cannot load, missing picture lists and long names keep their
     return b.downloadUrl('items/tiny.png');
   }, RED_BLUE);
   const long = `A very long product name ${'that goes on and on '.repeat(8)}past the width of any card`;
-  await seed(page, {
-    design: design({ item_grid: '0', item_alignment: '3' }),
+  await seedDocuments(page, {
+    settings: { design: design({ item_grid: '0', item_alignment: '3' }) },
     items: {
       a: { id: 'a', name: 'Loaded', image: [RED_BLUE] },
       b: { id: 'b', name: 'Uploaded', image: [embedded] },

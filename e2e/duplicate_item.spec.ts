@@ -1,28 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
 import { readAll, storedObjects } from './picture_support';
-
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
+import { seedDocuments, uploadPictures } from './support/test_window';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64');
 
 /** One category and one item with two pictures of its own; the pictures' addresses. */
 async function seedTee(page: Page): Promise<string[]> {
-  const pictures = { 'items/picked/coral.png': fixture('editor_coral.png'), 'items/picked/navy.png': fixture('editor_navy.png') };
-  return page.evaluate(async (pictures) => {
-    const { documents, files } = (window as unknown as TestWindow).__testBackend;
-    const addresses: string[] = [];
-    for (const [name, base64] of Object.entries(pictures)) {
-      await files.upload(name, await (await fetch(`data:image/png;base64,${base64}`)).blob());
-      addresses.push(await files.downloadUrl(name));
-    }
-    const put = (collection: string, id: string, data: WriteMap) => documents.set(documents.doc(documents.collection(collection), id), data);
-    await put('category', 'catShirts', { id: 'catShirts', name: 'Shirts', image: addresses[0]! });
-    await put('items', 'itemTee', { id: 'itemTee', name: 'Linen Tee', image: addresses, categoryId: 'catShirts', price: '19', description: 'Washed linen', isAvailable: true });
-    return addresses;
-  }, pictures);
+  const address = await uploadPictures(page, { 'items/picked/coral.png': fixture('editor_coral.png'), 'items/picked/navy.png': fixture('editor_navy.png') });
+  const addresses = [address['items/picked/coral.png']!, address['items/picked/navy.png']!];
+  await seedDocuments(page, {
+    category: { catShirts: { id: 'catShirts', name: 'Shirts', image: addresses[0]! } },
+    items: { itemTee: { id: 'itemTee', name: 'Linen Tee', image: addresses, categoryId: 'catShirts', price: '19', description: 'Washed linen', isAvailable: true } },
+  });
+  return addresses;
 }
 
 /** Waits until one screen alone is painted, so a picture shows it and not a page transition. */

@@ -3,24 +3,12 @@
 import { readFileSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore } };
+import { seedDocuments } from './support/test_window';
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;
 const RED_BLUE = picture('red_blue.png');
 const TEAL = picture('teal_square.png');
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
-
-async function seed(page: Page, collection: string, docs: Record<string, WriteMap>) {
-  await page.evaluate(
-    async ({ collection, docs }) => {
-      const b = (window as unknown as TestWindow).__testBackend.documents;
-      await Promise.all(Object.entries(docs).map(([id, data]) => b.set(b.doc(b.collection(collection), id), data)));
-    },
-    { collection, docs },
-  );
-}
 
 const shop = {
   category: Object.fromEntries(['Shoes', 'Hats', 'Bags', 'Belts'].map((name, i) => [`c${i}`, { id: `c${i}`, name, image: TEAL }])),
@@ -36,8 +24,7 @@ async function openDashboard(page: Page, withShop: boolean) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   if (withShop) {
-    await seed(page, 'category', shop.category);
-    await seed(page, 'items', shop.items);
+    await seedDocuments(page, shop);
   }
 }
 

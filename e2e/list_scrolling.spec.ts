@@ -1,35 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore }; __layoutReads: number; __countReads: boolean };
+import { seedDocuments, type TestWindow } from './support/test_window';
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;
 const PICTURES = [picture('red_blue.png'), picture('green_yellow.png'), picture('teal_square.png')];
 const COUNT = 300;
+type Fields = Record<string, unknown>;
 const nameOf = (i: number) => `Item ${String(i + 1).padStart(3, '0')}`;
 
 /** 300 items in two columns with the name over the picture; every third a picture of its own kind, every seventh sold out. */
 async function seedItems(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-  await page.evaluate(
-    async ({ count, pictures }) => {
-      const b = (window as unknown as TestWindow).__testBackend.documents;
-      const items = b.collection('items');
-      const name = (i: number) => `Item ${String(i + 1).padStart(3, '0')}`;
-      const writes: Promise<unknown>[] = [];
-      for (let i = 0; i < count; i++) {
-        const fields: WriteMap = { id: `i${i}`, name: name(i), image: [pictures[i % 3]!], categoryId: 'c', price: '1', description: '' };
-        if (i % 7 === 0) fields.isAvailable = false;
-        writes.push(b.set(b.doc(items, `i${String(i).padStart(3, '0')}`), fields));
-      }
-      const design: WriteMap = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '0', item_grid: '1', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
-      writes.push(b.set(b.doc(b.collection('settings'), 'design'), design));
-      await Promise.all(writes);
-    },
-    { count: COUNT, pictures: PICTURES },
-  );
+  const items: Record<string, Fields> = {};
+  for (let i = 0; i < COUNT; i++) {
+    const fields: Fields = { id: `i${i}`, name: nameOf(i), image: [PICTURES[i % 3]!], categoryId: 'c', price: '1', description: '' };
+    if (i % 7 === 0) fields.isAvailable = false;
+    items[`i${String(i).padStart(3, '0')}`] = fields;
+  }
+  const design = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '0', item_grid: '1', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
+  await seedDocuments(page, { items, settings: { design } });
   await page.getByRole('button', { name: 'Items' }).click();
   await expect(page.getByText(`${COUNT} items`, { exact: true })).toBeVisible();
 }
@@ -110,7 +100,7 @@ test('scrolling reads no layout of the rows or the cards', async ({ page }) => {
     // a row or anything in one; the grid itself reads where it starts once when it mounts
     const inCards = (node: unknown) => node instanceof Element && node.closest('.card-row') !== null;
     const count = (node: unknown) => {
-      if (w.__countReads && inCards(node)) w.__layoutReads++;
+      if (w.__countReads && inCards(node)) w.__layoutReads = (w.__layoutReads ?? 0) + 1;
     };
     const rect = Element.prototype.getBoundingClientRect;
     Element.prototype.getBoundingClientRect = function (this: Element) {

@@ -2,12 +2,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
+import { seedCloudDocuments } from './support/cloud_seed';
 
 const SETUP = { timeout: 20_000 };
 
 async function seedShop(cloud: Cloud) {
-  await cloud.setDoc('category/shirts', { id: 'shirts', name: 'Shirts', image: '' });
-  await cloud.setDoc('category/cafe', { id: 'cafe', name: 'Café', image: '' });
   const items: [string, string, string][] = [
     ['red', 'Red Shirt', 'shirts'],
     ['redxl', 'red shirt XL', 'shirts'],
@@ -15,9 +14,10 @@ async function seedShop(cloud: Cloud) {
     ['creme', 'Crème Brûlée', 'cafe'],
     ['tea', 'Red Tea', 'cafe'],
   ];
-  for (const [id, name, categoryId] of items) {
-    await cloud.setDoc(`items/${id}`, { id, name, description: 'd', price: '1', categoryId, image: ['x'], isAvailable: true });
-  }
+  await seedCloudDocuments(cloud, {
+    category: { shirts: { id: 'shirts', name: 'Shirts', image: '' }, cafe: { id: 'cafe', name: 'Café', image: '' } },
+    items: Object.fromEntries(items.map(([id, name, categoryId]) => [id, { id, name, description: 'd', price: '1', categoryId, image: ['x'], isAvailable: true }])),
+  });
 }
 
 async function openList(page: Page, cloud: Cloud, tile: 'Items' | 'Categories') {

@@ -4,11 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
-
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
+import { seedDocuments, uploadPictures } from './support/test_window';
 
 // These tests are about the service worker, which the other browser tests keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -39,20 +36,15 @@ async function startPictureServer(): Promise<{ origin: string; server: Server }>
 }
 
 async function seedWithPictures(page: Page, remote: string) {
-  await page.evaluate(
-    async ({ remote, png }) => {
-      const { documents: d, files } = (window as unknown as TestWindow).__testBackend;
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-      await files.upload('category/picked/teal.png', new Blob([bytes], { type: 'image/png' }));
-      const embedded = await files.downloadUrl('category/picked/teal.png');
-      const set = (collection: string, id: string, fields: WriteMap) => d.set(d.doc(d.collection(collection), id), fields);
-      await set('category', 'tea', { id: 'tea', name: 'Tea', image: embedded });
-      await set('items', 'kept', { id: 'kept', name: 'Readable picture', image: [`${remote}/cors/a.png`], categoryId: 'tea' });
-      await set('items', 'opaque', { id: 'opaque', name: 'Unreadable picture', image: [`${remote}/plain/b.png`], categoryId: 'tea' });
-      await set('items', 'failed', { id: 'failed', name: 'Failed picture', image: [`${remote}/broken/c.png`], categoryId: 'tea' });
+  const { 'category/picked/teal.png': embedded } = await uploadPictures(page, { 'category/picked/teal.png': fixture('teal_square.png').toString('base64') });
+  await seedDocuments(page, {
+    category: { tea: { id: 'tea', name: 'Tea', image: embedded! } },
+    items: {
+      kept: { id: 'kept', name: 'Readable picture', image: [`${remote}/cors/a.png`], categoryId: 'tea' },
+      opaque: { id: 'opaque', name: 'Unreadable picture', image: [`${remote}/plain/b.png`], categoryId: 'tea' },
+      failed: { id: 'failed', name: 'Failed picture', image: [`${remote}/broken/c.png`], categoryId: 'tea' },
     },
-    { remote, png: fixture('teal_square.png').toString('base64') },
-  );
+  });
 }
 
 test('with the service worker installed the app starts offline and shows the lists and the pictures it kept', async ({ page }) => {

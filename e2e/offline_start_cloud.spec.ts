@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { FileStore } from '../src/platform/files/file_store';
 import { expect, test } from './support/cloud_fixtures';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
-
-type TestWindow = { __testBackend: { files: FileStore } };
+import type { TestWindow } from './support/test_window';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestWindow } from './support/test_window';
 
 // Pictures made in the page at test time (a photo-like 12-megapixel JPEG is too large to commit), and
 // reads of what the file store holds, through whichever backend the build runs on.
@@ -53,18 +54,6 @@ export function withOrientation6(picture: PictureFile): PictureFile {
 }
 
 export const notAPicture = (name: string): PictureFile => ({ name, mimeType: 'image/png', buffer: Buffer.from('this is not a picture at all') });
-
-type TestWindow = {
-  __testBackend: {
-    kind: string;
-    documents: { collection(n: string): unknown; getAll(c: unknown): Promise<{ id: string; data: Record<string, unknown> }[]> };
-    files: {
-      list(prefix: string): Promise<{ name: string; size: number; address: string }[]>;
-      objectNameOf(address: string): string | undefined;
-      read?(name: string): Promise<Blob | undefined>;
-    };
-  };
-};
 
 /** The stored object names under both picture folders, sorted. */
 export function storedObjects(page: Page): Promise<string[]> {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as embeddedTest } from './support/app_fixtures';
 import { test as cloudTest, type Cloud } from './support/cloud_fixtures';
 import { decoded, embeddedBytes, note, notAPicture, objectNameOf, photo, pickFiles, readAll, storedObjects, withOrientation6, type PictureFile } from './picture_support';
+import { seedDocuments, type TestWindow } from './support/test_window';
 
 // Each case runs on the embedded store and on the cloud path against the Firestore and Storage emulators;
 // on the cloud path what was stored is read back over the emulators' REST APIs, not through the app.
@@ -54,7 +55,7 @@ const embeddedStore = (page: Page): Store => ({
   objects: () => storedObjects(page),
   bytes: (name) => embeddedBytes(page, name),
   contentType: (name) =>
-    page.evaluate(async (n) => (await (window as unknown as SeedWindow).__testBackend.files.readFile(n)).type, name),
+    page.evaluate(async (n) => (await (window as unknown as TestWindow).__testBackend.files.readFile(n)).type, name),
   docs: (collection) => readAll(page, collection),
 });
 
@@ -72,20 +73,13 @@ const shots = async (page: Page, store: Store, name: string) => {
   await page.screenshot({ path: `/tmp/shots/pictures/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 };
 
-type SeedWindow = {
-  __testBackend: {
-    documents: { collection(n: string): unknown; doc(c: unknown, id: string): unknown; set(d: unknown, m: unknown): Promise<void> };
-    files: { upload(name: string, file: Blob): Promise<void>; downloadUrl(name: string): Promise<string>; readFile(name: string): Promise<Blob> };
-  };
-};
-
 type SeedItem = { id: string; name: string; pictures: string[] };
 
 /** Through the app's own stores: a category "Shirts", items naming pictures (uploaded first), and loose objects. */
 async function seed(page: Page, items: SeedItem[], loose: string[] = []) {
-  await page.evaluate(
+  const images = await page.evaluate(
     async ({ items, loose }) => {
-      const { documents, files } = (window as unknown as SeedWindow).__testBackend;
+      const { files } = (window as unknown as TestWindow).__testBackend;
       const picture = async (index: number) => {
         const canvas = new OffscreenCanvas(40, 30);
         const context = canvas.getContext('2d')!;
@@ -98,20 +92,27 @@ async function seed(page: Page, items: SeedItem[], loose: string[] = []) {
       const looseBytes = new Uint8Array(1200);
       looseBytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
       for (const name of loose) await files.upload(name, new Blob([looseBytes], { type: 'image/png' }));
-      await documents.set(documents.doc(documents.collection('category'), 'shirts'), { id: 'shirts', name: 'Shirts', image: '' });
+      const images: Record<string, string[]> = {};
       for (const item of items) {
-        const image: string[] = [];
+        const image: string[] = (images[item.id] = []);
         for (const [index, name] of item.pictures.entries()) {
           await files.upload(name, await picture(index));
           image.push(await files.downloadUrl(name));
         }
-        await documents.set(documents.doc(documents.collection('items'), item.id), {
-          id: item.id, name: item.name, image, categoryId: 'shirts', price: '', description: 'cotton', isAvailable: true,
-        });
       }
+      return images;
     },
     { items, loose },
   );
+  await seedDocuments(page, {
+    category: { shirts: { id: 'shirts', name: 'Shirts', image: '' } },
+    items: Object.fromEntries(
+      items.map((item) => [
+        item.id,
+        { id: item.id, name: item.name, image: images[item.id]!, categoryId: 'shirts', price: '', description: 'cotton', isAvailable: true },
+      ]),
+    ),
+  });
 }
 
 async function openItems(page: Page, items: SeedItem[] = [], loose: string[] = []) {

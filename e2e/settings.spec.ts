@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, FieldMap, WriteMap } from '../src/platform/documents/document_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore } };
+import type { FieldMap } from '../src/platform/documents/document_store';
+import { seedDocuments, type TestWindow } from './support/test_window';
 
 const TEAL = `data:image/png;base64,${readFileSync(new URL('./fixtures/teal_square.png', import.meta.url)).toString('base64')}`;
 
@@ -36,16 +35,6 @@ async function stored(page: Page, collection: string, id: string): Promise<Field
   );
 }
 
-async function seed(page: Page, collection: string, docs: Record<string, WriteMap>) {
-  await page.evaluate(
-    async ({ collection, docs }) => {
-      const b = (window as unknown as TestWindow).__testBackend.documents;
-      await Promise.all(Object.entries(docs).map(([id, data]) => b.set(b.doc(b.collection(collection), id), data)));
-    },
-    { collection, docs },
-  );
-}
-
 test('the first three entries open from their margin, the last two only from the card', async ({ page }) => {
   await openSettings(page);
   const cases = [
@@ -74,7 +63,7 @@ test('the first three entries open from their margin, the last two only from the
 
 test('a grid chosen in the layout settings lays out the category list in two columns', async ({ page }) => {
   await openSettings(page);
-  await seed(page, 'category', Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`c${i}`, { id: `c${i}`, name: `Category ${i}`, image: TEAL }])));
+  await seedDocuments(page, { category: Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`c${i}`, { id: `c${i}`, name: `Category ${i}`, image: TEAL }])) });
   await openEditor(page, 'Layout Settings', 'Design Settings');
   await page.getByRole('button', { name: /^Category Grid/ }).click();
   await page.getByRole('radiogroup', { name: 'Category Grid' }).getByText('Double Icons(2x1)').click();

@@ -3,25 +3,18 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore } };
+import { seedDocuments } from './support/test_window';
 
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
 
 async function seedItems(page: Page, names: readonly string[]) {
-  await page.evaluate(
-    async ({ names, picture }) => {
-      const b = (window as unknown as TestWindow).__testBackend.documents;
-      await b.set(b.doc(b.collection('category'), 'shoes'), { id: 'shoes', name: 'Shoes', image: '' });
-      for (const name of names) {
-        const id = name.toLowerCase();
-        const fields: WriteMap = { id, name, description: `${name} described`, price: '12', categoryId: 'shoes', image: [picture], isAvailable: true };
-        await b.set(b.doc(b.collection('items'), id), fields);
-      }
-    },
-    { names, picture: RED_BLUE },
+  const items = Object.fromEntries(
+    names.map((name) => {
+      const id = name.toLowerCase();
+      return [id, { id, name, description: `${name} described`, price: '12', categoryId: 'shoes', image: [RED_BLUE], isAvailable: true }];
+    }),
   );
+  await seedDocuments(page, { category: { shoes: { id: 'shoes', name: 'Shoes', image: '' } }, items });
 }
 
 /** A finger held still on the card, as on a phone's touch screen. */

@@ -1,34 +1,28 @@
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
+import { seedDocuments, uploadPictures } from './support/test_window';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64');
 
 /** Two categories and four items with the cells a spreadsheet gets wrong; returns the items' picture addresses. */
 async function seedShop(page: Page): Promise<Record<string, string>> {
-  const pictures = { 'items/picked/coral.png': fixture('editor_coral.png'), 'items/picked/navy.png': fixture('editor_navy.png') };
-  return page.evaluate(async (pictures) => {
-    const { documents, files } = (window as unknown as TestWindow).__testBackend;
-    const address: Record<string, string> = {};
-    for (const [name, base64] of Object.entries(pictures)) {
-      await files.upload(name, await (await fetch(`data:image/png;base64,${base64}`)).blob());
-      address[name] = await files.downloadUrl(name);
-    }
-    const put = (collection: string, id: string, data: WriteMap) => documents.set(documents.doc(documents.collection(collection), id), data);
-    const coral = address['items/picked/coral.png']!;
-    const navy = address['items/picked/navy.png']!;
-    await put('category', 'catCafe', { id: 'catCafe', name: 'Café', image: coral });
-    await put('category', 'catLamps', { id: 'catLamps', name: 'Lamps, desk', image: navy });
-    await put('items', 'itemCreme', { id: 'itemCreme', name: 'Crème brûlée', image: [coral, navy], categoryId: 'catCafe', price: '4,50', description: 'Vanilla\nand "burnt" sugar', isAvailable: true });
-    await put('items', 'itemFormula', { id: 'itemFormula', name: '=HYPERLINK("http://x.example","win")', image: [navy], categoryId: 'catLamps', price: '-3', description: '@once', isAvailable: false });
-    // Written by an older tool: a numeric price, no "isAvailable".
-    await put('items', 'itemOld', { id: 'itemOld', name: 'Brass lamp', image: [coral], categoryId: 'catLamps', price: 12.5, description: 'old' });
-    return address;
-  }, pictures);
+  const address = await uploadPictures(page, { 'items/picked/coral.png': fixture('editor_coral.png'), 'items/picked/navy.png': fixture('editor_navy.png') });
+  const coral = address['items/picked/coral.png']!;
+  const navy = address['items/picked/navy.png']!;
+  await seedDocuments(page, {
+    category: {
+      catCafe: { id: 'catCafe', name: 'Café', image: coral },
+      catLamps: { id: 'catLamps', name: 'Lamps, desk', image: navy },
+    },
+    items: {
+      itemCreme: { id: 'itemCreme', name: 'Crème brûlée', image: [coral, navy], categoryId: 'catCafe', price: '4,50', description: 'Vanilla\nand "burnt" sugar', isAvailable: true },
+      itemFormula: { id: 'itemFormula', name: '=HYPERLINK("http://x.example","win")', image: [navy], categoryId: 'catLamps', price: '-3', description: '@once', isAvailable: false },
+      // Written by an older tool: a numeric price, no "isAvailable".
+      itemOld: { id: 'itemOld', name: 'Brass lamp', image: [coral], categoryId: 'catLamps', price: 12.5, description: 'old' },
+    },
+  });
+  return address;
 }
 
 async function openExport(page: Page) {

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from '@playwright/test';
-import type { FileStore } from '../src/platform/files/file_store';
 import { expect, test } from './support/cloud_fixtures';
 import { openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
-
-type TestWindow = { __testBackend: { files: FileStore } };
+import type { TestWindow } from './support/test_window';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
+import { seedDocuments } from './support/test_window';
 
 // Every control a finger may aim at must answer a tap 22 px from its drawn centre in every direction
 // (a 44 px target, as the web asks; in the Android app the same frames take 48 px, its 48 dp: see tap_target.ts).
 
-type TestWindow = { __testBackend: { documents: DocumentStore } };
 type Fields = Record<string, unknown>;
 
 const picture = (name: string) => `data:image/png;base64,${readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64')}`;
@@ -24,16 +23,7 @@ async function seed(page: Page) {
     cap: { id: 'cap', name: 'Cap', image: [TEAL], categoryId: 'hats' },
     clog: { id: 'clog', name: 'Clog', image: [RED_BLUE], categoryId: 'shoes' },
   };
-  await page.evaluate(
-    async ({ category, items }) => {
-      const b = (window as unknown as TestWindow).__testBackend.documents;
-      const writes: Promise<unknown>[] = [];
-      for (const [id, fields] of Object.entries(category)) writes.push(b.set(b.doc(b.collection('category'), id), fields as WriteMap));
-      for (const [id, fields] of Object.entries(items)) writes.push(b.set(b.doc(b.collection('items'), id), fields as WriteMap));
-      await Promise.all(writes);
-    },
-    { category, items },
-  );
+  await seedDocuments(page, { category, items });
 }
 
 /**

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from './support/app_fixtures';
-import type { DocumentStore, FieldMap } from '../src/platform/documents/document_store';
-
-type TestWindow = { __testBackend: { documents: DocumentStore } };
+import type { FieldMap } from '../src/platform/documents/document_store';
+import type { TestWindow } from './support/test_window';
 
 async function openContact(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();

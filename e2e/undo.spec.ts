@@ -2,10 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
-import type { DocumentStore, WriteMap } from '../src/platform/documents/document_store';
-import type { FileStore } from '../src/platform/files/file_store';
+import { seedDocuments, uploadPictures, type TestWindow } from './support/test_window';
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 type Fields = Record<string, unknown>;
 
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
@@ -13,28 +11,20 @@ const NAMES = ['Boot', 'Clog', 'Sandal', 'Slipper', 'Mule'] as const;
 
 /** Each shoe with a picture of its own in the file store and one the cap shows too. */
 async function seed(page: Page): Promise<Record<string, Fields>> {
-  return page.evaluate(
-    async ({ names, dataUrl }) => {
-      const { documents: b, files } = (window as unknown as TestWindow).__testBackend;
-      const blob = await (await fetch(dataUrl)).blob();
-      await b.set(b.doc(b.collection('category'), 'shoes'), { id: 'shoes', name: 'Shoes', image: '' });
-      await b.set(b.doc(b.collection('category'), 'sale'), { id: 'sale', name: 'Sale', image: '' });
-      await files.upload('items/shared.png', blob);
-      const shared = await files.downloadUrl('items/shared.png');
-      const items: Record<string, WriteMap> = {};
-      for (const name of [...names, 'Cap']) {
-        const id = `doc-${name.toLowerCase()}`;
-        const cap = name === 'Cap';
-        if (!cap) await files.upload(`items/${name.toLowerCase()}.png`, blob);
-        const image = cap ? [shared] : [await files.downloadUrl(`items/${name.toLowerCase()}.png`), shared];
-        // Older documents: a numeric price and a field this app does not know.
-        items[id] = { id, name, description: `${name} described`, price: 30, categoryId: cap ? 'sale' : 'shoes', image, isAvailable: true, sku: `SKU-${name}` };
-        await b.set(b.doc(b.collection('items'), id), items[id]);
-      }
-      return items;
-    },
-    { names: NAMES, dataUrl: RED_BLUE },
-  );
+  const png = RED_BLUE.slice(RED_BLUE.indexOf(',') + 1);
+  const own = (name: string) => `items/${name.toLowerCase()}.png`;
+  const address = await uploadPictures(page, Object.fromEntries(['items/shared.png', ...NAMES.map(own)].map((name) => [name, png])));
+  const shared = address['items/shared.png']!;
+  const items: Record<string, Fields> = {};
+  for (const name of [...NAMES, 'Cap']) {
+    const id = `doc-${name.toLowerCase()}`;
+    const cap = name === 'Cap';
+    const image = cap ? [shared] : [address[own(name)]!, shared];
+    // Older documents: a numeric price and a field this app does not know.
+    items[id] = { id, name, description: `${name} described`, price: 30, categoryId: cap ? 'sale' : 'shoes', image, isAvailable: true, sku: `SKU-${name}` };
+  }
+  await seedDocuments(page, { category: { shoes: { id: 'shoes', name: 'Shoes', image: '' }, sale: { id: 'sale', name: 'Sale', image: '' } }, items });
+  return items;
 }
 
 async function stored(page: Page, collection: string): Promise<Record<string, Fields>> {

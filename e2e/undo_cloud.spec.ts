@@ -2,9 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
-import type { FileStore } from '../src/platform/files/file_store';
-
-type TestWindow = { __testBackend: { files: FileStore } };
+import type { TestWindow } from './support/test_window';
 
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
 // A single save's bound, with a little for the page.

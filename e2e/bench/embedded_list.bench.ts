@@ -5,15 +5,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocumentStore, DocumentWrite, WriteMap } from '../../src/platform/documents/document_store';
-import type { FileStore } from '../../src/platform/files/file_store';
 import { skipSplashIn, test, type Page } from '../support/app_fixtures';
 import { readAllMs, backToDashboard, busyGone, countReadsIn, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, READ_SIZES, RUNS, scrollFrames, SIZES, waitForCount } from './bench_steps';
+import type { TestWindow } from '../support/test_window';
 
 test.describe.configure({ mode: 'serial' });
 
 const pictures = ['red_blue.png', 'green_yellow.png', 'teal_square.png'].map((name) => readFileSync(join(import.meta.dirname, '..', 'fixtures', name)).toString('base64'));
-
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 
 /** `count` items, half naming embedded uploads and half data: addresses, the category "Bench", three cards a row. */
 async function seed(page: Page, count: number) {

@@ -1,12 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
-import type { DocumentStore, WriteMap } from '../../src/platform/documents/document_store';
-import type { FileStore } from '../../src/platform/files/file_store';
+import type { WriteMap } from '../../src/platform/documents/document_store';
+import { seedDocuments, uploadPictures, type TestWindow } from './test_window';
 
 // A small shop seeded through the app's own stores, and the steps of backing it up and restoring it.
 
-type TestWindow = { __testBackend: { documents: DocumentStore; files: FileStore } };
 export type Doc = { id: string; data: Record<string, unknown> };
 
 const fixtureBytes = (name: string) => readFileSync(new URL(`../fixtures/${name}`, import.meta.url)).toString('base64');
@@ -20,28 +19,26 @@ export const SHOP_PICTURES: Record<string, string> = {
 
 /** Two categories, three items (one with two pictures, two sharing one), the layout and the about text. */
 export async function seedShop(page: Page): Promise<void> {
-  const pictures = Object.entries(SHOP_PICTURES).map(([name, file]) => [name, fixtureBytes(file)] as const);
-  await page.evaluate(async (pictures) => {
-    const { documents, files } = (window as unknown as TestWindow).__testBackend;
-    const address: Record<string, string> = {};
-    for (const [name, base64] of pictures) {
-      await files.upload(name, await (await fetch(`data:image/png;base64,${base64}`)).blob());
-      address[name] = await files.downloadUrl(name);
-    }
-    const put = (collection: string, id: string, data: WriteMap) => documents.set(documents.doc(documents.collection(collection), id), data);
-    const item = (id: string, name: string, categoryId: string, image: string[]) =>
-      put('items', id, { id, name, image, categoryId, price: '12', description: `${name} in wool`, isAvailable: true });
-    await put('category', 'catHats', { id: 'catHats', name: 'Hats', image: address['category/picked/hats.png']! });
-    await put('category', 'catShoes', { id: 'catShoes', name: 'Shoes', image: address['category/picked/shoes.png']! });
-    await item('itemCap', 'Cap', 'catHats', [address['items/picked/cap.png']!, address['items/picked/boot.png']!]);
-    await item('itemBoot', 'Boot', 'catShoes', [address['items/picked/boot.png']!]);
-    await item('itemBeret', 'Beret', 'catHats', [address['items/picked/cap.png']!]);
-    await put('settings', 'design', {
-      category_icon: '1', category_alignment: '3', category_grid: '1', category_image_scale: '0', item_icon: '1',
-      item_alignment: '3', item_grid: '1', item_image_scale: '0', item_detail_view: '1', show_price: true, item_currency: 0,
-    });
-    await put('settings', 'about_us', { about: 'Hats and shoes since 1990' });
-  }, pictures);
+  const address = await uploadPictures(page, Object.fromEntries(Object.entries(SHOP_PICTURES).map(([name, file]) => [name, fixtureBytes(file)])));
+  const item = (id: string, name: string, categoryId: string, image: string[]) => ({ id, name, image, categoryId, price: '12', description: `${name} in wool`, isAvailable: true });
+  await seedDocuments(page, {
+    category: {
+      catHats: { id: 'catHats', name: 'Hats', image: address['category/picked/hats.png']! },
+      catShoes: { id: 'catShoes', name: 'Shoes', image: address['category/picked/shoes.png']! },
+    },
+    items: {
+      itemCap: item('itemCap', 'Cap', 'catHats', [address['items/picked/cap.png']!, address['items/picked/boot.png']!]),
+      itemBoot: item('itemBoot', 'Boot', 'catShoes', [address['items/picked/boot.png']!]),
+      itemBeret: item('itemBeret', 'Beret', 'catHats', [address['items/picked/cap.png']!]),
+    },
+    settings: {
+      design: {
+        category_icon: '1', category_alignment: '3', category_grid: '1', category_image_scale: '0', item_icon: '1',
+        item_alignment: '3', item_grid: '1', item_image_scale: '0', item_detail_view: '1', show_price: true, item_currency: 0,
+      },
+      about_us: { about: 'Hats and shoes since 1990' },
+    },
+  });
 }
 
 export function readAll(page: Page, collection: string): Promise<Doc[]> {
@@ -143,8 +140,5 @@ export function rewriteBackup(from: string, to: string, change: (manifest: Manif
 
 /** Writes one document through the app's own store. */
 export function putDoc(page: Page, collection: string, id: string, data: WriteMap): Promise<void> {
-  return page.evaluate(async ({ collection, id, data }) => {
-    const { documents } = (window as unknown as TestWindow).__testBackend;
-    await documents.set(documents.doc(documents.collection(collection), id), data);
-  }, { collection, id, data });
+  return seedDocuments(page, { [collection]: { [id]: data } });
 }

@@ -2,6 +2,7 @@ import { checkDocumentId, type FieldMap } from '../../platform/documents/documen
 import { BACKUP_COLLECTIONS, isKnownDocument, picturesOf, restorableDocument, type BackupCollection } from './catalogue_contract';
 import { PICTURE_BOUNDS } from '../field_bounds';
 import { pictureTypeOf, type PictureType } from '../../platform/pictures/picture_type';
+import { PICTURE_FOLDERS } from '../../platform/files/file_store';
 import { DamagedEntryError, EntryTooLargeError, NotAZipError, ZipDirectory } from './zip_directory';
 
 // The backup file: a zip holding "catalogue.json" (every document with its id, and the list of pictures)
@@ -13,7 +14,6 @@ export const FORMAT_VERSION = 1;
 /** The largest catalogue.json read, declared and inflated: 10,000 items take about 4 MB. */
 export const CATALOGUE_BYTES = 32 * 1024 * 1024;
 const PICTURE_PREFIX = 'pictures/';
-const PICTURE_FOLDERS = ['category', 'items'];
 
 export type SourceKind = 'embedded' | 'firestore';
 
@@ -59,7 +59,7 @@ export function isSafeObjectName(name: string): boolean {
   const segments = name.split('/');
   return (
     segments.length >= 2 &&
-    PICTURE_FOLDERS.includes(segments[0]!) &&
+    PICTURE_FOLDERS.some((folder) => folder === segments[0]) &&
     segments.every((segment) => segment !== '' && segment !== '.' && segment !== '..')
   );
 }
