@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { CardLayout } from '../model/card_layout';
 import { imageAsset } from './assets';
 import { CardCheck, type CardSelection } from './card_check';
@@ -72,39 +72,70 @@ const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + controlSpa
 
 function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
   const press = useLongPress(selection ? undefined : onLongPress);
-  const fill = layout.style === 1;
-  const text = (
-    <span className="card-name" dir="ltr">
-      {name}
-    </span>
-  );
   return (
     <div className={selection?.selected ? 'card-cell card-selected' : 'card-cell'} data-testid="catalogue-card" data-index={index} {...press}>
-      <article aria-label={name} className="card-frame">
-        <div className={fill ? 'card-picture-fill' : 'card-picture'}>
-          <Picture address={picture} fit={layout.fit} />
-          <div className="card-dark-layer" />
-          {!selection && (
-            <div className="card-controls">
-              <button type="button" className="card-control" aria-label={`Edit ${name}`} onClick={onEdit}>
-                <img className="card-control-icon" src={imageAsset('edit')} alt="" data-asset="edit" draggable={false} />
-              </button>
-              <button type="button" className="card-control" aria-label={`Delete ${name}`} onClick={onDelete}>
-                <img className="card-control-icon" src={imageAsset('delete')} alt="" data-asset="delete" draggable={false} />
-              </button>
-            </div>
-          )}
-          {soldOut && <span className="sold-out-mark">Sold out</span>}
-        </div>
-        {fill ? (
-          <div className="card-name-over">
-            <div className="card-name-box">{text}</div>
-          </div>
-        ) : (
-          <div className="card-name-side">{text}</div>
-        )}
-        {selection && <CardCheck name={name} layout={layout} selection={selection} />}
-      </article>
+      <CardFace
+        name={name}
+        layout={layout}
+        picture={<Picture address={picture} fit={layout.fit} />}
+        overPicture={
+          <>
+            {!selection && (
+              <div className="card-controls">
+                <button type="button" className="card-control" aria-label={`Edit ${name}`} onClick={onEdit}>
+                  <img className="card-control-icon" src={imageAsset('edit')} alt="" data-asset="edit" draggable={false} />
+                </button>
+                <button type="button" className="card-control" aria-label={`Delete ${name}`} onClick={onDelete}>
+                  <img className="card-control-icon" src={imageAsset('delete')} alt="" data-asset="delete" draggable={false} />
+                </button>
+              </div>
+            )}
+            {soldOut && <span className="sold-out-mark">Sold out</span>}
+          </>
+        }
+        after={selection && <CardCheck name={name} layout={layout} selection={selection} />}
+      />
     </div>
+  );
+}
+
+export interface CardFaceProps {
+  readonly name: string;
+  readonly layout: CardLayout;
+  readonly picture: ReactNode;
+  /** Drawn over the picture (the owner's controls, marks). */
+  readonly overPicture?: ReactNode;
+  /** Beside the name (the customers' price). */
+  readonly besideName?: ReactNode;
+  readonly after?: ReactNode;
+}
+
+/** A card's frame, picture and name, placed as the layout says: the list's cards and the layout preview's alike. */
+export function CardFace({ name, layout, picture, overPicture, besideName, after }: CardFaceProps) {
+  const fill = layout.style === 1;
+  const text = (
+    <>
+      <span className="card-name" dir="ltr">
+        {name}
+      </span>
+      {besideName}
+    </>
+  );
+  return (
+    <article aria-label={name} className="card-frame">
+      <div className={fill ? 'card-picture-fill' : 'card-picture'}>
+        {picture}
+        <div className="card-dark-layer" />
+        {overPicture}
+      </div>
+      {fill ? (
+        <div className="card-name-over">
+          <div className="card-name-box">{text}</div>
+        </div>
+      ) : (
+        <div className="card-name-side">{text}</div>
+      )}
+      {after}
+    </article>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { cardGridClass, cardGridStyle } from '../../controls/catalogue_card';
+import { CardFace, cardGridClass, cardGridStyle } from '../../controls/catalogue_card';
 import { Picture, type PictureFit } from '../../controls/picture';
 import { useScreenWidth } from '../../controls/sizes';
 import { cardLayout, rowsOf, type CardLayout, type LayoutCodes } from '../../model/card_layout';
@@ -92,36 +92,20 @@ function PreviewPicture({ record, fit }: { record: PreviewRecord; fit: PictureFi
 function PreviewCards({ records, layout, price }: { records: readonly PreviewRecord[]; layout: CardLayout; price?: (record: PreviewRecord) => string | undefined }) {
   // The customers' cards carry no controls, so a name on the top line need keep no room for them.
   const style = { ...cardGridStyle(layout), '--name-right': '0px', padding: `0 ${layout.sideMargin}px ${layout.gap}px` } as CSSProperties;
-  const fill = layout.style === 1;
   return (
     <div className={cardGridClass(layout)} style={style}>
       {rowsOf(records, layout.columns).map((row, r) => (
         <div key={r} className="preview-row">
           {row.map((record, i) => {
             const priceText = price?.(record);
-            const text = (
-              <>
-                <span className="card-name" dir="ltr">
-                  {record.name}
-                </span>
-                {priceText !== undefined && <span className="card-name preview-price">{priceText}</span>}
-              </>
-            );
             return (
               <div key={i} className="card-cell" data-testid="preview-card">
-                <article aria-label={record.name} className="card-frame">
-                  <div className={fill ? 'card-picture-fill' : 'card-picture'}>
-                    <PreviewPicture record={record} fit={layout.fit} />
-                    <div className="card-dark-layer" />
-                  </div>
-                  {fill ? (
-                    <div className="card-name-over">
-                      <div className="card-name-box">{text}</div>
-                    </div>
-                  ) : (
-                    <div className="card-name-side">{text}</div>
-                  )}
-                </article>
+                <CardFace
+                  name={record.name}
+                  layout={layout}
+                  picture={<PreviewPicture record={record} fit={layout.fit} />}
+                  besideName={priceText !== undefined && <span className="card-name preview-price">{priceText}</span>}
+                />
               </div>
             );
           })}
