@@ -4,6 +4,7 @@ import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLo
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
+import { listenPaged, listenQuery, type QueryListen } from './firestore_paged_listen';
 import type { PagePlanStore } from './page_plan_store';
 import { until } from '../test/document_store_contract';
 import { emulatorForTests } from '../test/emulator_for_tests';
@@ -144,6 +145,36 @@ const TEST_MS = 90_000;
         next.stop();
       }
     } finally {
+      await terminate(db);
+      await deleteApp(app);
+    }
+  }, TEST_MS);
+
+  it('asks again for a page whose first answer lost documents, instead of ending the list early', async () => {
+    // The emulator's fault, made: the second page's listen loses the first seven documents of every answer, and
+    // calls it whole, as a lost start of a first answer leaves it.
+    let opened = 0;
+    const faulty: QueryListen = (target, next, error) => {
+      const nth = ++opened;
+      return listenQuery(target, (docs, fromCache) => next(nth === 2 ? docs.slice(7) : docs, fromCache), error);
+    };
+    const all = idsOf(25);
+    await seed(new FirestoreDocumentStore(shared.db), all);
+    // a client of its own: the shared one's copy still holds what earlier tests stored before the emulator was cleared
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-recount');
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+    const views: CollectionView[] = [];
+    const failures: unknown[] = [];
+    const stop = listenPaged(db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: faulty });
+    try {
+      await until(() => views.some((view) => view.complete && !view.fromCache && view.documents.length === 25), SETTLE_MS);
+      for (const view of views.filter((each) => each.complete)) expect(view.documents.map((document) => document.id)).toEqual(all);
+      // the three pages and the second page's second listen
+      expect(opened).toBe(4);
+      expect(failures).toEqual([]);
+    } finally {
+      stop();
       await terminate(db);
       await deleteApp(app);
     }

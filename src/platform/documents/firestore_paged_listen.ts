@@ -4,6 +4,7 @@ import {
   documentId,
   endAt,
   endBefore,
+  getCountFromServer,
   getDocsFromCache,
   limit,
   onSnapshot,
@@ -13,7 +14,7 @@ import {
   startAt,
   type Firestore,
   type Query,
-  type QueryConstraint,
+  where,
 } from 'firebase/firestore';
 import type { CollectionListener, StoredDocument } from './document_store';
 
@@ -44,7 +45,18 @@ export interface PagedListenOptions {
    * the pace of the device's storage instead of as fast as the pages get their answers one after another.
    */
   readonly deviceFirst?: boolean;
+  /** How a page's query is listened to; tests put a faulty server's answers in here. */
+  readonly listen?: QueryListen;
 }
+
+/** Listens to `target` with its metadata changes: each view's documents, and whether it came from the device alone. */
+export type QueryListen = (target: Query, next: (docs: StoredDocument[], fromCache: boolean) => void, error: (error: unknown) => void) => () => void;
+
+export const listenQuery: QueryListen = (target, next, error) =>
+  onSnapshot(target, { includeMetadataChanges: true }, (snapshot) => next(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })), snapshot.metadata.fromCache), error);
+
+/** Fresh listens of a page whose first answer the count showed to be short, before its view is taken as it is. */
+const RECOUNTS = 2;
 
 interface Part {
   docs: StoredDocument[];
@@ -57,6 +69,8 @@ interface Part {
   heard: boolean;
   /** Counted among the pages in flight. */
   holding: boolean;
+  /** Its answer is not yet known to hold every document the server has for it (see `check`). */
+  unchecked: boolean;
   stop: () => void;
 }
 
@@ -115,7 +129,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       const last = range.pages[range.pages.length - 1];
       return last !== undefined && last.docs.length < pageSize;
     });
-    const complete = ended && parts.every((part) => part.heard);
+    const complete = ended && parts.every((part) => part.heard && !part.unchecked);
     // every id is covered by what a page has seen: the read at the start has nothing more to give
     if (ended && parts.every((part) => part.seen)) device = undefined;
     listener.next({
@@ -172,7 +186,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   const watch = (target: Query, onSnap: () => void, holds: boolean, bounds: Pick<Part, 'low' | 'high'> = {}): Part => {
-    const part: Part = { docs: [], seen: false, ...bounds, fromCache: true, heard: false, holding: holds, stop: () => undefined };
+    const part: Part = { docs: [], seen: false, ...bounds, fromCache: true, heard: false, holding: holds, unchecked: false, stop: () => undefined };
     if (holds) {
       holding++;
       const timer = setTimeout(() => {
@@ -181,13 +195,12 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       }, UNANSWERED_MS);
       timers.add(timer);
     }
-    part.stop = onSnapshot(
+    part.stop = listen(
       target,
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        part.docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+      (docs, fromCache) => {
+        part.docs = docs;
         part.seen = true;
-        part.fromCache = snapshot.metadata.fromCache;
+        part.fromCache = fromCache;
         if (!part.fromCache) part.heard = true;
         onSnap();
         if (part.heard) release(part);
@@ -197,7 +210,63 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     return part;
   };
 
-  const within = (range: Range, ...constraints: QueryConstraint[]) => query(base, ...constraints, ...(range.to === undefined ? [] : [endBefore(range.to)]));
+  const listen = options.listen ?? listenQuery;
+  const countOnServer = async (target: Query) => (await getCountFromServer(target)).data().count;
+
+  /**
+   * A page's query. Each recount asks again in another form: the SDK would resume a listen of the same query from
+   * the answer it holds, so only a query it has not seen brings the whole page again.
+   */
+  const hasLow = (range: Range, index: number) => index > 0 || range.from !== undefined;
+  /** The forms a page's query can take: a cursor or a filter at each bound it has. */
+  const forms = (range: Range, index: number) => (hasLow(range, index) ? 2 : 1) * (range.to === undefined ? 1 : 2);
+
+  const pageQuery = (range: Range, index: number, after: string | undefined, form: number) => {
+    const lowAsFilter = hasLow(range, index) && form % 2 === 1;
+    const highAsFilter = hasLow(range, index) ? form >= 2 : form === 1;
+    const low =
+      index > 0
+        ? [lowAsFilter ? where(documentId(), '>', after) : startAfter(after)]
+        : range.from === undefined
+          ? []
+          : [lowAsFilter ? where(documentId(), '>=', range.from) : startAt(range.from)];
+    const high = range.to === undefined ? [] : [highAsFilter ? where(documentId(), '<', range.to) : endBefore(range.to)];
+    return query(base, ...low, ...high, limit(pageSize));
+  };
+
+  /**
+   * Google's Firestore emulator can lose the start of a listen's first answer and still call it whole; a short page
+   * that ends a range would then end the whole list early. Its first answer from the server is checked against the
+   * server's count of the same query once, and a page found short listens again.
+   */
+  const check = (range: Range, index: number, after: string | undefined, form: number, page: Part, target: Query) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no count in time')), UNANSWERED_MS);
+      timers.add(timer);
+    });
+    Promise.race([countOnServer(target), bound]).finally(() => {
+      clearTimeout(timer);
+      timers.delete(timer!);
+    }).then(
+      (count) => {
+        if (stopped || range.pages[index] !== page || !page.unchecked) return;
+        if (count > page.docs.length && form < RECOUNTS && form + 1 < forms(range, index)) {
+          page.stop();
+          open(range, index, after, form + 1);
+          return;
+        }
+        page.unchecked = false;
+        emit();
+      },
+      // The count could not be had (offline, refused): the page's own answer stands.
+      () => {
+        if (stopped || !page.unchecked) return;
+        page.unchecked = false;
+        emit();
+      },
+    );
+  };
 
   const coverGap = (range: Range, index: number, lastId: string | undefined) => {
     const bound = range.bounds[index];
@@ -211,14 +280,22 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     range.gaps.set(index, { from, part: watch(query(base, startAfter(from), endAt(bound)), emit, false, { low: { id: from, inclusive: false }, high: { id: bound, inclusive: true } }) });
   };
 
-  const open = (range: Range, index: number, after: string | undefined) => {
-    const first = index === 0 ? (range.from === undefined ? [] : [startAt(range.from)]) : [startAfter(after)];
+  const open = (range: Range, index: number, after: string | undefined, form = 0) => {
+    const target = pageQuery(range, index, after, form);
+    // only a range that starts after another page can end short where it should not; one page alone is the probe's
+    const checked = hasLow(range, index) || range.to !== undefined;
+    let counted = false;
     const page = watch(
-      within(range, ...first, limit(pageSize)),
+      target,
       () => {
         const lastId = page.docs[page.docs.length - 1]?.id;
         // a full page covers up to its last id, a short one to the range's end
         page.high = page.docs.length === pageSize && lastId !== undefined ? { id: lastId, inclusive: true } : range.to === undefined ? undefined : { id: range.to, inclusive: false };
+        if (checked && !counted && page.heard && page.docs.length < pageSize && range.pages.length === index + 1) {
+          counted = true;
+          page.unchecked = true;
+          check(range, index, after, form, page, target);
+        }
         if (page.docs.length === pageSize && range.pages.length === index + 1 && !range.queued && lastId !== undefined) {
           range.bounds[index] = lastId;
           range.queued = true;
