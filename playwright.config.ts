@@ -17,8 +17,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // CI gets one more try for a test that timed out on a machine busy with emulators; a real fault fails both.
-  retries: process.env.CI ? 1 : 0,
+  // No second tries: a test that passes only on its second try has found a fault.
+  retries: 0,
   timeout: 60_000,
   // The list reporter shows a skipped test without its reason; the second reporter prints them at the end.
   reporter: [['list'], ['./e2e/support/skip_reasons.ts']],

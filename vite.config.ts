@@ -86,8 +86,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
     testTimeout: 20000,
-    // As in the browser tests: one more try in CI for a wait cut short by a busy machine.
-    retry: process.env.CI ? 1 : 0,
+    // No second tries, as in the browser tests.
+    retry: 0,
     // The debug log is for people, not for the test report; warnings and errors still show.
     onConsoleLog: (_log, type) => type === 'stderr',
   },

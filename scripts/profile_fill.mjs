@@ -99,7 +99,7 @@ try {
       page.on('pageerror', (e) => console.error(variant, e.message));
       await page.goto(url);
       await page.waitForFunction(() => 'profile' in window);
-      const row = { variant, items: COUNT, ranges: mode === 'paged' ? 'app pages' : run.ranges };
+      const row = { variant, items: COUNT, ranges: mode === 'paged' || mode === 'whole' ? 'app pages' : run.ranges };
       if (cache === 'rest') {
         const { fullMs, docs } = await page.evaluate((run) => window.profile.rest(run), run);
         Object.assign(row, { 'full (ms)': round(fullMs), docs });

@@ -2,7 +2,7 @@
 import { keptRows } from './bench_steps';
 
 const ORDER = [
-  'store', 'items', 'REST, four ranges (ms)', 'first open: first card (ms)', 'first open: full count (ms)', 'second open: first card (ms)', 'next run: first card (ms)',
+  'store', 'items', 'REST, four ranges (ms)', 'first open: first card (ms)', 'first open: full count (ms)', 'first open: server confirmed (ms)', 'second open: first card (ms)', 'next run: first card (ms)',
   'next run: full count (ms)', 'next run: server confirmed (ms)', 'read device copy (ms)', 'second open: docs read', 'add flow: docs read', 'add flow: Save to confirmed (ms)',
   'frames over 50 ms', 'longest frame (ms)', 'JS heap, list open (MB)', 'JS heap per 1,000 items (MB)',
 ];

@@ -43,7 +43,7 @@ for (const count of SIZES) {
     test.setTimeout((count > 10_000 ? 1_500_000 : 400_000) * RUNS);
     await seed(cloud.firestore.host, cloud.projectId, count);
     const runs: {
-      rest: number; first: number; full: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
+      rest: number; first: number; full: number; confirmed: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
     }[] = [];
     // Each run a fresh device: no copy of the catalogue yet.
     for (let run = 0; run < RUNS; run++) {
@@ -55,7 +55,9 @@ for (const count of SIZES) {
       const rest = await restFourRanges(page, cloud.firestore.host, cloud.projectId, count);
       const started = Date.now();
       const first = await openItems(page).catch(() => NaN);
-      const full = (await waitForCount(page, count, wait)) ? Date.now() - started : NaN;
+      // the whole list shown (perhaps still "Updating…"), then the server's word on all of it
+      const full = (await countShown(page, count, wait)) ? Date.now() - started : NaN;
+      const confirmed = (await waitForCount(page, count, wait)) ? Date.now() - started : NaN;
       await busyGone(page, wait);
       await backToDashboard(page);
       await page.waitForTimeout(500);
@@ -77,7 +79,7 @@ for (const count of SIZES) {
       const cacheRead = await readAllMs(page);
       await context.setOffline(false);
       await context.close();
-      runs.push({ rest, first, full, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead });
+      runs.push({ rest, first, full, confirmed, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead });
     }
 
     // The reads and the save, in a context that counts them: its first open is the run's first load, then what comes after.
@@ -100,6 +102,7 @@ for (const count of SIZES) {
       'REST, four ranges (ms)': shown(m((r) => r.rest), 'failed'),
       'first open: first card (ms)': ms(m((r) => r.first)),
       'first open: full count (ms)': shown(m((r) => r.full)),
+      'first open: server confirmed (ms)': shown(m((r) => r.confirmed)),
       'second open: first card (ms)': ms(m((r) => r.second)),
       'next run: first card (ms)': ms(m((r) => r.reopened)),
       'next run: full count (ms)': shown(m((r) => r.nextCount)),

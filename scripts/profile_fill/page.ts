@@ -28,7 +28,7 @@ import {
 import { listenPaged } from '../../src/platform/documents/firestore_paged_listen';
 
 export type Cache = 'memory' | 'multi' | 'single';
-export type Mode = 'ranges' | 'get' | 'paged' | 'none';
+export type Mode = 'ranges' | 'get' | 'paged' | 'whole' | 'none';
 
 export interface Run {
   cache: Cache;
@@ -54,6 +54,15 @@ function open(run: Run): Firestore {
   return db;
 }
 
+let direct: Firestore | undefined;
+/** A second client without a device copy, as the app's first whole read uses. */
+function openDirect(run: Run): Firestore {
+  if (direct) return direct;
+  direct = initializeFirestore(initializeApp({ projectId: run.projectId, apiKey: 'profile' }, 'server-first'), { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(direct, run.host, run.port);
+  return direct;
+}
+
 const idAt = (n: number) => `i${String(n).padStart(6, '0')}`;
 
 /** The collection as `ranges` id ranges side by side, by listeners or by one-shot reads; ms to the whole from the server. */
@@ -65,16 +74,17 @@ async function fill(run: Run): Promise<{ firstMs: number; cacheMs: number; fullM
   let cacheMs = NaN;
   // nothing listening: what a save costs on its own
   if (run.mode === 'none') return { firstMs, cacheMs, fullMs: 0, docs: 0 };
-  if (run.mode === 'paged') {
+  if (run.mode === 'paged' || run.mode === 'whole') {
     return new Promise((resolve, reject) => {
       listenPaged(firestore, 'items', {
         next: (view) => {
           if (Number.isNaN(firstMs) && view.documents.length > 0) firstMs = performance.now() - start;
           if (Number.isNaN(cacheMs) && view.documents.length >= run.count) cacheMs = performance.now() - start;
-          if (view.complete && !view.fromCache) resolve({ firstMs, cacheMs, fullMs: performance.now() - start, docs: view.documents.length });
+          // the whole shown: from the whole read or from the pages, whichever is first
+          if (view.complete && (run.mode === 'whole' || !view.fromCache)) resolve({ firstMs, cacheMs, fullMs: performance.now() - start, docs: view.documents.length });
         },
         error: reject,
-      });
+      }, run.mode === 'whole' ? { serverFirst: () => openDirect(run) } : {});
     });
   }
   const step = Math.ceil(run.count / run.ranges);

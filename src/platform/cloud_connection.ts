@@ -2,7 +2,9 @@ import { initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryLocalCache,
   persistentLocalCache,
+  type Firestore,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
@@ -20,14 +22,15 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost && hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost);
   const storageEmulator = storageHost && hostAndPort('VITE_STORAGE_EMULATOR_HOST', storageHost);
-  const app = initializeApp({
+  const config = {
     apiKey: read(env, 'VITE_FIREBASE_API_KEY'),
     authDomain: read(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     projectId,
     storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
     appId: read(env, 'VITE_FIREBASE_APP_ID'),
     messagingSenderId: read(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-  });
+  };
+  const app = initializeApp(config);
   // The device keeps a copy, so reads fall back to it when the server cannot be reached.
   const firestore = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
@@ -35,7 +38,17 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
+  // Writing documents into the device's copy costs the persistent cache about 2 ms each: a first whole read
+  // through a client without one shows a large catalogue several times sooner. The catalogue is readable by all.
+  let direct: Firestore | undefined;
+  const serverFirst = () => {
+    if (direct) return direct;
+    direct = initializeFirestore(initializeApp(config, 'server-first'), { localCache: memoryLocalCache() });
+    if (firestoreEmulator) connectFirestoreEmulator(direct, ...firestoreEmulator);
+    return direct;
+  };
   const documents = new FirestoreDocumentStore(firestore, {
+    serverFirst,
     persistent: true,
     pending,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,

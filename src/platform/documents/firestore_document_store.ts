@@ -59,6 +59,8 @@ export interface FirestoreStoreOptions {
   readonly pagesInFlight?: number;
   /** Where the pages of the last whole view began, so the next run can ask for them side by side. */
   readonly pagePlans?: PagePlanStore;
+  /** A client of the same project that keeps no device copy, for reading a collection whole the first time. */
+  readonly serverFirst?: () => Firestore;
 }
 
 /** Errors after which the device's copy may answer a read: the server is away, not refusing. */
@@ -208,7 +210,14 @@ export class FirestoreDocumentStore implements DocumentStore {
         error: (error) => listener.error(error),
       },
       // a count kept from a whole view: the device's copy holds the collection, read it whole at once
-      { pageSize, inFlight: this.options.pagesInFlight, plan, online: () => this.online(), deviceFirst: total !== undefined },
+      {
+        pageSize,
+        inFlight: this.options.pagesInFlight,
+        plan,
+        online: () => this.online(),
+        deviceFirst: total !== undefined,
+        serverFirst: this.options.serverFirst,
+      },
     );
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, setDoc, terminate } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
@@ -177,6 +177,51 @@ const TEST_MS = 90_000;
       stop();
       await terminate(db);
       await deleteApp(app);
+    }
+  }, TEST_MS);
+
+  it('on a device that never held the collection, shows it whole from one read of the server before the pages have it', async () => {
+    const all = idsOf(25);
+    await seed(new FirestoreDocumentStore(shared.db), all);
+    const own = (name: string, cache = memoryLocalCache()) => {
+      const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, name);
+      const db = initializeFirestore(app, { localCache: cache });
+      connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+      return { app, db };
+    };
+    const paged = own('paged-listen-slow-pages');
+    const direct = own('paged-listen-server-first');
+    // The pages' answers from the server held back, as a device's copy that fills slowly holds them.
+    let holding = true;
+    const held: (() => void)[] = [];
+    const slow: QueryListen = (target, next, error) =>
+      listenQuery(target, (docs, fromCache) => (holding && !fromCache ? held.push(() => next(docs, fromCache)) : next(docs, fromCache)), error);
+    const views: CollectionView[] = [];
+    const failures: unknown[] = [];
+    const stop = listenPaged(paged.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: slow, serverFirst: () => direct.db });
+    try {
+      await until(() => views.some((view) => view.complete), SETTLE_MS);
+      const whole = views.find((view) => view.complete)!;
+      expect(whole.documents.map((document) => document.id)).toEqual(all);
+      // whole, but not yet the server's last word on every page
+      expect(whole.fromCache).toBe(true);
+
+      // changed on the server after that read: it shows once its page has heard it
+      await setDoc(doc(shared.db, 'items', 'd003'), { name: 'changed' });
+      holding = false;
+      for (const deliver of held.splice(0)) deliver();
+      await until(() => {
+        const last = views[views.length - 1]!;
+        return last.complete && !last.fromCache && last.documents.find((document) => document.id === 'd003')?.data.name === 'changed';
+      }, SETTLE_MS);
+      expect(views[views.length - 1]!.documents.map((document) => document.id)).toEqual(all);
+      expect(failures).toEqual([]);
+    } finally {
+      stop();
+      for (const { app, db } of [paged, direct]) {
+        await terminate(db);
+        await deleteApp(app);
+      }
     }
   }, TEST_MS);
 });

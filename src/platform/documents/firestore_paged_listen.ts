@@ -5,6 +5,7 @@ import {
   endAt,
   endBefore,
   getCountFromServer,
+  getDocs,
   getDocsFromCache,
   limit,
   onSnapshot,
@@ -45,6 +46,11 @@ export interface PagedListenOptions {
    * the pace of the device's storage instead of as fast as the pages get their answers one after another.
    */
   readonly deviceFirst?: boolean;
+  /**
+   * A client that keeps no copy on the device. On a device that has never held the whole collection, the whole is
+   * read through it at once, range by range side by side, while the pages fill the device's copy at its slower pace.
+   */
+  readonly serverFirst?: () => Firestore;
   /** How a page's query is listened to; tests put a faulty server's answers in here. */
   readonly listen?: QueryListen;
 }
@@ -54,6 +60,12 @@ export type QueryListen = (target: Query, next: (docs: StoredDocument[], fromCac
 
 export const listenQuery: QueryListen = (target, next, error) =>
   onSnapshot(target, { includeMetadataChanges: true }, (snapshot) => next(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })), snapshot.metadata.fromCache), error);
+
+/**
+ * Where the whole read starts its ranges when no plan is known: the quarters of the alphabet of the store's own
+ * 20-character ids. Ids of another shape only make the ranges uneven.
+ */
+const ID_QUARTERS = ['F', 'V', 'k'];
 
 /** Fresh listens of a page whose first answer the count showed to be short, before its view is taken as it is. */
 const RECOUNTS = 2;
@@ -106,6 +118,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   let stopped = false;
   /** The device's copy as read at the start, until the pages hold the whole collection. */
   let device: StoredDocument[] | undefined;
+  /** The whole read's ranges so far (see `serverFirst`), until the pages have heard the whole from the server. */
+  let fetched: { docs: StoredDocument[]; done: boolean }[] | undefined;
 
   const covered = (parts: readonly Part[], id: string) =>
     parts.some(
@@ -123,19 +137,27 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       const seen = parts.filter((part) => part.seen);
       for (const document of device) if (!covered(seen, document.id)) all.set(document.id, document);
     }
+    // The whole read is newer than the device's copy; what the server has said to a page is newer still.
+    if (fetched) {
+      const heard = parts.filter((part) => part.heard);
+      for (const range of fetched) for (const document of range.docs) if (!covered(heard, document.id)) all.set(document.id, document);
+    }
     for (const part of parts) for (const document of part.docs) all.set(document.id, document);
     // a last page short of the limit holds everything up to the range's end
     const ended = ranges.every((range) => {
       const last = range.pages[range.pages.length - 1];
       return last !== undefined && last.docs.length < pageSize;
     });
-    const complete = ended && parts.every((part) => part.heard && !part.unchecked);
+    const heardAll = ended && parts.every((part) => part.heard && !part.unchecked);
     // every id is covered by what a page has seen: the read at the start has nothing more to give
     if (ended && parts.every((part) => part.seen)) device = undefined;
+    if (heardAll) fetched = undefined;
+    // read whole from the server, though not yet followed live everywhere: whole, but not the server's last word
+    const wholeRead = !heardAll && (fetched?.every((range) => range.done) ?? false);
     listener.next({
       documents: [...all.values()].sort(byId),
-      fromCache: parts.some((part) => part.fromCache || !part.heard),
-      complete,
+      fromCache: wholeRead || parts.some((part) => part.fromCache || !part.heard),
+      complete: heardAll || wholeRead,
     });
   };
 
@@ -315,6 +337,33 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     range.pages[index] = page;
   };
 
+  /** The whole collection in one-shot reads, the ranges side by side, each in pages one after another. */
+  function readWhole(client: Firestore) {
+    const from = [undefined, ...(options.plan && options.plan.length > 0 ? options.plan : ID_QUARTERS)];
+    const whole = query(collection(client, path), orderBy(documentId()));
+    const reads = from.map(() => ({ docs: [] as StoredDocument[], done: false }));
+    fetched = reads;
+    from.forEach(async (start, index) => {
+      const end = from[index + 1];
+      const read = reads[index]!;
+      try {
+        let after: string | undefined;
+        for (;;) {
+          const low = after !== undefined ? [startAfter(after)] : start === undefined ? [] : [startAt(start)];
+          const snapshot = await getDocs(query(whole, ...low, ...(end === undefined ? [] : [endBefore(end)]), limit(pageSize)));
+          if (stopped || fetched !== reads) return;
+          for (const document of snapshot.docs) read.docs.push({ id: document.id, data: document.data() });
+          if (snapshot.docs.length < pageSize) read.done = true;
+          emit();
+          if (read.done) return;
+          after = snapshot.docs[snapshot.docs.length - 1]!.id;
+        }
+      } catch {
+        // the pages bring it as before; what this read gave still shows until they do
+      }
+    });
+  }
+
   const stop = () => {
     stopped = true;
     unprobe?.();
@@ -328,6 +377,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   // The first range first: its first page is what the list draws at once.
   for (const range of ranges) waiting.push(() => open(range, 0, undefined));
   pump();
+  if (options.serverFirst && !options.deviceFirst && options.online?.() !== false) readWhole(options.serverFirst());
   if (options.deviceFirst) {
     // Behind the first pages' listens in the SDK's queue, so the first cards do not wait for the whole read.
     getDocsFromCache(base).then(
