@@ -76,6 +76,8 @@ export interface CollectionView {
   readonly complete: boolean;
   /** About how many documents the collection held when this device last saw it whole; absent when not known. */
   readonly expected?: number;
+  /** Answers the server has given so far: a rise is the server's word even while the view is not all from it. */
+  readonly answers?: number;
 }
 
 export interface CollectionListener {

@@ -120,6 +120,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   let device: StoredDocument[] | undefined;
   /** The whole read's ranges so far (see `serverFirst`), until the pages have heard the whole from the server. */
   let fetched: { docs: StoredDocument[]; done: boolean }[] | undefined;
+  /** The server's answers to the pages so far. */
+  let answers = 0;
 
   const covered = (parts: readonly Part[], id: string) =>
     parts.some(
@@ -158,6 +160,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       documents: [...all.values()].sort(byId),
       fromCache: wholeRead || parts.some((part) => part.fromCache || !part.heard),
       complete: heardAll || wholeRead,
+      answers,
     });
   };
 
@@ -223,7 +226,10 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         part.docs = docs;
         part.seen = true;
         part.fromCache = fromCache;
-        if (!part.fromCache) part.heard = true;
+        if (!part.fromCache) {
+          part.heard = true;
+          answers++;
+        }
         onSnap();
         if (part.heard) release(part);
       },

@@ -103,6 +103,22 @@ describe('the live catalogue', () => {
       live.close();
     });
 
+    it('takes a server answer to a page as news while the whole, read at once, is already shown', () => {
+      vi.useFakeTimers();
+      const { fed, give } = handFed();
+      const live = liveCollection(fed, 'items', 1000)!;
+      const whole = (answers: number): CollectionView => ({ documents: [{ id: 'i0', data: {} }], fromCache: true, complete: true, answers });
+      for (let answers = 1; answers <= 4; answers++) {
+        give(whole(answers));
+        vi.advanceTimersByTime(900);
+        expect(live.current.waitOver).toBe(false);
+      }
+      give(whole(4));
+      vi.advanceTimersByTime(100);
+      expect(live.current.waitOver).toBe(true);
+      live.close();
+    });
+
     it('starts a failed subscription again by itself once the connection is back', () => {
       const { store } = countingStore();
       let subscribed = 0;

@@ -100,7 +100,8 @@ export class LiveCollection {
       next: (view) => {
         const whole = view.complete && !view.fromCache;
         // Only the server's word or more documents are news: the device's copy said again does not restart the wait.
-        const news = !view.fromCache || view.documents.length > (this.state.view?.documents.length ?? -1);
+        const news =
+          !view.fromCache || view.documents.length > (this.state.view?.documents.length ?? -1) || (view.answers ?? 0) > (this.state.view?.answers ?? 0);
         // Offline, a view from the device's copy is no sign that the server is answering again.
         const stillAway = this.state.waitOver && (!news || (typeof navigator !== 'undefined' && navigator.onLine === false));
         this.set({ view, failed: undefined, waitOver: !whole && stillAway });
