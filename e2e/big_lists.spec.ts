@@ -63,10 +63,12 @@ for (const count of [10_000, 12_000]) {
     const loadedAt = Date.now();
     await expect(whole).toBeVisible(UNTIL_SEEN);
     test.info().annotations.push({ type: 'whole count', description: `${Date.now() - loadedAt + firstCardMs} ms` });
-    await expect(list.getByRole('status')).toHaveCount(0);
+    // the whole shows from one read of the server; "Updating…" until the device's copy holds all of it
+    await expect(list.getByRole('status')).toHaveCount(0, UNTIL_SEEN);
+    await expect(whole).toBeVisible();
     // however long the pages took, the list said it was loading them, never that they could not be loaded
     const said = (await notesOf(page)).map((note) => note.text);
-    expect(said.filter((text) => text !== '' && !/^Loading…( [\d,]+| The server has not answered yet\.)?$/.test(text))).toEqual([]);
+    expect(said.filter((text) => text !== '' && !/^(Loading…( [\d,]+| The server has not answered yet\.)?|Updating…)$/.test(text))).toEqual([]);
     // the last page is in: its last item can be found
     await list.getByRole('searchbox', { name: 'Search' }).fill(`Item ${count}`);
     await expect(list.getByText('1 item', { exact: true })).toBeVisible();
@@ -118,6 +120,8 @@ test('a slow connection: the list counts the items as they come, of about the la
   const list = page.getByRole('main', { name: 'Items' });
   await openItems(page);
   await expect(list.getByText(countOf(count), { exact: true })).toBeVisible(UNTIL_SEEN);
+  // the device's copy holds all of it: the count to expect next time is kept
+  await expect(list.getByRole('status')).toHaveCount(0, UNTIL_SEEN);
 
   // The device loses its copy of the catalogue (all of the site's IndexedDB) and keeps the rest; the next run
   // starts on a slow connection.

@@ -180,7 +180,7 @@ const TEST_MS = 90_000;
     }
   }, TEST_MS);
 
-  it('on a device that never held the collection, shows it whole from one read of the server before the pages have it', async () => {
+  it('on a device that never held the collection, shows what follows a full first page from one read of the server before the pages have it', async () => {
     const all = idsOf(25);
     await seed(new FirestoreDocumentStore(shared.db), all);
     const own = (name: string, cache = memoryLocalCache()) => {
@@ -191,11 +191,15 @@ const TEST_MS = 90_000;
     };
     const paged = own('paged-listen-slow-pages');
     const direct = own('paged-listen-server-first');
-    // The pages' answers from the server held back, as a device's copy that fills slowly holds them.
+    // The first page comes; the server's answers to the pages after it are held back, as a device's copy that
+    // fills slowly holds them.
     let holding = true;
+    let opened = 0;
     const held: (() => void)[] = [];
-    const slow: QueryListen = (target, next, error) =>
-      listenQuery(target, (docs, fromCache) => (holding && !fromCache ? held.push(() => next(docs, fromCache)) : next(docs, fromCache)), error);
+    const slow: QueryListen = (target, next, error) => {
+      const first = ++opened === 1;
+      return listenQuery(target, (docs, fromCache) => (holding && !first && !fromCache ? held.push(() => next(docs, fromCache)) : next(docs, fromCache)), error);
+    };
     const views: CollectionView[] = [];
     const failures: unknown[] = [];
     const stop = listenPaged(paged.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: slow, serverFirst: () => direct.db });

@@ -18,6 +18,7 @@ import {
   where,
 } from 'firebase/firestore';
 import type { CollectionListener, StoredDocument } from './document_store';
+import { cutsAfter } from './id_split';
 
 /** Documents per listen: small enough that a large catalogue never asks the server for one huge answer. */
 export const PAGE_SIZE = 1000;
@@ -47,8 +48,9 @@ export interface PagedListenOptions {
    */
   readonly deviceFirst?: boolean;
   /**
-   * A client that keeps no copy on the device. On a device that has never held the whole collection, the whole is
-   * read through it at once, range by range side by side, while the pages fill the device's copy at its slower pace.
+   * A client that keeps no copy on the device. On a device that has never held the whole collection, what follows
+   * a full first page is read through it at once, a few reads side by side, while the pages fill the device's copy
+   * at its slower pace.
    */
   readonly serverFirst?: () => Firestore;
   /** How a page's query is listened to; tests put a faulty server's answers in here. */
@@ -61,11 +63,8 @@ export type QueryListen = (target: Query, next: (docs: StoredDocument[], fromCac
 export const listenQuery: QueryListen = (target, next, error) =>
   onSnapshot(target, { includeMetadataChanges: true }, (snapshot) => next(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })), snapshot.metadata.fromCache), error);
 
-/**
- * Where the whole read starts its ranges when no plan is known: the quarters of the alphabet of the store's own
- * 20-character ids. Ids of another shape only make the ranges uneven.
- */
-const ID_QUARTERS = ['F', 'V', 'k'];
+/** One-shot reads of the whole read at once: as many documents pending on its connection as the pages allow. */
+const WHOLE_READS_IN_FLIGHT = PAGES_IN_FLIGHT;
 
 /** Fresh listens of a page whose first answer the count showed to be short, before its view is taken as it is. */
 const RECOUNTS = 2;
@@ -119,9 +118,10 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   /** The device's copy as read at the start, until the pages hold the whole collection. */
   let device: StoredDocument[] | undefined;
   /** The whole read's ranges so far (see `serverFirst`), until the pages have heard the whole from the server. */
-  let fetched: { docs: StoredDocument[]; done: boolean }[] | undefined;
+  let fetched: { docs: StoredDocument[]; done: boolean } | undefined;
   /** The server's answers to the pages so far. */
   let answers = 0;
+  let wholeReadArmed = options.serverFirst !== undefined && !options.deviceFirst && options.online?.() !== false;
 
   const covered = (parts: readonly Part[], id: string) =>
     parts.some(
@@ -142,7 +142,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     // The whole read is newer than the device's copy; what the server has said to a page is newer still.
     if (fetched) {
       const heard = parts.filter((part) => part.heard);
-      for (const range of fetched) for (const document of range.docs) if (!covered(heard, document.id)) all.set(document.id, document);
+      for (const document of fetched.docs) if (!covered(heard, document.id)) all.set(document.id, document);
     }
     for (const part of parts) for (const document of part.docs) all.set(document.id, document);
     // a last page short of the limit holds everything up to the range's end
@@ -155,7 +155,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     if (ended && parts.every((part) => part.seen)) device = undefined;
     if (heardAll) fetched = undefined;
     // read whole from the server, though not yet followed live everywhere: whole, but not the server's last word
-    const wholeRead = !heardAll && (fetched?.every((range) => range.done) ?? false);
+    const wholeRead = !heardAll && fetched?.done === true;
     listener.next({
       documents: [...all.values()].sort(byId),
       fromCache: wholeRead || parts.some((part) => part.fromCache || !part.heard),
@@ -267,34 +267,29 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
    * that ends a range would then end the whole list early. Its first answer from the server is checked against the
    * server's count of the same query once, and a page found short listens again.
    */
-  const check = (range: Range, index: number, after: string | undefined, form: number, page: Part, target: Query) => {
+  /** The server's count of a page's query, asked when the page opens; `failed` when it cannot be had in time. */
+  const askCount = (target: Query): { value?: number | 'failed'; then?: () => void } => {
+    const asked: { value?: number | 'failed'; then?: () => void } = {};
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('no count in time')), UNANSWERED_MS);
       timers.add(timer);
     });
-    Promise.race([countOnServer(target), bound]).finally(() => {
+    const settle = (value: number | 'failed') => {
       clearTimeout(timer);
       timers.delete(timer!);
-    }).then(
-      (count) => {
-        if (stopped || range.pages[index] !== page || !page.unchecked) return;
-        if (count > page.docs.length && form < RECOUNTS && form + 1 < forms(range, index)) {
-          page.stop();
-          open(range, index, after, form + 1);
-          return;
-        }
-        page.unchecked = false;
-        emit();
-      },
-      // The count could not be had (offline, refused): the page's own answer stands.
-      () => {
-        if (stopped || !page.unchecked) return;
-        page.unchecked = false;
-        emit();
-      },
-    );
+      asked.value = value;
+      asked.then?.();
+    };
+    Promise.race([countOnServer(target), bound]).then(settle, () => settle('failed'));
+    return asked;
   };
+
+  /**
+   * Whether a page's first answer from the server holds fewer documents than the server counted for its query
+   * (the count could not be had: the page's own answer stands).
+   */
+  const lostSome = (count: number | 'failed', page: Part) => count !== 'failed' && count > page.docs.length;
 
   const coverGap = (range: Range, index: number, lastId: string | undefined) => {
     const bound = range.bounds[index];
@@ -313,16 +308,40 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     // only a range that starts after another page can end short where it should not; one page alone is the probe's
     const checked = hasLow(range, index) || range.to !== undefined;
     let counted = false;
+    // asked beside the listen, so that its answer is mostly in by the time the page's is
+    const count = checked ? askCount(target) : undefined;
+    const recount = () => {
+      if (form < RECOUNTS && form + 1 < forms(range, index)) {
+        page.stop();
+        open(range, index, after, form + 1);
+        return true;
+      }
+      return false;
+    };
     const page = watch(
       target,
       () => {
         const lastId = page.docs[page.docs.length - 1]?.id;
         // a full page covers up to its last id, a short one to the range's end
         page.high = page.docs.length === pageSize && lastId !== undefined ? { id: lastId, inclusive: true } : range.to === undefined ? undefined : { id: range.to, inclusive: false };
-        if (checked && !counted && page.heard && page.docs.length < pageSize && range.pages.length === index + 1) {
+        // More than a page, on a device that never held it whole: the rest is read at once beside the pages.
+        if (wholeReadArmed && range === ranges[0] && index === 0 && page.heard && page.docs.length === pageSize) {
+          wholeReadArmed = false;
+          readWhole(options.serverFirst!(), page.docs);
+        }
+        if (count && !counted && page.heard && page.docs.length < pageSize && range.pages.length === index + 1) {
           counted = true;
-          page.unchecked = true;
-          check(range, index, after, form, page, target);
+          if (count.value !== undefined) {
+            if (lostSome(count.value, page) && recount()) return;
+          } else {
+            page.unchecked = true;
+            count.then = () => {
+              if (stopped || range.pages[index] !== page || !page.unchecked) return;
+              if (lostSome(count.value!, page) && recount()) return;
+              page.unchecked = false;
+              emit();
+            };
+          }
         }
         if (page.docs.length === pageSize && range.pages.length === index + 1 && !range.queued && lastId !== undefined) {
           range.bounds[index] = lastId;
@@ -343,31 +362,49 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     range.pages[index] = page;
   };
 
-  /** The whole collection in one-shot reads, the ranges side by side, each in pages one after another. */
-  function readWhole(client: Firestore) {
-    const from = [undefined, ...(options.plan && options.plan.length > 0 ? options.plan : ID_QUARTERS)];
+  /**
+   * The rest of the collection after a first page, in one-shot reads a few side by side, cut where the page's
+   * spread suggests (see id_split.ts), and again after each read that comes back full.
+   */
+  function readWhole(client: Firestore, firstPage: readonly StoredDocument[]) {
     const whole = query(collection(client, path), orderBy(documentId()));
-    const reads = from.map(() => ({ docs: [] as StoredDocument[], done: false }));
-    fetched = reads;
-    from.forEach(async (start, index) => {
-      const end = from[index + 1];
-      const read = reads[index]!;
+    const read = { docs: [] as StoredDocument[], done: false };
+    fetched = read;
+    const queue: { after?: string; from?: string; to?: string }[] = [];
+    const cutAfter = (docs: readonly StoredDocument[], to: string | undefined) => {
+      const last = docs[docs.length - 1]!.id;
+      const cuts = cutsAfter(docs[0]!.id, last, to, WHOLE_READS_IN_FLIGHT - 1, docs.map((document) => document.id));
+      queue.push({ after: last, to: cuts[0] ?? to });
+      cuts.forEach((cut, index) => queue.push({ from: cut, to: cuts[index + 1] ?? to }));
+    };
+    let reading = 0;
+    const next = () => {
+      if (stopped || fetched !== read) return;
+      while (reading < WHOLE_READS_IN_FLIGHT && queue.length > 0) void readPart(queue.shift()!);
+      if (reading === 0 && queue.length === 0) {
+        read.done = true;
+        emit();
+      }
+    };
+    const readPart = async (part: { after?: string; from?: string; to?: string }) => {
+      reading++;
       try {
-        let after: string | undefined;
-        for (;;) {
-          const low = after !== undefined ? [startAfter(after)] : start === undefined ? [] : [startAt(start)];
-          const snapshot = await getDocs(query(whole, ...low, ...(end === undefined ? [] : [endBefore(end)]), limit(pageSize)));
-          if (stopped || fetched !== reads) return;
-          for (const document of snapshot.docs) read.docs.push({ id: document.id, data: document.data() });
-          if (snapshot.docs.length < pageSize) read.done = true;
-          emit();
-          if (read.done) return;
-          after = snapshot.docs[snapshot.docs.length - 1]!.id;
-        }
+        const low = part.after !== undefined ? [startAfter(part.after)] : part.from === undefined ? [] : [startAt(part.from)];
+        const snapshot = await getDocs(query(whole, ...low, ...(part.to === undefined ? [] : [endBefore(part.to)]), limit(pageSize)));
+        if (stopped || fetched !== read) return;
+        const docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+        read.docs.push(...docs);
+        if (docs.length === pageSize) cutAfter(docs, part.to);
+        reading--;
+        emit();
+        next();
       } catch {
         // the pages bring it as before; what this read gave still shows until they do
+        if (fetched === read) fetched = { docs: read.docs, done: false };
       }
-    });
+    };
+    cutAfter(firstPage, undefined);
+    next();
   }
 
   const stop = () => {
@@ -383,7 +420,6 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   // The first range first: its first page is what the list draws at once.
   for (const range of ranges) waiting.push(() => open(range, 0, undefined));
   pump();
-  if (options.serverFirst && !options.deviceFirst && options.online?.() !== false) readWhole(options.serverFirst());
   if (options.deviceFirst) {
     // Behind the first pages' listens in the SDK's queue, so the first cards do not wait for the whole read.
     getDocsFromCache(base).then(
