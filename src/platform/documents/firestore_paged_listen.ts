@@ -63,6 +63,14 @@ export type QueryListen = (target: Query, next: (docs: StoredDocument[], fromCac
 export const listenQuery: QueryListen = (target, next, error) =>
   onSnapshot(target, { includeMetadataChanges: true }, (snapshot) => next(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })), snapshot.metadata.fromCache), error);
 
+/** Ids a one-shot read of the whole read covers: after `after` or from `from`, up to `to`; `again`: reads so far. */
+interface WholePart {
+  readonly after?: string;
+  readonly from?: string;
+  readonly to?: string;
+  readonly again?: number;
+}
+
 /** One-shot reads of the whole read at once: as many documents pending on its connection as the pages allow. */
 const WHOLE_READS_IN_FLIGHT = PAGES_IN_FLIGHT;
 
@@ -118,7 +126,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   /** The device's copy as read at the start, until the pages hold the whole collection. */
   let device: StoredDocument[] | undefined;
   /** The whole read's ranges so far (see `serverFirst`), until the pages have heard the whole from the server. */
-  let fetched: { docs: StoredDocument[]; done: boolean } | undefined;
+  let fetched: { docs: StoredDocument[]; done: boolean; failed?: boolean } | undefined;
   /** The server's answers to the pages so far. */
   let answers = 0;
   let wholeReadArmed = options.serverFirst !== undefined && !options.deviceFirst && options.online?.() !== false;
@@ -207,6 +215,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   const pump = () => {
+    // While the whole read runs, the pages wait: the device's copy they fill would slow it down on the same thread.
+    if (fetched && !fetched.done && !fetched.failed) return;
     while (!stopped && connected && waiting.length > 0 && (holding < inFlight || options.online?.() === false)) waiting.shift()!();
   };
 
@@ -267,21 +277,26 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
    * that ends a range would then end the whole list early. Its first answer from the server is checked against the
    * server's count of the same query once, and a page found short listens again.
    */
-  /** The server's count of a page's query, asked when the page opens; `failed` when it cannot be had in time. */
-  const askCount = (target: Query): { value?: number | 'failed'; then?: () => void } => {
-    const asked: { value?: number | 'failed'; then?: () => void } = {};
+  /** The server's count of a query; `failed` when it cannot be had within the wait bound. */
+  const countWithin = (target: Query): Promise<number | 'failed'> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no count in time')), UNANSWERED_MS);
+    const bound = new Promise<'failed'>((resolve) => {
+      timer = setTimeout(() => resolve('failed'), UNANSWERED_MS);
       timers.add(timer);
     });
-    const settle = (value: number | 'failed') => {
+    return Promise.race([countOnServer(target).catch((): 'failed' => 'failed'), bound]).finally(() => {
       clearTimeout(timer);
       timers.delete(timer!);
+    });
+  };
+
+  /** The server's count of a page's query, asked when the page opens, with what to do once it is in. */
+  const askCount = (target: Query): { value?: number | 'failed'; then?: () => void } => {
+    const asked: { value?: number | 'failed'; then?: () => void } = {};
+    void countWithin(target).then((value) => {
       asked.value = value;
       asked.then?.();
-    };
-    Promise.race([countOnServer(target), bound]).then(settle, () => settle('failed'));
+    });
     return asked;
   };
 
@@ -368,9 +383,9 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
    */
   function readWhole(client: Firestore, firstPage: readonly StoredDocument[]) {
     const whole = query(collection(client, path), orderBy(documentId()));
-    const read = { docs: [] as StoredDocument[], done: false };
+    const read: NonNullable<typeof fetched> = { docs: [], done: false };
     fetched = read;
-    const queue: { after?: string; from?: string; to?: string }[] = [];
+    const queue: WholePart[] = [];
     const cutAfter = (docs: readonly StoredDocument[], to: string | undefined) => {
       const last = docs[docs.length - 1]!.id;
       const cuts = cutsAfter(docs[0]!.id, last, to, WHOLE_READS_IN_FLIGHT - 1, docs.map((document) => document.id));
@@ -378,21 +393,43 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       cuts.forEach((cut, index) => queue.push({ from: cut, to: cuts[index + 1] ?? to }));
     };
     let reading = 0;
+    // A read that stops answering must not hold the pages back for good: without news for the bound, they go on.
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const stalled = () => {
+      if (fetched === read && !read.done) read.failed = true;
+      pump();
+    };
     const next = () => {
       if (stopped || fetched !== read) return;
+      clearTimeout(stall);
+      timers.delete(stall!);
+      stall = setTimeout(stalled, UNANSWERED_MS);
+      timers.add(stall);
       while (reading < WHOLE_READS_IN_FLIGHT && queue.length > 0) void readPart(queue.shift()!);
       if (reading === 0 && queue.length === 0) {
+        clearTimeout(stall);
         read.done = true;
         emit();
+        pump();
       }
     };
-    const readPart = async (part: { after?: string; from?: string; to?: string }) => {
+    const readPart = async (part: WholePart) => {
       reading++;
       try {
         const low = part.after !== undefined ? [startAfter(part.after)] : part.from === undefined ? [] : [startAt(part.from)];
-        const snapshot = await getDocs(query(whole, ...low, ...(part.to === undefined ? [] : [endBefore(part.to)]), limit(pageSize)));
-        if (stopped || fetched !== read) return;
+        const target = query(whole, ...low, ...(part.to === undefined ? [] : [endBefore(part.to)]), limit(pageSize));
+        // A short answer may have lost its start, as a page's can (see `lostSome`): the server's count says.
+        const counted = countWithin(target);
+        const snapshot = await getDocs(target);
         const docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+        if (docs.length < pageSize && (part.again ?? 0) < RECOUNTS) {
+          const count = await counted;
+          if (count !== 'failed' && count > docs.length) {
+            queue.unshift({ ...part, again: (part.again ?? 0) + 1 });
+            docs.length = 0;
+          }
+        }
+        if (stopped || fetched !== read) return;
         read.docs.push(...docs);
         if (docs.length === pageSize) cutAfter(docs, part.to);
         reading--;
@@ -400,7 +437,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         next();
       } catch {
         // the pages bring it as before; what this read gave still shows until they do
-        if (fetched === read) fetched = { docs: read.docs, done: false };
+        if (fetched === read) fetched = { docs: read.docs, done: false, failed: true };
+        pump();
       }
     };
     cutAfter(firstPage, undefined);
