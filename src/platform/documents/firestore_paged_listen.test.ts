@@ -180,7 +180,7 @@ const TEST_MS = 90_000;
     }
   }, TEST_MS);
 
-  it('on a device that never held the collection, shows what follows a full first page from one read of the server before the pages have it', async () => {
+  it('on a device that never held the collection, shows it whole from one read of the server before the pages have it', async () => {
     const all = idsOf(25);
     await seed(new FirestoreDocumentStore(shared.db), all);
     const own = (name: string, cache = memoryLocalCache()) => {

@@ -69,6 +69,8 @@ interface WholePart {
   readonly from?: string;
   readonly to?: string;
   readonly again?: number;
+  /** The read from the collection's start, which tells whether it holds more than a page. */
+  readonly first?: boolean;
 }
 
 /** One-shot reads of the whole read at once: as many documents pending on its connection as the pages allow. */
@@ -129,7 +131,6 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   let fetched: { docs: StoredDocument[]; done: boolean; failed?: boolean } | undefined;
   /** The server's answers to the pages so far. */
   let answers = 0;
-  let wholeReadArmed = options.serverFirst !== undefined && !options.deviceFirst && options.online?.() !== false;
 
   const covered = (parts: readonly Part[], id: string) =>
     parts.some(
@@ -215,8 +216,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   const pump = () => {
-    // While the whole read runs, the pages wait: the device's copy they fill would slow it down on the same thread.
-    if (fetched && !fetched.done && !fetched.failed) return;
+    // While the whole read runs, the pages after the first wait: the device's copy they fill would slow it down.
+    if (fetched && !fetched.done && !fetched.failed && ranges.some((range) => range.pages.length > 0)) return;
     while (!stopped && connected && waiting.length > 0 && (holding < inFlight || options.online?.() === false)) waiting.shift()!();
   };
 
@@ -339,11 +340,6 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         const lastId = page.docs[page.docs.length - 1]?.id;
         // a full page covers up to its last id, a short one to the range's end
         page.high = page.docs.length === pageSize && lastId !== undefined ? { id: lastId, inclusive: true } : range.to === undefined ? undefined : { id: range.to, inclusive: false };
-        // More than a page, on a device that never held it whole: the rest is read at once beside the pages.
-        if (wholeReadArmed && range === ranges[0] && index === 0 && page.heard && page.docs.length === pageSize) {
-          wholeReadArmed = false;
-          readWhole(options.serverFirst!(), page.docs);
-        }
         if (count && !counted && page.heard && page.docs.length < pageSize && range.pages.length === index + 1) {
           counted = true;
           if (count.value !== undefined) {
@@ -378,10 +374,10 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   /**
-   * The rest of the collection after a first page, in one-shot reads a few side by side, cut where the page's
-   * spread suggests (see id_split.ts), and again after each read that comes back full.
+   * The whole collection in one-shot reads, a few side by side, cut after each read that comes back full where its
+   * spread suggests (see id_split.ts). A collection that fits one page is left to the pages alone.
    */
-  function readWhole(client: Firestore, firstPage: readonly StoredDocument[]) {
+  function readWhole(client: Firestore) {
     const whole = query(collection(client, path), orderBy(documentId()));
     const read: NonNullable<typeof fetched> = { docs: [], done: false };
     fetched = read;
@@ -422,6 +418,12 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         const counted = countWithin(target);
         const snapshot = await getDocs(target);
         const docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+        if (part.first && docs.length < pageSize) {
+          // one page holds it all: the pages' own answer is as quick, and fills the device's copy too
+          if (fetched === read) fetched = undefined;
+          pump();
+          return;
+        }
         if (docs.length < pageSize && (part.again ?? 0) < RECOUNTS) {
           const count = await counted;
           if (count !== 'failed' && count > docs.length) {
@@ -441,7 +443,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         pump();
       }
     };
-    cutAfter(firstPage, undefined);
+    queue.push({ first: true });
     next();
   }
 
@@ -458,6 +460,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   // The first range first: its first page is what the list draws at once.
   for (const range of ranges) waiting.push(() => open(range, 0, undefined));
   pump();
+  // On a device that never held it whole, the whole is read at once beside the first page.
+  if (options.serverFirst && !options.deviceFirst && options.online?.() !== false) readWhole(options.serverFirst());
   if (options.deviceFirst) {
     // Behind the first pages' listens in the SDK's queue, so the first cards do not wait for the whole read.
     getDocsFromCache(base).then(
