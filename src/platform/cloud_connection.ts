@@ -1,33 +1,56 @@
-import { initializeApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
+  type Firestore,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { CloudFileStore } from './files/cloud_file_store';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
+import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
 
 export { hostAndPort };
 
+/** The name of the second app, whose Firestore keeps nothing on the device. */
+export const BULK_APP = 'bulk';
+
+/**
+ * A second client of the same project on the memory cache, for large writes that need not outlast the app: the
+ * persistent copy takes a restore's batches about ten times slower. Signed in as the owner where owners sign in.
+ */
+async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined): Promise<Firestore> {
+  const app: FirebaseApp = initializeApp(config, BULK_APP);
+  // The session first, so the client's first request already carries it.
+  if (ownerSignInRequired(env)) {
+    const { shareOwnerSession } = await import('./auth/firebase_owner_auth');
+    await shareOwnerSession(app);
+  }
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  if (emulator) connectFirestoreEmulator(firestore, ...emulator);
+  return firestore;
+}
+
 export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
-  const firestoreEmulator = firestoreHost && hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost);
+  const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
   const storageEmulator = storageHost && hostAndPort('VITE_STORAGE_EMULATOR_HOST', storageHost);
-  const app = initializeApp({
+  const config: FirebaseOptions = {
     apiKey: read(env, 'VITE_FIREBASE_API_KEY'),
     authDomain: read(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     projectId,
     storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
     appId: read(env, 'VITE_FIREBASE_APP_ID'),
     messagingSenderId: read(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-  });
+  };
+  const app = initializeApp(config);
   // The device keeps a copy, so reads fall back to it when the server cannot be reached.
   const firestore = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
@@ -35,11 +58,14 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
+  // Made on first use only: nothing of it is asked for before the dashboard.
+  let bulk: Promise<Firestore> | undefined;
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
+    bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
   return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };
 }
