@@ -19,11 +19,11 @@ import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pendin
 export { hostAndPort };
 
 /** The name of the second app, whose Firestore keeps nothing on the device. */
-export const BULK_APP = 'bulk';
+const BULK_APP = 'bulk';
 
 /**
  * A second client of the same project on the memory cache, for large writes that need not outlast the app: the
- * persistent copy takes a restore's batches about ten times slower. Signed in as the owner where owners sign in.
+ * persistent copy takes a restore's batches many times slower. Signed in as the owner where owners sign in.
  */
 async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined): Promise<Firestore> {
   const app: FirebaseApp = initializeApp(config, BULK_APP);

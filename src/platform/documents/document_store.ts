@@ -136,8 +136,8 @@ export interface WriteManyOptions {
   readonly confirmMs?: number;
   /**
    * False for writes that need not outlast the app, because the caller keeps its own record and runs them again: the
-   * store may send them by a faster way that keeps no copy on the device. A batch the server has not confirmed in
-   * its bound is then refused, never kept. Stores with one way of writing ignore it.
+   * store may send them by a faster way that keeps no copy on the device; a batch sent that way and not confirmed in
+   * its bound is refused, never kept. Stores with one way of writing ignore it.
    */
   readonly durable?: boolean;
 }
