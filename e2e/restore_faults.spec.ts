@@ -101,3 +101,41 @@ test('a restore cut off by a restart is known on the next start, and "Run it aga
   await expect(dashboard).toBeVisible();
   await expect(page.getByText('The last restore did not finish.')).toHaveCount(0);
 });
+
+test.describe('with a server of its own', () => {
+  test.use({ ownFirestore: true });
+
+  test('with the server frozen as the documents go out, the restore stops within a batch\'s bound in the app\'s words; nothing is said to be kept', async ({ browser, page, cloud }, info) => {
+    const file = await shopBackup(browser, page, info);
+    await openCloud(page, cloud);
+    const restore = await chooseBackup(page, file);
+    // The first write the app sends finds the server frozen, as a network gone silent leaves it.
+    let frozenAt = 0;
+    await page.route(`http://${cloud.firestore.host}/google.firestore.v1.Firestore/Write/**`, async (route) => {
+      if (frozenAt === 0) {
+        cloud.firestore.pause();
+        frozenAt = Date.now();
+      }
+      await route.continue();
+    });
+    await restore.getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('alertdialog', { name: QUESTION }).getByRole('button', { name: 'Replace' }).click();
+    const stopped = 'The restore stopped: the server did not answer in time. Run it again with the same file to finish it.';
+    await expect(restore.getByText(stopped, { exact: true })).toBeVisible({ timeout: 40_000 });
+    const took = Date.now() - frozenAt;
+    console.log(`restore, server frozen at the first batch: stopped ${took} ms after`);
+    expect(frozenAt).toBeGreaterThan(0);
+    // A batch waits 20 s for the server, a read 10 s: past 15 s it was a batch that went unanswered, not a read.
+    expect(took).toBeGreaterThan(15_000);
+    expect(took).toBeLessThan(20_000 + 2_000 + 2_000);
+    await expect(page.getByText(/kept on this device|Saved on this device/)).toHaveCount(0);
+
+    cloud.firestore.resume();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    const dashboard = page.getByRole('main', { name: 'Dashboard' });
+    await expect(dashboard.getByRole('alert', { name: 'The last restore did not finish.' })).toBeVisible();
+    // Nothing of it waits in the device's queue.
+    await expect(dashboard.getByText(/changes? (being|waiting to be) sent/)).toHaveCount(0);
+  });
+});

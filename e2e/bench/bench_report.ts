@@ -1,5 +1,6 @@
-// After the benchmark: every row it kept, embedded and cloud, as one table (Markdown, so it goes into the README as printed).
-import { keptRows } from './bench_steps';
+// After the benchmark: every row it kept as Markdown tables (so they go into docs/benchmarks.md as printed): the item
+// list's rows, embedded and cloud, in one; the restore's, whose columns are its own, in another.
+import { keptRows, type Row } from './bench_steps';
 
 const ORDER = [
   'store', 'items', 'REST, four ranges (ms)', 'first open: first card (ms)', 'first open: full count (ms)', 'first open: server confirmed (ms)', 'second open: first card (ms)', 'next run: first card (ms)',
@@ -7,13 +8,19 @@ const ORDER = [
   'frames over 50 ms', 'longest frame (ms)', 'JS heap, list open (MB)', 'JS heap per 1,000 items (MB)',
 ];
 
-export default function report(): void {
-  const rows = keptRows();
+function printTable(title: string, rows: readonly Row[], order: readonly string[] = []): void {
   if (rows.length === 0) return;
-  const columns = [...new Set([...ORDER, ...rows.flatMap((row) => Object.keys(row))])].filter((column) => rows.some((row) => column in row));
+  const columns = [...new Set([...order, ...rows.flatMap((row) => Object.keys(row))])].filter((column) => rows.some((row) => column in row));
   const line = (cells: readonly (string | number)[]) => `| ${cells.join(' | ')} |`;
-  console.log(`\nItem list benchmark (${process.env.BENCH_DIST ?? 'dist-e2e'}, 390x844, median of ${process.env.BENCH_RUNS ?? '1'} run(s)):\n`);
+  console.log(`\n${title} (${process.env.BENCH_DIST ?? 'dist-e2e'}, 390x844, median of ${process.env.BENCH_RUNS ?? '1'} run(s)):\n`);
   console.log(line(columns));
   console.log(line(columns.map(() => '---')));
   for (const row of rows) console.log(line(columns.map((column) => row[column] ?? '–')));
+}
+
+export default function report(): void {
+  const rows = keptRows();
+  const restore = (row: Row) => 'restore into' in row;
+  printTable('Item list benchmark', rows.filter((row) => !restore(row)), ORDER);
+  printTable('Restore benchmark', rows.filter(restore));
 }

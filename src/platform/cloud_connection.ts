@@ -1,28 +1,50 @@
-import { initializeApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
-  type Firestore,
   persistentMultipleTabManager,
+  type Firestore,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { CloudFileStore } from './files/cloud_file_store';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
+import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
 
 export { hostAndPort };
 
+/** A client of another app of the same project that keeps nothing on the device: the memory cache. */
+function memoryClient(config: FirebaseOptions, name: string, emulator: [string, number] | undefined, app: FirebaseApp = initializeApp(config, name)): Firestore {
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  if (emulator) connectFirestoreEmulator(firestore, ...emulator);
+  return firestore;
+}
+
+/**
+ * For large writes that need not outlast the app: the persistent copy takes a restore's batches many times
+ * slower. Signed in as the owner where owners sign in.
+ */
+async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined): Promise<Firestore> {
+  const app = initializeApp(config, 'bulk');
+  // The session first, so the client's first request already carries it.
+  if (ownerSignInRequired(env)) {
+    const { shareOwnerSession } = await import('./auth/firebase_owner_auth');
+    await shareOwnerSession(app);
+  }
+  return memoryClient(config, 'bulk', emulator, app);
+}
+
 export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
-  const firestoreEmulator = firestoreHost && hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost);
+  const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
   const storageEmulator = storageHost && hostAndPort('VITE_STORAGE_EMULATOR_HOST', storageHost);
-  const config = {
+  const config: FirebaseOptions = {
     apiKey: read(env, 'VITE_FIREBASE_API_KEY'),
     authDomain: read(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
     projectId,
@@ -40,19 +62,16 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
   // Writing documents into the device's copy costs the persistent cache about 2 ms each: a first whole read
   // through a client without one shows a large catalogue several times sooner. The catalogue is readable by all.
+  // Both extra clients are made on first use only: nothing of them is asked for before the dashboard.
   let direct: Firestore | undefined;
-  const serverFirst = () => {
-    if (direct) return direct;
-    direct = initializeFirestore(initializeApp(config, 'server-first'), { localCache: memoryLocalCache() });
-    if (firestoreEmulator) connectFirestoreEmulator(direct, ...firestoreEmulator);
-    return direct;
-  };
+  let bulk: Promise<Firestore> | undefined;
   const documents = new FirestoreDocumentStore(firestore, {
-    serverFirst,
     persistent: true,
     pending,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
+    serverFirst: () => (direct ??= memoryClient(config, 'server-first', firestoreEmulator)),
+    bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
   return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };
 }

@@ -277,7 +277,8 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
   let done = 0;
   for (const part of [removals, writes]) {
     for (const batch of splitIntoBatches(part)) {
-      if ((await documents.writeMany(batch.writes)) === 'kept') kept = true;
+      // A restore cut off is run again whole, keyed by ids: its writes need not outlast the app.
+      if ((await documents.writeMany(batch.writes, { durable: false })) === 'kept') kept = true;
       progress({ phase: 'documents', done: done + batch.doneAfter, total });
     }
     done += part.length;

@@ -136,6 +136,12 @@ export interface WriteManyOptions {
    * bound for large commits. 0 waits only for the device's copy, for when the server is known not to answer.
    */
   readonly confirmMs?: number;
+  /**
+   * False for writes that need not outlast the app, because the caller keeps its own record and runs them again: the
+   * store may send them by a faster way that keeps no copy on the device; a batch sent that way and not confirmed in
+   * its bound is refused, never kept. Stores with one way of writing ignore it.
+   */
+  readonly durable?: boolean;
 }
 
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */

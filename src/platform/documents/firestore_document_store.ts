@@ -61,6 +61,17 @@ export interface FirestoreStoreOptions {
   readonly pagePlans?: PagePlanStore;
   /** A client of the same project that keeps no device copy, for reading a collection whole the first time. */
   readonly serverFirst?: () => Firestore;
+  /**
+   * A client of the same project that keeps no copy on the device, for `writeMany` asked not to be durable: the
+   * device's copy takes a large commit many times slower. Asked for only then, and once.
+   */
+  readonly bulk?: () => Promise<Firestore>;
+}
+
+/** Where a write is held until the server has it: the persistent copy and its count, or memory alone. */
+interface WriteQueue {
+  readonly persistent: boolean;
+  readonly pending?: PendingWrites;
 }
 
 /** Errors after which the device's copy may answer a read: the server is away, not refusing. */
@@ -227,18 +238,19 @@ export class FirestoreDocumentStore implements DocumentStore {
     confirmMs = this.confirmMs,
     writes = 1,
     ifMissingLater?: () => Promise<unknown>,
+    queue: WriteQueue = this.options,
   ): Promise<WriteOutcome> {
     let kept = false;
     // The SDK rejects a kept update with "not-found" once the server answers, long after this call returned.
     const followed = ifMissingLater ? write.catch((error: unknown) => (kept && isNotFound(error) ? ifMissingLater() : Promise.reject(error))) : write;
     // Counted from the moment it is issued: the device's queue holds it now, and a restart must not hide it.
-    if (this.options.pending) this.options.pending.track(followed, writes, () => kept);
+    if (queue.pending) queue.pending.track(followed, writes, () => kept);
     else followed.catch(() => undefined);
     return settleWrite({
       write,
       // Issued after the write, this read is served only once the write is in the device's copy.
       local: getDocFromCache(target),
-      persistent: this.options.persistent,
+      persistent: queue.persistent,
       online: this.online(),
       confirmMs,
       onKept: () => {
@@ -252,11 +264,15 @@ export class FirestoreDocumentStore implements DocumentStore {
    * like a single write (its last document's cache read tells that the device holds it).
    */
   async writeMany(writes: readonly DocumentWrite[], options: WriteManyOptions = {}): Promise<WriteOutcome> {
+    // Not on the device's queue: neither kept there nor counted among the writes waiting to be sent.
+    const bulk = options.durable === false && this.options.bulk && writes.length > 0 ? await this.options.bulk() : undefined;
+    const db = bulk ?? this.db;
+    const queue: WriteQueue = bulk ? { persistent: false } : this.options;
     let outcome: WriteOutcome = 'confirmed';
     for (const { writes: part } of splitIntoBatches(writes, BATCH_LIMIT)) {
-      const batch = writeBatch(this.db);
+      const batch = writeBatch(db);
       for (const write of part) {
-        const target = this.ref(write.doc);
+        const target = this.ref(write.doc, db);
         if (write.data === 'delete') batch.delete(target);
         else if (write.data === 'update') {
           const [first, ...rest] = Object.entries(write.fields);
@@ -267,7 +283,8 @@ export class FirestoreDocumentStore implements DocumentStore {
       }
       // A commit of hundreds of documents takes longer than one write: a wider bound before it counts as kept.
       const confirmMs = options.confirmMs ?? this.confirmMs * BATCH_BOUND_FACTOR;
-      if ((await this.settle(this.ref(part[part.length - 1]!.doc), batch.commit(), confirmMs, part.length)) === 'kept') outcome = 'kept';
+      const last = this.ref(part[part.length - 1]!.doc, db);
+      if ((await this.settle(last, batch.commit(), confirmMs, part.length, undefined, queue)) === 'kept') outcome = 'kept';
     }
     return outcome;
   }
@@ -276,7 +293,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.options.online?.() ?? true;
   }
 
-  private ref(ref: DocumentRef): DocumentReference {
-    return doc(this.db, ref.collection.path, ref.id);
+  private ref(ref: DocumentRef, db: Firestore = this.db): DocumentReference {
+    return doc(db, ref.collection.path, ref.id);
   }
 }

@@ -1,0 +1,179 @@
+// A restore of 10,000 items into a cloud project on the emulators, at 390x844: the pictures phase, the documents
+// phase and the whole restore on the screen, and beside them, in the same run against the same emulator, the
+// Firestore SDK alone on the memory cache writing 10,000 documents in batches of 500 (scripts/profile_fill's bare
+// page), before and after the restore. Run by `npm run bench`; BENCH_DIST picks the build measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { Browser, Page } from '@playwright/test';
+import { build } from 'vite';
+import { skipSplashIn } from '../support/app_fixtures';
+import { chooseBackup, openSettingsEntry } from '../support/backup_kit';
+import { test } from '../support/cloud_fixtures';
+import type { TestWindow } from '../support/test_window';
+import { keepRow } from './bench_steps';
+
+const ITEMS = Number(process.env.BENCH_RESTORE_ITEMS ?? '10000');
+const CATEGORIES = 20;
+const PICTURES = 20;
+
+test.use({ ownFirestore: true });
+
+/** The embedded store of `page` filled with the catalogue, a picture for each category and its items. */
+async function seed(page: Page) {
+  await page.evaluate(
+    async ({ ITEMS, CATEGORIES, PICTURES }) => {
+      const { documents, files } = (window as unknown as TestWindow).__testBackend;
+      const addresses: string[] = [];
+      for (let n = 0; n < PICTURES; n++) {
+        const bytes = new Uint8Array(2048);
+        crypto.getRandomValues(bytes);
+        // A restore takes only real pictures, told from their first bytes.
+        bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+        const name = `items/bench/${n}.png`;
+        await files.upload(name, new Blob([bytes], { type: 'image/png' }));
+        addresses.push(await files.downloadUrl(name));
+      }
+      const writes = [];
+      const categories = documents.collection('category');
+      for (let c = 0; c < CATEGORIES; c++) {
+        writes.push({ doc: documents.doc(categories, `cat${c}`), data: { id: `cat${c}`, name: `Category ${c}`, image: addresses[c % PICTURES]! } });
+      }
+      const items = documents.collection('items');
+      for (let i = 0; i < ITEMS; i++) {
+        writes.push({
+          doc: documents.doc(items, `item${i}`),
+          data: { id: `item${i}`, name: `Item ${i}`, image: [addresses[i % PICTURES]!], categoryId: `cat${i % CATEGORIES}`, price: String(i), description: `Item ${i}`, isAvailable: true },
+        });
+      }
+      await documents.writeMany(writes);
+    },
+    { ITEMS, CATEGORIES, PICTURES },
+  );
+}
+
+/** Serves the bare page's build on loopback: a page of no address, as one routed in would be, may not reach the emulator. */
+function serveBare(folder: string): Promise<{ url: string; close(): void }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    readFile(join(folder, path === '/' ? 'index.html' : path)).then(
+      (body) => response.writeHead(200, { 'Content-Type': types[extname(path || '.html')] ?? 'text/html' }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, close: () => server.close() });
+    }),
+  );
+}
+
+/** The bare page in a browser context of its own. */
+async function bareSdkPage(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`bare SDK page: ${error.message}`));
+  await page.goto(url);
+  await page.waitForFunction(() => 'profile' in window, undefined, { timeout: 60_000 });
+  return { page, close: () => context.close() };
+}
+
+/** How many documents the emulator holds in `collection`, by its own count. */
+async function storedCount(host: string, projectId: string, collection: string): Promise<number> {
+  const response = await fetch(`http://${host}/v1/projects/${projectId}/databases/(default)/documents:runAggregationQuery`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: collection }] }, aggregations: [{ alias: 'n', count: {} }] } }),
+  });
+  if (!response.ok) throw new Error(`count of ${collection}: ${response.status} ${await response.text()}`);
+  const [first] = (await response.json()) as { result?: { aggregateFields?: { n?: { integerValue?: string } } } }[];
+  return Number(first?.result?.aggregateFields?.n?.integerValue ?? NaN);
+}
+
+/** ms for the SDK alone, memory cache, to write ITEMS documents in batches of 500 one after the other. */
+function bareBatches(page: Page, host: string, projectId: string): Promise<number> {
+  const [name, port] = host.split(':');
+  const run = { cache: 'memory', mode: 'none', host: name, port: Number(port), projectId, count: ITEMS, ranges: 1 };
+  return page.evaluate((run) => (window as unknown as { profile: { batches(run: unknown): Promise<number> } }).profile.batches(run), run);
+}
+
+test(`a restore of ${ITEMS} items`, async ({ browser, cloud }, info) => {
+  test.setTimeout(900_000);
+  const bare = mkdtempSync(join(tmpdir(), 'bench-bare-sdk-'));
+  let closeServer = () => {};
+  try {
+    await build({ root: join(import.meta.dirname, '..', '..', 'scripts', 'profile_fill'), configFile: false, logLevel: 'warn', base: '/', build: { outDir: bare, emptyOutDir: true, minify: false } });
+
+    // The backup, made by the app on the device store.
+    const device = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
+    await skipSplashIn(device);
+    const devicePage = await device.newPage();
+    devicePage.setDefaultTimeout(180_000);
+    await devicePage.goto('/');
+    await devicePage.getByRole('main', { name: 'Dashboard' }).waitFor();
+    await seed(devicePage);
+    console.log('restore bench: device store seeded');
+    const file = info.outputPath('bench-backup.zip');
+    const backup = await openSettingsEntry(devicePage, 'Back up catalogue');
+    const download = devicePage.waitForEvent('download');
+    await backup.getByRole('button', { name: 'Back up' }).click();
+    await (await download).saveAs(file);
+    await device.close();
+    console.log('restore bench: backup made');
+
+    // The SDK alone, in a page of its own, before and after the restore: the machine's pace on either side.
+    const served = await serveBare(bare);
+    closeServer = served.close;
+    const sdk = await bareSdkPage(browser, served.url);
+    const sdkBefore = await bareBatches(sdk.page, cloud.firestore.host, cloud.projectId);
+    console.log(`restore bench: SDK alone ${sdkBefore} ms`);
+    await sdk.close();
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(600_000);
+    await cloud.openCloudApp(page);
+    await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+    const restore = await chooseBackup(page, file);
+    await restore.getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
+    const replaced = Date.now();
+    // the documents phase has begun: its first count may already be past 0 when the screen is drawn
+    await restore.getByText(/^Documents [\d,]+ of/).waitFor();
+    const documentsFrom = Date.now();
+    const report = restore.getByText(/^Restored |^The restore stopped/);
+    await report.waitFor();
+    const done = Date.now();
+    const outcome = (await report.textContent()) ?? '';
+    console.log(outcome);
+    const stored = await storedCount(cloud.firestore.host, cloud.projectId, 'items');
+    await context.close();
+
+    const sdk2 = await bareSdkPage(browser, served.url);
+    const sdkAfter = await bareBatches(sdk2.page, cloud.firestore.host, cloud.projectId);
+    await sdk2.close();
+
+    const s = (ms: number) => (ms / 1000).toFixed(1);
+    const documentsMs = done - documentsFrom;
+    const row = {
+      'restore into': 'cloud (emulator)',
+      items: ITEMS,
+      pictures: PICTURES,
+      'pictures phase (s)': s(documentsFrom - replaced),
+      'documents phase (s)': s(documentsMs),
+      'whole restore (s)': s(done - replaced),
+      'SDK alone, memory cache, batches of 500, before / after (s)': `${s(sdkBefore)} / ${s(sdkAfter)}`,
+      'documents phase / SDK alone, before / after': `${(documentsMs / sdkBefore).toFixed(2)} / ${(documentsMs / sdkAfter).toFixed(2)}`,
+      'items stored': stored,
+    };
+    console.table([row]);
+    keepRow(`restore-${ITEMS}`, row);
+  } finally {
+    closeServer();
+    rmSync(bare, { recursive: true, force: true });
+  }
+});
