@@ -48,9 +48,8 @@ export interface PagedListenOptions {
    */
   readonly deviceFirst?: boolean;
   /**
-   * A client that keeps no copy on the device. On a device that has never held the whole collection, what follows
-   * a full first page is read through it at once, a few reads side by side, while the pages fill the device's copy
-   * at its slower pace.
+   * A client that keeps no copy on the device. On a device that has never held the whole collection, the whole is
+   * read through it at once, a few reads side by side, while the pages fill the device's copy at its slower pace.
    */
   readonly serverFirst?: () => Firestore;
   /** How a page's query is listened to; tests put a faulty server's answers in here. */
@@ -76,7 +75,7 @@ interface WholePart {
 /** One-shot reads of the whole read at once: as many documents pending on its connection as the pages allow. */
 const WHOLE_READS_IN_FLIGHT = PAGES_IN_FLIGHT;
 
-/** Fresh listens of a page whose first answer the count showed to be short, before its view is taken as it is. */
+/** Fresh listens (or reads) of a page whose first answer the count showed to be short, before it is taken as it is. */
 const RECOUNTS = 2;
 
 interface Part {
@@ -90,7 +89,7 @@ interface Part {
   heard: boolean;
   /** Counted among the pages in flight. */
   holding: boolean;
-  /** Its answer is not yet known to hold every document the server has for it (see `check`). */
+  /** Its answer is not yet known to hold every document the server has for it (see `lostSome`). */
   unchecked: boolean;
   stop: () => void;
 }
@@ -127,7 +126,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   let stopped = false;
   /** The device's copy as read at the start, until the pages hold the whole collection. */
   let device: StoredDocument[] | undefined;
-  /** The whole read's ranges so far (see `serverFirst`), until the pages have heard the whole from the server. */
+  /** What the whole read has brought so far (see `serverFirst`), until the pages have heard all from the server. */
   let fetched: { docs: StoredDocument[]; done: boolean; failed?: boolean } | undefined;
   /** The server's answers to the pages so far. */
   let answers = 0;
@@ -252,14 +251,14 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   const listen = options.listen ?? listenQuery;
   const countOnServer = async (target: Query) => (await getCountFromServer(target)).data().count;
 
-  /**
-   * A page's query. Each recount asks again in another form: the SDK would resume a listen of the same query from
-   * the answer it holds, so only a query it has not seen brings the whole page again.
-   */
   const hasLow = (range: Range, index: number) => index > 0 || range.from !== undefined;
   /** The forms a page's query can take: a cursor or a filter at each bound it has. */
   const forms = (range: Range, index: number) => (hasLow(range, index) ? 2 : 1) * (range.to === undefined ? 1 : 2);
 
+  /**
+   * A page's query. Each recount asks again in another form: the SDK would resume a listen of the same query from
+   * the answer it holds, so only a query it has not seen brings the whole page again.
+   */
   const pageQuery = (range: Range, index: number, after: string | undefined, form: number) => {
     const lowAsFilter = hasLow(range, index) && form % 2 === 1;
     const highAsFilter = hasLow(range, index) ? form >= 2 : form === 1;
@@ -273,11 +272,6 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     return query(base, ...low, ...high, limit(pageSize));
   };
 
-  /**
-   * Google's Firestore emulator can lose the start of a listen's first answer and still call it whole; a short page
-   * that ends a range would then end the whole list early. Its first answer from the server is checked against the
-   * server's count of the same query once, and a page found short listens again.
-   */
   /** The server's count of a query; `failed` when it cannot be had within the wait bound. */
   const countWithin = (target: Query): Promise<number | 'failed'> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -302,8 +296,10 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   /**
-   * Whether a page's first answer from the server holds fewer documents than the server counted for its query
-   * (the count could not be had: the page's own answer stands).
+   * Google's Firestore emulator can lose the start of a listen's first answer and still call it whole; a short page
+   * that ends a range would then end the whole list early. So a page's first answer from the server is checked once
+   * against the server's count of the same query, and a page found short listens again. Where the count could not
+   * be had, the page's own answer stands.
    */
   const lostSome = (count: number | 'failed', page: Part) => count !== 'failed' && count > page.docs.length;
 
@@ -415,16 +411,17 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         const low = part.after !== undefined ? [startAfter(part.after)] : part.from === undefined ? [] : [startAt(part.from)];
         const target = query(whole, ...low, ...(part.to === undefined ? [] : [endBefore(part.to)]), limit(pageSize));
         // A short answer may have lost its start, as a page's can (see `lostSome`): the server's count says.
-        const counted = countWithin(target);
+        const counted = part.first ? undefined : countWithin(target);
         const snapshot = await getDocs(target);
         const docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
         if (part.first && docs.length < pageSize) {
           // one page holds it all: the pages' own answer is as quick, and fills the device's copy too
+          clearTimeout(stall);
           if (fetched === read) fetched = undefined;
           pump();
           return;
         }
-        if (docs.length < pageSize && (part.again ?? 0) < RECOUNTS) {
+        if (counted && docs.length < pageSize && (part.again ?? 0) < RECOUNTS) {
           const count = await counted;
           if (count !== 'failed' && count > docs.length) {
             queue.unshift({ ...part, again: (part.again ?? 0) + 1 });
