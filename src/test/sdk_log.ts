@@ -8,6 +8,12 @@ export interface SdkLogLine {
 // How the Firebase SDK's console handler starts each line: the time, then the package.
 const SDK_LINE = /^\[[^\]]*\] {2}@firebase\//;
 
+// Google's Firestore emulator now and then sends a listen frame whose length prefix is garbage (gigabytes, past
+// any document's size); the SDK drops that stream and, after its longest back-off, opens another. The emulator's
+// fault, not the code's under test: what the test asserts still has to hold through it.
+const EMULATOR_GARBAGE_FRAME = /RESOURCE_EXHAUSTED: Received message larger than max \(\d{10,} vs \d+\)/;
+const BACKOFF_AFTER_IT = /Using maximum backoff delay to prevent overloading the backend/;
+
 /**
  * The Firebase SDK's warnings and errors from here to the end of the file, kept instead of printed: a refusal a
  * test makes on purpose is logged by the SDK too, and is no fault. After each test every line kept since must
@@ -29,7 +35,9 @@ export function captureSdkLog(expected: readonly RegExp[]): { readonly lines: re
   beforeAll(keep);
   beforeEach(keep);
   const check = () => {
-    const unexpected = captured.lines.filter(({ message }) => !expected.some((pattern) => pattern.test(message)));
+    const garbage = captured.lines.some(({ message }) => EMULATOR_GARBAGE_FRAME.test(message));
+    const emulators = garbage ? [EMULATOR_GARBAGE_FRAME, BACKOFF_AFTER_IT] : [];
+    const unexpected = captured.lines.filter(({ message }) => ![...expected, ...emulators].some((pattern) => pattern.test(message)));
     captured.lines = [];
     expect(unexpected).toEqual([]);
   };
