@@ -13,6 +13,8 @@ const SDK_LINE = /^\[[^\]]*\] {2}@firebase\//;
 // fault, not the code's under test: what the test asserts still has to hold through it.
 const EMULATOR_GARBAGE_FRAME = /RESOURCE_EXHAUSTED: Received message larger than max \(\d{10,} vs \d+\)/;
 const BACKOFF_AFTER_IT = /Using maximum backoff delay to prevent overloading the backend/;
+// A stream the emulator ends cleanly (HTTP/2's NO_ERROR): the SDK only warns and opens another.
+const CLEAN_STREAM_END = /RPC '(Listen|Write)' stream 0x[0-9a-f]+ error\. Code: 13 Message: 13 INTERNAL: Received RST_STREAM with code 0$/;
 
 /**
  * The Firebase SDK's warnings and errors from here to the end of the file, kept instead of printed: a refusal a
@@ -37,7 +39,9 @@ export function captureSdkLog(expected: readonly RegExp[]): { readonly lines: re
   const check = () => {
     const garbage = captured.lines.some(({ message }) => EMULATOR_GARBAGE_FRAME.test(message));
     const emulators = garbage ? [EMULATOR_GARBAGE_FRAME, BACKOFF_AFTER_IT] : [];
-    const unexpected = captured.lines.filter(({ message }) => ![...expected, ...emulators].some((pattern) => pattern.test(message)));
+    const unexpected = captured.lines.filter(
+      ({ level, message }) => !(level === 'warn' && CLEAN_STREAM_END.test(message)) && ![...expected, ...emulators].some((pattern) => pattern.test(message)),
+    );
     captured.lines = [];
     expect(unexpected).toEqual([]);
   };
