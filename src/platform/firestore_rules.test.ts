@@ -337,15 +337,17 @@ if (unavailable) console.warn(`SKIPPED: security rules tests, ${unavailable}`);
 
     it('when the server stops answering before it can say, the save\'s own message, within the bound', async () => {
       await writePastRules(emulator, 'items/item-1', storedItem);
-      const store = stores.get('owner')!.store;
-      const refused = await run(store, priceAsNumber).then(() => 'allowed', (error: unknown) => error);
+      // A client of its own: one that asked who owns the shop moments ago may still hold the server's answer.
+      const own = storeAs(emulator, accounts.owner);
+      const refused = await run(own.store, priceAsNumber).then(() => 'allowed', (error: unknown) => error);
       emulator.pause();
       try {
         const started = Date.now();
-        expect(await explainRefusal(refused, CATEGORY_SAVE_FAILED, store, true)).toBe('Could not save the category. Check the connection and try again.');
+        expect(await explainRefusal(refused, CATEGORY_SAVE_FAILED, own.store, true)).toBe('Could not save the category. Check the connection and try again.');
         expect(Date.now() - started).toBeLessThan(4000);
       } finally {
         emulator.resume();
+        await own.close();
       }
     }, 20000);
   });
