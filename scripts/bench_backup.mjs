@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 import { measured } from './heap_sampler.mjs';
 import { freePort, startPreview } from './preview_server.mjs';
+import { seedCatalogue } from './seed_catalogue.mjs';
 
 const ITEMS = 10000;
 const CATEGORIES = 20;
@@ -16,41 +17,6 @@ const PICTURES = 1000;
 const PICTURE_BYTES = 4096;
 /** A folder for pictures of the screens while they work, when given. */
 const SHOTS = process.env.BENCH_SHOTS;
-
-async function seed(page) {
-  await page.evaluate(
-    async ({ ITEMS, CATEGORIES, PICTURES, PICTURE_BYTES }) => {
-      const { documents, files } = window.__testBackend;
-      const addresses = [];
-      for (let n = 0; n < PICTURES; n++) {
-        const bytes = new Uint8Array(PICTURE_BYTES);
-        crypto.getRandomValues(bytes);
-        // A restore takes only real pictures, decided from their first bytes.
-        bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-        const name = `items/bench/${n}.png`;
-        await files.upload(name, new Blob([bytes], { type: 'image/png' }));
-        addresses.push(await files.downloadUrl(name));
-      }
-      const writes = [];
-      const categories = documents.collection('category');
-      for (let c = 0; c < CATEGORIES; c++) {
-        writes.push({ doc: documents.doc(categories, `cat${c}`), data: { id: `cat${c}`, name: `Category ${c}`, image: addresses[c] } });
-      }
-      const items = documents.collection('items');
-      for (let i = 0; i < ITEMS; i++) {
-        writes.push({
-          doc: documents.doc(items, `item${i}`),
-          data: {
-            id: `item${i}`, name: `Item ${i}`, image: [addresses[i % PICTURES]], categoryId: `cat${i % CATEGORIES}`,
-            price: String(i), description: `The description of item ${i}`, isAvailable: true,
-          },
-        });
-      }
-      await documents.writeMany(writes);
-    },
-    { ITEMS, CATEGORIES, PICTURES, PICTURE_BYTES },
-  );
-}
 
 const port = await freePort();
 const { server, url } = await startPreview(port);
@@ -72,7 +38,7 @@ try {
   page.setDefaultTimeout(180_000);
   await page.goto(url);
   await page.getByRole('main', { name: 'Dashboard' }).waitFor();
-  await seed(page);
+  await seedCatalogue(page, { items: ITEMS, categories: CATEGORIES, pictures: PICTURES, pictureBytes: PICTURE_BYTES });
   const settings = async (entry) => {
     await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: entry }).click();
@@ -89,9 +55,9 @@ try {
       await page.screenshot({ path: join(SHOTS, 'backup_running-390.png') });
     }
     await (await download).saveAs(file);
-    await backup.getByText(/^Backup saved:/).waitFor({ timeout: 600_000 });
+    await backup.getByText(/^Backup saved as /).waitFor({ timeout: 600_000 });
   });
-  const outcome = await backup.getByText(/^Backup saved:/).textContent();
+  const outcome = await backup.getByText(/^Backup saved as /).textContent();
 
   const session = await context.newCDPSession(page);
   await session.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });

@@ -12,47 +12,14 @@ import { build } from 'vite';
 import { skipSplashIn } from '../support/app_fixtures';
 import { chooseBackup, openSettingsEntry } from '../support/backup_kit';
 import { test } from '../support/cloud_fixtures';
-import type { TestWindow } from '../support/test_window';
 import { keepRow } from './bench_steps';
+import { seedCatalogue } from '../../scripts/seed_catalogue.mjs';
 
 const ITEMS = Number(process.env.BENCH_RESTORE_ITEMS ?? '10000');
 const CATEGORIES = 20;
 const PICTURES = 20;
 
 test.use({ ownFirestore: true });
-
-/** The embedded store of `page` filled with the catalogue, a picture for each category and its items. */
-async function seed(page: Page) {
-  await page.evaluate(
-    async ({ ITEMS, CATEGORIES, PICTURES }) => {
-      const { documents, files } = (window as unknown as TestWindow).__testBackend;
-      const addresses: string[] = [];
-      for (let n = 0; n < PICTURES; n++) {
-        const bytes = new Uint8Array(2048);
-        crypto.getRandomValues(bytes);
-        // A restore takes only real pictures, told from their first bytes.
-        bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-        const name = `items/bench/${n}.png`;
-        await files.upload(name, new Blob([bytes], { type: 'image/png' }));
-        addresses.push(await files.downloadUrl(name));
-      }
-      const writes = [];
-      const categories = documents.collection('category');
-      for (let c = 0; c < CATEGORIES; c++) {
-        writes.push({ doc: documents.doc(categories, `cat${c}`), data: { id: `cat${c}`, name: `Category ${c}`, image: addresses[c % PICTURES]! } });
-      }
-      const items = documents.collection('items');
-      for (let i = 0; i < ITEMS; i++) {
-        writes.push({
-          doc: documents.doc(items, `item${i}`),
-          data: { id: `item${i}`, name: `Item ${i}`, image: [addresses[i % PICTURES]!], categoryId: `cat${i % CATEGORIES}`, price: String(i), description: `Item ${i}`, isAvailable: true },
-        });
-      }
-      await documents.writeMany(writes);
-    },
-    { ITEMS, CATEGORIES, PICTURES },
-  );
-}
 
 /** Serves the bare page's build on loopback: a page of no address, as one routed in would be, may not reach the emulator. */
 function serveBare(folder: string): Promise<{ url: string; close(): void }> {
@@ -115,7 +82,7 @@ test(`a restore of ${ITEMS} items`, async ({ browser, cloud }, info) => {
     devicePage.setDefaultTimeout(180_000);
     await devicePage.goto('/');
     await devicePage.getByRole('main', { name: 'Dashboard' }).waitFor();
-    await seed(devicePage);
+    await seedCatalogue(devicePage, { items: ITEMS, categories: CATEGORIES, pictures: PICTURES, pictureBytes: 2048 });
     console.log('restore bench: device store seeded');
     const file = info.outputPath('bench-backup.zip');
     const backup = await openSettingsEntry(devicePage, 'Back up catalogue');

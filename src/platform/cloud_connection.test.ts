@@ -8,8 +8,8 @@ import { ownerAuth, type OwnerAuth } from './auth/owner_auth';
 import type { Backend } from './backend';
 import { openConnection } from './connection';
 import type { DocumentWrite } from './documents/document_store';
-import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from './test/auth_emulator';
-import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
+import { authEmulatorUnavailable, ownerSignInEnv, startAuthEmulator, type RunningAuthEmulator } from './test/auth_emulator';
+import { emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
 import { firestoreRulesFor, loadRules, readPastRules } from './test/rules_emulator';
 
 // Refusals and a frozen server made on purpose, and the memory cache the SDK falls back to without IndexedDB.
@@ -46,14 +46,7 @@ if (unavailable) console.warn(`SKIPPED: a restore's writes on the emulators, ${u
     await loadRules(firestore, firestoreRulesFor([OWNER]));
     await auth.createAccount(OWNER, PASSWORD, true);
     await auth.createAccount(VISITOR, PASSWORD, true);
-    opened = await openConnection({
-      VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-      VITE_FIREBASE_API_KEY: 'emulator',
-      VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
-      VITE_AUTH_EMULATOR_HOST: auth.hostAndPort,
-      VITE_OWNER_SIGN_IN: 'required',
-    });
+    opened = await openConnection(ownerSignInEnv(firestore, auth));
     owners = ownerAuth()!;
     opened.pending!.subscribe(() => counts.push(opened.pending!.count));
   }, 90000);

@@ -5,8 +5,8 @@ import { refusalMessage } from '../../model/messages/refusal_message';
 import { resetFailureMessage, signInFailureMessage } from '../../model/messages/sign_in_messages';
 import { openConnection, ownerSignInRequired } from '../connection';
 import { ownerAuth, type OwnerAccount, type OwnerAuth } from './owner_auth';
-import { authEmulatorUnavailable, startAuthEmulator, type RunningAuthEmulator } from '../test/auth_emulator';
-import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from '../test/firestore_emulator';
+import { authEmulatorUnavailable, ownerSignInEnv, startAuthEmulator, type RunningAuthEmulator } from '../test/auth_emulator';
+import { emulatorUnavailable, startEmulator, type RunningEmulator } from '../test/firestore_emulator';
 import { firestoreRulesFor, loadRules } from '../test/rules_emulator';
 import { captureSdkLog } from '../../test/sdk_log';
 
@@ -51,14 +51,7 @@ if (unavailable) console.warn(`SKIPPED: owner sign-in tests on the emulators, ${
     await loadRules(firestore, firestoreRulesFor([OWNER]));
     await auth.createAccount(OWNER, PASSWORD, true);
     await auth.createAccount('visitor@elsewhere.example', PASSWORD, true);
-    await openConnection({
-      VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-      VITE_FIREBASE_API_KEY: 'emulator',
-      VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
-      VITE_AUTH_EMULATOR_HOST: auth.hostAndPort,
-      VITE_OWNER_SIGN_IN: 'required',
-    });
+    await openConnection(ownerSignInEnv(firestore, auth));
     owners = ownerAuth()!;
     owners.onChange((account) => seen.push(account));
   }, 90000);

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { EMULATOR_PROJECT, freePort } from './firestore_emulator';
+import type { ConnectionEnv } from '../connection_env';
+import { EMULATOR_PROJECT, freePort, type RunningEmulator } from './firestore_emulator';
 
 // The Authentication emulator of firebase-tools, started from its library in a child Node process
 // (`firebase emulators:start` wants Java and downloads; this needs neither).
@@ -95,5 +96,17 @@ export async function startAuthEmulator(project = EMULATOR_PROJECT): Promise<Run
         child.kill('SIGTERM');
       });
     },
+  };
+}
+
+/** The cloud build's settings for a project on these emulators, with owner sign-in required. */
+export function ownerSignInEnv(firestore: RunningEmulator, auth: RunningAuthEmulator): ConnectionEnv {
+  return {
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_API_KEY: 'emulator',
+    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+    VITE_FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
+    VITE_AUTH_EMULATOR_HOST: auth.hostAndPort,
+    VITE_OWNER_SIGN_IN: 'required',
   };
 }

@@ -1,0 +1,3 @@
+import type { Page } from '@playwright/test';
+
+export function seedCatalogue(page: Page, shop: { items: number; categories: number; pictures: number; pictureBytes: number }): Promise<void>;
