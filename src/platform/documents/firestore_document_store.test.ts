@@ -39,7 +39,7 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
   });
 
   // A connection of its own for each test: a stream the emulator breaks, or a network switched off, stays with the
-  // test that met it, and a retry starts clean.
+  // test that met it.
   beforeEach(async () => {
     await emulator.clear();
     const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `firestore-contract-${++instances}`);

@@ -38,6 +38,14 @@ const TEST_MS = 90_000;
     await shared.emulator.clear();
   });
 
+  /** A client with a cache of its own on the shared emulator, and how to close it. */
+  function clientOfItsOwn(name: string, localCache = memoryLocalCache()) {
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, name);
+    const db = initializeFirestore(app, { localCache });
+    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+    return { db, close: async () => (await terminate(db), await deleteApp(app)) };
+  }
+
   async function seed(store: FirestoreDocumentStore, ids: readonly string[]) {
     const items = store.collection('items');
     await store.writeMany(ids.map((id) => ({ doc: store.doc(items, id), data: { name: id } })));
@@ -115,9 +123,8 @@ const TEST_MS = 90_000;
   it('on a device that held the whole collection, shows its copy whole while the server is silent, then what the server holds', async () => {
     const many = idsOf(600);
     // A cache that keeps documents after their listens end, as the device's storage does between runs.
-    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-device');
-    const db = initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }) });
-    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+    const device = clientOfItsOwn('paged-listen-device', memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }));
+    const db = device.db;
     const plans = memoryPlans();
     // one page waiting for the server at a time: from the pages alone, a silent server would show one range
     const options = { persistent: false, pagePlans: plans, pageSize: 100, pagesInFlight: 1 };
@@ -145,8 +152,7 @@ const TEST_MS = 90_000;
         next.stop();
       }
     } finally {
-      await terminate(db);
-      await deleteApp(app);
+      await device.close();
     }
   }, TEST_MS);
 
@@ -161,9 +167,8 @@ const TEST_MS = 90_000;
     const all = idsOf(25);
     await seed(new FirestoreDocumentStore(shared.db), all);
     // a client of its own: the shared one's copy still holds what earlier tests stored before the emulator was cleared
-    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-recount');
-    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
+    const own = clientOfItsOwn('paged-listen-recount');
+    const db = own.db;
     const views: CollectionView[] = [];
     const failures: unknown[] = [];
     const stop = listenPaged(db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: faulty });
@@ -175,22 +180,15 @@ const TEST_MS = 90_000;
       expect(failures).toEqual([]);
     } finally {
       stop();
-      await terminate(db);
-      await deleteApp(app);
+      await own.close();
     }
   }, TEST_MS);
 
   it('on a device that never held the collection, shows it whole from one read of the server before the pages have it', async () => {
     const all = idsOf(25);
     await seed(new FirestoreDocumentStore(shared.db), all);
-    const own = (name: string, cache = memoryLocalCache()) => {
-      const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, name);
-      const db = initializeFirestore(app, { localCache: cache });
-      connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
-      return { app, db };
-    };
-    const paged = own('paged-listen-slow-pages');
-    const direct = own('paged-listen-server-first');
+    const paged = clientOfItsOwn('paged-listen-slow-pages');
+    const direct = clientOfItsOwn('paged-listen-server-first');
     // The first page comes; the server's answers to the pages after it are held back, as a device's copy that
     // fills slowly holds them.
     let holding = true;
@@ -222,10 +220,8 @@ const TEST_MS = 90_000;
       expect(failures).toEqual([]);
     } finally {
       stop();
-      for (const { app, db } of [paged, direct]) {
-        await terminate(db);
-        await deleteApp(app);
-      }
+      await paged.close();
+      await direct.close();
     }
   }, TEST_MS);
 });
