@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DocumentStore } from '../../src/platform/documents/document_store';
+import { topFunctions } from '../../scripts/cpu_profile.mjs';
 
 export const SIZES = [1000, 10000, 50000];
 /** The sizes whose add flow and reads are measured too: at 50,000 a first load of its own would take minutes more. */
@@ -175,6 +176,53 @@ export function readAllMs(page: Page): Promise<number> {
     }
     return times.sort((a, b) => a - b)[1]!;
   });
+}
+
+/** Makes every page of `context` keep its main thread's long tasks (over 50 ms), for `takeLongTasks`. */
+export async function watchLongTasks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const tasks: number[] = [];
+    Object.assign(window, { __longTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+export interface LongTasks {
+  count: number;
+  longest: number;
+  total: number;
+}
+
+/** The long tasks since the page opened or since the last call. */
+export function takeLongTasks(page: Page): Promise<LongTasks> {
+  return page.evaluate(() => {
+    const tasks = (window as unknown as { __longTasks: number[] }).__longTasks.splice(0);
+    return { count: tasks.length, longest: Math.round(Math.max(0, ...tasks)), total: Math.round(tasks.reduce((a, b) => a + b, 0)) };
+  });
+}
+
+/**
+ * With BENCH_PROFILE=1, a CPU profile of the page from now until the returned stop, which prints the functions with
+ * the most self time under `title` (a build with --minify false names them) and keeps the profile in bench-results/;
+ * otherwise nothing.
+ */
+export async function profileIfAsked(page: Page, title: string): Promise<() => Promise<void>> {
+  if (process.env.BENCH_PROFILE !== '1') return async () => undefined;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 500 });
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = await session.send('Profiler.stop');
+    // kept whole for DevTools' Performance panel, beside the kept rows
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(join(RESULTS, `${title.replace(/[^a-z0-9]+/gi, '-')}.cpuprofile`), JSON.stringify(profile));
+    console.log(title);
+    console.table(topFunctions(profile, 25));
+    await session.detach();
+  };
 }
 
 /** The page's used JS heap in MB after a full garbage collection. */

@@ -5,8 +5,8 @@
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
 import {
-  readAllMs, backToDashboard, busyGone, countReadsIn, countShown, heapMB, keepRow, median, ms, openItems, reads, readsAfterFirstLoad, READ_SIZES, restFourRanges, RUNS, scrollFrames,
-  SIZES, waitForCount,
+  readAllMs, backToDashboard, busyGone, countReadsIn, countShown, heapMB, keepRow, median, ms, openItems, profileIfAsked, reads, readsAfterFirstLoad, READ_SIZES, restFourRanges,
+  RUNS, scrollFrames, SIZES, takeLongTasks, waitForCount, watchLongTasks,
 } from './bench_steps';
 
 test.describe.configure({ mode: 'serial' });
@@ -44,20 +44,27 @@ for (const count of SIZES) {
     await seed(cloud.firestore.host, cloud.projectId, count);
     const runs: {
       rest: number; first: number; full: number; confirmed: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
+      loadTask: number; nextTask: number; nextHeap: number;
     }[] = [];
     // Each run a fresh device: no copy of the catalogue yet.
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      await watchLongTasks(context);
       const page = await context.newPage();
       await cloud.openCloudApp(page);
       await page.getByRole('main', { name: 'Dashboard' }).waitFor();
       // the wire's pace, in the same run: the same items over REST, four ranges side by side
       const rest = await restFourRanges(page, cloud.firestore.host, cloud.projectId, count);
+      await takeLongTasks(page);
+      const profiled = await profileIfAsked(page, `first open of ${count} items, to the full count`);
       const started = Date.now();
       const first = await openItems(page).catch(() => NaN);
       // the whole list shown (perhaps still "Updating…"), then the server's word on all of it
       const full = (await countShown(page, count, wait)) ? Date.now() - started : NaN;
+      await profiled();
       const confirmed = (await waitForCount(page, count, wait)) ? Date.now() - started : NaN;
+      // the main thread's longest task from the tap until the server's word on the whole
+      const loadTask = (await takeLongTasks(page)).longest;
       await busyGone(page, wait);
       await backToDashboard(page);
       await page.waitForTimeout(500);
@@ -71,15 +78,21 @@ for (const count of SIZES) {
       // server's word on it; then the time to read that copy alone (offline, so only it answers).
       await page.reload();
       await page.getByRole('main', { name: 'Dashboard' }).waitFor();
+      await takeLongTasks(page);
+      const profiledNext = await profileIfAsked(page, `next run of ${count} items, to the full count`);
       const reopenedAt = Date.now();
       const reopened = await openItems(page);
       const nextCount = (await countShown(page, count, wait)) ? Date.now() - reopenedAt : NaN;
+      await profiledNext();
       const nextServer = (await waitForCount(page, count, wait)) ? Date.now() - reopenedAt : NaN;
+      const nextTask = (await takeLongTasks(page)).longest;
+      await busyGone(page, wait);
+      const nextHeap = await heapMB(page);
       await context.setOffline(true);
       const cacheRead = await readAllMs(page);
       await context.setOffline(false);
       await context.close();
-      runs.push({ rest, first, full, confirmed, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead });
+      runs.push({ rest, first, full, confirmed, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead, loadTask, nextTask, nextHeap });
     }
 
     // The reads and the save, in a context that counts them: its first open is the run's first load, then what comes after.
@@ -115,6 +128,9 @@ for (const count of SIZES) {
       'longest frame (ms)': ms(m((r) => r.longest)),
       'JS heap, list open (MB)': m((r) => r.heap).toFixed(1),
       'JS heap per 1,000 items (MB)': ((m((r) => r.heap) / count) * 1000).toFixed(2),
+      'first open: longest task (ms)': ms(m((r) => r.loadTask)),
+      'next run: longest task (ms)': ms(m((r) => r.nextTask)),
+      'next run: JS heap (MB)': m((r) => r.nextHeap).toFixed(1),
     });
   });
 }

@@ -26,6 +26,7 @@ import {
   type FirestoreSettings,
 } from 'firebase/firestore';
 import { listenPaged } from '../../src/platform/documents/firestore_paged_listen';
+import { liteServerReads, type ServerReads } from '../../src/platform/documents/server_reads';
 
 export type Cache = 'memory' | 'multi' | 'single';
 export type Mode = 'ranges' | 'get' | 'paged' | 'whole' | 'none';
@@ -54,13 +55,11 @@ function open(run: Run): Firestore {
   return db;
 }
 
-let direct: Firestore | undefined;
-/** A second client without a device copy, as the app's first whole read uses. */
-function openDirect(run: Run): Firestore {
-  if (direct) return direct;
-  direct = initializeFirestore(initializeApp({ projectId: run.projectId, apiKey: 'profile' }, 'server-first'), { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(direct, run.host, run.port);
-  return direct;
+let direct: ((path: string) => ServerReads) | undefined;
+/** Reads that keep nothing on the device, as the app's first whole read uses. */
+function openDirect(run: Run): ServerReads {
+  direct ??= liteServerReads(initializeApp({ projectId: run.projectId, apiKey: 'profile' }, 'server-first'), [run.host, run.port]);
+  return direct('items');
 }
 
 const idAt = (n: number) => `i${String(n).padStart(6, '0')}`;
@@ -84,7 +83,7 @@ async function fill(run: Run): Promise<{ firstMs: number; cacheMs: number; fullM
           if (view.complete && (run.mode === 'whole' || !view.fromCache)) resolve({ firstMs, cacheMs, fullMs: performance.now() - start, docs: view.documents.length });
         },
         error: reject,
-      }, run.mode === 'whole' ? { serverFirst: () => openDirect(run) } : {});
+      }, run.mode === 'whole' ? { serverFirst: async () => openDirect(run) } : {});
     });
   }
   const step = Math.ceil(run.count / run.ranges);

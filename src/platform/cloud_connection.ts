@@ -15,6 +15,7 @@ import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
+import type { ServerReads } from './documents/server_reads';
 
 export { hostAndPort };
 
@@ -60,17 +61,19 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
-  // Writing documents into the device's copy costs the persistent cache about 2 ms each: a first whole read
-  // through a client without one shows a large catalogue several times sooner. The catalogue is readable by all.
-  // Both extra clients are made on first use only: nothing of them is asked for before the dashboard.
-  let direct: Firestore | undefined;
+  // Writing documents into the device's copy costs the persistent cache about 2 ms each, and a listen's answers cost
+  // the SDK's main thread more: a first whole read through the lite client, one request per read, shows a large
+  // catalogue many times sooner. The catalogue is readable by all. Both extra clients are made on first use only:
+  // nothing of them is asked for before the dashboard.
+  let direct: Promise<(path: string) => ServerReads> | undefined;
   let bulk: Promise<Firestore> | undefined;
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
-    serverFirst: () => (direct ??= memoryClient(config, 'server-first', firestoreEmulator)),
+    serverFirst: async (path) =>
+      (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
   return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };

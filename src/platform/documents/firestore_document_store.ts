@@ -38,6 +38,7 @@ import { listenPaged, PAGE_SIZE } from './firestore_paged_listen';
 import { checkedPlan, planFromIds, samePlan } from './page_plan';
 import type { PagePlanStore } from './page_plan_store';
 import type { PendingWrites } from './pending_writes';
+import type { ServerReads } from './server_reads';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
 
 const BATCH_BOUND_FACTOR = 5;
@@ -59,8 +60,8 @@ export interface FirestoreStoreOptions {
   readonly pagesInFlight?: number;
   /** Where the pages of the last whole view began, so the next run can ask for them side by side. */
   readonly pagePlans?: PagePlanStore;
-  /** A client of the same project that keeps no device copy, for reading a collection whole the first time. */
-  readonly serverFirst?: () => Firestore;
+  /** Reads of the same project that keep no device copy, for reading a collection whole the first time. */
+  readonly serverFirst?: (path: string) => Promise<ServerReads>;
   /**
    * A client of the same project that keeps no copy on the device, for `writeMany` asked not to be durable: the
    * device's copy takes a large commit many times slower. Asked for only then, and once.
@@ -227,7 +228,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         plan,
         online: () => this.online(),
         deviceFirst: total !== undefined,
-        serverFirst: this.options.serverFirst,
+        serverFirst: this.options.serverFirst && (() => this.options.serverFirst!(path)),
       },
     );
   }

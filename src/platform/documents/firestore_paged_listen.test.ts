@@ -6,6 +6,7 @@ import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { listenPaged, listenQuery, type QueryListen } from './firestore_paged_listen';
 import type { PagePlanStore } from './page_plan_store';
+import { liteServerReads } from './server_reads';
 import { until } from '../test/document_store_contract';
 import { emulatorForTests } from '../test/emulator_for_tests';
 import { EMULATOR_PROJECT, emulatorUnavailable } from '../test/firestore_emulator';
@@ -188,7 +189,8 @@ const TEST_MS = 90_000;
     const all = idsOf(25);
     await seed(new FirestoreDocumentStore(shared.db), all);
     const paged = clientOfItsOwn('paged-listen-slow-pages');
-    const direct = clientOfItsOwn('paged-listen-server-first');
+    const directApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-server-first');
+    const direct = liteServerReads(directApp, [shared.emulator.host, shared.emulator.port]);
     // The first page comes; the server's answers to the pages after it are held back, as a device's copy that
     // fills slowly holds them.
     let holding = true;
@@ -200,7 +202,7 @@ const TEST_MS = 90_000;
     };
     const views: CollectionView[] = [];
     const failures: unknown[] = [];
-    const stop = listenPaged(paged.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: slow, serverFirst: () => direct.db });
+    const stop = listenPaged(paged.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: slow, serverFirst: async () => direct('items') });
     try {
       await until(() => views.some((view) => view.complete), SETTLE_MS);
       const whole = views.find((view) => view.complete)!;
@@ -221,7 +223,7 @@ const TEST_MS = 90_000;
     } finally {
       stop();
       await paged.close();
-      await direct.close();
+      await deleteApp(directApp);
     }
   }, TEST_MS);
 });

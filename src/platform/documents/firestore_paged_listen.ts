@@ -5,7 +5,6 @@ import {
   endAt,
   endBefore,
   getCountFromServer,
-  getDocs,
   getDocsFromCache,
   limit,
   onSnapshot,
@@ -19,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import type { CollectionListener, StoredDocument } from './document_store';
 import { cutsAfter } from './id_split';
+import type { ServerReads } from './server_reads';
 
 /** Documents per listen: small enough that a large catalogue never asks the server for one huge answer. */
 export const PAGE_SIZE = 1000;
@@ -48,10 +48,10 @@ export interface PagedListenOptions {
    */
   readonly deviceFirst?: boolean;
   /**
-   * A client that keeps no copy on the device. On a device that has never held the whole collection, the whole is
-   * read through it at once, a few reads side by side, while the pages fill the device's copy at its slower pace.
+   * Reads that keep no copy on the device. On a device that has never held the whole collection, the whole is read
+   * through them at once, a few reads side by side, while the pages fill the device's copy at its slower pace.
    */
-  readonly serverFirst?: () => Firestore;
+  readonly serverFirst?: () => Promise<ServerReads>;
   /** How a page's query is listened to; tests put a faulty server's answers in here. */
   readonly listen?: QueryListen;
 }
@@ -249,7 +249,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   const listen = options.listen ?? listenQuery;
-  const countOnServer = async (target: Query) => (await getCountFromServer(target)).data().count;
+  const countOnServer = (target: Query) => async () => (await getCountFromServer(target)).data().count;
 
   const hasLow = (range: Range, index: number) => index > 0 || range.from !== undefined;
   /** The forms a page's query can take: a cursor or a filter at each bound it has. */
@@ -273,13 +273,13 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   };
 
   /** The server's count of a query; `failed` when it cannot be had within the wait bound. */
-  const countWithin = (target: Query): Promise<number | 'failed'> => {
+  const countWithin = (count: () => Promise<number>): Promise<number | 'failed'> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<'failed'>((resolve) => {
       timer = setTimeout(() => resolve('failed'), UNANSWERED_MS);
       timers.add(timer);
     });
-    return Promise.race([countOnServer(target).catch((): 'failed' => 'failed'), bound]).finally(() => {
+    return Promise.race([count().catch((): 'failed' => 'failed'), bound]).finally(() => {
       clearTimeout(timer);
       timers.delete(timer!);
     });
@@ -288,7 +288,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   /** The server's count of a page's query, asked when the page opens, with what to do once it is in. */
   const askCount = (target: Query): { value?: number | 'failed'; then?: () => void } => {
     const asked: { value?: number | 'failed'; then?: () => void } = {};
-    void countWithin(target).then((value) => {
+    void countWithin(countOnServer(target)).then((value) => {
       asked.value = value;
       asked.then?.();
     });
@@ -373,8 +373,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
    * The whole collection in one-shot reads, a few side by side, cut after each read that comes back full where its
    * spread suggests (see id_split.ts). A collection that fits one page is left to the pages alone.
    */
-  function readWhole(client: Firestore) {
-    const whole = query(collection(client, path), orderBy(documentId()));
+  function readWhole(reads: Promise<ServerReads>) {
     const read: NonNullable<typeof fetched> = { docs: [], done: false };
     fetched = read;
     const queue: WholePart[] = [];
@@ -408,12 +407,10 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     const readPart = async (part: WholePart) => {
       reading++;
       try {
-        const low = part.after !== undefined ? [startAfter(part.after)] : part.from === undefined ? [] : [startAt(part.from)];
-        const target = query(whole, ...low, ...(part.to === undefined ? [] : [endBefore(part.to)]), limit(pageSize));
+        const server = await reads;
         // A short answer may have lost its start, as a page's can (see `lostSome`): the server's count says.
-        const counted = part.first ? undefined : countWithin(target);
-        const snapshot = await getDocs(target);
-        const docs = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+        const counted = part.first ? undefined : countWithin(() => server.count(part));
+        const docs = await server.read(part, pageSize);
         if (part.first && docs.length < pageSize) {
           // one page holds it all: the pages' own answer is as quick, and fills the device's copy too
           clearTimeout(stall);
