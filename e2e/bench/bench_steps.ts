@@ -212,7 +212,7 @@ export async function profileIfAsked(page: Page, title: string): Promise<() => P
   if (process.env.BENCH_PROFILE !== '1') return async () => undefined;
   const session = await page.context().newCDPSession(page);
   await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 500 });
+  await session.send('Profiler.setSamplingInterval', { interval: 1000 });
   await session.send('Profiler.start');
   return async () => {
     const { profile } = await session.send('Profiler.stop');

@@ -56,13 +56,13 @@ for (const count of SIZES) {
       // the wire's pace, in the same run: the same items over REST, four ranges side by side
       const rest = await restFourRanges(page, cloud.firestore.host, cloud.projectId, count);
       await takeLongTasks(page);
-      const profiled = await profileIfAsked(page, `first open of ${count} items, to the full count`);
+      const profiled = await profileIfAsked(page, `first open of ${count} items, to the server's word`);
       const started = Date.now();
       const first = await openItems(page).catch(() => NaN);
       // the whole list shown (perhaps still "Updating…"), then the server's word on all of it
       const full = (await countShown(page, count, wait)) ? Date.now() - started : NaN;
-      await profiled();
       const confirmed = (await waitForCount(page, count, wait)) ? Date.now() - started : NaN;
+      await profiled();
       // the main thread's longest task from the tap until the server's word on the whole
       const loadTask = (await takeLongTasks(page)).longest;
       await busyGone(page, wait);
@@ -79,12 +79,12 @@ for (const count of SIZES) {
       await page.reload();
       await page.getByRole('main', { name: 'Dashboard' }).waitFor();
       await takeLongTasks(page);
-      const profiledNext = await profileIfAsked(page, `next run of ${count} items, to the full count`);
+      const profiledNext = await profileIfAsked(page, `next run of ${count} items, to the server's word`);
       const reopenedAt = Date.now();
       const reopened = await openItems(page);
       const nextCount = (await countShown(page, count, wait)) ? Date.now() - reopenedAt : NaN;
-      await profiledNext();
       const nextServer = (await waitForCount(page, count, wait)) ? Date.now() - reopenedAt : NaN;
+      await profiledNext();
       const nextTask = (await takeLongTasks(page)).longest;
       await busyGone(page, wait);
       const nextHeap = await heapMB(page);

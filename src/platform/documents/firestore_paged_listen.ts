@@ -166,7 +166,8 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     const wholeRead = !heardAll && fetched?.done === true;
     listener.next({
       documents: [...all.values()].sort(byId),
-      fromCache: wholeRead || parts.some((part) => part.fromCache || !part.heard),
+      // before any page is open, all of it is the device's copy
+      fromCache: wholeRead || parts.length === 0 || parts.some((part) => part.fromCache || !part.heard),
       complete: heardAll || wholeRead,
       answers,
     });
@@ -190,8 +191,19 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     unprobe?.();
     pump();
   };
+  // A device that has held the whole reads its copy first, in one go: it also tells whether the device holds any.
+  const deviceRead = options.deviceFirst ? getDocsFromCache(base) : undefined;
+  deviceRead?.then(
+    (snapshot) => {
+      if (stopped) return;
+      device = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+      emit();
+    },
+    // no copy on the device after all: the pages bring it as before
+    () => undefined,
+  );
   if (!connected) {
-    getDocsFromCache(query(base, limit(1))).then(
+    (deviceRead ?? getDocsFromCache(query(base, limit(1)))).then(
       (held) => {
         if (!held.empty) return proceed();
         if (connected || stopped) return;
@@ -456,17 +468,5 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   pump();
   // On a device that never held it whole, the whole is read at once beside the first page.
   if (options.serverFirst && !options.deviceFirst && options.online?.() !== false) readWhole(options.serverFirst());
-  if (options.deviceFirst) {
-    // Behind the first pages' listens in the SDK's queue, so the first cards do not wait for the whole read.
-    getDocsFromCache(base).then(
-      (snapshot) => {
-        if (stopped) return;
-        device = snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
-        emit();
-      },
-      // no copy on the device after all: the pages bring it as before
-      () => undefined,
-    );
-  }
   return stop;
 }
