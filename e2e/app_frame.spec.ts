@@ -52,6 +52,45 @@ test.describe('the splash', () => {
     expect(dashboardAt! - paintedAt!).toBeLessThan(2800);
   });
 
+  /** Holds the splash's logo back for `ms`, as a slow line or a busy device would. */
+  async function holdLogo(page: Page, ms: number) {
+    await page.route('**/assets/images/app_logo.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue().catch(() => {});
+    });
+  }
+
+  test("the app's code first runs once the splash's logo is painted", async ({ page }) => {
+    // The test build's code hands the page a handle as its first act.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, '__codeLoaded', {
+        configurable: true,
+        set(value: unknown) {
+          Object.defineProperty(window, '__codeLoaded', { configurable: true, writable: true, value });
+          (window as unknown as { __codeRanAt?: number }).__codeRanAt = performance.now();
+        },
+      });
+    });
+    // The code comes at once, the logo a little later: on a slow phone the code's first run would hold its paint back.
+    await holdLogo(page, 300);
+    await page.goto('/');
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+    const { paintedAt, codeRanAt } = await page.evaluate(() => ({
+      paintedAt: performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime,
+      codeRanAt: (window as unknown as { __codeRanAt?: number }).__codeRanAt,
+    }));
+    expect(codeRanAt).toBeDefined();
+    expect(paintedAt).toBeGreaterThanOrEqual(300);
+    expect(paintedAt).toBeLessThan(codeRanAt!);
+  });
+
+  test('a logo that does not come does not hold the app back', async ({ page }) => {
+    await holdLogo(page, 6000);
+    // Not waiting for the page's load, which waits for the logo.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible({ timeout: 5000 });
+  });
+
   test("the app's splash replaces the page's own with no visible change", async ({ page, browser, viewport, baseURL }) => {
     const noScripts = await browser.newContext({ baseURL, viewport, javaScriptEnabled: false, serviceWorkers: 'block' });
     try {
