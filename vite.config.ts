@@ -27,6 +27,34 @@ function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
   };
 }
 
+/**
+ * The start-up chunk's first run is a long task on a slow phone, and the page's splash is painted only after it: the
+ * chunk is fetched as before (preloaded), but run once the splash's logo is decoded and a frame has painted it. Not
+ * longer than `maxWaitMs`, so a logo that is slow to come never holds the app back.
+ */
+function runEntryAfterSplashPaint(maxWaitMs: number): Plugin {
+  return {
+    name: 'run-entry-after-splash-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('run-entry-after-splash-paint: no entry script in index.html');
+        const src = JSON.stringify(entry[1]);
+        const loader = [
+          '<script type="module">',
+          "const logo = document.querySelector('#root img');",
+          'const painted = logo ? logo.decode().catch(() => {}).then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))) : Promise.resolve();',
+          `void Promise.race([painted, new Promise((done) => setTimeout(done, ${maxWaitMs}))]).then(() => import(${src}));`,
+          '</script>',
+        ].join('\n');
+        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`).replace('</body>', `${loader}\n</body>`);
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
@@ -35,6 +63,7 @@ export default defineConfig(({ mode }) => ({
     // The service worker's registration and the settings store's web side, both needed before the splash; and the
     // one small chunk the screens' chunk shares with the cloud SDK's, so a later retry of either finds it loaded.
     preloadStartupChunks([/virtual:pwa-register/, /workbox-window/, /@capacitor\/preferences\/dist\/esm\/web/, /src\/platform\/documents\/write_batches/]),
+    runEntryAfterSplashPaint(500),
     VitePWA({
       // A new version is taken up at the next start, never by reloading a running app.
       registerType: 'prompt',

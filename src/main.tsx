@@ -17,6 +17,8 @@ import { capacitorPreferences } from './platform/device/preferences';
 import { initPictureCache } from './platform/pictures/picture_cache';
 import { platformReady } from './platform/device/platform_ready';
 import { dashboardScreensLoaded } from './screens/lazy_screens';
+import { navigation } from './navigation/navigator';
+import { Splash } from './screens/splash';
 import { StartupFailure } from './screens/startup_failure';
 import { runStartup, StartupError } from './startup';
 import { StoreUserData } from './utils/store_user_data';
@@ -77,6 +79,9 @@ async function main(first = 0): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
   }
+  // On the stack before the first render, which replaces the splash of index.html: put there by the shell's effect,
+  // it would leave an empty frame between the two.
+  if (navigation.entries.length === 0) navigation.replaceAll(<Splash />);
   // Development builds run every effect twice, so a missing cleanup shows up at once.
   root.render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
   // Fetched now, while the connection that started the app is there, not at the first busy moment.
