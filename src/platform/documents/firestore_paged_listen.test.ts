@@ -210,15 +210,17 @@ const TEST_MS = 90_000;
       // whole, but not yet the server's last word on every page
       expect(whole.fromCache).toBe(true);
 
-      // changed on the server after that read: it shows once its page has heard it
+      // changed on the server after that read: it shows once its page has heard it; and one added where the pages
+      // after the first, planned from that read, meet (d010–d018, then d019 on)
       await setDoc(doc(shared.db, 'items', 'd003'), { name: 'changed' });
+      await setDoc(doc(shared.db, 'items', 'd018x'), { name: 'added' });
       holding = false;
       for (const deliver of held.splice(0)) deliver();
       await until(() => {
         const last = views[views.length - 1]!;
-        return last.complete && !last.fromCache && last.documents.find((document) => document.id === 'd003')?.data.name === 'changed';
+        return last.complete && !last.fromCache && last.documents.find((document) => document.id === 'd003')?.data.name === 'changed' && last.documents.some((document) => document.id === 'd018x');
       }, SETTLE_MS);
-      expect(views[views.length - 1]!.documents.map((document) => document.id)).toEqual(all);
+      expect(views[views.length - 1]!.documents.map((document) => document.id)).toEqual([...all.slice(0, 19), 'd018x', ...all.slice(19)]);
       expect(failures).toEqual([]);
     } finally {
       stop();

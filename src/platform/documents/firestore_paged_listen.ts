@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import type { CollectionListener, StoredDocument } from './document_store';
 import { cutsAfter } from './id_split';
+import { planFromIds } from './page_plan';
 import type { ServerReads } from './server_reads';
 
 /** Documents per listen: small enough that a large catalogue never asks the server for one huge answer. */
@@ -97,7 +98,8 @@ interface Part {
 /** The ids from `from` (inclusive) to `to` (exclusive), watched as pages one after another. */
 interface Range {
   readonly from: string | undefined;
-  readonly to: string | undefined;
+  /** Set once for the first range of a first run, by `planFromWhole`, before its second page opens. */
+  to: string | undefined;
   readonly pages: Part[];
   /** The last id page i held when page i+1 was opened after it. */
   readonly bounds: string[];
@@ -412,6 +414,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
       if (reading === 0 && queue.length === 0) {
         clearTimeout(stall);
         read.done = true;
+        planFromWhole(read.docs);
         emit();
         pump();
       }
@@ -452,6 +455,27 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     queue.push({ first: true });
     next();
   }
+
+  /**
+   * With no plan, a first run's pages would follow one another, each open upward within the one range: every
+   * document after a page's start matches its query, so the SDK works each page's answer through the views of all
+   * the pages before it, a pass that grows with the catalogue. Once the whole read has the ids, the pages after the
+   * first are ranges of their own, bounded on both sides, as a later run's plan makes them.
+   */
+  const planFromWhole = (docs: readonly StoredDocument[]) => {
+    const [range, ...others] = ranges;
+    if (!range || others.length > 0 || range.pages.length !== 1 || !range.queued || range.bounds[0] === undefined) return;
+    const bound = range.bounds[0];
+    const after = docs.map((document) => document.id).filter((id) => id > bound).sort();
+    const starts = planFromIds(after, pageSize);
+    if (starts.length === 0) return;
+    range.to = starts[0];
+    starts.forEach((from, index) => {
+      const added: Range = { from, to: starts[index + 1], pages: [], bounds: [], gaps: new Map(), queued: false };
+      ranges.push(added);
+      waiting.push(() => open(added, 0, undefined));
+    });
+  };
 
   const stop = () => {
     stopped = true;
