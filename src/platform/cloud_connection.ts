@@ -2,6 +2,7 @@ import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryEagerGarbageCollector,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -18,9 +19,13 @@ import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pendin
 
 export { hostAndPort };
 
-/** A client of another app of the same project that keeps nothing on the device: the memory cache. */
+/**
+ * A client of another app of the same project that keeps nothing on the device: the memory cache. It lets go of
+ * a document as soon as no read or listen of it is open: the memory cache's default keeps all it has read for the
+ * run, a whole catalogue read once beside the one the app's own client keeps.
+ */
 function memoryClient(config: FirebaseOptions, name: string, emulator: [string, number] | undefined, app: FirebaseApp = initializeApp(config, name)): Firestore {
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() }) });
   if (emulator) connectFirestoreEmulator(firestore, ...emulator);
   return firestore;
 }
