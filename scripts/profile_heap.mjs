@@ -1,10 +1,12 @@
 // Where the JS heap goes with the cloud build's item list open and whole, at 390x844: seeds COUNT items into a
-// Firestore emulator of its own (over REST), opens the list, waits for the full count and for "Updating…" to go,
-// then takes a heap snapshot (after a GC) and prints the retained size by class and the largest single retainers;
+// Firestore emulator of its own (over REST), opens the list, waits for the full count and for the server's word on
+// all of it (neither "Updating…" nor "Shown from this device"), then takes a heap snapshot (after a GC) and prints the retained size by class and the largest single retainers;
 // once on a fresh device (the first run) and once after a reload (the next run, the device holding the copy).
 //   npx vite build --mode e2e --outDir /tmp/heap-e2e --minify false && node scripts/profile_heap.mjs /tmp/heap-e2e
 // COUNT (default 10000); TOP (default 25) rows per table; TREE_MB (default COUNT/20,000) the smallest part of the
-// dominator tree printed; KEEP=<folder> keeps the .heapsnapshot files (DevTools).
+// dominator tree printed; RETAINERS (default MutableDocument,DocumentSet,ObjectValue,ItemModel) the classes whose holders
+// are listed; INSTANCES (default Firestore and a few more) the classes whose every object is weighed; KEEP=<folder> keeps the .heapsnapshot files (DevTools). Given a .heapsnapshot file in place of the build
+// folder, it weighs that snapshot alone.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,8 @@ if (!dist) throw new Error('usage: node scripts/profile_heap.mjs <e2e build fold
 const COUNT = Number(process.env.COUNT ?? 10000);
 const TOP = Number(process.env.TOP ?? 25);
 const KEEP = process.env.KEEP;
+const RETAINERS = (process.env.RETAINERS ?? 'MutableDocument,DocumentSet,ObjectValue,ItemModel').split(',').filter(Boolean);
+const INSTANCES = (process.env.INSTANCES ?? 'Firestore,__PRIVATE_SyncEngineImpl,__PRIVATE_MemoryRemoteDocumentCacheImpl,LiveCollection,LiveRecords').split(',').filter(Boolean);
 const TREE_MB = Number(process.env.TREE_MB ?? (COUNT / 20000).toFixed(2));
 const JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const WAIT_MS = COUNT > 10_000 ? 600_000 : 180_000;
@@ -88,7 +92,15 @@ async function openWhole(page) {
   const list = page.getByRole('main', { name: 'Items' });
   await list.getByText(new RegExp(`^(${COUNT.toLocaleString('en-US')}|${COUNT}) items$`)).waitFor({ timeout: WAIT_MS });
   const whole = Date.now() - started;
-  await list.getByText('Updating…', { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS });
+  // the server's word on all of it: neither "Updating…" nor, once the wait bound passed, "Shown from this device"
+  await page.waitForFunction(
+    () => {
+      const notes = [...document.querySelectorAll('main[aria-label="Items"] *')].map((element) => element.childElementCount === 0 && element.textContent?.trim());
+      return !notes.includes('Updating…') && !notes.includes('Shown from this device');
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 500 },
+  );
   const confirmed = Date.now() - started;
   await page.waitForTimeout(1000);
   return { whole, confirmed };
@@ -357,7 +369,32 @@ function analyse(file) {
     if (depth < 14) for (const child of kids(at)) grow(child, depth + 1);
   };
   grow(rootPost, 0);
+  // what holds the objects of the classes asked for: the retainer's class and the edge, with how many it holds
+  const retainers = {};
+  for (const wanted of RETAINERS) {
+    const held = new Map();
+    for (let n = 0; n < count; n++) {
+      if (post[n] < 0) continue;
+      for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef) {
+        const type = edgeTypes[edges[e + eType]];
+        if (type === 'weak') continue;
+        const to = edges[e + eTo] / nf;
+        if (post[to] < 0 || classOf[post[to]].name !== wanted) continue;
+        const key = `${classOf[post[n]].name}${type === 'element' || type === 'hidden' ? '[]' : `.${strings[edges[e + eName]]}`}`;
+        const entry = held.get(key) ?? { count: 0, retained: 0 };
+        entry.count++;
+        entry.retained += retained[post[to]];
+        held.set(key, entry);
+      }
+    }
+    retainers[wanted] = [...held].sort((a, b) => b[1].count - a[1].count).slice(0, 12).map(([by, { count, retained }]) => ({ by, count, 'retained MB (each counted)': mb(retained) }));
+  }
+  // each object of the classes asked for, with what it alone holds
+  const instances = [];
+  for (let b = 0; b < reachable; b++) if (INSTANCES.includes(classOf[b].name)) instances.push({ object: classOf[b].name, 'retained MB': mb(retained[b]), 'B per item': perItem(retained[b]) });
   return {
+    instances,
+    retainers,
     tree,
     total: mb(total),
     byRetained: byRetained.map((c) => ({ class: c.name, count: c.count, 'self MB': mb(c.self), 'retained MB': mb(c.retained), 'B per item': perItem(c.retained) })),
@@ -367,7 +404,7 @@ function analyse(file) {
 }
 
 function print(label, used, times, result) {
-  console.log(`\n== ${label}: ${COUNT} items; whole shown after ${times.whole} ms, "Updating…" gone after ${times.confirmed} ms; JS heap used ${used.toFixed(1)} MB (snapshot ${result.total} MB, ${Math.round((used * 2 ** 20) / COUNT)} B per item)`);
+  console.log(`\n== ${label}: ${COUNT} items; whole shown after ${times.whole} ms, the server's word after ${times.confirmed} ms; JS heap used ${used.toFixed(1)} MB (snapshot ${result.total} MB, ${Math.round((used * 2 ** 20) / COUNT)} B per item)`);
   console.log('-- by class, retained (not counting what another object of the same class holds)');
   console.table(result.byRetained);
   console.log('-- by class, own size');
@@ -376,6 +413,18 @@ function print(label, used, times, result) {
   console.table(result.biggest);
   console.log(`-- the dominator tree, parts of ${TREE_MB} MB or more`);
   for (const line of result.tree) console.log(line);
+  console.log(`-- each ${INSTANCES.join(', ')}`);
+  console.table(result.instances);
+  for (const [wanted, rows] of Object.entries(result.retainers)) {
+    console.log(`-- what holds ${wanted}`);
+    console.table(rows);
+  }
+}
+
+if (dist.endsWith('.heapsnapshot')) {
+  // a kept snapshot, weighed again
+  print(dist, NaN, { whole: NaN, confirmed: NaN }, analyse(dist));
+  process.exit(0);
 }
 
 const folder = KEEP ?? mkdtempSync(join(tmpdir(), 'profile-heap-'));

@@ -77,7 +77,10 @@ export function openItems(page: Page): Promise<number> {
   );
 }
 
-/** Waits until the list says it holds `count` items; false when it never did (a build without the count, or a failure). */
+/**
+ * Waits until the list says it holds `count` items, as the server has them whole; false when it never did (a build
+ * without the count, or a failure).
+ */
 export async function waitForCount(page: Page, count: number, timeout = 120_000): Promise<boolean> {
   // A build from before the count was shown (BENCH_BEFORE) loads behind the busy indicator.
   if (process.env.BENCH_BEFORE) {
@@ -90,6 +93,9 @@ export async function waitForCount(page: Page, count: number, timeout = 120_000)
   try {
     await list.getByText(new RegExp(`^(${text}|${count} items)$`)).waitFor({ timeout });
     await list.getByText('Updating…', { exact: true }).waitFor({ state: 'detached', timeout });
+    // "Updating…" also goes when the server has said nothing new for the wait bound: the list then says it shows
+    // the device's copy, until the server's whole answer is in
+    await list.getByText('Shown from this device', { exact: true }).waitFor({ state: 'detached', timeout });
     return true;
   } catch {
     return false;
