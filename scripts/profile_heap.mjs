@@ -1,6 +1,6 @@
 // Where the JS heap goes with the cloud build's item list open and whole, at 390x844: seeds COUNT items into a
 // Firestore emulator of its own (over REST), opens the list, waits for the full count and for the server's word on
-// all of it (neither "Updating…" nor "Shown from this device"), then takes a heap snapshot (after a GC) and prints the retained size by class and the largest single retainers;
+// all of it (no note beside the count), then takes a heap snapshot (after a GC) and prints the retained size by class and the largest single retainers;
 // once on a fresh device (the first run) and once after a reload (the next run, the device holding the copy).
 //   npx vite build --mode e2e --outDir /tmp/heap-e2e --minify false && node scripts/profile_heap.mjs /tmp/heap-e2e
 // COUNT (default 10000); TOP (default 25) rows per table; TREE_MB (default COUNT/20,000) the smallest part of the
@@ -93,13 +93,12 @@ async function openWhole(page) {
   await list.getByText(new RegExp(`^(${COUNT.toLocaleString('en-US')}|${COUNT}) items$`)).waitFor({ timeout: WAIT_MS });
   const whole = Date.now() - started;
   // the server's word on all of it: neither "Updating…" nor, once the wait bound passed, "Shown from this device"
+  // the count with no note beside it: "Updating…" and, after the wait bound with nothing new, "Shown from this
+  // device" take turns until the pages have the server's word on all of it
   await page.waitForFunction(
-    () => {
-      const notes = [...document.querySelectorAll('main[aria-label="Items"] *')].map((element) => element.childElementCount === 0 && element.textContent?.trim());
-      return !notes.includes('Updating…') && !notes.includes('Shown from this device');
-    },
+    () => ![...document.querySelectorAll('main[aria-label="Items"] [role="status"]')].some((note) => /^(Updating…|Shown from this device|Loading…)/.test(note.textContent?.trim() ?? '')),
     undefined,
-    { timeout: WAIT_MS, polling: 500 },
+    { timeout: WAIT_MS, polling: 250 },
   );
   const confirmed = Date.now() - started;
   await page.waitForTimeout(1000);

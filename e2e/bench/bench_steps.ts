@@ -92,10 +92,18 @@ export async function waitForCount(page: Page, count: number, timeout = 120_000)
   const list = page.getByRole('main', { name: 'Items' });
   try {
     await list.getByText(new RegExp(`^(${text}|${count} items)$`)).waitFor({ timeout });
-    await list.getByText('Updating…', { exact: true }).waitFor({ state: 'detached', timeout });
-    // "Updating…" also goes when the server has said nothing new for the wait bound: the list then says it shows
-    // the device's copy, until the server's whole answer is in
-    await list.getByText('Shown from this device', { exact: true }).waitFor({ state: 'detached', timeout });
+    // The count with no note beside it. "Updating…" alone is not enough: after the wait bound with nothing new the
+    // list says "Shown from this device" instead, and "Updating…" again at the next page's answer.
+    await page.waitForFunction(
+      (counts) => {
+        const list = document.querySelector('main[aria-label="Items"]');
+        const notes = [...(list?.querySelectorAll('[role="status"]') ?? [])].map((note) => note.textContent?.trim() ?? '');
+        const listNote = notes.some((note) => note === 'Updating…' || note === 'Shown from this device' || note.startsWith('Loading…'));
+        return !listNote && [...(list?.querySelectorAll('p') ?? [])].some((p) => counts.includes(p.textContent?.trim() ?? ''));
+      },
+      [text, `${count} items`],
+      { timeout, polling: 250 },
+    );
     return true;
   } catch {
     return false;
