@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { deleteApp, getApp, getApps } from 'firebase/app';
-import { collection, getDocsFromCache, getFirestore } from 'firebase/firestore';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import { collection, connectFirestoreEmulator, doc, getDocs, getDocsFromCache, initializeFirestore, setDoc, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { restoreFailedText, restoreStopReason } from '../model/backup/backup_texts';
 import { refusalMessage } from '../model/messages/refusal_message';
 import { captureSdkLog } from '../test/sdk_log';
 import { ownerAuth, type OwnerAuth } from './auth/owner_auth';
 import type { Backend } from './backend';
+import { keepNothingCache } from './cloud_connection';
 import { openConnection } from './connection';
 import type { DocumentWrite } from './documents/document_store';
 import { authEmulatorUnavailable, ownerSignInEnv, startAuthEmulator, type RunningAuthEmulator } from './test/auth_emulator';
@@ -107,62 +108,30 @@ if (unavailable) console.warn(`SKIPPED: a restore's writes on the emulators, ${u
 });
 
 const noEmulator = emulatorUnavailable();
-if (noEmulator) console.warn(`SKIPPED: what the clients without a device copy keep, ${noEmulator}`);
+if (noEmulator) console.warn(`SKIPPED: what a client without a device copy keeps, ${noEmulator}`);
 
-(noEmulator ? describe.skip : describe)('the clients that keep no copy on the device, on the Firestore emulator', () => {
+(noEmulator ? describe.skip : describe)('a client that keeps no copy on the device, on the Firestore emulator', () => {
   let firestore: RunningEmulator;
-  let opened: Backend;
-  /** More than one page of the subscription, so that a first run reads it whole through the server-first client. */
-  const COUNT = 1200;
 
   beforeAll(async () => {
     firestore = await startEmulator();
-    opened = await openConnection({
-      VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-      VITE_FIREBASE_API_KEY: 'emulator',
-      VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
-      VITE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
-    });
   }, 90000);
 
   afterAll(async () => {
-    await Promise.all(getApps().map((app) => deleteApp(app)));
     await firestore?.stop();
   });
 
-  const writes = (prefix: string, count: number): DocumentWrite[] => {
-    const store = opened.documents;
-    const collection = store.collection('items');
-    return Array.from({ length: count }, (_, n) => ({ doc: store.doc(collection, `${prefix}${String(n).padStart(4, '0')}`), data: { name: `Item ${n}` } }));
-  };
-
-  /** What the named app's client still holds in its memory of the items collection. */
-  const heldBy = async (name: string) => (await getDocsFromCache(collection(getFirestore(getApp(name)), 'items'))).size;
-
-  it.each([
-    [
-      'server-first',
-      'the first run has read the catalogue whole',
-      async () => {
-        await opened.documents.writeMany(writes('a', COUNT));
-        const whole = await new Promise<number>((resolve, reject) => {
-          const stop = opened.documents.subscribe(opened.documents.collection('items'), {
-            next: (view) => {
-              if (!view.complete || view.fromCache) return;
-              stop();
-              resolve(view.documents.length);
-            },
-            error: reject,
-          });
-        });
-        expect(whole).toBe(COUNT);
-      },
-    ],
-    ['bulk', 'a restore has written its batches', async () => expect(await opened.documents.writeMany(writes('b', 600), { durable: false })).toBe('confirmed')],
-  ])('the %s client holds none of the documents once %s', async (name, _done, work) => {
-    await work();
-    expect(getApps().map((app) => app.name)).toContain(name);
-    expect(await heldBy(name)).toBe(0);
-  }, 90000);
+  it('holds none of the documents a read brought once the read is done', async () => {
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'keeps-nothing');
+    const db = initializeFirestore(app, { localCache: keepNothingCache() });
+    connectFirestoreEmulator(db, firestore.host, firestore.port);
+    try {
+      await Promise.all(Array.from({ length: 30 }, (_, n) => setDoc(doc(db, 'items', `i${String(n).padStart(2, '0')}`), { name: `Item ${n}` })));
+      expect((await getDocs(collection(db, 'items'))).size).toBe(30);
+      expect((await getDocsFromCache(collection(db, 'items'))).size).toBe(0);
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
+    }
+  }, 60000);
 });

@@ -20,12 +20,15 @@ import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pendin
 export { hostAndPort };
 
 /**
- * A client of another app of the same project that keeps nothing on the device: the memory cache. It lets go of
- * a document as soon as no read or listen of it is open: the memory cache's default keeps all it has read for the
- * run, a whole catalogue read once beside the one the app's own client keeps.
+ * The cache of the clients that keep nothing on the device: memory, letting go of a document once no read or
+ * listen holds it. The memory cache's default keeps every document it has read for the rest of the run (a whole
+ * read of the catalogue, beside the copy the app's own client keeps).
  */
+export const keepNothingCache = () => memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() });
+
+/** A client of another app of the same project that keeps nothing on the device. */
 function memoryClient(config: FirebaseOptions, name: string, emulator: [string, number] | undefined, app: FirebaseApp = initializeApp(config, name)): Firestore {
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() }) });
+  const firestore = initializeFirestore(app, { localCache: keepNothingCache() });
   if (emulator) connectFirestoreEmulator(firestore, ...emulator);
   return firestore;
 }
