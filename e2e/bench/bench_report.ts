@@ -6,7 +6,6 @@ const ORDER = [
   'store', 'items', 'REST, four ranges (ms)', 'first open: first card (ms)', 'first open: full count (ms)', 'first open: server confirmed (ms)', 'second open: first card (ms)', 'next run: first card (ms)',
   'next run: full count (ms)', 'next run: server confirmed (ms)', 'read device copy (ms)', 'second open: docs read', 'add flow: docs read', 'add flow: Save to confirmed (ms)',
   'frames over 50 ms', 'longest frame (ms)', 'JS heap, list open (MB)', 'JS heap per 1,000 items (MB)',
-  'next run: JS heap, list open (MB)',
 ];
 
 function printTable(title: string, rows: readonly Row[], order: readonly string[] = []): void {

@@ -1,7 +1,7 @@
 // The item list on the cloud path against the Firestore emulator, at 1,000 and 10,000 items, at 390x844: the first
 // card on the first and the second open of a run, the full count, frames over 50 ms while scrolling to the end, the
-// JS heap with the list open on the first and on the next run, and (in a context of its own that counts them) the
-// documents read by a second open and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
+// JS heap with the list open, and (in a context of its own that counts them) the documents read by a second open
+// and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
 import { toRestFields } from '../support/emulators';
 import {
@@ -43,7 +43,7 @@ for (const count of SIZES) {
     test.setTimeout((count > 10_000 ? 1_500_000 : 400_000) * RUNS);
     await seed(cloud.firestore.host, cloud.projectId, count);
     const runs: {
-      rest: number; first: number; full: number; confirmed: number; second: number; heap: number; nextHeap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
+      rest: number; first: number; full: number; confirmed: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
     }[] = [];
     // Each run a fresh device: no copy of the catalogue yet.
     for (let run = 0; run < RUNS; run++) {
@@ -75,13 +75,11 @@ for (const count of SIZES) {
       const reopened = await openItems(page);
       const nextCount = (await countShown(page, count, wait)) ? Date.now() - reopenedAt : NaN;
       const nextServer = (await waitForCount(page, count, wait)) ? Date.now() - reopenedAt : NaN;
-      await page.waitForTimeout(500);
-      const nextHeap = await heapMB(page);
       await context.setOffline(true);
       const cacheRead = await readAllMs(page);
       await context.setOffline(false);
       await context.close();
-      runs.push({ rest, first, full, confirmed, second, heap, nextHeap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead });
+      runs.push({ rest, first, full, confirmed, second, heap, over: frames.filter((f) => f > 50).length, frames: frames.length, longest: Math.max(...frames), reopened, nextCount, nextServer, cacheRead });
     }
 
     // The reads and the save, in a context that counts them: its first open is the run's first load, then what comes after.
@@ -117,7 +115,6 @@ for (const count of SIZES) {
       'longest frame (ms)': ms(m((r) => r.longest)),
       'JS heap, list open (MB)': m((r) => r.heap).toFixed(1),
       'JS heap per 1,000 items (MB)': ((m((r) => r.heap) / count) * 1000).toFixed(2),
-      'next run: JS heap, list open (MB)': m((r) => r.nextHeap).toFixed(1),
     });
   });
 }
