@@ -21,8 +21,8 @@ export { hostAndPort };
 
 /**
  * The cache of the clients that keep nothing on the device: memory, letting go of a document once no read or
- * listen holds it. The memory cache's default keeps every document it has read for the rest of the run (a whole
- * read of the catalogue, beside the copy the app's own client keeps).
+ * listen holds it. The memory cache's default keeps every document it has read for the rest of the run, beside
+ * the copy the app's own client keeps.
  */
 export const keepNothingCache = () => memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() });
 
