@@ -78,7 +78,10 @@ export function openItems(page: Page): Promise<number> {
   );
 }
 
-/** Waits until the list says it holds `count` items; false when it never did (a build without the count, or a failure). */
+/**
+ * Waits until the list says it holds `count` items, as the server has them whole; false when it never did (a build
+ * without the count, or a failure).
+ */
 export async function waitForCount(page: Page, count: number, timeout = 120_000): Promise<boolean> {
   // A build from before the count was shown (BENCH_BEFORE) loads behind the busy indicator.
   if (process.env.BENCH_BEFORE) {
@@ -90,7 +93,18 @@ export async function waitForCount(page: Page, count: number, timeout = 120_000)
   const list = page.getByRole('main', { name: 'Items' });
   try {
     await list.getByText(new RegExp(`^(${text}|${count} items)$`)).waitFor({ timeout });
-    await list.getByText('Updating…', { exact: true }).waitFor({ state: 'detached', timeout });
+    // The count with no note beside it. "Updating…" alone is not enough: after the wait bound with nothing new the
+    // list says "Shown from this device" instead, and "Updating…" again at the next page's answer.
+    await page.waitForFunction(
+      (counts) => {
+        const list = document.querySelector('main[aria-label="Items"]');
+        const notes = [...(list?.querySelectorAll('[role="status"]') ?? [])].map((note) => note.textContent?.trim() ?? '');
+        const listNote = notes.some((note) => note === 'Updating…' || note === 'Shown from this device' || note.startsWith('Loading…'));
+        return !listNote && [...(list?.querySelectorAll('p') ?? [])].some((p) => counts.includes(p.textContent?.trim() ?? ''));
+      },
+      [text, `${count} items`],
+      { timeout, polling: 250 },
+    );
     return true;
   } catch {
     return false;

@@ -1,15 +1,17 @@
 // @vitest-environment node
-import { deleteApp, getApps } from 'firebase/app';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import { collection, connectFirestoreEmulator, doc, getDocs, getDocsFromCache, initializeFirestore, setDoc, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { restoreFailedText, restoreStopReason } from '../model/backup/backup_texts';
 import { refusalMessage } from '../model/messages/refusal_message';
 import { captureSdkLog } from '../test/sdk_log';
 import { ownerAuth, type OwnerAuth } from './auth/owner_auth';
 import type { Backend } from './backend';
+import { keepNothingCache } from './cloud_connection';
 import { openConnection } from './connection';
 import type { DocumentWrite } from './documents/document_store';
 import { authEmulatorUnavailable, ownerSignInEnv, startAuthEmulator, type RunningAuthEmulator } from './test/auth_emulator';
-import { emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
+import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
 import { firestoreRulesFor, loadRules, readPastRules } from './test/rules_emulator';
 
 // Refusals and a frozen server made on purpose, and the memory cache the SDK falls back to without IndexedDB.
@@ -101,6 +103,35 @@ if (unavailable) console.warn(`SKIPPED: a restore's writes on the emulators, ${u
       expect(counts.filter((count) => count > 0)).toEqual([]);
     } finally {
       firestore.resume();
+    }
+  }, 60000);
+});
+
+const noEmulator = emulatorUnavailable();
+if (noEmulator) console.warn(`SKIPPED: what a client without a device copy keeps, ${noEmulator}`);
+
+(noEmulator ? describe.skip : describe)('a client that keeps no copy on the device, on the Firestore emulator', () => {
+  let firestore: RunningEmulator;
+
+  beforeAll(async () => {
+    firestore = await startEmulator();
+  }, 90000);
+
+  afterAll(async () => {
+    await firestore?.stop();
+  });
+
+  it('holds none of the documents a read brought once the read is done', async () => {
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'keeps-nothing');
+    const db = initializeFirestore(app, { localCache: keepNothingCache() });
+    connectFirestoreEmulator(db, firestore.host, firestore.port);
+    try {
+      await Promise.all(Array.from({ length: 30 }, (_, n) => setDoc(doc(db, 'items', `i${String(n).padStart(2, '0')}`), { name: `Item ${n}` })));
+      expect((await getDocs(collection(db, 'items'))).size).toBe(30);
+      expect((await getDocsFromCache(collection(db, 'items'))).size).toBe(0);
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
     }
   }, 60000);
 });

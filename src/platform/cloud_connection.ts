@@ -2,6 +2,7 @@ import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryEagerGarbageCollector,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -19,9 +20,16 @@ import type { ServerReads } from './documents/server_reads';
 
 export { hostAndPort };
 
-/** A client of another app of the same project that keeps nothing on the device: the memory cache. */
+/**
+ * The cache of the clients that keep nothing on the device: memory, letting go of a document once no read or
+ * listen holds it. The memory cache's default keeps every document it has read for the rest of the run, beside
+ * the copy the app's own client keeps.
+ */
+export const keepNothingCache = () => memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() });
+
+/** A client of another app of the same project that keeps nothing on the device. */
 function memoryClient(config: FirebaseOptions, name: string, emulator: [string, number] | undefined, app: FirebaseApp = initializeApp(config, name)): Firestore {
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const firestore = initializeFirestore(app, { localCache: keepNothingCache() });
   if (emulator) connectFirestoreEmulator(firestore, ...emulator);
   return firestore;
 }
