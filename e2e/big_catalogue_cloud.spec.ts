@@ -30,7 +30,8 @@ test('50,000 items: the first card, the whole count, search over all of it, and 
   await openItems(page);
   await expect(list.getByRole('article').first()).toHaveAttribute('aria-label', 'Item 1');
   await expect(list.getByText('50,000 items', { exact: true })).toBeVisible(UNTIL_SEEN);
-  await expect(list.getByRole('status')).toHaveCount(0);
+  // the whole shows from the first run's one read at once, with a note until the device's copy holds it all
+  await expect(list.getByRole('status')).toHaveCount(0, UNTIL_SEEN);
 
   // the last page is in, and search reads the descriptions of all of them
   await search.fill('Item 50000');
