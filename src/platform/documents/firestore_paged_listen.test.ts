@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, setDoc, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, queryEqual, setDoc, terminate, type Query } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { listenPaged, listenQuery, type QueryListen } from './firestore_paged_listen';
 import type { PagePlanStore } from './page_plan_store';
-import { liteServerReads } from './server_reads';
+import { planFromIds } from './page_plan';
+import { liteServerReads, type ServerReads } from './server_reads';
 import { until } from '../test/document_store_contract';
 import { emulatorForTests } from '../test/emulator_for_tests';
 import { EMULATOR_PROJECT, emulatorUnavailable } from '../test/firestore_emulator';
@@ -210,21 +211,54 @@ const TEST_MS = 90_000;
       // whole, but not yet the server's last word on every page
       expect(whole.fromCache).toBe(true);
 
-      // changed on the server after that read: it shows once its page has heard it; and one added where the pages
-      // after the first, planned from that read, meet (d010–d018, then d019 on)
+      // changed on the server after that read: it shows once its page has heard it; and one added inside a range
+      // planned from that read (d009 up to d018)
       await setDoc(doc(shared.db, 'items', 'd003'), { name: 'changed' });
-      await setDoc(doc(shared.db, 'items', 'd018x'), { name: 'added' });
+      await setDoc(doc(shared.db, 'items', 'd017x'), { name: 'added' });
       holding = false;
       for (const deliver of held.splice(0)) deliver();
       await until(() => {
         const last = views[views.length - 1]!;
-        return last.complete && !last.fromCache && last.documents.find((document) => document.id === 'd003')?.data.name === 'changed' && last.documents.some((document) => document.id === 'd018x');
+        return last.complete && !last.fromCache && last.documents.find((document) => document.id === 'd003')?.data.name === 'changed' && last.documents.some((document) => document.id === 'd017x');
       }, SETTLE_MS);
-      expect(views[views.length - 1]!.documents.map((document) => document.id)).toEqual([...all.slice(0, 19), 'd018x', ...all.slice(19)]);
+      expect(views[views.length - 1]!.documents.map((document) => document.id)).toEqual([...all.slice(0, 18), 'd017x', ...all.slice(18)]);
       expect(failures).toEqual([]);
     } finally {
       stop();
       await paged.close();
+      await deleteApp(directApp);
+    }
+  }, TEST_MS);
+
+  it("after a first run read whole, the next run asks for the same pages, so the device's copy of them is resumed", async () => {
+    const all = idsOf(45);
+    await seed(new FirestoreDocumentStore(shared.db), all);
+    const device = clientOfItsOwn('paged-listen-same-pages');
+    const directApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-same-pages-whole');
+    const direct = liteServerReads(directApp, [shared.emulator.host, shared.emulator.port]);
+    const run = async (options: { serverFirst?: () => Promise<ServerReads>; plan?: string[] }) => {
+      const asked: Query[] = [];
+      const recording: QueryListen = (target, next, error) => (asked.push(target), listenQuery(target, next, error));
+      let last: CollectionView | undefined;
+      const stop = listenPaged(device.db, 'items', { next: (view) => (last = view), error: (error) => expect.fail(String(error)) }, { pageSize: 10, listen: recording, ...options });
+      try {
+        await until(() => last?.complete === true && !last.fromCache, SETTLE_MS);
+        expect(last!.documents.map((document) => document.id)).toEqual(all);
+        return asked;
+      } finally {
+        stop();
+      }
+    };
+    try {
+      const first = await run({ serverFirst: async () => direct('items') });
+      // the plan the store keeps from the first run's whole view
+      const next = await run({ plan: planFromIds(all, 10) });
+      // all but the first page: on the first run it was asked before the ids were known
+      const notAskedBefore = next.slice(1).filter((target) => !first.some((earlier) => queryEqual(earlier, target)));
+      expect(notAskedBefore).toEqual([]);
+      expect(next.length).toBeGreaterThan(3);
+    } finally {
+      await device.close();
       await deleteApp(directApp);
     }
   }, TEST_MS);

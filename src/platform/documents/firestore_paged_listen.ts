@@ -104,8 +104,8 @@ interface Range {
   /** The last id page i held when page i+1 was opened after it. */
   readonly bounds: string[];
   readonly gaps: Map<number, { from: string; part: Part }>;
-  /** Its next page waits for a place among the pages in flight. */
-  queued: boolean;
+  /** Its next page, waiting for a place among the pages in flight. */
+  queued: (() => void) | undefined;
 }
 
 const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -121,7 +121,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   const inFlight = options.inFlight ?? PAGES_IN_FLIGHT;
   const base = query(collection(db, path), orderBy(documentId()));
   const starts = [undefined, ...(options.plan ?? [])];
-  const ranges: Range[] = starts.map((from, index) => ({ from, to: starts[index + 1], pages: [], bounds: [], gaps: new Map(), queued: false }));
+  const ranges: Range[] = starts.map((from, index) => ({ from, to: starts[index + 1], pages: [], bounds: [], gaps: new Map(), queued: undefined }));
   const waiting: (() => void)[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let holding = 0;
@@ -139,6 +139,9 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
         (part.low === undefined || (part.low.inclusive ? id >= part.low.id : id > part.low.id)) &&
         (part.high === undefined || (part.high.inclusive ? id <= part.high.id : id < part.high.id)),
     );
+
+  /** A full page can reach past its range's end where the range was set after the page was opened. */
+  const reachesEnd = (range: Range, lastId: string | undefined) => range.to !== undefined && lastId !== undefined && lastId >= range.to;
 
   const emit = () => {
     if (stopped) return;
@@ -158,7 +161,7 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
     // a last page short of the limit holds everything up to the range's end
     const ended = ranges.every((range) => {
       const last = range.pages[range.pages.length - 1];
-      return last !== undefined && last.docs.length < pageSize;
+      return last !== undefined && (last.docs.length < pageSize || reachesEnd(range, last.docs[last.docs.length - 1]?.id));
     });
     const heardAll = ended && parts.every((part) => part.heard && !part.unchecked);
     // every id is covered by what a page has seen: the read at the start has nothing more to give
@@ -364,13 +367,16 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
             };
           }
         }
-        if (page.docs.length === pageSize && range.pages.length === index + 1 && !range.queued && lastId !== undefined) {
+        if (page.docs.length === pageSize && range.pages.length === index + 1 && !range.queued && lastId !== undefined && !reachesEnd(range, lastId)) {
           range.bounds[index] = lastId;
-          range.queued = true;
-          waiting.push(() => {
-            range.queued = false;
+          const next = () => {
+            // taken back when the range was planned anew (see `planFromWhole`)
+            if (range.queued !== next) return;
+            range.queued = undefined;
             open(range, index + 1, lastId);
-          });
+          };
+          range.queued = next;
+          waiting.push(next);
           pump();
         } else if (range.bounds[index] !== undefined) {
           coverGap(range, index, page.docs.length === pageSize ? lastId : undefined);
@@ -459,19 +465,23 @@ export function listenPaged(db: Firestore, path: string, listener: CollectionLis
   /**
    * With no plan, a first run's pages would follow one another, each open upward within the one range: every
    * document after a page's start matches its query, so the SDK works each page's answer through the views of all
-   * the pages before it, a pass that grows with the catalogue. Once the whole read has the ids, the pages after the
-   * first are ranges of their own, bounded on both sides, as a later run's plan makes them.
+   * the pages before it, a pass that grows with the catalogue. Once the whole read has the ids, the ranges are
+   * planned from them as the next run's plan will be (see page_plan.ts): each page is bounded on both sides, and the
+   * next run asks the same queries again, so the SDK resumes them instead of reading every document again. The
+   * first page, already open, reaches past its range's new end.
    */
   const planFromWhole = (docs: readonly StoredDocument[]) => {
     const [range, ...others] = ranges;
-    if (!range || others.length > 0 || range.pages.length !== 1 || !range.queued || range.bounds[0] === undefined) return;
-    const bound = range.bounds[0];
-    const after = docs.map((document) => document.id).filter((id) => id > bound).sort();
-    const starts = planFromIds(after, pageSize);
-    if (starts.length === 0) return;
+    const first = range?.pages[0];
+    if (!range || !first || others.length > 0 || range.pages.length !== 1 || !range.queued) return;
+    const starts = planFromIds(docs.map((document) => document.id).sort(), pageSize);
+    const lastId = first.docs[first.docs.length - 1]?.id;
+    if (starts.length === 0 || lastId === undefined || lastId < starts[0]!) return;
     range.to = starts[0];
+    range.queued = undefined;
+    range.bounds.length = 0;
     starts.forEach((from, index) => {
-      const added: Range = { from, to: starts[index + 1], pages: [], bounds: [], gaps: new Map(), queued: false };
+      const added: Range = { from, to: starts[index + 1], pages: [], bounds: [], gaps: new Map(), queued: undefined };
       ranges.push(added);
       waiting.push(() => open(added, 0, undefined));
     });
