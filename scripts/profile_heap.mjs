@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 import { freePort } from './preview_server.mjs';
+import { seedItemsOverRest } from './seed_catalogue.mjs';
 
 const root = new URL('../', import.meta.url);
 const dist = process.argv[2];
@@ -54,34 +55,6 @@ async function startFirestore() {
   const child = spawn('java', ['-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${port}`, '--project_id=demo-heap'], { stdio: 'ignore', detached: true });
   await waitFor(`http://127.0.0.1:${port}/`, 'the Firestore emulator', (text) => text.trim() === 'Ok');
   return { child, host: `127.0.0.1:${port}` };
-}
-
-const restValue = (value) =>
-  typeof value === 'string' ? { stringValue: value } : typeof value === 'boolean' ? { booleanValue: value } : typeof value === 'number' ? { integerValue: String(value) } : { arrayValue: { values: value.map(restValue) } };
-const restFields = (fields) => Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)]));
-
-/** The benchmark's catalogue: COUNT items in one category, and the layout settings. */
-async function seed(host, projectId) {
-  const base = `http://${host}/v1/projects/${projectId}/databases/(default)/documents`;
-  const name = (path) => `projects/${projectId}/databases/(default)/documents/${path}`;
-  const design = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '4', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
-  const commits = [];
-  for (let start = 0; start < COUNT; start += 500) {
-    const writes = [];
-    for (let i = start; i < Math.min(COUNT, start + 500); i++) {
-      const id = `i${String(i).padStart(6, '0')}`;
-      writes.push({ update: { name: name(`items/${id}`), fields: restFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
-    }
-    if (start === 0) {
-      writes.push({ update: { name: name('settings/design'), fields: restFields(design) } });
-      writes.push({ update: { name: name('category/c'), fields: restFields({ id: 'c', name: 'Bench', image: '' }) } });
-    }
-    commits.push(async () => {
-      const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
-      if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
-    });
-  }
-  for (let next = 0; next < commits.length; next += 8) await Promise.all(commits.slice(next, next + 8).map((commit) => commit()));
 }
 
 /** Taps Items and waits for the whole count and for "Updating…" to go. */
@@ -433,7 +406,7 @@ const { server, url } = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 try {
   const projectId = 'demo-heap';
-  await seed(firestore.host, projectId);
+  await seedItemsOverRest(firestore.host, projectId, COUNT);
   const env = {
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_FIREBASE_API_KEY: 'fake-key',

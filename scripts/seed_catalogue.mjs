@@ -34,3 +34,33 @@ export function seedCatalogue(page, { items, categories, pictures, pictureBytes 
     { items, categories, pictures, pictureBytes },
   );
 }
+
+const restValue = (value) =>
+  typeof value === 'string' ? { stringValue: value } : typeof value === 'boolean' ? { booleanValue: value } : typeof value === 'number' ? { integerValue: String(value) } : { arrayValue: { values: value.map(restValue) } };
+const restFields = (fields) => Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)]));
+
+// The list benchmarks' catalogue, written over the Firestore emulator's REST API: `count` items with ids in order in
+// one category, and the layout settings.
+export async function seedItemsOverRest(host, projectId, count) {
+  const base = `http://${host}/v1/projects/${projectId}/databases/(default)/documents`;
+  const name = (path) => `projects/${projectId}/databases/(default)/documents/${path}`;
+  const design = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '4', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
+  const commits = [];
+  for (let start = 0; start < count; start += 500) {
+    const writes = [];
+    for (let i = start; i < Math.min(count, start + 500); i++) {
+      const id = `i${String(i).padStart(6, '0')}`;
+      writes.push({ update: { name: name(`items/${id}`), fields: restFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
+    }
+    if (start === 0) {
+      writes.push({ update: { name: name('settings/design'), fields: restFields(design) } });
+      writes.push({ update: { name: name('category/c'), fields: restFields({ id: 'c', name: 'Bench', image: '' }) } });
+    }
+    commits.push(async () => {
+      const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
+      if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
+    });
+  }
+  // a few commits at a time: 50,000 items in seconds
+  for (let next = 0; next < commits.length; next += 8) await Promise.all(commits.slice(next, next + 8).map((commit) => commit()));
+}

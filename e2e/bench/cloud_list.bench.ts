@@ -3,7 +3,7 @@
 // JS heap with the list open, and (in a context of its own that counts them) the documents read by a second open
 // and by the add flow. Run by `npm run bench`; BENCH_DIST picks the build measured.
 import { test } from '../support/cloud_fixtures';
-import { toRestFields } from '../support/emulators';
+import { seedItemsOverRest } from '../../scripts/seed_catalogue.mjs';
 import {
   readAllMs, backToDashboard, busyGone, countReadsIn, countShown, heapMB, keepRow, median, ms, openItems, profileIfAsked, reads, readsAfterFirstLoad, READ_SIZES, restFourRanges,
   RUNS, scrollFrames, SIZES, takeLongTasks, waitForCount, watchLongTasks,
@@ -12,36 +12,12 @@ import {
 test.describe.configure({ mode: 'serial' });
 test.use({ ownFirestore: true });
 
-async function seed(host: string, projectId: string, count: number) {
-  const base = `http://${host}/v1/projects/${projectId}/databases/(default)/documents`;
-  const name = (path: string) => `projects/${projectId}/databases/(default)/documents/${path}`;
-  const design = { category_icon: '1', category_alignment: '4', category_grid: '2', category_image_scale: '1', item_icon: '1', item_alignment: '4', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0 };
-  const commits: (() => Promise<void>)[] = [];
-  for (let start = 0; start < count; start += 500) {
-    const writes: unknown[] = [];
-    for (let i = start; i < Math.min(count, start + 500); i++) {
-      const id = `i${String(i).padStart(6, '0')}`;
-      writes.push({ update: { name: name(`items/${id}`), fields: toRestFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
-    }
-    if (start === 0) {
-      writes.push({ update: { name: name('settings/design'), fields: toRestFields(design) } });
-      writes.push({ update: { name: name('category/c'), fields: toRestFields({ id: 'c', name: 'Bench', image: '' }) } });
-    }
-    commits.push(async () => {
-      const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
-      if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
-    });
-  }
-  // a few commits at a time: 50,000 items in seconds
-  for (let next = 0; next < commits.length; next += 8) await Promise.all(commits.slice(next, next + 8).map((commit) => commit()));
-}
-
 for (const count of SIZES) {
   test(`${count} items`, async ({ browser, cloud }) => {
     // at 50,000 the device's copy takes minutes to fill
     const wait = count > 10_000 ? 400_000 : 90_000;
     test.setTimeout((count > 10_000 ? 1_500_000 : 400_000) * RUNS);
-    await seed(cloud.firestore.host, cloud.projectId, count);
+    await seedItemsOverRest(cloud.firestore.host, cloud.projectId, count);
     const runs: {
       rest: number; first: number; full: number; confirmed: number; second: number; heap: number; over: number; frames: number; longest: number; reopened: number; nextCount: number; nextServer: number; cacheRead: number;
       loadTask: number; nextTask: number; nextHeap: number;

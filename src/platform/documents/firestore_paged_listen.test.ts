@@ -48,6 +48,13 @@ const TEST_MS = 90_000;
     return { db, close: async () => (await terminate(db), await deleteApp(app)) };
   }
 
+  /** Reads of the whole of 'items' on the shared emulator that keep nothing, and how to let them go. */
+  function wholeReadsOfItsOwn(name: string) {
+    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, name);
+    const reads = liteServerReads(app, [shared.emulator.host, shared.emulator.port]);
+    return { serverFirst: async () => reads('items'), close: () => deleteApp(app) };
+  }
+
   async function seed(store: FirestoreDocumentStore, ids: readonly string[]) {
     const items = store.collection('items');
     await store.writeMany(ids.map((id) => ({ doc: store.doc(items, id), data: { name: id } })));
@@ -190,8 +197,7 @@ const TEST_MS = 90_000;
     const all = idsOf(25);
     await seed(new FirestoreDocumentStore(shared.db), all);
     const paged = clientOfItsOwn('paged-listen-slow-pages');
-    const directApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-server-first');
-    const direct = liteServerReads(directApp, [shared.emulator.host, shared.emulator.port]);
+    const direct = wholeReadsOfItsOwn('paged-listen-server-first');
     // The first page comes; the server's answers to the pages after it are held back, as a device's copy that
     // fills slowly holds them.
     let holding = true;
@@ -203,7 +209,7 @@ const TEST_MS = 90_000;
     };
     const views: CollectionView[] = [];
     const failures: unknown[] = [];
-    const stop = listenPaged(paged.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: slow, serverFirst: async () => direct('items') });
+    const stop = listenPaged(paged.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 10, listen: slow, serverFirst: direct.serverFirst });
     try {
       await until(() => views.some((view) => view.complete), SETTLE_MS);
       const whole = views.find((view) => view.complete)!;
@@ -226,7 +232,7 @@ const TEST_MS = 90_000;
     } finally {
       stop();
       await paged.close();
-      await deleteApp(directApp);
+      await direct.close();
     }
   }, TEST_MS);
 
@@ -234,8 +240,7 @@ const TEST_MS = 90_000;
     const all = idsOf(45);
     await seed(new FirestoreDocumentStore(shared.db), all);
     const device = clientOfItsOwn('paged-listen-same-pages');
-    const directApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, 'paged-listen-same-pages-whole');
-    const direct = liteServerReads(directApp, [shared.emulator.host, shared.emulator.port]);
+    const direct = wholeReadsOfItsOwn('paged-listen-same-pages-whole');
     const run = async (options: { serverFirst?: () => Promise<ServerReads>; plan?: string[] }) => {
       const asked: Query[] = [];
       const recording: QueryListen = (target, next, error) => (asked.push(target), listenQuery(target, next, error));
@@ -250,7 +255,7 @@ const TEST_MS = 90_000;
       }
     };
     try {
-      const first = await run({ serverFirst: async () => direct('items') });
+      const first = await run({ serverFirst: direct.serverFirst });
       // the plan the store keeps from the first run's whole view
       const next = await run({ plan: planFromIds(all, 10) });
       // all but the first page: on the first run it was asked before the ids were known
@@ -259,7 +264,7 @@ const TEST_MS = 90_000;
       expect(next.length).toBeGreaterThan(3);
     } finally {
       await device.close();
-      await deleteApp(directApp);
+      await direct.close();
     }
   }, TEST_MS);
 });
