@@ -160,7 +160,7 @@ test('prices with the chosen currency, the item page of each detail view, and wh
   await page.getByRole('checkbox', { name: 'Show Price' }).check();
   await expect(preview(page).getByRole('tab', { name: 'Items' })).toHaveAttribute('aria-selected', 'true');
   await expect(shirt).toHaveText('Linen shirt12.50');
-  await page.getByRole('button', { name: 'Currency', exact: true }).click();
+  await page.getByRole('button', { name: /^Currency / }).click();
   await page.getByRole('searchbox', { name: 'Search Currency...' }).fill('INR');
   await page.getByText('₹ - INR (India)').click();
   await settled(page, 'Design Settings');

@@ -26,7 +26,7 @@ async function seed(stores: Stores) {
 type User = Awaited<ReturnType<typeof openScreen>>['user'];
 
 async function pickCategory(user: User, query: string, row: string) {
-  await user.click(screen.getByRole('button', { name: 'Category' }));
+  await user.click(screen.getByRole('button', { name: /^Category / }));
   const picker = await screen.findByRole('main', { name: 'Select Category' });
   await user.type(within(picker).getByRole('searchbox', { name: 'Search Category...' }), query);
   await user.click(within(picker).getByRole('button', { name: row }));
@@ -50,16 +50,16 @@ describe('AddItem, add mode', () => {
     expect(addresses()).toEqual([first, third]);
 
     await pickCategory(user, 'SH', 'Shirts');
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
     await user.click(save());
     expect(await alertMessage(user)).toBe(ITEM_NAME_TAKEN);
 
     // Back from the picker keeps the category chosen before.
-    await user.click(screen.getByRole('button', { name: 'Category' }));
+    await user.click(screen.getByRole('button', { name: /^Category / }));
     await screen.findByRole('main', { name: 'Select Category' });
     await user.click(within(screen.getByRole('main', { name: 'Select Category' })).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('main', { name: 'Select Category' })).toBeNull());
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
 
     await pickCategory(user, 'oa', 'Coats');
     await user.click(save());
@@ -131,7 +131,7 @@ describe('AddItem, edit mode', () => {
     await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
     expect(input('Price')).toHaveValue('10');
     expect(input('Description of the item...')).toHaveValue('cotton');
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
     expect(addresses()).toEqual(['embedded-file:items/r.png']);
 
     await user.clear(input('Price'));

@@ -43,7 +43,7 @@ export function ContactUs() {
         {contactFields.map((field) => (
           <Fragment key={field.field}>
             {field.headingBefore && (
-              <CText text={field.headingBefore} color={colors.accent} size={20} weight={500} padding={`${size(15, 25)}px 0 0`} />
+              <CText text={field.headingBefore} color={colors.accentText} size={20} weight={500} padding={`${size(15, 25)}px 0 0`} />
             )}
             <ContactRow
               field={field}

@@ -16,7 +16,7 @@ const header = (title: string) => screen.getByRole('button', { name: new RegExp(
 const group = (title: string) => within(screen.getByRole('radiogroup', { name: title }));
 const marked = (title: string) => group(title).getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));
 const showPrice = () => screen.getByRole('checkbox', { name: 'Show Price' });
-const currencyField = () => screen.queryByRole('button', { name: 'Currency' });
+const currencyField = () => screen.queryByRole('button', { name: /^Currency / });
 
 describe('DesignSettings', () => {
   let app: Awaited<ReturnType<typeof freshApp>>;

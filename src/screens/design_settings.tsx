@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
@@ -61,6 +61,7 @@ export function DesignSettings() {
   // A save kept on the device and not yet followed by a confirmed one: the layout is not in the catalogue yet.
   const unconfirmed = useRef(false);
   const [view, setView] = useState<PreviewView>('categories');
+  const currencyIds = useId();
   const frame = previewFrame(useScreenWidth());
 
   useEffect(() => {
@@ -181,7 +182,7 @@ export function DesignSettings() {
       hint={groupHint(g.key)}
     />
   );
-  const section = (title: string) => <CText text={title} color={colors.accent} size={size(18, 22)} weight={500} padding={`${size(15, 25)}px 0 0`} />;
+  const section = (title: string) => <CText text={title} color={colors.accentText} size={size(18, 22)} weight={500} padding={`${size(15, 25)}px 0 0`} />;
   const margin = size(10, 20);
 
   return (
@@ -223,12 +224,12 @@ export function DesignSettings() {
         <CText text={groupHint(SHOW_PRICE) ?? ''} color={colors.grey} size={size(12, 16)} />
         {showPrice && (
           <div style={{ marginTop: 10 }}>
-            <CText text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
+            <CText id={`${currencyIds}-heading`} text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
             <Divider />
             <button
               type="button"
               className="tap-area"
-              aria-label="Currency"
+              aria-labelledby={`${currencyIds}-heading ${currencyIds}-choice`}
               onClick={() => void pickCurrency()}
               style={{
                 display: 'flex',
@@ -240,7 +241,7 @@ export function DesignSettings() {
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <CText text={currencyFieldText(selected)} color={selected ? colors.primary : colors.lightGrey} size={size(14, 16)} />
+                <CText id={`${currencyIds}-choice`} text={currencyFieldText(selected)} color={selected ? colors.primary : colors.grey} size={size(14, 16)} />
               </div>
               <AssetIcon name="right_arrow" size={size(16, 20)} />
             </button>

@@ -199,7 +199,7 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
             <table aria-label="Backup and store" style={{ borderCollapse: 'collapse', width: '100%' }}>
               <thead>
                 <tr>
-                  <th style={{ ...cell, textAlign: 'start' }} />
+                  <td style={{ ...cell, textAlign: 'start' }} />
                   <th style={{ ...cell, color: colors.primary, fontWeight: 500 }}>Backup</th>
                   <th style={{ ...cell, color: colors.primary, fontWeight: 500 }}>{targetHeading(kind)}</th>
                 </tr>

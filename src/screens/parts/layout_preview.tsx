@@ -69,7 +69,7 @@ export function LayoutPreview({ view, onView, category, product, detail, showPri
           </button>
         ))}
       </div>
-      <div className="preview-screen" role="tabpanel" aria-label={PREVIEW_VIEWS.find((v) => v.view === view)?.label} style={frame.wide ? undefined : { height: frame.phoneHeight }}>
+      <div className="preview-screen" role="tabpanel" tabIndex={0} aria-label={PREVIEW_VIEWS.find((v) => v.view === view)?.label} style={frame.wide ? undefined : { height: frame.phoneHeight }}>
         {/* zoom, not a transform: the shrunk drawing takes its shrunk size in the layout and scrolls as such */}
         <div className="preview-zoom" data-scale={frame.scale} style={{ width, zoom: frame.scale }}>
           {drawing}
