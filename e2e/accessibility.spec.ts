@@ -88,6 +88,10 @@ test('axe finds nothing on any screen', async ({ page }, testInfo) => {
   await check('Add Item');
   await back('Items');
   await open('Edit Boot', 'Update Item');
+  // A filled form still says what each field is.
+  for (const label of ['Name of the item...', 'Price', 'Description of the item...', 'Category']) {
+    await expect(page.getByRole('main', { name: 'Update Item' }).getByText(label, { exact: true })).toBeVisible();
+  }
   await check('Update Item');
   await open(/^Category /, 'Select Category');
   await check('Select Category');
@@ -115,6 +119,12 @@ test('axe finds nothing on any screen', async ({ page }, testInfo) => {
     ['Unused Pictures', 'Unused pictures'],
   ] as const) {
     await open(entry, title);
+    if (title === 'Contact Details') {
+      await expect(page.getByText("The shop's name or link on Google Maps.")).toBeVisible();
+    }
+    if (title === 'Inquiry Message') {
+      await expect(page.getByText('Customers send this when they ask about an item.')).toBeVisible();
+    }
     await check(title);
     await back('Settings');
   }

@@ -80,6 +80,7 @@ function ContactRow({ field, value, onChange, size }: { field: ContactField; val
           fontSize={16}
           fontWeight={300}
           hint={field.hint}
+          note={field.note}
           keyboard={field.keyboard}
           maxLines={field.oneLine ? 1 : undefined}
           lineBreaks={field.lineBreaks}
