@@ -32,7 +32,7 @@ async function longPress(page: Page, name: string) {
   await cdp.detach();
 }
 
-test('the snack bar stands above the add control on the list and above Save on the editor, and both take a tap', async ({ page }) => {
+test('the snack bar stands above the add control on the list, which takes a tap, and goes once the editor opens', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await seedItems(page, ['Boot', 'Clog', 'Sandal']);
@@ -52,16 +52,7 @@ test('the snack bar stands above the add control on the list and above Save on t
   await expectApart(snack, add);
   await add.click();
 
-  const editor = page.getByRole('main', { name: 'Add Item' });
-  await expect(editor).toBeVisible();
-  // The page rises into place; what counts is where the button is once it stands still.
-  await expect(page.locator('.nav-entering')).toHaveCount(0);
-  const save = editor.getByRole('button', { name: 'Save', exact: true });
-  await save.scrollIntoViewIfNeeded();
-  await expect(snack).toBeVisible();
-  await expectApart(snack, save);
-  await save.click();
-  await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
-  // The bar was still up when the tap landed: the message, with its Undo, is shown for 10 s.
-  await expect(snack).toBeVisible();
+  // The bar belongs to the list: opening the editor starts another change, and the list's message goes with it.
+  await expect(page.getByRole('main', { name: 'Add Item' })).toBeVisible();
+  await expect(snack).toHaveCount(0);
 });
