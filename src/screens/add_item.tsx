@@ -215,7 +215,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
         ) : (
           <p className="prices-hidden">
             Prices are hidden in the catalogue.{' '}
-            <button type="button" className="prices-hidden-link" onClick={() => void navigation.push(<DesignSettings />)}>
+            <button type="button" className="prices-hidden-link" onClick={() => void navigation.push(<DesignSettings at="prices" />)}>
               Show prices in Layout Settings
             </button>
             .

@@ -20,12 +20,13 @@ import { ExportSpreadsheet } from './export_spreadsheet';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
 import { ImportSpreadsheet } from './import_spreadsheet';
+import type { DesignSettingsProps } from './design_settings';
 import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
 const loadDesignSettings = retryingImport(() => import('./design_settings'));
-export const DesignSettings = lazyPart(() => loadDesignSettings().then((m) => m.DesignSettings));
+export const DesignSettings = lazyPart<DesignSettingsProps>(() => loadDesignSettings().then((m) => m.DesignSettings));
 
 interface Entry {
   readonly label: string;

@@ -4,14 +4,16 @@ import { currentChoice, detailLayout, groupHint, previewCategories, previewFrame
 
 describe('layout preview', () => {
   it.each([
-    // screen width: the drawing's width and how much it is shrunk
-    [390, { wide: false, panelWidth: 370 }],
-    [600, { wide: false, panelWidth: 580 }],
-    [601, { wide: true, panelWidth: 298 }],
-    [800, { wide: true, panelWidth: 407 }],
+    // screen width: the drawing's width above the options, its height, and how much it is shrunk (barely: a tablet's
+    // drawing is as legible as a phone's)
+    [390, { wide: false, panelWidth: 370, height: 270 }],
+    [600, { wide: false, panelWidth: 580, height: 270 }],
+    [601, { wide: true, panelWidth: 561, height: 440 }],
+    [800, { wide: true, panelWidth: 760, height: 440 }],
   ])('at %i px the drawing is %o', (width, expected) => {
     const frame = previewFrame(width);
-    expect({ wide: frame.wide, panelWidth: frame.panelWidth }).toEqual(expected);
+    expect({ wide: frame.wide, panelWidth: frame.panelWidth, height: frame.height }).toEqual(expected);
+    expect(frame.scale).toBeGreaterThanOrEqual(0.93);
     expect(frame.scale * width).toBeCloseTo(frame.panelWidth, 6);
   });
 
