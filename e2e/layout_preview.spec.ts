@@ -111,10 +111,10 @@ test('the preview redraws on each choice, and its cards have the list cards\' si
   await openDashboard(page, true);
   await openLayout(page);
   const cases = [
-    { tab: 'Categories', list: 'Categories', group: 'Category Grid', option: 'Triple Icons(3x1)', columns: 3, nameBelow: false, nameRight: false },
+    { tab: 'Categories', list: 'Categories', group: 'Category Grid', option: 'Three per row', columns: 3, nameBelow: false, nameRight: false },
     { tab: 'Categories', list: 'Categories', group: 'Category View Items', option: 'Small Icons', columns: 3, nameBelow: false, nameRight: false },
     { tab: 'Categories', list: 'Categories', group: 'Category Alignment', option: 'Below Image', columns: 3, nameBelow: true, nameRight: false },
-    { tab: 'Items', list: 'Items', group: 'Product Grid', option: 'Double Icons(2x1)', columns: 2, nameBelow: false, nameRight: false },
+    { tab: 'Items', list: 'Items', group: 'Product Grid', option: 'Two per row', columns: 2, nameBelow: false, nameRight: false },
     { tab: 'Items', list: 'Items', group: 'Product Alignment', option: 'Right of Image', columns: 2, nameBelow: false, nameRight: true },
   ] as const;
   let before: Measured | undefined;

@@ -74,7 +74,7 @@ describe('layout preview', () => {
 
   it('names the choice in a closed header, none for a code of no option, and says what each group changes', () => {
     const grid = LAYOUT_GROUPS.find((g) => g.title === 'Product Grid')!;
-    expect(currentChoice(grid, 2)).toBe('Triple Icons(3x1)');
+    expect(currentChoice(grid, 2)).toBe('Three per row');
     expect(currentChoice(grid, -1)).toBeUndefined();
     expect(LAYOUT_GROUPS.map((g) => [g.title, groupHint(g.key)])).toEqual([
       ['Category View Items', 'How large the pictures on category cards are.'],
