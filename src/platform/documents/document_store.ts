@@ -102,7 +102,10 @@ export interface DocumentStore {
   update(doc: DocumentRef, data: WriteMap, options?: UpdateOptions): Promise<WriteOutcome>;
   /** Changes only the named fields, creating the document with just them when it is missing. */
   merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
-  /** A fresh document id of the store's form, made on the device, so a new record can carry it from its first write. */
+  /**
+   * A fresh document id, made on the device, so a new record can carry it from its first write; it sorts after
+   * every id made before it (see sortable_id.ts).
+   */
   newId(collection: CollectionRef): string;
   /** Removes the document; removing a missing one is no error. */
   delete(doc: DocumentRef): Promise<WriteOutcome>;

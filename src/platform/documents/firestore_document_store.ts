@@ -16,6 +16,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
+import { sortableId } from './sortable_id';
 import {
   checkDocumentId,
   isNotFound,
@@ -117,8 +118,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     return { collection: collectionRef, id };
   }
 
-  newId(collectionRef: CollectionRef): string {
-    return doc(collection(this.db, collectionRef.path)).id;
+  newId(_collectionRef: CollectionRef): string {
+    return sortableId();
   }
 
   async getAll(collectionRef: CollectionRef, options: ReadOptions = {}): Promise<StoredDocument[]> {
