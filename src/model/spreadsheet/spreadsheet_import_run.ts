@@ -4,20 +4,9 @@ import { extensionOf, PICTURE_SIGNATURE_BYTES, pictureTypeOf } from '../../platf
 import { splitIntoBatches } from '../../platform/documents/write_batches';
 import { PICTURE_BOUNDS } from '../field_bounds';
 import { objectName } from '../pictures/object_name';
-import {
-  isWebAddress,
-  matchEntry,
-  pictureRefs,
-  readSheet,
-  safeStem,
-  SheetRefused,
-  textKey,
-  uploadObjectName,
-  type ImportPlan,
-  type PictureInfo,
-  type PlannedRow,
-  type Sheet,
-} from './spreadsheet_import';
+import { isWebAddress, matchEntry, safeStem, SheetRefused, textKey, uploadObjectName, type ImportPlan, type PictureInfo, type PlannedRow } from './spreadsheet_import';
+import { readTable, type SheetTable } from './sheet_table';
+import { decodeSheet, type SheetEncoding } from './sheet_text';
 import { fileRefusals, rowReasons, type RowProblem } from './spreadsheet_import_texts';
 import { EntryTooLargeError, ZipDirectory } from '../backup/zip_directory';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../store_layout';
@@ -28,31 +17,34 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../store_layout';
 export const MAX_CSV_BYTES = 64 * 1024 * 1024;
 
 export interface OpenedSheet {
-  readonly sheet: Sheet;
-  /** The zip the pictures are read from; absent for a .csv alone. */
+  readonly table: SheetTable;
+  /** The encoding the text was read in, to be said in the preview. */
+  readonly encoding: SheetEncoding;
+  /** The zip the pictures are read from; absent for a text file alone. */
   readonly zip?: ZipDirectory;
-  readonly csvFolder: string;
+  readonly folder: string;
 }
 
-function decodeText(bytes: Uint8Array): string {
-  try {
-    // Removes a BOM itself.
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new SheetRefused(fileRefusals.notText);
-  }
+const isZip = (head: Uint8Array) => head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+/** The compound file of Excel 97–2003's .xls. */
+const isOldWorkbook = (head: Uint8Array) => [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => head[index] === byte);
+
+const SHEET_FILE = /\.(csv|tsv|txt)$/i;
+
+function tableOf(bytes: Uint8Array): { table: SheetTable; encoding: SheetEncoding } {
+  const { text, encoding } = decodeSheet(bytes);
+  const table = readTable(text);
+  if (table.headers.every((header) => header === '') || table.records.length === 0) throw new SheetRefused(fileRefusals.empty);
+  return { table, encoding };
 }
 
-const isZip = async (file: Blob) => {
-  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
-  return head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
-};
-
-/** The sheet of a .csv file, or of the one .csv inside a .zip; refuses with the owner's reason. */
+/** The table of a text file, or of the one text file inside a .zip; refuses with the owner's reason. */
 export async function openSheet(file: Blob): Promise<OpenedSheet> {
-  if (!(await isZip(file))) {
+  const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
+  if (isOldWorkbook(head)) throw new SheetRefused(fileRefusals.workbook);
+  if (!isZip(head)) {
     if (file.size > MAX_CSV_BYTES) throw new SheetRefused(fileRefusals.csvTooLarge(MAX_CSV_BYTES));
-    return { sheet: readSheet(decodeText(new Uint8Array(await file.arrayBuffer()))), csvFolder: '' };
+    return { ...tableOf(new Uint8Array(await file.arrayBuffer())), folder: '' };
   }
   let zip: ZipDirectory;
   try {
@@ -60,19 +52,22 @@ export async function openSheet(file: Blob): Promise<OpenedSheet> {
   } catch {
     throw new SheetRefused(fileRefusals.notReadable);
   }
+  const names = [...zip.entries.keys()];
+  // An .xlsx or .ods is itself a zip of the workbook's parts.
+  if (names.includes('xl/workbook.xml') || names.includes('content.xml')) throw new SheetRefused(fileRefusals.workbook);
   // Folders a Mac adds to a zip hold copies of metadata, not spreadsheets.
-  const csvs = [...zip.entries.keys()].filter((name) => /\.csv$/i.test(name) && !name.startsWith('__MACOSX/') && !/(^|\/)\./.test(name));
-  if (csvs.length === 0) throw new SheetRefused(fileRefusals.noCsv);
-  if (csvs.length > 1) throw new SheetRefused(fileRefusals.manyCsv(csvs));
-  const csv = csvs[0]!;
+  const sheets = names.filter((name) => SHEET_FILE.test(name) && !name.startsWith('__MACOSX/') && !/(^|\/)\./.test(name));
+  if (sheets.length === 0) throw new SheetRefused(fileRefusals.noCsv);
+  if (sheets.length > 1) throw new SheetRefused(fileRefusals.manyCsv(sheets));
+  const sheet = sheets[0]!;
   let bytes: Uint8Array;
   try {
-    bytes = await zip.read(csv, MAX_CSV_BYTES);
+    bytes = await zip.read(sheet, MAX_CSV_BYTES);
   } catch (error) {
     if (error instanceof EntryTooLargeError) throw new SheetRefused(fileRefusals.csvTooLarge(MAX_CSV_BYTES));
     throw new SheetRefused(fileRefusals.notReadable);
   }
-  return { sheet: readSheet(decodeText(bytes)), zip, csvFolder: csv.includes('/') ? csv.slice(0, csv.lastIndexOf('/')) : '' };
+  return { ...tableOf(bytes), zip, folder: sheet.includes('/') ? sheet.slice(0, sheet.lastIndexOf('/')) : '' };
 }
 
 async function contentKey(bytes: Uint8Array): Promise<string> {
@@ -85,11 +80,12 @@ async function contentKey(bytes: Uint8Array): Promise<string> {
  * its key made from its content; an address of this shop's store is kept; a web address is only checked for its form.
  */
 export async function inspectPictures(
-  opened: OpenedSheet,
+  named: readonly string[],
+  opened: Pick<OpenedSheet, 'zip' | 'folder'>,
   objectNameOf: (address: string) => string | undefined,
   onProgress?: (done: number, total: number) => void,
 ): Promise<Map<string, PictureInfo>> {
-  const refs = [...new Set(opened.sheet.rows.flatMap((row) => pictureRefs(row.cells.pictures)))];
+  const refs = [...new Set(named)];
   const known = new Map<string, PictureInfo>();
   const entries = opened.zip ? [...opened.zip.entries.keys()] : [];
   const byEntry = new Map<string, PictureInfo | ((ref: string) => string)>();
@@ -108,7 +104,7 @@ export async function inspectPictures(
       known.set(ref, { kind: 'problem', reason: /^[a-z][a-z0-9+.-]*:/i.test(ref) ? rowReasons.notAddress(ref) : rowReasons.notInFile(ref) });
       continue;
     }
-    const match = matchEntry(ref, entries, opened.csvFolder);
+    const match = matchEntry(ref, entries, opened.folder);
     if ('problem' in match) known.set(ref, { kind: 'problem', reason: match.problem === 'missing' ? rowReasons.notInFile(ref) : rowReasons.namedTwice(ref) });
     else zipRefs.push([ref, match.entry]);
   }
@@ -213,10 +209,10 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
         break;
       }
     }
-    if (reason) problems.push({ line: row.line, reason });
+    if (reason) problems.push({ row: row.row, reasons: [reason] });
     else ready.push({ row, image });
   }
-  problems.sort((a, b) => a.line - b.line);
+  problems.sort((a, b) => a.row - b.row);
 
   const categoryRef = documents.collection(CATEGORY_COLLECTION);
   const itemRef = documents.collection(ITEMS_COLLECTION);

@@ -3,10 +3,10 @@ import { PICTURE_BOUNDS } from '../field_bounds';
 
 // What the spreadsheet import tells the owner, as pure functions of what it found.
 
-/** A row that cannot be imported, with the spreadsheet's line number of the row (the header is line 1). */
+/** A row that cannot be imported, with every reason, and its row as a spreadsheet program numbers it (the header is row 1). */
 export interface RowProblem {
-  readonly line: number;
-  readonly reason: string;
+  readonly row: number;
+  readonly reasons: readonly string[];
 }
 
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
@@ -28,12 +28,12 @@ export const rowReasons = {
   notFetched: (ref: string) => `picture '${ref}' could not be fetched (offline, not found, or the site does not allow it)`,
   notUploaded: (ref: string) => `picture '${ref}' could not be uploaded`,
   badAvailable: (cell: string) => `available is '${cell}': use yes or no`,
-  repeated: (line: number) => `the same item as line ${numberText(line)}`,
+  repeated: (row: number) => `the same item as row ${numberText(row)}`,
   nameTaken: 'another item in this category already has this name',
 } as const;
 
-export function problemText({ line, reason }: RowProblem): string {
-  return `line ${numberText(line)}: ${reason}`;
+export function problemText({ row, reasons }: RowProblem): string {
+  return `row ${numberText(row)}: ${reasons.join('; ')}`;
 }
 
 export function importButtonText(count: number): string {
@@ -53,6 +53,7 @@ export interface PreviewCounts {
   readonly updated: number;
   readonly unchanged: number;
   readonly newCategories: number;
+  /** Rows with reasons of their own, and rows that wait for a missing column. */
   readonly problems: number;
 }
 
@@ -67,16 +68,21 @@ export function previewLines(counts: PreviewCounts): string[] {
   ];
 }
 
-export function newCategoryText(name: string, pictureLine: number): string {
-  return `${name} (picture from line ${numberText(pictureLine)})`;
+export function newCategoryText(name: string, pictureRow: number): string {
+  return `${name} (picture from row ${numberText(pictureRow)})`;
 }
 
-export function updateText(line: number, name: string, fields: readonly string[]): string {
-  return `line ${numberText(line)}: ${name}: ${fields.join(', ')}`;
+export function updateText(row: number, name: string, fields: readonly string[]): string {
+  return `row ${numberText(row)}: ${name}: ${fields.join(', ')}`;
 }
 
-export function ignoredColumnsText(headers: readonly string[]): string {
-  return `Columns not used: ${headers.map((header) => `'${header}'`).join(', ')}.`;
+/** The folded line's summary; the headers themselves show only when it is opened. */
+export function ignoredColumnsText(count: number): string {
+  return `${countText(count, 'column')} not used`;
+}
+
+export function ignoredColumnsList(headers: readonly string[]): string {
+  return headers.map((header) => `'${header}'`).join(', ');
 }
 
 export function nothingToImportText(): string {
@@ -100,15 +106,76 @@ export function importDoneText(summary: ImportSummary): string {
 }
 
 export const fileRefusals = {
-  notReadable: 'This file cannot be read: choose a .csv file or a .zip holding one.',
-  noCsv: 'The zip holds no .csv file.',
-  manyCsv: (names: readonly string[]) => `The zip holds more than one .csv file: ${names.join(', ')}.`,
+  notReadable: 'This file cannot be read: choose a .csv, .tsv or .txt file, or a .zip holding one.',
+  noCsv: 'The zip holds no .csv, .tsv or .txt file.',
+  manyCsv: (names: readonly string[]) => `The zip holds more than one spreadsheet file: ${names.join(', ')}.`,
+  workbook:
+    "This is a workbook, not a text file. Save it as CSV UTF-8 in the spreadsheet program (Excel: File > Save As > 'CSV UTF-8 (Comma delimited)'; LibreOffice: File > Save As > 'Text CSV', character set 'Unicode (UTF-8)'; Numbers: File > Export To > CSV), then choose that file.",
   csvTooLarge: (bytes: number) => `The .csv file is larger than ${megabytes(bytes)}.`,
-  noNameColumn: "The spreadsheet has no 'name' column.",
   empty: 'The spreadsheet has no rows below its header.',
-  notText: 'The .csv file is not UTF-8 text.',
 } as const;
 
 export function checkingPicturesText(done: number, total: number): string {
   return `Checking pictures ${numberText(done)} of ${numberText(total)}`;
+}
+
+export const fieldLabels = {
+  name: 'Name',
+  description: 'Description',
+  category: 'Category',
+  price: 'Price',
+  available: 'Available',
+  pictures: 'Pictures',
+  id: 'Document id',
+  key: 'Product key',
+  parent: 'Variant of',
+  variant: 'Variant option',
+} as const;
+
+/** What a missing column means for the owner, said once above the counts. */
+export const missingColumnTexts = {
+  name: 'No column holds the names. Choose one.',
+  description: 'No column holds the descriptions. Choose one, or use the name as the description.',
+  price: 'No column holds the prices. Choose one, or import the items without a price.',
+  category: 'No column holds the categories. Choose one, or type the category for rows without one.',
+  pictures: 'No column holds the pictures. Choose one, or pick one picture for rows without one.',
+} as const;
+
+export const choiceLabels = {
+  descriptionFromName: 'Use the name as the description for rows without one',
+  withoutPrice: 'Import items without a price where a row has none',
+  fallbackCategory: 'Category for rows without one',
+  fallbackPicture: 'Picture for rows without one',
+  choosePicture: 'Choose picture',
+  removePicture: 'Remove picture',
+} as const;
+
+export const NO_COLUMN = '(none)';
+
+export function readAsText(encoding: string, separator: string): string {
+  const name = separator === '\t' ? 'tabs' : separator === ';' ? 'semicolons' : 'commas';
+  return `Read as ${encoding} text, columns separated by ${name}.`;
+}
+
+export function foldedText(variants: number, into: number, pictureRows: number): string[] {
+  const lines: string[] = [];
+  if (variants > 0) lines.push(`${countText(variants, 'variant')} ${variants === 1 ? 'was' : 'were'} folded into ${countText(into, 'item')}.`);
+  if (pictureRows > 0) lines.push(`${countText(pictureRows, 'row')} only added pictures to the item above ${pictureRows === 1 ? 'it' : 'them'}.`);
+  return lines;
+}
+
+export function cleanedText(label: string, count: number): string {
+  return `${label}: ${countText(count, 'value')} cleaned, for example`;
+}
+
+export function waitingText(count: number): string {
+  return `${countText(count, 'row')} ${count === 1 ? 'waits' : 'wait'} for the missing column.`;
+}
+
+export function planningText(done: number, total: number): string {
+  return `Comparing rows ${numberText(done)} of ${numberText(total)}`;
+}
+
+export function offlinePicturesText(count: number): string {
+  return `You are offline: ${countText(count, 'picture')} on the web cannot be fetched now. Connect to the internet, then import.`;
 }
