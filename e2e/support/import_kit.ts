@@ -48,7 +48,7 @@ export function shopSpreadsheet(pictures: readonly Buffer[]): { zip: Buffer; csv
   return { zip: Buffer.from(zipSync(files, { level: 0 })), csv };
 }
 
-export const SHOP_PROBLEMS = ["line 28: picture 'tote2.jpg' is not in the file", "line 29: 'red.heic' is not a picture this app can read"];
+export const SHOP_PROBLEMS = ["row 22: picture 'tote2.jpg' is not in the file", "row 23: 'red.heic' is not a picture this app can read"];
 
 /** Opens the import from the dashboard, or from the settings menu when that is on top. */
 export async function openImport(page: Page): Promise<Locator> {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../../platform/documents/document_store';
-import { autoMap } from './column_mapping';
+import { autoMap, type ColumnMapping } from './column_mapping';
 import { mapSheet } from './mapped_sheet';
 import { readTable } from './sheet_table';
-import { matchEntry, planImport, type PictureInfo } from './spreadsheet_import';
+import { matchEntry, planImport, planInSlices, type MissingValueChoices, type PictureInfo } from './spreadsheet_import';
 import { spreadsheetText } from './spreadsheet_export';
 import { problemText } from './spreadsheet_import_texts';
 
@@ -236,5 +236,106 @@ describe('planning an import against the shop', () => {
       objectNameOf: (address) => (address.startsWith('store:') ? address.slice(6) : undefined),
     });
     expect(result).toMatchObject({ rows: [], problems: [], unchanged: [2, 3, 4, 5] });
+  });
+});
+
+describe('planning a file from another system', () => {
+  const upload = (ref: string): PictureInfo => ({ kind: 'upload', key: `items/${ref}`, source: { entry: ref } });
+  const planOf = (text: string, mapping: ColumnMapping, options: { items?: StoredDocument[]; categories?: StoredDocument[]; showPrice?: boolean; choices?: MissingValueChoices } = {}) =>
+    planImport({
+      sheet: mapSheet(readTable(text), mapping),
+      categories: options.categories ?? [],
+      items: options.items ?? [],
+      showPrice: options.showPrice ?? true,
+      picture: upload,
+      objectNameOf: () => undefined,
+      choices: options.choices,
+    });
+
+  it("takes two rows of one name as two items when the file's own keys differ, and matches each again on the next import", () => {
+    const text = ['SKU,Name,Category,Price,Description,Images', 'A-1,Tote,Bags,12,red,a.png', 'A-2,tote ,Bags,14,blue,b.png', 'A-3,Tote,Bags,16,green,c.png', 'A-3,Tote,Bags,16,green,c.png'].join('\n');
+    const mapping: ColumnMapping = { key: 0, name: 1, category: 2, price: 3, description: 4, pictures: 5 };
+    const first = planOf(text, mapping);
+    expect(first.rows.map((row) => [row.row, row.name, row.fields.price])).toEqual([
+      [2, 'Tote', '12'],
+      [3, 'tote ', '14'],
+      [4, 'Tote', '16'],
+    ]);
+    // The fourth row repeats the third's key: the same product twice.
+    expect(first.problems.map(problemText)).toEqual(['row 5: the same item as row 4']);
+    const items: StoredDocument[] = first.rows.map((row, index) => ({ id: `i${index}`, data: { id: `i${index}`, categoryId: 'c1', image: [`store:${row.row}`], ...row.fields } }));
+    const categories: StoredDocument[] = [{ id: 'c1', data: { id: 'c1', name: 'Bags', image: 'store:bags' } }];
+    const again = planOf(text.replace('A-2,tote ,Bags,14', 'A-2,tote ,Bags,15'), { ...mapping, pictures: undefined }, { items, categories });
+    expect(again.rows.map((row) => [row.row, row.kind, row.docId, row.changes])).toEqual([[3, 'update', 'i1', ['price']]]);
+    expect(again.unchanged).toEqual([2, 4]);
+  });
+
+  it('without a key, the same name twice is still one item', () => {
+    const plan = planOf(['Name,Category,Price,Description,Images', 'Tote,Bags,12,red,a.png', 'TOTE,bags,14,blue,b.png'].join('\n'), { name: 0, category: 1, price: 2, description: 3, pictures: 4 });
+    expect(plan.problems.map(problemText)).toEqual(['row 3: the same item as row 2']);
+  });
+
+  it('matches a category by its exact name before the editors\' folded one, so names differing by a tab or a blank stay apart', () => {
+    const categories: StoredDocument[] = [
+      { id: 'c1', data: { id: 'c1', name: 'Bags', image: 'store:1' } },
+      { id: 'c2', data: { id: 'c2', name: '\tBags', image: 'store:2' } },
+      { id: 'c3', data: { id: 'c3', name: 'Bags ', image: 'store:3' } },
+    ];
+    const plan = planOf(['Name,Category,Price,Description,Images', 'A,\tBags,1,d,a.png', 'B,Bags ,1,d,a.png', 'C,bags,1,d,a.png', 'D,Bags,1,d,a.png'].join('\n'), { name: 0, category: 1, price: 2, description: 3, pictures: 4 }, { categories });
+    expect(plan.rows.map((row) => [row.name, row.category])).toEqual([
+      ['A', { existing: 'c2' }],
+      ['B', { existing: 'c3' }],
+      ['C', { existing: 'c1' }],
+      ['D', { existing: 'c1' }],
+    ]);
+  });
+
+  it('says a missing column once and leaves its rows waiting, until a choice fills it', () => {
+    const text = ['Title,Group', 'Tote,Bags', 'Hat,', ',Bags'].join('\n');
+    const mapping: ColumnMapping = { name: 0, category: 1 };
+    const bare = planOf(text, mapping);
+    expect(bare.missing).toEqual(['description', 'price', 'pictures']);
+    // Rows 3 and 4 have reasons of their own; row 2 waits for the columns.
+    expect(bare.problems.map(problemText)).toEqual(['row 3: category is empty', 'row 4: name is empty']);
+    expect([bare.rows.length, bare.waiting]).toEqual([0, 1]);
+
+    const chosen = planOf(text, mapping, { choices: { descriptionFromName: true, withoutPrice: true, fallbackPicture: 'store:one', fallbackCategory: 'Imported' } });
+    expect(chosen.missing).toEqual([]);
+    expect(chosen.rows.map((row) => [row.name, row.fields, row.pictures, row.category])).toEqual([
+      ['Tote', { name: 'Tote', price: '', description: 'Tote', isAvailable: true }, [{ kind: 'stored', address: 'store:one' }], { added: 'bags' }],
+      ['Hat', { name: 'Hat', price: '', description: 'Hat', isAvailable: true }, [{ kind: 'stored', address: 'store:one' }], { added: 'imported' }],
+    ]);
+    expect(chosen.problems.map(problemText)).toEqual(['row 4: name is empty']);
+  });
+
+  it('lists every reason of a row, and a variant whose parent is missing by that reason', () => {
+    const plan = planOf(['ID,Name,Parent,Price,Description,Images,Available', '1,,,,,,maybe', '2,,77,3,x,a.png,'].join('\n'), { key: 0, name: 1, parent: 2, price: 3, description: 4, pictures: 5, available: 6 });
+    expect(plan.problems.map(problemText)).toEqual([
+      "row 2: name is empty; price is empty but prices are shown; available is 'maybe': use yes or no; no picture",
+      "row 3: a variant of '77', which is not in the file",
+    ]);
+  });
+
+  it('plans 100,000 rows against 10,000 stored items in slices that each end within their bound', async () => {
+    const categories: StoredDocument[] = Array.from({ length: 40 }, (_, i) => ({ id: `c${i}`, data: { id: `c${i}`, name: `Group ${i}`, image: `store:c${i}` } }));
+    const items: StoredDocument[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `i${i}`, data: { id: `i${i}`, name: `Item ${i}`, categoryId: `c${i % 40}`, price: '1', description: 'd', image: ['store:x'] } }));
+    const lines = ['name,category,price,description,pictures'];
+    for (let i = 0; i < 100_000; i++) lines.push(`Item ${i},Group ${i % 40},2,d,p${i % 500}.png`);
+    const sheet = mapSheet(readTable(lines.join('\n')), { name: 0, category: 1, price: 2, description: 3, pictures: 4 });
+    const slices: number[] = [];
+    let sliceStart = performance.now();
+    const started = performance.now();
+    const plan = await planInSlices({ sheet, categories, items, showPrice: true, picture: upload, objectNameOf: () => undefined }, () => {
+      slices.push(performance.now() - sliceStart);
+      sliceStart = performance.now();
+    });
+    const ms = performance.now() - started;
+    console.warn(`100,000 rows against 10,000 items planned in ${ms.toFixed(0)} ms, ${slices.length} slices, longest ${Math.max(...slices).toFixed(0)} ms`);
+    expect(plan.rows.filter((row) => row.kind === 'update')).toHaveLength(10_000);
+    expect(plan.rows).toHaveLength(100_000);
+    expect(slices.length).toBeGreaterThan(1);
+    // Measured from the end of the slice before, so each includes what ran between two slices too.
+    expect(Math.max(...slices)).toBeLessThan(100);
+    expect(ms).toBeLessThan(10_000);
   });
 });
