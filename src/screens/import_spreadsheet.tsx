@@ -180,7 +180,8 @@ export function ImportSpreadsheet() {
   const footer = (() => {
     if (busy) return null;
     if (state.step === 'preview') {
-      const { plan: planned, webPictures } = state.preview;
+      const planned = state.preview.plan;
+      const { webPictures } = planned;
       const count = planned.rows.length;
       const ready = count > 0 && !state.updating && planned.missing.length === 0;
       return (
@@ -227,7 +228,7 @@ export function ImportSpreadsheet() {
             choices={state.choices}
             preview={state.preview}
             showPrice={new StoreUserData().getBoolean(SHOW_PRICE)}
-            offlineNote={state.preview.webPictures > 0 && isOffline() ? offlinePicturesText(state.preview.webPictures) : undefined}
+            offlineNote={state.preview.plan.webPictures > 0 && isOffline() ? offlinePicturesText(state.preview.plan.webPictures) : undefined}
             onColumn={(field, column) => chooseColumn(state, field, column)}
             onChoices={(choices) => void replan(state, state.mapping, choices)}
             onPickPicture={() => pickFallbackPicture(state)}

@@ -1,7 +1,8 @@
 import type { StoredDocument } from '../../platform/documents/document_store';
 import { IMPORT_FIELDS, type ColumnMapping, type ImportField } from './column_mapping';
-import { mapSheet, type Sheet } from './mapped_sheet';
-import { shapeProducts } from './product_rows';
+import { mapSteps, type Sheet } from './mapped_sheet';
+import { shapeSteps } from './product_rows';
+import { runInSlices } from './work_slices';
 import { planInSlices, type ImportPlan, type MissingValueChoices } from './spreadsheet_import';
 import { inspectPictures, type OpenedSheet } from './spreadsheet_import_run';
 
@@ -24,14 +25,12 @@ export interface ImportPreview {
   readonly plan: ImportPlan;
   /** Headers of the columns no field takes. */
   readonly unused: readonly string[];
-  /** Pictures to be fetched from the web: they need a connection. */
-  readonly webPictures: number;
 }
 
 export async function previewImport(input: PreviewInput): Promise<ImportPreview> {
   const { opened } = input;
-  const sheet = mapSheet(opened.table, input.mapping);
-  const shaped = shapeProducts(sheet);
+  const sheet = await runInSlices(mapSteps(opened.table, input.mapping));
+  const shaped = await runInSlices(shapeSteps(sheet));
   const known = await inspectPictures(
     shaped.products.flatMap((product) => product.pictures),
     opened,
@@ -51,9 +50,7 @@ export async function previewImport(input: PreviewInput): Promise<ImportPreview>
     },
     input.onPlanning,
   );
-  const webKeys = new Set<string>();
-  for (const row of plan.rows) for (const picture of row.pictures) if (picture.kind === 'upload' && 'url' in picture.source) webKeys.add(picture.key);
-  return { sheet, plan, unused: unusedHeaders(opened.table.headers, input.mapping), webPictures: webKeys.size };
+  return { sheet, plan, unused: unusedHeaders(opened.table.headers, input.mapping) };
 }
 
 export function unusedHeaders(headers: readonly string[], mapping: ColumnMapping): string[] {

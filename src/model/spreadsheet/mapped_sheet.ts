@@ -1,6 +1,7 @@
 import { cleanPrice, htmlToText, plainText } from './cell_values';
 import type { ColumnMapping, ImportField } from './column_mapping';
 import type { SheetTable } from './sheet_table';
+import { runToEnd } from './work_slices';
 
 // The table's records as our fields, through the column mapping, with the values cleaned as they would be stored.
 
@@ -30,6 +31,7 @@ export interface Sheet {
 }
 
 const SAMPLES_PER_FIELD = 2;
+const STEP_ROWS = 500;
 
 // Names and categories are single-line texts; descriptions keep their paragraphs; prices lose blanks and currency.
 const cleaners: Partial<Record<ImportField, (cell: string) => string>> = {
@@ -44,10 +46,17 @@ export function hasColumn(mapping: ColumnMapping, field: ImportField): boolean {
 }
 
 export function mapSheet(table: SheetTable, mapping: ColumnMapping): Sheet {
+  return runToEnd(mapSteps(table, mapping));
+}
+
+/** `mapSheet` as steps, yielding every few hundred rows. */
+export function* mapSteps(table: SheetTable, mapping: ColumnMapping): Generator<number, Sheet, void> {
   const fields = (Object.keys(mapping) as ImportField[]).filter((field) => mapping[field] !== undefined);
   const cleanedCounts: Partial<Record<ImportField, number>> = {};
   const cleanedSamples: CleanedSample[] = [];
-  const rows = table.records.map((record) => {
+  const rows: SheetRow[] = [];
+  for (const record of table.records) {
+    if (rows.length % STEP_ROWS === 0) yield rows.length;
     const cells: FieldCells = {};
     for (const field of fields) {
       const raw = record.cells[mapping[field]!] ?? '';
@@ -60,8 +69,8 @@ export function mapSheet(table: SheetTable, mapping: ColumnMapping): Sheet {
       }
       cells[field] = value;
     }
-    return { row: record.row, cells };
-  });
+    rows.push({ row: record.row, cells });
+  }
   return { mapping, rows, cleanedCounts, cleanedSamples };
 }
 

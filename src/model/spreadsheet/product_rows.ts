@@ -1,5 +1,6 @@
 import { pictureRefs } from './cell_values';
 import { hasColumn, type FieldCells, type Sheet } from './mapped_sheet';
+import { runToEnd } from './work_slices';
 
 // Rows as shop platforms write products: a product's row, then rows that only add a picture or a variant to it.
 
@@ -32,7 +33,6 @@ interface Building {
   row: number;
   cells: FieldCells;
   pictures: string[];
-  seen: Set<string>;
   variants: number;
 }
 
@@ -45,6 +45,13 @@ export const variantNotInFile = (parent: string) => `a variant of '${parent}', w
 
 /** The products of a sheet, in the order of their first rows; linear in the rows. */
 export function shapeProducts(sheet: Sheet): ShapedSheet {
+  return runToEnd(shapeSteps(sheet));
+}
+
+const STEP_ROWS = 1000;
+
+/** `shapeProducts` as steps, yielding every thousand rows. */
+export function* shapeSteps(sheet: Sheet): Generator<number, ShapedSheet, void> {
   const { mapping } = sheet;
   const keyed = hasColumn(mapping, 'key');
   const products: Building[] = [];
@@ -57,11 +64,8 @@ export function shapeProducts(sheet: Sheet): ShapedSheet {
   let last: Building | undefined;
 
   const add = (product: Building, refs: readonly string[]) => {
-    for (const ref of refs) {
-      if (product.seen.has(ref)) continue;
-      product.seen.add(ref);
-      product.pictures.push(ref);
-    }
+    // A product names a few pictures, so a look through its list is cheaper than a set per product.
+    for (const ref of refs) if (!product.pictures.includes(ref)) product.pictures.push(ref);
   };
   const fold = (product: Building, refs: readonly string[], variant: boolean) => {
     add(product, refs);
@@ -72,7 +76,7 @@ export function shapeProducts(sheet: Sheet): ShapedSheet {
     } else pictureRows++;
   };
   const start = (row: number, cells: FieldCells, refs: readonly string[]) => {
-    const product: Building = { row, cells, pictures: [], seen: new Set(), variants: 0 };
+    const product: Building = { row, cells, pictures: [], variants: 0 };
     add(product, refs);
     products.push(product);
     const key = trimmed(cells.key);
@@ -81,7 +85,9 @@ export function shapeProducts(sheet: Sheet): ShapedSheet {
     return product;
   };
 
+  let done = 0;
   for (const { row, cells } of sheet.rows) {
+    if (++done % STEP_ROWS === 0) yield done;
     const refs = pictureRefs(cells.pictures);
     const name = trimmed(cells.name);
     const key = trimmed(cells.key);
@@ -120,7 +126,7 @@ export function shapeProducts(sheet: Sheet): ShapedSheet {
     start(row, cells, refs);
   }
   return {
-    products: products.map(({ row, cells, pictures, variants }) => ({ row, cells, pictures, variants })),
+    products,
     foldedVariants,
     foldedInto: into.size,
     pictureRows,

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { cellText } from './spreadsheet_columns';
 import { separatorOf } from './sheet_text';
+import { nextTask, SLICE_MS } from './work_slices';
 
 // A spreadsheet's text as a table: its header and its records, each numbered as a spreadsheet program numbers rows.
 
@@ -20,17 +21,45 @@ export interface SheetTable {
 
 /** Reads CSV text as spreadsheet programs write it: ",", ";" or tab separated, quoted fields across lines. */
 export function readTable(source: string): SheetTable {
+  const reader = tableReader(source);
+  Papa.parse<string[]>(reader.text, { delimiter: reader.separator, skipEmptyLines: false, step: (result) => reader.take(result.data) });
+  return reader.table();
+}
+
+/** `readTable` in slices of about `sliceMs`, pausing the parser between them so the page stays responsive. */
+export function readTableInSlices(source: string, sliceMs = SLICE_MS): Promise<SheetTable> {
+  const reader = tableReader(source);
+  return new Promise((resolve, reject) => {
+    let sliceStart = performance.now();
+    Papa.parse<string[]>(reader.text, {
+      delimiter: reader.separator,
+      skipEmptyLines: false,
+      step: (result, parser) => {
+        reader.take(result.data);
+        if (performance.now() - sliceStart < sliceMs) return;
+        parser.pause();
+        void nextTask().then(() => {
+          sliceStart = performance.now();
+          parser.resume();
+        });
+      },
+      complete: () => resolve(reader.table()),
+      error: (error: Error) => reject(error),
+    });
+  });
+}
+
+function tableReader(source: string) {
   const text = source.startsWith('\uFEFF') ? source.slice(1) : source;
   const separator = separatorOf(text);
   let headers: string[] | undefined;
   const records: TableRecord[] = [];
   let row = 0;
-  Papa.parse<string[]>(text, {
-    delimiter: separator,
-    skipEmptyLines: false,
-    step: (result) => {
+  return {
+    text,
+    separator,
+    take(cells: string[]) {
       row++;
-      const cells = result.data;
       if (headers === undefined) {
         headers = cells.map((cell) => cellText(cell).trim());
         return;
@@ -39,7 +68,6 @@ export function readTable(source: string): SheetTable {
       if (cells.every((cell) => cell.trim() === '')) return;
       records.push({ row, cells: cells.map(cellText) });
     },
-  });
-  // Papa reports a final empty line as a record of its own; it is no row of the spreadsheet, and it was skipped.
-  return { separator, headers: headers ?? [], records };
+    table: (): SheetTable => ({ separator, headers: headers ?? [], records }),
+  };
 }

@@ -1,11 +1,12 @@
 import type { StoredDocument, WriteMap } from '../../platform/documents/document_store';
-import { categoriesFrom, categoryKey, namesCategory, type CategoryModel } from '../category_model';
+import { categoriesFrom, categoryKey, type CategoryModel } from '../category_model';
 import { fieldBound, PICTURE_BOUNDS } from '../field_bounds';
 import { itemsFrom, type ItemModel } from '../item_model';
 import { availabilityOf } from './cell_values';
 import type { ImportField } from './column_mapping';
 import { hasColumn, type Sheet } from './mapped_sheet';
-import { shapeProducts, type ProductRow, type ShapedSheet } from './product_rows';
+import { shapeSteps, type ProductRow, type ShapedSheet } from './product_rows';
+import { runInSlices, runToEnd } from './work_slices';
 import { rowReasons, type RowProblem } from './spreadsheet_import_texts';
 
 export { pictureRefs } from './cell_values';
@@ -129,6 +130,8 @@ export interface ImportPlan {
   readonly foldedVariants: number;
   readonly foldedInto: number;
   readonly pictureRows: number;
+  /** Distinct pictures of the planned rows that are to be fetched from the web: they need a connection. */
+  readonly webPictures: number;
 }
 
 /** What the owner chose in the preview for rows that lack a value. */
@@ -256,8 +259,10 @@ const ROWS_PER_STEP = 200;
 export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void> {
   const { sheet, showPrice } = input;
   const choices = input.choices ?? {};
-  const shaped = input.shaped ?? shapeProducts(sheet);
+  const shaped = input.shaped ?? (yield* shapeSteps(sheet));
+  yield 0;
   const shop = new ShopIndex(input);
+  yield 0;
   const has = (field: ImportField) => hasColumn(sheet.mapping, field);
   const keyed = has('key');
   const missing = missingFields(sheet, showPrice, choices);
@@ -271,12 +276,16 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
   const claimed = new Map<string, number>();
   const fallbackCategory = (choices.fallbackCategory ?? '').trim() === '' ? undefined : choices.fallbackCategory;
 
+  const webKeys = new Set<string>();
   let count = 0;
   for (const product of shaped.products) {
     if (++count % ROWS_PER_STEP === 0) yield count;
     const planned = planProduct(product);
     if (planned === 'unchanged') unchanged.push(product.row);
-    else if (planned) rows.push(planned);
+    else if (planned) {
+      rows.push(planned);
+      for (const picture of planned.pictures) if (picture.kind === 'upload' && 'url' in picture.source) webKeys.add(picture.key);
+    }
   }
   problems.sort((a, b) => a.row - b.row);
   return {
@@ -289,6 +298,7 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
     foldedVariants: shaped.foldedVariants,
     foldedInto: shaped.foldedInto,
     pictureRows: shaped.pictureRows,
+    webPictures: webKeys.size,
   };
 
   function planProduct(product: ProductRow): PlannedRow | 'unchanged' | undefined {
@@ -442,30 +452,11 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
 
 /** What importing the sheet would do, in one go; nothing is read or written here. */
 export function planImport(input: PlanInput): ImportPlan {
-  const steps = planSteps(input);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runToEnd(planSteps(input));
 }
 
-/** The plan made in slices of at most `sliceMs` each, so a large sheet against a large shop never holds the page. */
-export async function planInSlices(input: PlanInput, onProgress?: (done: number, total: number) => void, sliceMs = 40): Promise<ImportPlan> {
+/** The plan made in slices, so a large sheet against a large shop never holds the page. */
+export function planInSlices(input: PlanInput, onProgress?: (done: number, total: number) => void): Promise<ImportPlan> {
   const total = input.sheet.rows.length;
-  const steps = planSteps(input);
-  let sliceStart = performance.now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    if (performance.now() - sliceStart >= sliceMs) {
-      onProgress?.(step.value, total);
-      await nextTask();
-      sliceStart = performance.now();
-    }
-  }
-}
-
-/** Lets the page paint and take input before the next slice. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return runInSlices(planSteps(input), (done) => onProgress?.(done, total));
 }

@@ -5,7 +5,7 @@ import { splitIntoBatches } from '../../platform/documents/write_batches';
 import { PICTURE_BOUNDS } from '../field_bounds';
 import { objectName } from '../pictures/object_name';
 import { isWebAddress, matchEntry, safeStem, SheetRefused, textKey, uploadObjectName, type ImportPlan, type PictureInfo, type PlannedRow } from './spreadsheet_import';
-import { readTable, type SheetTable } from './sheet_table';
+import { readTableInSlices, type SheetTable } from './sheet_table';
 import { decodeSheet, type SheetEncoding } from './sheet_text';
 import { fileRefusals, rowReasons, type RowProblem } from './spreadsheet_import_texts';
 import { EntryTooLargeError, ZipDirectory } from '../backup/zip_directory';
@@ -31,9 +31,9 @@ const isOldWorkbook = (head: Uint8Array) => [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1,
 
 const SHEET_FILE = /\.(csv|tsv|txt)$/i;
 
-function tableOf(bytes: Uint8Array): { table: SheetTable; encoding: SheetEncoding } {
+async function tableOf(bytes: Uint8Array): Promise<{ table: SheetTable; encoding: SheetEncoding }> {
   const { text, encoding } = decodeSheet(bytes);
-  const table = readTable(text);
+  const table = await readTableInSlices(text);
   if (table.headers.every((header) => header === '') || table.records.length === 0) throw new SheetRefused(fileRefusals.empty);
   return { table, encoding };
 }
@@ -44,7 +44,7 @@ export async function openSheet(file: Blob): Promise<OpenedSheet> {
   if (isOldWorkbook(head)) throw new SheetRefused(fileRefusals.workbook);
   if (!isZip(head)) {
     if (file.size > MAX_CSV_BYTES) throw new SheetRefused(fileRefusals.csvTooLarge(MAX_CSV_BYTES));
-    return { ...tableOf(new Uint8Array(await file.arrayBuffer())), folder: '' };
+    return { ...(await tableOf(new Uint8Array(await file.arrayBuffer()))), folder: '' };
   }
   let zip: ZipDirectory;
   try {
@@ -67,7 +67,7 @@ export async function openSheet(file: Blob): Promise<OpenedSheet> {
     if (error instanceof EntryTooLargeError) throw new SheetRefused(fileRefusals.csvTooLarge(MAX_CSV_BYTES));
     throw new SheetRefused(fileRefusals.notReadable);
   }
-  return { ...tableOf(bytes), zip, folder: sheet.includes('/') ? sheet.slice(0, sheet.lastIndexOf('/')) : '' };
+  return { ...(await tableOf(bytes)), zip, folder: sheet.includes('/') ? sheet.slice(0, sheet.lastIndexOf('/')) : '' };
 }
 
 async function contentKey(bytes: Uint8Array): Promise<string> {

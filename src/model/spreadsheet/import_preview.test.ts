@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { StoredDocument } from '../../platform/documents/document_store';
+import { fittingMapping, headerSignature, previewImport, unusedHeaders, withColumn } from './import_preview';
+import { readTable, readTableInSlices } from './sheet_table';
+import { openSheet } from './spreadsheet_import_run';
+
+describe('the column mapping the owner changes', () => {
+  it('gives a column to one field only: choosing it for another takes it from the first', () => {
+    expect(withColumn({ name: 0, description: 1, price: 2 }, 'description', 0)).toEqual({ description: 0, price: 2 });
+    expect(withColumn({ name: 0, price: 2 }, 'price', undefined)).toEqual({ name: 0 });
+  });
+
+  it('remembers a mapping for a header only while it still fits that header', () => {
+    expect(headerSignature(['Title', ' Price (EUR) '])).toBe(headerSignature(['title', 'price (eur)']));
+    expect(fittingMapping({ name: 0, price: 1 }, 2)).toEqual({ name: 0, price: 1 });
+    for (const stored of [{ name: 2 }, { name: 0, price: 0 }, { name: '0' }, { name: -1 }, null, 'x']) expect(fittingMapping(stored, 2)).toBeUndefined();
+  });
+
+  it('lists the columns no field takes', () => {
+    expect(unusedHeaders(['Handle', 'Title', '', 'Vendor'], { name: 1 })).toEqual(['Handle', 'Vendor']);
+  });
+});
+
+describe('a large file keeps the page responsive', () => {
+  it('reads the same table in slices as in one go, whatever row a slice ends on', async () => {
+    const text = 'name;description\r\n"Tote; big";"two\r\nlines"\r\n\r\nPurse;"a ""quote"""\r\n;\r\nHat;x';
+    expect(await readTableInSlices(text, 0)).toEqual(readTable(text));
+  });
+
+  it('previews 50,000 rows against 10,000 stored items without holding the page for 100 ms at a time', async () => {
+    const categories: StoredDocument[] = Array.from({ length: 40 }, (_, i) => ({ id: `c${i}`, data: { id: `c${i}`, name: `Group ${i}`, image: `store:c${i}` } }));
+    const items: StoredDocument[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `i${i}`, data: { id: `i${i}`, name: `Item ${i}`, categoryId: `c${i % 40}`, price: '1', description: 'd', image: ['store:x'] } }));
+    const lines = ['Title;Group;Price;Body (HTML);Photos'];
+    for (let i = 0; i < 50_000; i++) lines.push(`Item ${i};Group ${i % 40};2,50 €;"<p>Soft &amp; warm</p>";https://x.example/p${i % 500}.png`);
+    const file = new Blob([lines.join('\r\n')]);
+    let longest = 0;
+    let last = performance.now();
+    const watch = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
+    const started = performance.now();
+    try {
+      const opened = await openSheet(file);
+      const preview = await previewImport({
+        opened,
+        mapping: { name: 0, category: 1, price: 2, description: 3, pictures: 4 },
+        choices: {},
+        showPrice: true,
+        categories,
+        items,
+        objectNameOf: () => undefined,
+      });
+      expect(preview.plan.rows).toHaveLength(50_000);
+      expect(preview.plan.rows[0]!.fields).toEqual({ price: '2,50', description: 'Soft & warm' });
+      expect(preview.plan.webPictures).toBe(500);
+    } finally {
+      clearInterval(watch);
+    }
+    console.warn(`50,000 rows previewed against 10,000 items in ${(performance.now() - started).toFixed(0)} ms; longest task ${longest.toFixed(0)} ms`);
+    expect(longest).toBeLessThan(100);
+  });
+});
