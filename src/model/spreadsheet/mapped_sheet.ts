@@ -74,12 +74,18 @@ export function* mapSteps(table: SheetTable, mapping: ColumnMapping): Generator<
   return { mapping, rows, cleanedCounts, cleanedSamples };
 }
 
-/** The first non-empty value of a column, as read: what the mapping table shows beside each choice. */
-export function sampleOf(table: SheetTable, column: number | undefined): string {
+/** A cell as it would be stored for `field`. */
+export function cleanedCell(field: ImportField, cell: string): string {
+  const clean = cleaners[field];
+  return clean ? clean(cell) : cell;
+}
+
+/** The first non-empty value of a column, cleaned as it would be stored: what the mapping table shows beside each choice. */
+export function sampleOf(table: SheetTable, column: number | undefined, field: ImportField): string {
   if (column === undefined) return '';
   for (const record of table.records) {
     const cell = (record.cells[column] ?? '').trim();
-    if (cell !== '') return cell;
+    if (cell !== '') return cleanedCell(field, cell);
   }
   return '';
 }

@@ -33,12 +33,13 @@ describe('rows that continue the product above', () => {
 
   it('variation rows name their parent by its key, or by "id:" and its key; a parent not in the file is said, never "name is empty"', () => {
     const result = shaped(
-      ['ID,Type,Name,Parent,Images', '10,variable,Shirt,,s.png', '11,variation,Shirt - Red,id:10,s-red.png', '12,variation,Shirt - Blue,10,', '13,variation,,id:99,x.png', '14,simple,Cap,,c.png'].join('\n'),
-      { key: 0, name: 2, parent: 3, pictures: 4 },
+      ['ID,Type,Name,Parent,Images,Regular price', '10,variable,Shirt,,s.png,', '11,variation,Shirt - Red,id:10,s-red.png,15.00', '12,variation,Shirt - Blue,10,,16.00', '13,variation,,id:99,x.png,', '14,simple,Cap,,c.png,5'].join('\n'),
+      { key: 0, name: 2, parent: 3, pictures: 4, price: 5 },
     );
-    expect(result.products.map((product) => [product.row, product.cells.name, product.pictures, product.variants])).toEqual([
-      [2, 'Shirt', ['s.png', 's-red.png'], 2],
-      [6, 'Cap', ['c.png'], 0],
+    // The variable product has no price of its own: it takes its first variant's.
+    expect(result.products.map((product) => [product.row, product.cells.name, product.pictures, product.variants, product.cells.price])).toEqual([
+      [2, 'Shirt', ['s.png', 's-red.png'], 2, '15.00'],
+      [6, 'Cap', ['c.png'], 0, '5'],
     ]);
     expect(result.problems).toEqual([{ row: 5, reason: "a variant of 'id:99', which is not in the file" }]);
   });

@@ -67,8 +67,10 @@ export function* shapeSteps(sheet: Sheet): Generator<number, ShapedSheet, void> 
     // A product names a few pictures, so a look through its list is cheaper than a set per product.
     for (const ref of refs) if (!product.pictures.includes(ref)) product.pictures.push(ref);
   };
-  const fold = (product: Building, refs: readonly string[], variant: boolean) => {
+  const fold = (product: Building, cells: FieldCells, refs: readonly string[], variant: boolean) => {
     add(product, refs);
+    // A product whose price its variants carry (a "variable" product) takes its first variant's.
+    if (variant && trimmed(product.cells.price) === '' && trimmed(cells.price) !== '') product.cells = { ...product.cells, price: cells.price };
     if (variant) {
       product.variants++;
       foldedVariants++;
@@ -98,7 +100,7 @@ export function* shapeSteps(sheet: Sheet): Generator<number, ShapedSheet, void> 
     if (parent !== '' && parent !== key) {
       const target = byKey.get(parent) ?? byParent.get(parent);
       if (target) {
-        fold(target, refs, true);
+        fold(target, cells, refs, true);
         continue;
       }
       if (name === '') {
@@ -112,14 +114,14 @@ export function* shapeSteps(sheet: Sheet): Generator<number, ShapedSheet, void> 
     if (name === '' && keyed && key !== '') {
       const target = byKey.get(key);
       if (target) {
-        fold(target, refs, variantLike);
+        fold(target, cells, refs, variantLike);
         continue;
       }
     }
     // A point-of-sale list repeats the item's name on each of its variations' rows.
     if (name !== '' && last && trimmed(cells.variant) !== '' && trimmed(last.cells.name) === name && (!keyed || key === '' || key === trimmed(last.cells.key) || trimmed(last.cells.variant) !== '')) {
       if (trimmed(cells.category) === '' || trimmed(cells.category) === trimmed(last.cells.category)) {
-        fold(last, refs, true);
+        fold(last, cells, refs, true);
         continue;
       }
     }

@@ -142,7 +142,7 @@ function ColumnTable({ table, mapping, onColumn }: { table: SheetTable; mapping:
                   ))}
                 </select>
               </td>
-              <td style={{ fontSize: 13, color: colors.dark, padding: '6px 0', overflowWrap: 'anywhere' }}>{clip(sampleOf(table, column), 60)}</td>
+              <td style={{ fontSize: 13, color: colors.dark, padding: '6px 0', overflowWrap: 'anywhere' }}>{clip(sampleOf(table, column, field), 60)}</td>
             </tr>
           );
         })}
