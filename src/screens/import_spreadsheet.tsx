@@ -33,6 +33,7 @@ import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/documents/live_catalogue';
 import { isOffline, onOffline } from '../platform/device/network_status';
 import { rememberedColumns } from '../platform/device/remembered_columns';
+import { readWorkbook } from '../platform/files/workbook_reader';
 import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
@@ -102,7 +103,7 @@ export function ImportSpreadsheet() {
     const run = ++planning.current;
     try {
       const { documents } = backend();
-      const opened = await openSheet(file);
+      const opened = await openSheet(file, readWorkbook);
       const [categories, items] = await Promise.all([catalogueDocuments(documents, CATEGORY_COLLECTION), catalogueDocuments(documents, ITEMS_COLLECTION)]);
       shop.current = { categories, items };
       const { headers } = opened.table;
@@ -201,11 +202,11 @@ export function ImportSpreadsheet() {
       footer={footer && <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none', display: 'flex', flexDirection: 'column', gap: size(10, 16) }}>{footer}</div>}
     >
       <Divider />
-      <input ref={input} type="file" accept=".csv,.tsv,.txt,.zip,text/csv,text/tab-separated-values,text/plain,application/zip" aria-label="Spreadsheet file" hidden onChange={(event) => void choose(event)} />
+      <input ref={input} type="file" accept=".csv,.tsv,.txt,.xlsx,.zip,text/csv,text/tab-separated-values,text/plain,application/zip,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" aria-label="Spreadsheet file" hidden onChange={(event) => void choose(event)} />
       <div style={{ padding: `${size(20, 30)}px ${margin}px`, display: 'flex', flexDirection: 'column', gap: size(12, 18) }}>
         {(state.step === 'choose' || state.step === 'reading') && (
           <CText
-            text="Choose a product list saved as text (.csv, .tsv or .txt, as shop systems export it or a spreadsheet program saves it): alone when its pictures are web addresses, or in a .zip with its pictures. You will see what changes before anything is written."
+            text="Choose a product list as shop systems export it or a spreadsheet program saves it (.csv, .tsv, .txt or .xlsx): alone when its pictures are web addresses, or in a .zip with its pictures. You will see what changes before anything is written."
             color={colors.dark}
             size={16}
           />

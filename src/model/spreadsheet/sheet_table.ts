@@ -71,3 +71,13 @@ function tableReader(source: string) {
     table: (): SheetTable => ({ separator, headers: headers ?? [], records }),
   };
 }
+
+/** The rows a workbook reader gives, as the table a text file makes. */
+export function tableFromRows(rows: readonly (readonly string[])[]): SheetTable {
+  const [header = [], ...body] = rows;
+  const records: TableRecord[] = [];
+  body.forEach((cells, index) => {
+    if (cells.some((cell) => cell.trim() !== '')) records.push({ row: index + 2, cells: [...cells] });
+  });
+  return { separator: ',', headers: header.map((cell) => cell.trim()), records };
+}

@@ -132,9 +132,9 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     ['a zip with two', new Blob([zipSync({ 'a.csv': strToU8('name\nA'), 'b/b.tsv': strToU8('name\nB') })]), 'The zip holds more than one spreadsheet file: a.csv, b/b.tsv.'],
     ['a header without rows', new Blob(['name;price\r\n;\r\n']), 'The spreadsheet has no rows below its header.'],
     [
-      'an Excel workbook',
+      'an Excel workbook, when no workbook reader is given',
       new Blob([zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'xl/workbook.xml': strToU8('<workbook/>') })]),
-      "This is a workbook, not a text file. Save it as CSV UTF-8 in the spreadsheet program (Excel: File > Save As > 'CSV UTF-8 (Comma delimited)'; LibreOffice: File > Save As > 'Text CSV', character set 'Unicode (UTF-8)'; Numbers: File > Export To > CSV), then choose that file.",
+      "This workbook cannot be read here. Save it as CSV UTF-8 in the spreadsheet program (Excel: File > Save As > 'CSV UTF-8 (Comma delimited)'; LibreOffice: File > Save As > 'Text CSV', character set 'Unicode (UTF-8)'; Numbers: File > Export To > CSV), then choose that file.",
     ],
   ])('refuses %s', async (_, file, message) => {
     await expect(openSheet(file)).rejects.toThrow(new SheetRefused(message));

@@ -5,7 +5,7 @@ import { splitIntoBatches } from '../../platform/documents/write_batches';
 import { PICTURE_BOUNDS } from '../field_bounds';
 import { objectName } from '../pictures/object_name';
 import { isWebAddress, matchEntry, safeStem, SheetRefused, textKey, uploadObjectName, type ImportPlan, type PictureInfo, type PlannedRow } from './spreadsheet_import';
-import { readTableInSlices, type SheetTable } from './sheet_table';
+import { readTableInSlices, tableFromRows, type SheetTable } from './sheet_table';
 import { decodeSheet, type SheetEncoding } from './sheet_text';
 import { fileRefusals, rowReasons, type RowProblem } from './spreadsheet_import_texts';
 import { EntryTooLargeError, ZipDirectory } from '../backup/zip_directory';
@@ -18,8 +18,8 @@ export const MAX_CSV_BYTES = 64 * 1024 * 1024;
 
 export interface OpenedSheet {
   readonly table: SheetTable;
-  /** The encoding the text was read in, to be said in the preview. */
-  readonly encoding: SheetEncoding;
+  /** The encoding the text was read in, or the workbook it came from, to be said in the preview. */
+  readonly encoding: SheetEncoding | 'workbook';
   /** The zip the pictures are read from; absent for a text file alone. */
   readonly zip?: ZipDirectory;
   readonly folder: string;
@@ -38,8 +38,8 @@ async function tableOf(bytes: Uint8Array): Promise<{ table: SheetTable; encoding
   return { table, encoding };
 }
 
-/** The table of a text file, or of the one text file inside a .zip; refuses with the owner's reason. */
-export async function openSheet(file: Blob): Promise<OpenedSheet> {
+/** The table of a text file, of an .xlsx workbook's first sheet, or of the one text file inside a .zip; refuses with the owner's reason. */
+export async function openSheet(file: Blob, readWorkbook?: (file: Blob) => Promise<string[][]>): Promise<OpenedSheet> {
   const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
   if (isOldWorkbook(head)) throw new SheetRefused(fileRefusals.workbook);
   if (!isZip(head)) {
@@ -54,6 +54,17 @@ export async function openSheet(file: Blob): Promise<OpenedSheet> {
   }
   const names = [...zip.entries.keys()];
   // An .xlsx or .ods is itself a zip of the workbook's parts.
+  if (names.includes('xl/workbook.xml') && readWorkbook) {
+    let rows: string[][];
+    try {
+      rows = await readWorkbook(file);
+    } catch {
+      throw new SheetRefused(fileRefusals.workbook);
+    }
+    const table = tableFromRows(rows);
+    if (table.headers.every((header) => header === '') || table.records.length === 0) throw new SheetRefused(fileRefusals.empty);
+    return { table, encoding: 'workbook', folder: '' };
+  }
   if (names.includes('xl/workbook.xml') || names.includes('content.xml')) throw new SheetRefused(fileRefusals.workbook);
   // Folders a Mac adds to a zip hold copies of metadata, not spreadsheets.
   const sheets = names.filter((name) => SHEET_FILE.test(name) && !name.startsWith('__MACOSX/') && !/(^|\/)\./.test(name));

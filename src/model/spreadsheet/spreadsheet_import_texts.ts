@@ -110,7 +110,7 @@ export const fileRefusals = {
   noCsv: 'The zip holds no .csv, .tsv or .txt file.',
   manyCsv: (names: readonly string[]) => `The zip holds more than one spreadsheet file: ${names.join(', ')}.`,
   workbook:
-    "This is a workbook, not a text file. Save it as CSV UTF-8 in the spreadsheet program (Excel: File > Save As > 'CSV UTF-8 (Comma delimited)'; LibreOffice: File > Save As > 'Text CSV', character set 'Unicode (UTF-8)'; Numbers: File > Export To > CSV), then choose that file.",
+    "This workbook cannot be read here. Save it as CSV UTF-8 in the spreadsheet program (Excel: File > Save As > 'CSV UTF-8 (Comma delimited)'; LibreOffice: File > Save As > 'Text CSV', character set 'Unicode (UTF-8)'; Numbers: File > Export To > CSV), then choose that file.",
   csvTooLarge: (bytes: number) => `The .csv file is larger than ${megabytes(bytes)}.`,
   empty: 'The spreadsheet has no rows below its header.',
 } as const;
@@ -153,6 +153,7 @@ export const choiceLabels = {
 export const NO_COLUMN = '(none)';
 
 export function readAsText(encoding: string, separator: string): string {
+  if (encoding === 'workbook') return 'Read from the workbook\'s first sheet.';
   const name = separator === '\t' ? 'tabs' : separator === ';' ? 'semicolons' : 'commas';
   return `Read as ${encoding} text, columns separated by ${name}.`;
 }
