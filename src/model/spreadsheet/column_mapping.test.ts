@@ -297,9 +297,16 @@ describe('two columns that both fit the price', () => {
     ['Price tax excluded|Price tax included', "Price: 'Price tax included' was taken, not 'Price tax excluded'."],
     ['Preis netto|Preis|Preis brutto', "Price: 'Preis brutto' was taken, not 'Preis netto' or 'Preis'."],
     ['Prix HT|Prix', "Price: 'Prix' was taken, not 'Prix HT'."],
+    ['VK-Preis netto|VK-Preis brutto', "Price: 'VK-Preis brutto' was taken, not 'VK-Preis netto'."],
     ['Price [Main]|Price [Store]', "Price: 'Price [Main]' was taken, not 'Price [Store]'."],
   ])('%s', (row, note) => {
     expect(autoMap(cells(row)).notes).toEqual([note]);
+  });
+
+  it('names the columns of a header written twice by their letters', () => {
+    expect(autoMap(cells('Name|Price|Price')).notes).toEqual(["Price: 'Price' (column B) was taken, not 'Price' (column C)."]);
+    const wide = [...Array.from({ length: 26 }, (_, at) => `Note ${at}`), 'Preis', 'Preis'];
+    expect(autoMap(wide).notes).toEqual(["Price: 'Preis' (column AA) was taken, not 'Preis' (column AB)."]);
   });
 
   it('says nothing where one column fits', () => {

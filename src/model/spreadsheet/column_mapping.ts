@@ -152,7 +152,8 @@ const TABLE: readonly Entry[] = [
     headers: [
       'price tax included', 'price tax incl', 'price incl tax', 'price inc tax', 'price including tax', 'price with tax',
       'price incl vat', 'price inc vat', 'gross price', 'price gross', 'final price', 'retail price incl tax',
-      'bruttopreis', 'preis brutto', 'brutto', 'vk brutto', 'verkaufspreis brutto', 'preis inkl mwst', 'preis inkl ust',
+      'bruttopreis', 'preis brutto', 'brutto', 'vk brutto', 'vk preis brutto', 'verkaufspreis brutto', 'bruttoverkaufspreis',
+      'preis inkl mwst', 'preis mit mwst', 'preis inkl ust', 'verkaufspreis inkl mwst',
       'prix ttc', 'prix de vente ttc', 'prix public ttc', 'prix tva incluse',
       'precio con iva', 'precio iva incluido', 'pvp', 'precio de venta al publico',
       'prezzo ivato', 'prezzo iva inclusa', 'prezzo iva compresa', 'prezzo lordo', 'prezzo al pubblico',
@@ -181,7 +182,8 @@ const TABLE: readonly Entry[] = [
     headers: [
       'price tax excluded', 'price tax excl', 'price excl tax', 'price ex tax', 'price excluding tax', 'price without tax',
       'price excl vat', 'price ex vat', 'net price', 'price net', 'base price',
-      'nettopreis', 'preis netto', 'netto', 'vk netto', 'verkaufspreis netto', 'preis exkl mwst', 'preis zzgl mwst',
+      'nettopreis', 'preis netto', 'netto', 'vk netto', 'vk preis netto', 'verkaufspreis netto', 'nettoverkaufspreis',
+      'preis exkl mwst', 'preis ohne mwst', 'preis zzgl mwst', 'verkaufspreis exkl mwst',
       'prix ht', 'prix de vente ht', 'precio sin iva', 'precio neto', 'prezzo iva esclusa', 'prezzo netto',
     ],
   },
@@ -326,6 +328,10 @@ function fullFold(header: string): string {
   return plain(header).replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
+const isUnit = (word: string | undefined) => word !== undefined && (word === UNIT || CURRENCY_CODES.has(word));
+
+/** The header as compared: case, accents (NFD + strip marks), blanks, punctuation, `*`, units and bracketed
+ *  parts such as "(EUR)", "[Main]", "(x,y,z...)" folded away; "Price (EUR)" -> "price", "Name *" -> "name". */
 export function foldHeader(header: string): string {
   const words = plain(header)
     // Bracketed parts, an unclosed one to the end: "(EUR)", "[Main]", "(x,y,z...", "{de}".
@@ -334,18 +340,18 @@ export function foldHeader(header: string): string {
     .split(/[^\p{L}\p{N}\u00a4]+/u)
     .filter((word) => word !== '');
   const kept = words.filter((word, at) => {
-    const unit = (w: string | undefined) => w !== undefined && (w === UNIT || CURRENCY_CODES.has(w));
     // A unit, and the "in" of "Preis in EUR"; a header that is nothing but a code ("EUR") stays.
-    if (unit(word)) return words.length === 1 && word !== UNIT;
-    return !(word === 'in' && unit(words[at + 1]) && at > 0);
+    if (isUnit(word)) return words.length === 1 && word !== UNIT;
+    return !(word === 'in' && isUnit(words[at + 1]) && at > 0);
   });
   return kept.join('');
 }
 
-const FOLDED_TABLE: readonly (Entry & { readonly folded: ReadonlySet<string> })[] = TABLE.map((entry) => ({
-  ...entry,
-  folded: new Set(entry.headers.map(fullFold)),
-}));
+/** The table's entries by folded header. */
+const BY_HEADER = new Map<string, Entry[]>();
+for (const entry of TABLE) {
+  for (const folded of new Set(entry.headers.map(fullFold))) BY_HEADER.set(folded, [...(BY_HEADER.get(folded) ?? []), entry]);
+}
 
 /** The shapes a header row has, from headers only that format writes together. */
 function shapesOf(folded: ReadonlySet<string>): Set<Shape> {
@@ -365,9 +371,8 @@ interface Candidate {
 }
 
 function entriesFor(folded: string, shapes: ReadonlySet<Shape>) {
-  return FOLDED_TABLE.filter(
-    (entry) =>
-      entry.folded.has(folded) && (entry.only === undefined || shapes.has(entry.only)) && !(entry.except ?? []).some((shape) => shapes.has(shape)),
+  return (BY_HEADER.get(folded) ?? []).filter(
+    (entry) => (entry.only === undefined || shapes.has(entry.only)) && !(entry.except ?? []).some((shape) => shapes.has(shape)),
   );
 }
 
@@ -387,7 +392,7 @@ function candidatesOf(header: string, shapes: ReadonlySet<Shape>): Candidate[] {
     const entries = entriesFor(form, shapes);
     if (entries.length > 0) return fits(entries);
   }
-  // Numbered columns: "Image 1" is the main picture, "Image 2" on more pictures ("IMAGE1".."IMAGE10" of Etsy,
+  // Numbered columns: "Image 1" is the main picture, "Image 2" and after are more pictures ("IMAGE1".."IMAGE10" of Etsy,
   // "Product Image URL - 1" of BigCommerce, "Option Value 1" of Squarespace).
   const numbered = /^(.*\D)(\d+)$/.exec(folded);
   if (!numbered) return [];
@@ -406,14 +411,19 @@ function fitsOf(headers: readonly string[]): Fit[] {
   return headers.flatMap((header, column) => (header.trim() === '' ? [] : candidatesOf(header, shapes).map((candidate) => ({ ...candidate, column }))));
 }
 
-const quoted = (header: string) => `'${header.trim()}'`;
+/** The column letter a spreadsheet program shows: A..Z, AA.. */
+function columnLetter(column: number): string {
+  let letters = '';
+  for (let rest = column + 1; rest > 0; rest = Math.floor((rest - 1) / 26)) letters = String.fromCharCode(65 + ((rest - 1) % 26)) + letters;
+  return letters;
+}
 
 /** "'A'", "'A' or 'B'", "'A', 'B' or 'C'". */
-function alternatives(headers: readonly string[]): string {
-  const names = headers.map(quoted);
+function alternatives(names: readonly string[]): string {
   return names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
 }
 
+/** The automatic choice for a header row (cells as read; a leading "'" that export adds is already removed). */
 export function autoMap(headers: readonly string[]): AutoMapping {
   const fits = fitsOf(headers).filter((fit) => !fit.extra);
   // Best first; a tie goes to the column further left.
@@ -436,16 +446,23 @@ export function autoMap(headers: readonly string[]): AutoMapping {
       .filter((fit) => fit.field === field && !used.has(fit.column) && bestField.get(fit.column) === field)
       .map((fit) => fit.column)
       .sort((a, b) => a - b);
-    if (passed.length > 0) notes.push(`${FIELD_LABELS[field]}: ${quoted(headers[taken]!)} was taken, not ${alternatives(passed.map((column) => headers[column]!))}.`);
+    if (passed.length === 0) continue;
+    const texts = [taken, ...passed].map((column) => headers[column]!.trim());
+    const named = (column: number) => {
+      const text = headers[column]!.trim();
+      return texts.filter((other) => other === text).length > 1 ? `'${text}' (column ${columnLetter(column)})` : `'${text}'`;
+    };
+    notes.push(`${FIELD_LABELS[field]}: ${named(taken)} was taken, not ${alternatives(passed.map(named))}.`);
   }
   return { mapping, notes };
 }
 
 /** Columns that hold more pictures of the same item ("additional_image_link", "Image 2"...), left to right. */
 export function extraPictureColumns(headers: readonly string[]): number[] {
-  const { mapping } = autoMap(headers);
-  const mapped = new Set(Object.values(mapping));
-  return [...new Set(fitsOf(headers).filter((fit) => fit.extra && !mapped.has(fit.column)).map((fit) => fit.column))].sort((a, b) => a - b);
+  // Such a column fits nothing else, so autoMap never takes it.
+  return fitsOf(headers)
+    .filter((fit) => fit.extra)
+    .map((fit) => fit.column);
 }
 
 // What a shop paid or owes, not what it charges: cost, purchase, wholesale, supply, margin, shipping, amounts.
@@ -455,6 +472,7 @@ const COST_WORDS =
 const TAX_WORDS = /tax(?!onom)|steuer|mwst|\b(vat|ust|tva|iva|igic|gst|hst|pst)\b/;
 const PRICE_WORDS = /pric|preis|prix|precio|prezzo|\b(pvp|vk)\b/;
 
+/** Whether a header may never feed the price (cost, purchase, amount, tax, wholesale, ...). */
 export function neverPrice(header: string): boolean {
   // As written and with camelCase parts as words ("unitCost", "costPrice"; "MwSt" stays one word).
   const forms = [header, header.replace(/(\p{Ll})(\p{Lu})/gu, '$1 $2')].map((form) => plain(form).replace(/[^\p{L}\p{N}]+/gu, ' '));
