@@ -6,6 +6,10 @@ import { fieldBound, PICTURE_BOUNDS } from '../field_bounds';
 import { itemsFrom, type ItemModel } from '../item_model';
 import { cellText, columnOf, type SpreadsheetColumn } from './spreadsheet_columns';
 import { fileRefusals, rowReasons, type RowProblem } from './spreadsheet_import_texts';
+import { availabilityOf as availableOf, pictureRefs } from './cell_values';
+import { separatorOf } from './sheet_text';
+
+export { availableOf, pictureRefs, separatorOf };
 
 // Reading a spreadsheet saved as CSV and planning what importing it would change, before anything is written.
 
@@ -32,23 +36,7 @@ function countOf(text: string, needle: string, from: number, to: number): number
   return count;
 }
 
-/** The separator of the header row: the more frequent of "," and ";" outside quotes ("," when even). */
-export function separatorOf(text: string): ',' | ';' {
-  let quoted = false;
-  let commas = 0;
-  let semicolons = 0;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (char === '"') quoted = !quoted;
-    else if (quoted) continue;
-    else if (char === '\n' || char === '\r') break;
-    else if (char === ',') commas++;
-    else if (char === ';') semicolons++;
-  }
-  return semicolons > commas ? ';' : ',';
-}
-
-/** Reads CSV text as spreadsheets write it: comma or semicolon separated, quoted fields across lines, a BOM or none. */
+/** Reads CSV text as spreadsheets write it: comma, semicolon or tab separated, quoted fields across lines, a BOM or none. */
 export function readSheet(source: string): Sheet {
   const text = source.startsWith('\uFEFF') ? source.slice(1) : source;
   const rows: { line: number; cells: string[] }[] = [];
@@ -94,14 +82,6 @@ export function readSheet(source: string): Sheet {
   }
   if (sheetRows.length === 0) throw new SheetRefused(fileRefusals.empty);
   return { separator, columns, ignored, rows: sheetRows };
-}
-
-/** The pictures a cell names, in order: separated by ";" or line breaks. */
-export function pictureRefs(cell: string | undefined): string[] {
-  return (cell ?? '')
-    .split(/[;\r\n]+/)
-    .map((ref) => ref.trim())
-    .filter((ref) => ref !== '');
 }
 
 export const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref);
@@ -220,18 +200,6 @@ export interface PlanInput {
   readonly picture: (ref: string) => PictureInfo;
   /** The object a download address of this shop's file store loads, or undefined. */
   readonly objectNameOf: (address: string) => string | undefined;
-}
-
-const YES = ['yes', 'true', '1', 'x', 'y'];
-const NO = ['no', 'false', '0', 'n'];
-
-/** true / false, undefined for an empty cell, or 'bad'. */
-export function availableOf(cell: string | undefined): boolean | undefined | 'bad' {
-  const folded = (cell ?? '').trim().toLowerCase();
-  if (folded === '') return undefined;
-  if (YES.includes(folded)) return true;
-  if (NO.includes(folded)) return false;
-  return 'bad';
 }
 
 const fold = (name: string) => name.trim().toLowerCase();
