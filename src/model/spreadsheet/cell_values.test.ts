@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { sameName } from '../catalogue/category_form';
-import { availabilityOf, categoryNameKey, cleanPrice, htmlToText, pictureRefs, plainText } from './cell_values';
+import { availabilityOf, categoryNameKey, cleanPrice, htmlToText, literalLineBreaks, pictureRefs, plainText } from './cell_values';
 
 describe('a description cell as text', () => {
   it.each([
@@ -66,6 +66,23 @@ describe('a description cell as text', () => {
     console.warn(`${(cell.length / 1e6).toFixed(1)} MB of ${_label}: ${ms.toFixed(0)} ms`);
     expect(typeof text === 'string' && typeof line === 'string').toBe(true);
     expect(ms).toBeLessThan(5_000);
+  });
+});
+
+describe('line breaks a platform wrote as "\\n"', () => {
+  it.each([
+    ['One\\nTwo', 'One\nTwo'],
+    ['<ul>\\n \t<li>Blue</li>\\n</ul>', '<ul>\n \t<li>Blue</li>\n</ul>'],
+    ['typed \\\\n stays', 'typed \\n stays'],
+    ['C:\\temp\\', 'C:\\temp\\'],
+    ['no breaks', 'no breaks'],
+    ['\\n\\n', '\n\n'],
+  ])('%j is %j', (cell, text) => {
+    expect(literalLineBreaks(cell)).toBe(text);
+  });
+
+  it('then reads as HTML', () => {
+    expect(htmlToText(literalLineBreaks('<ul>\\n \t<li>9 pieces</li>\\n \t<li>Stand</li>\\n</ul>\\n<span>Ships in May.</span>'))).toBe('- 9 pieces\n- Stand\nShips in May.');
   });
 });
 
@@ -158,6 +175,8 @@ describe('the pictures a cell names', () => {
     ['https://x.example/a.jpg,https://x.example/b.jpg,HTTP://y.example/c.jpg', ['https://x.example/a.jpg', 'https://x.example/b.jpg', 'HTTP://y.example/c.jpg']],
     ['https://cdn.example/p.jpg?w=100,200', ['https://cdn.example/p.jpg?w=100,200']],
     ['https://cdn.example/a,b.jpg, https://cdn.example/c.jpg', ['https://cdn.example/a,b.jpg', 'https://cdn.example/c.jpg']],
+    ['https://x.example/a.jpg|https://x.example/b.jpg', ['https://x.example/a.jpg', 'https://x.example/b.jpg']],
+    ['https://x.example/a.jpg?tag=a|b', ['https://x.example/a.jpg?tag=a|b']],
     ['red, blue.jpg', ['red, blue.jpg']],
     ['a.jpg, b.jpg', ['a.jpg, b.jpg']],
   ])('%j names %j', (cell, refs) => {

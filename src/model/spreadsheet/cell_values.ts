@@ -366,6 +366,27 @@ export function plainText(cell: string): string {
   return sink.result();
 }
 
+/**
+ * A cell of a platform that writes a line break as the two characters "\n" (and a typed "\n" as "\\n"), undone.
+ * Only for files of such a platform: in any other, "\n" is text as typed ("C:\new").
+ */
+export function literalLineBreaks(cell: string): string {
+  if (!cell.includes('\\n')) return cell;
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = cell.indexOf('\\'); i !== -1 && i < cell.length; i = cell.indexOf('\\', i)) {
+    if (cell[i + 1] === 'n') {
+      parts.push(cell.slice(start, i), '\n');
+      start = i += 2;
+    } else if (cell[i + 1] === '\\' && cell[i + 2] === 'n') {
+      parts.push(cell.slice(start, i), '\\n');
+      start = i += 3;
+    } else i++;
+  }
+  parts.push(cell.slice(start));
+  return parts.join('');
+}
+
 // ---- Prices ----
 
 /** Currency codes and short names written beside a price without a symbol. */
@@ -467,13 +488,13 @@ export function availabilityOf(cell: string | undefined): boolean | undefined | 
 // ---- Pictures ----
 
 const LINE_BREAK = /\r\n|\r|\n/;
-/** A comma (and blanks) before a web address: where platforms join several. */
-const COMMA_BEFORE_ADDRESS = /,[ \t]*(?=https?:\/\/)/i;
+/** A comma or a "|" (and blanks) before a web address: where platforms and marketplace feeds join several. */
+const JOIN_BEFORE_ADDRESS = /[,|][ \t]*(?=https?:\/\/)/gi;
 
 /**
  * The pictures a cell names, in order. Split on line breaks when the cell has any (then nothing else splits, so a
  * name holding ";" survives); else on "||"; else on ";"; else on "," only where a web address follows it: a comma
- * inside one address or file name stays. Pieces trimmed, empty ones dropped.
+ * inside one address or file name stays; a single "|" likewise. Pieces trimmed, empty ones dropped.
  */
 export function pictureRefs(cell: string | undefined): string[] {
   const text = cell ?? '';
@@ -481,7 +502,7 @@ export function pictureRefs(cell: string | undefined): string[] {
   if (LINE_BREAK.test(text)) pieces = text.split(LINE_BREAK);
   else if (text.includes('||')) pieces = text.split('||');
   else if (text.includes(';')) pieces = text.split(';');
-  else pieces = text.split(new RegExp(COMMA_BEFORE_ADDRESS.source, 'gi'));
+  else pieces = text.split(JOIN_BEFORE_ADDRESS);
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
 }
 

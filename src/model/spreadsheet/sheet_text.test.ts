@@ -30,6 +30,7 @@ describe('the text of a spreadsheet file', () => {
     ['UTF-16 BE with a BOM', [0xfe, 0xff, ...utf16(UNICODE_TEXT, 'BE')], UNICODE_TEXT, 'UTF-16 BE'],
     ['UTF-16 LE without a BOM, a "€" among Latin letters', utf16(UNICODE_TEXT, 'LE'), UNICODE_TEXT, 'UTF-16 LE'],
     ['UTF-16 BE without a BOM', utf16(UNICODE_TEXT, 'BE'), UNICODE_TEXT, 'UTF-16 BE'],
+    ['UTF-16 LE without a BOM, ASCII only (valid UTF-8 too, every second character a NUL)', utf16('name\tprice\r\nTote\t12\r\n', 'LE'), 'name\tprice\r\nTote\t12\r\n', 'UTF-16 LE'],
     ['UTF-16 LE with a character beyond the BMP', [0xff, 0xfe, ...utf16('name\n👜 Tote\n', 'LE')], 'name\n👜 Tote\n', 'UTF-16 LE'],
     ['Windows-1252 of a German Excel', cp1252(GERMAN), GERMAN, 'Windows-1252'],
     ['Windows-1252 with quotes and dashes of 0x80-0x9F', cp1252('name\nIt’s – new\n'), 'name\nIt’s – new\n', 'Windows-1252'],
@@ -82,5 +83,23 @@ describe('the separator of the header row', () => {
     const sheet = readSheet('name\tprice\tdescription\r\nTote\t12,50\tCanvas, blue; big\r\n');
     expect(sheet.separator).toBe('\t');
     expect(sheet.rows.map((row) => row.cells)).toEqual([{ name: 'Tote', price: '12,50', description: 'Canvas, blue; big' }]);
+  });
+});
+
+describe('files as spreadsheet programs save them, read through', () => {
+  const header = 'name;price;description\r\n';
+  const row = 'Skihelm Ø 58;" 60,00 € ";"½ Liter, 2 m²\nfür Café"\r\n';
+  const cells = { name: 'Skihelm Ø 58', price: ' 60,00 € ', description: '½ Liter, 2 m²\nfür Café' };
+  it.each<[string, number[], SheetEncoding, string]>([
+    ['a German Excel\'s "CSV"', cp1252(header + row), 'Windows-1252', ';'],
+    ['Excel\'s "CSV UTF-8"', [0xef, 0xbb, 0xbf, ...utf8(header + row)], 'UTF-8', ';'],
+    ['LibreOffice in UTF-8, commas', utf8((header + row).replaceAll(';', ',')), 'UTF-8', ','],
+    ['Excel\'s "Unicode Text"', [0xff, 0xfe, ...utf16((header + row).replaceAll(';', '\t'), 'LE')], 'UTF-16 LE', '\t'],
+  ])('%s', (_label, bytes, encoding, separator) => {
+    const decoded = decodeSheet(Uint8Array.from(bytes));
+    expect(decoded.encoding).toBe(encoding);
+    const sheet = readSheet(decoded.text);
+    expect(sheet.separator).toBe(separator);
+    expect(sheet.rows.map((read) => read.cells)).toEqual([cells]);
   });
 });
