@@ -112,6 +112,7 @@ describe('picture addresses in one cell', () => {
     ['one name holding "||"', ['embedded-file:items/a||b.png']],
     ['a name holding "||" among others', ['embedded-file:items/a||b.png', 'embedded-file:items/c;d.png']],
     ['one address holding a comma before "https://"', ['https://x.example/a.png?next=,https://y.example/b.png']],
+    ['one address holding "|" before "https://"', ['https://x.example/a.png?next=|https://y.example/b.png']],
     ['addresses holding commas', ['https://x.example/a,b.png', 'https://x.example/c.png?w=1,2']],
   ])('%s', (_label, addresses) => {
     expect(pictureRefs(picturesCell(addresses))).toEqual(addresses);
