@@ -411,6 +411,11 @@ function fitsOf(headers: readonly string[]): Fit[] {
   return headers.flatMap((header, column) => (header.trim() === '' ? [] : candidatesOf(header, shapes).map((candidate) => ({ ...candidate, column }))));
 }
 
+/** Whether the header row is of a platform that writes a cell's line breaks as the two characters "\\n". */
+export function writesLiteralLineBreaks(headers: readonly string[]): boolean {
+  return shapesOf(new Set(headers.flatMap((header) => [fullFold(header), foldHeader(header)]))).has('woocommerce');
+}
+
 /** The column letter a spreadsheet program shows: A..Z, AA.. */
 function columnLetter(column: number): string {
   let letters = '';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../../platform/documents/document_store';
+import { autoMap } from './column_mapping';
 import { fittingMapping, headerSignature, previewImport, unusedHeaders, withColumn } from './import_preview';
 import { readTable, readTableInSlices } from './sheet_table';
 import { openSheet } from './spreadsheet_import_run';
@@ -19,6 +20,33 @@ describe('the column mapping the owner changes', () => {
 
   it('lists the columns no field takes', () => {
     expect(unusedHeaders(['Handle', 'Title', '', 'Vendor'], { name: 1 })).toEqual(['Handle', 'Vendor']);
+  });
+});
+
+describe('files of other systems, through the automatic mapping', () => {
+  const previewOf = async (text: string) => {
+    const opened = await openSheet(new Blob([text]));
+    return previewImport({ opened, mapping: autoMap(opened.table.headers).mapping, choices: {}, showPrice: true, categories: [], items: [], objectNameOf: () => undefined });
+  };
+
+  it("a product feed: its further picture column adds pictures, its price loses the currency code, 'in stock' is available", async () => {
+    const preview = await previewOf(
+      'id\ttitle\tdescription\tlink\timage_link\tadditional_image_link\tavailability\tprice\tproduct_type\n' +
+        'A1\tMug\tBlue mug\thttps://shop.example/mug\thttps://x.example/m1.jpg\thttps://x.example/m2.jpg,https://x.example/m3.jpg\tin stock\t9.00 EUR\tKitchen\n' +
+        'A2\tBowl\tWhite\thttps://shop.example/bowl\thttps://x.example/b1.jpg\t\tout of stock\t12.00 EUR\tKitchen\n',
+    );
+    expect(preview.plan.rows.map((row) => [row.name, row.fields, row.pictures.map((picture) => (picture.kind === 'upload' ? picture.ref : picture.address))])).toEqual([
+      ['Mug', { name: 'Mug', price: '9.00', description: 'Blue mug', isAvailable: true }, ['https://x.example/m1.jpg', 'https://x.example/m2.jpg', 'https://x.example/m3.jpg']],
+      ['Bowl', { name: 'Bowl', price: '12.00', description: 'White', isAvailable: false }, ['https://x.example/b1.jpg']],
+    ]);
+    expect(preview.unused).toEqual(['link']);
+  });
+
+  it('a platform that writes line breaks as "\\n" gets them back in descriptions, and only such a platform', async () => {
+    const woo = await previewOf('ID,Type,SKU,Name,Published,Description,Regular price,Categories,Images\n1,simple,M,Mug,1,First\\nSecond,5,Kitchen,https://x.example/m.png\n');
+    expect(woo.plan.rows[0]!.fields.description).toBe('First\nSecond');
+    const other = await previewOf('name,description,price,category,pictures\nMug,C:\\new,5,Kitchen,https://x.example/m.png\n');
+    expect(other.plan.rows[0]!.fields.description).toBe('C:\\new');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { StoredDocument } from '../../platform/documents/document_store';
 import { IMPORT_FIELDS, type ColumnMapping, type ImportField } from './column_mapping';
-import { mapSteps, type Sheet } from './mapped_sheet';
+import { mapSteps, shapeOfHeaders, type Sheet } from './mapped_sheet';
 import { shapeSteps } from './product_rows';
 import { runInSlices } from './work_slices';
 import { planInSlices, type ImportPlan, type MissingValueChoices } from './spreadsheet_import';
@@ -23,13 +23,13 @@ export interface PreviewInput {
 export interface ImportPreview {
   readonly sheet: Sheet;
   readonly plan: ImportPlan;
-  /** Headers of the columns no field takes. */
+  /** Headers of the columns no field takes (further picture columns beside a pictures column are taken). */
   readonly unused: readonly string[];
 }
 
 export async function previewImport(input: PreviewInput): Promise<ImportPreview> {
   const { opened } = input;
-  const sheet = await runInSlices(mapSteps(opened.table, input.mapping));
+  const sheet = await runInSlices(mapSteps(opened.table, input.mapping, shapeOfHeaders(opened.table.headers)));
   const shaped = await runInSlices(shapeSteps(sheet));
   const known = await inspectPictures(
     shaped.products.flatMap((product) => product.pictures),
@@ -50,11 +50,12 @@ export async function previewImport(input: PreviewInput): Promise<ImportPreview>
     },
     input.onPlanning,
   );
-  return { sheet, plan, unused: unusedHeaders(opened.table.headers, input.mapping) };
+  const extras = input.mapping.pictures === undefined ? [] : (shapeOfHeaders(opened.table.headers).extraPictures ?? []);
+  return { sheet, plan, unused: unusedHeaders(opened.table.headers, input.mapping, extras) };
 }
 
-export function unusedHeaders(headers: readonly string[], mapping: ColumnMapping): string[] {
-  const used = new Set(Object.values(mapping));
+export function unusedHeaders(headers: readonly string[], mapping: ColumnMapping, alsoUsed: readonly number[] = []): string[] {
+  const used = new Set([...Object.values(mapping), ...alsoUsed]);
   return headers.filter((header, index) => header !== '' && !used.has(index));
 }
 

@@ -1,5 +1,5 @@
-import { cleanPrice, htmlToText, plainText } from './cell_values';
-import type { ColumnMapping, ImportField } from './column_mapping';
+import { cleanPrice, htmlToText, literalLineBreaks, plainText } from './cell_values';
+import { extraPictureColumns, writesLiteralLineBreaks, type ColumnMapping, type ImportField } from './column_mapping';
 import type { SheetTable } from './sheet_table';
 import { runToEnd } from './work_slices';
 
@@ -12,6 +12,16 @@ export interface SheetRow {
   readonly row: number;
   /** The cleaned cells of the mapped fields. */
   readonly cells: FieldCells;
+  /** The cells of further picture columns ("Image 2", "additional_image_link"), when the sheet has any. */
+  readonly morePictures?: readonly string[];
+}
+
+/** How a file's platform writes its cells, beyond which column holds what. */
+export interface SheetShape {
+  /** Columns holding more pictures of the same item, after the pictures column's own. */
+  readonly extraPictures?: readonly number[];
+  /** The platform writes line breaks as the two characters "\\n". */
+  readonly literalLineBreaks?: boolean;
 }
 
 /** A value the import rewrites before writing it: shown in the preview so nothing changes unseen. */
@@ -41,17 +51,25 @@ const cleaners: Partial<Record<ImportField, (cell: string) => string>> = {
   price: (cell) => cleanPrice(cell).text,
 };
 
+/** The shape of a header row, as the automatic mapping knows the platforms. */
+export function shapeOfHeaders(headers: readonly string[]): SheetShape {
+  return { extraPictures: extraPictureColumns(headers), literalLineBreaks: writesLiteralLineBreaks(headers) };
+}
+
 export function hasColumn(mapping: ColumnMapping, field: ImportField): boolean {
   return mapping[field] !== undefined;
 }
 
-export function mapSheet(table: SheetTable, mapping: ColumnMapping): Sheet {
-  return runToEnd(mapSteps(table, mapping));
+export function mapSheet(table: SheetTable, mapping: ColumnMapping, shape: SheetShape = {}): Sheet {
+  return runToEnd(mapSteps(table, mapping, shape));
 }
 
 /** `mapSheet` as steps, yielding every few hundred rows. */
-export function* mapSteps(table: SheetTable, mapping: ColumnMapping): Generator<number, Sheet, void> {
+export function* mapSteps(table: SheetTable, mapping: ColumnMapping, shape: SheetShape = {}): Generator<number, Sheet, void> {
   const fields = (Object.keys(mapping) as ImportField[]).filter((field) => mapping[field] !== undefined);
+  const used = new Set(Object.values(mapping));
+  // Further picture columns count only beside a pictures column, and only those no field took.
+  const extras = mapping.pictures === undefined ? [] : (shape.extraPictures ?? []).filter((column) => !used.has(column));
   const cleanedCounts: Partial<Record<ImportField, number>> = {};
   const cleanedSamples: CleanedSample[] = [];
   const rows: SheetRow[] = [];
@@ -59,7 +77,8 @@ export function* mapSteps(table: SheetTable, mapping: ColumnMapping): Generator<
     if (rows.length % STEP_ROWS === 0) yield rows.length;
     const cells: FieldCells = {};
     for (const field of fields) {
-      const raw = record.cells[mapping[field]!] ?? '';
+      const read = record.cells[mapping[field]!] ?? '';
+      const raw = shape.literalLineBreaks && field === 'description' ? literalLineBreaks(read) : read;
       const clean = cleaners[field];
       const value = clean ? clean(raw) : raw;
       if (value !== raw) {
@@ -69,7 +88,8 @@ export function* mapSteps(table: SheetTable, mapping: ColumnMapping): Generator<
       }
       cells[field] = value;
     }
-    rows.push({ row: record.row, cells });
+    const more = extras.map((column) => record.cells[column] ?? '').filter((cell) => cell.trim() !== '');
+    rows.push(more.length > 0 ? { row: record.row, cells, morePictures: more } : { row: record.row, cells });
   }
   return { mapping, rows, cleanedCounts, cleanedSamples };
 }

@@ -88,9 +88,9 @@ export function* shapeSteps(sheet: Sheet): Generator<number, ShapedSheet, void> 
   };
 
   let done = 0;
-  for (const { row, cells } of sheet.rows) {
+  for (const { row, cells, morePictures } of sheet.rows) {
     if (++done % STEP_ROWS === 0) yield done;
-    const refs = pictureRefs(cells.pictures);
+    const refs = morePictures ? [cells.pictures, ...morePictures].flatMap(pictureRefs) : pictureRefs(cells.pictures);
     const name = trimmed(cells.name);
     const key = trimmed(cells.key);
     const parent = parentKey(cells.parent);

@@ -29,15 +29,17 @@ export function columnOf(header: string): SpreadsheetColumn | undefined {
   return isColumn(field) ? field : undefined;
 }
 
-// A spreadsheet runs a cell that starts with one of these as a formula (or a DDE command).
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell that starts with one of these as a formula (or a DDE command); some programs also take
+// the full-width "＝ ＋ － ＠" of East Asian keyboards and the minus sign U+2212 for formula starts. Behind
+// apostrophes too: a text typed as "'=x" gets a "'" of its own, or import would take the typed one off.
+const NEEDS_INERT = /^'*[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20\u2212]/;
 
 /** The cell export writes: a text a spreadsheet would run is made inert by a leading "'". */
 export function inertCell(text: string): string {
-  return FORMULA_START.test(text) ? `'${text}` : text;
+  return NEEDS_INERT.test(text) ? `'${text}` : text;
 }
 
 /** The text import reads from a cell export made inert, so that export then import changes nothing. */
 export function cellText(cell: string): string {
-  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+  return cell.startsWith("'") && NEEDS_INERT.test(cell.slice(1)) ? cell.slice(1) : cell;
 }
