@@ -75,8 +75,8 @@ test('a shop platform export with variations, HTML and several pictures per cell
   const items = await readAll(page, 'items');
   const byName = new Map(items.map((item) => [item.data.name, item.data]));
   expect([...byName.keys()].sort()).toEqual(['Cotton Tee', 'Enamel Mug & Lid', 'Old Mug']);
-  expect(byName.get('Cotton Tee')).toMatchObject({ price: '15.00', isAvailable: true });
-  expect(byName.get('Cotton Tee')!.description).toMatch(/^Organic cotton\.\n(- )?Machine wash\n(- )?Fair trade$/);
+  // Paragraphs keep an empty line between them, a list's items are lines of their own.
+  expect(byName.get('Cotton Tee')).toMatchObject({ price: '15.00', isAvailable: true, description: 'Organic cotton.\n\n- Machine wash\n- Fair trade' });
   expect(byName.get('Cotton Tee')!.image).toHaveLength(3);
   expect(byName.get('Enamel Mug & Lid')).toMatchObject({ price: '10.00', description: 'Keeps it warm.', isAvailable: true });
   expect(byName.get('Old Mug')).toMatchObject({ price: '7.00', isAvailable: false });
