@@ -20,10 +20,13 @@ import {
   itemsProgressText,
   newCategoryText,
   nothingToImportText,
+  NO_PICTURE_FAILURES,
+  pictureFailuresText,
   picturesProgressText,
   previewLines,
   problemText,
   updateText,
+  wroteSomething,
 } from '../model/spreadsheet/spreadsheet_import_texts';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
@@ -37,13 +40,14 @@ import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
 import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
+import { deleteUnnamedPictures } from './actions/picture_cleanup';
 import { refusalText } from './actions/refusal_text';
 
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }
   | { readonly step: 'reading'; readonly checked?: { readonly done: number; readonly total: number } }
   | { readonly step: 'preview'; readonly plan: ImportPlan; readonly zip: ZipDirectory | undefined }
-  | { readonly step: 'importing'; readonly progress: ImportProgress }
+  | { readonly step: 'importing'; readonly progress: ImportProgress; readonly cancelling?: boolean }
   | { readonly step: 'finished'; readonly result: ImportResult; readonly refusal?: string };
 
 /** Brings items in from a spreadsheet saved as CSV (alone, or zipped with its pictures), after a preview of what changes. */
@@ -51,6 +55,7 @@ export function ImportSpreadsheet() {
   const size = useSize();
   const [state, setState] = useState<State>({ step: 'choose' });
   const input = useRef<HTMLInputElement>(null);
+  const cancelImport = useRef<AbortController | undefined>(undefined);
 
   // Leaving halfway would leave half an import: back waits for it.
   useBackHandler(() => {
@@ -91,8 +96,10 @@ export function ImportSpreadsheet() {
       new Utils().showAlert(PICTURE_NO_CONNECTION);
       return;
     }
-    const stop = new AbortController();
-    const stopListening = needsNetwork ? onOffline(() => stop.abort()) : () => undefined;
+    const lost = new AbortController();
+    const stopListening = needsNetwork ? onOffline(() => lost.abort()) : () => undefined;
+    const cancel = new AbortController();
+    cancelImport.current = cancel;
     setState({ step: 'importing', progress: { phase: 'pictures', done: 0, total: 0 } });
     const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
     const { documents, files } = backend();
@@ -103,15 +110,20 @@ export function ImportSpreadsheet() {
         files,
         zip,
         prepare: (file) => pictureSizer().prepare(file, fullSize),
-        onProgress: (progress) => setState({ step: 'importing', progress }),
-        signal: stop.signal,
+        onProgress: (progress) => setState({ step: 'importing', progress, cancelling: cancel.signal.aborted }),
+        signal: cancel.signal,
+        connectionLost: lost.signal,
       });
     } catch (error) {
       LogPrint(`import failed: ${errorText(error)}`);
-      result = { outcome: 'refused', added: 0, updated: 0, newCategories: 0, problems: plan.problems, error };
+      result = { outcome: 'refused', cancelled: false, added: 0, updated: 0, newCategories: 0, problems: plan.problems, pictureFailures: NO_PICTURE_FAILURES, unusedUploads: [], error };
     } finally {
       stopListening();
+      cancelImport.current = undefined;
     }
+    // Pictures of rows that were not written (failed, or not reached after a cancel) go the way of an editor's
+    // abandoned uploads: deleted unless a document names them.
+    void deleteUnnamedPictures(result.unusedUploads);
     const refusal = result.outcome === 'refused' ? await refusalText(result.error, '') : undefined;
     if (result.error) LogPrint(`import write refused: ${errorText(result.error)}`);
     setState({ step: 'finished', result, refusal: refusal || undefined });
@@ -120,6 +132,17 @@ export function ImportSpreadsheet() {
   const margin = size(20, 40);
   const busy = state.step === 'importing' || state.step === 'reading';
   const footer = (() => {
+    if (state.step === 'importing' && !state.cancelling) {
+      return (
+        <SecondaryButton
+          label="Cancel"
+          onClick={() => {
+            cancelImport.current?.abort();
+            setState({ ...state, cancelling: true });
+          }}
+        />
+      );
+    }
     if (busy) return null;
     if (state.step === 'preview') {
       const count = state.plan.rows.length;
@@ -167,11 +190,13 @@ export function ImportSpreadsheet() {
             total={state.progress.total}
           />
         )}
+        {state.step === 'importing' && state.cancelling && <CText text="Stopping the import..." color={colors.grey} size={15} />}
         {state.step === 'finished' && (
           <>
             <div role="status">
-              <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={colors.primary} size={16} weight={500} />
+              <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={succeeded(state.result) ? colors.primary : colors.dark} size={16} weight={500} />
             </div>
+            {pictureFailuresText(state.result.pictureFailures) && <CText text={pictureFailuresText(state.result.pictureFailures)!} color={colors.dark} size={15} />}
             {state.refusal && <CText text={state.refusal} color="#C62828" size={15} />}
             <LineList heading="Not imported" lines={state.result.problems.map(problemText)} />
           </>
@@ -180,6 +205,9 @@ export function ImportSpreadsheet() {
     </Page>
   );
 }
+
+/** An import shows in the colour of success only when it ran to its end and brought something in. */
+const succeeded = (result: ImportResult) => !result.cancelled && result.outcome !== 'refused' && wroteSomething(result);
 
 function Preview({ plan }: { plan: ImportPlan }) {
   const added = plan.rows.filter((row) => row.kind === 'add').length;
