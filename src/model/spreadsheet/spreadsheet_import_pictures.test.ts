@@ -152,6 +152,26 @@ describe('fetching the web pictures of an import', () => {
     expect(importDoneText({ ...result, failed: 0 })).toBe('The import was cancelled before anything was written.');
   });
 
+  it("when the store's connection goes, the pictures left fail their rows and the rest is still written", async () => {
+    const lost = new AbortController();
+    let waiting = 0;
+    const site = await startSite('127.0.0.1', (request, response) => {
+      if (Number(/\d+/.exec(request.url!)![0]) < 3) return servePng(request, response);
+      // The others wait; the connection goes once all five fetches do.
+      if (++waiting === 5) lost.abort();
+    });
+    const urls = Array.from({ length: 10 }, (_, i) => `${site.origin}/p${i}.png`);
+    const stores = freshStores();
+    const result = await runImport(planOf(urls, stores.files), portsOf(stores, { connectionLost: lost.signal }));
+    expect(result).toMatchObject({ cancelled: false, added: 3, outcome: 'confirmed' });
+    expect(result.problems.map(problemText)).toEqual([
+      ...urls.slice(3, 8).map((url, i) => `line ${i + 5}: picture '${url}' could not be fetched: no connection`),
+      ...urls.slice(8).map((url, i) => `line ${i + 10}: picture '${url}' could not be uploaded`),
+    ]);
+    expect(result.pictureFailures).toEqual({ ...NO_PICTURE_FAILURES, offline: 5 });
+    expect((await stores.documents.getAll(stores.documents.collection('items'))).map((item) => item.data.name).sort()).toEqual(['Item 0', 'Item 1', 'Item 2']);
+  });
+
   it('on cancel while writing keeps the batches written and sends no more', async () => {
     const site = await startSite('127.0.0.1', servePng);
     const urls = Array.from({ length: 700 }, (_, i) => `${site.origin}/same.png?row=${i % 2}`);
