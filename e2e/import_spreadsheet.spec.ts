@@ -1,8 +1,10 @@
 import { expect, test } from './support/app_fixtures';
 import { readAll, storedObjects } from './picture_support';
-import { chooseSpreadsheet, distinctPngs, listed, openImport, pictureSite, shopSpreadsheet, SHOP_PROBLEMS } from './support/import_kit';
+import { chooseSpreadsheet, distinctPngs, listed, openImport, pictureSite, PICTURE_HOSTS, shopSpreadsheet, SHOP_PROBLEMS } from './support/import_kit';
 
 // Bringing a shop in from a spreadsheet zipped with its pictures, on the embedded store.
+
+test.use(PICTURE_HOSTS);
 
 const shot = (page: import('@playwright/test').Page, name: string) =>
   page.screenshot({ path: `/tmp/shots/import/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
@@ -72,8 +74,8 @@ test('a .csv alone: one whose columns the app does not know opens on the mapping
   await page.goto('/');
   const [tote, purse] = await distinctPngs(page, 2);
   // One site serves pictures to other pages; the other gives no CORS header, so the page may not read it.
-  const open = await pictureSite(tote!, true);
-  const closed = await pictureSite(purse!, false);
+  const open = await pictureSite(tote!, true, 'pictures.example.com');
+  const closed = await pictureSite(purse!, false, 'closed.example.com');
   const csv = (price: string) =>
     Buffer.from(`name,category,price,description,pictures\nTote,Bags,${price},canvas,${open.origin}/tote.png\nPurse,Bags,20,leather,${closed.origin}/purse.png\n`);
 
@@ -92,8 +94,9 @@ test('a .csv alone: one whose columns the app does not know opens on the mapping
   await expect(preview.locator(':scope > ul > li').first()).toHaveText('2 new items would be added.');
   await screen.getByRole('button', { name: 'Import 2 items' }).click();
   await expect(screen.getByRole('status')).toHaveText('Import done: 1 item added, 0 items updated, 1 new category. 1 row could not be imported.', { timeout: 30_000 });
+  await expect(screen.getByText('1 picture could not be fetched: 1 not allowed by their site.')).toBeVisible();
   expect(await listed(screen, 'Not imported')).toEqual([
-    `row 3: picture '${closed.origin}/purse.png' could not be fetched (offline, not found, or the site does not allow it)`,
+    `row 3: the site of picture '${closed.origin}/purse.png' does not let this app read it`,
   ]);
   expect((await readAll(page, 'items')).map((item) => item.data.name)).toEqual(['Tote']);
 

@@ -19,11 +19,14 @@ import {
   importButtonText,
   importDoneText,
   itemsProgressText,
+  NO_PICTURE_FAILURES,
   offlinePicturesText,
+  pictureFailuresText,
   picturesProgressText,
   planningText,
   problemText,
   readAsText,
+  wroteSomething,
 } from '../model/spreadsheet/spreadsheet_import_texts';
 import type { StoredDocument } from '../platform/documents/document_store';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
@@ -38,6 +41,7 @@ import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
+import { deleteUnnamedPictures } from './actions/picture_cleanup';
 import { pickAndUpload, UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { refusalText } from './actions/refusal_text';
 import { ImportPreviewPanel, LineList } from './parts/import_preview_panel';
@@ -60,7 +64,7 @@ type State =
   | { readonly step: 'choose'; readonly refusal?: string }
   | { readonly step: 'reading'; readonly work?: Work }
   | Previewed
-  | { readonly step: 'importing'; readonly progress: ImportProgress }
+  | { readonly step: 'importing'; readonly progress: ImportProgress; readonly cancelling?: boolean }
   | { readonly step: 'finished'; readonly result: ImportResult; readonly refusal?: string };
 
 /** Brings items in from a spreadsheet saved as CSV (alone, or zipped with its pictures), after a preview of what changes. */
@@ -68,6 +72,7 @@ export function ImportSpreadsheet() {
   const size = useSize();
   const [state, setState] = useState<State>({ step: 'choose' });
   const input = useRef<HTMLInputElement>(null);
+  const cancelImport = useRef<AbortController | undefined>(undefined);
 
   // Leaving halfway would leave half an import: back waits for it.
   useBackHandler(() => {
@@ -150,8 +155,10 @@ export function ImportSpreadsheet() {
       return;
     }
     const { zip } = opened;
-    const stop = new AbortController();
-    const stopListening = needsNetwork ? onOffline(() => stop.abort()) : () => undefined;
+    const lost = new AbortController();
+    const stopListening = needsNetwork ? onOffline(() => lost.abort()) : () => undefined;
+    const cancel = new AbortController();
+    cancelImport.current = cancel;
     setState({ step: 'importing', progress: { phase: 'pictures', done: 0, total: 0 } });
     const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
     const { documents, files } = backend();
@@ -162,15 +169,21 @@ export function ImportSpreadsheet() {
         files,
         zip,
         prepare: (file) => pictureSizer().prepare(file, fullSize),
-        onProgress: (progress) => setState({ step: 'importing', progress }),
-        signal: stop.signal,
+        onProgress: (progress) => setState({ step: 'importing', progress, cancelling: cancel.signal.aborted }),
+        signal: cancel.signal,
+        connectionLost: lost.signal,
       });
     } catch (error) {
       LogPrint(`import failed: ${errorText(error)}`);
-      result = { outcome: 'refused', added: 0, updated: 0, newCategories: 0, problems: plan.problems, error };
+      result = { outcome: 'refused', cancelled: false, added: 0, updated: 0, newCategories: 0, problems: plan.problems, pictureFailures: NO_PICTURE_FAILURES, unusedUploads: [], error };
     } finally {
       stopListening();
+      cancelImport.current = undefined;
     }
+    // Pictures of rows that were not written (failed, or not reached after a cancel) go the way of an editor's
+    // abandoned uploads: deleted unless a document names them. Writes only kept on this device delete nothing, as
+    // after an editor's save; "Unused pictures" finds those later.
+    if (result.outcome !== 'kept') void deleteUnnamedPictures(result.unusedUploads);
     const refusal = result.outcome === 'refused' ? await refusalText(result.error, '') : undefined;
     if (result.error) LogPrint(`import write refused: ${errorText(result.error)}`);
     setState({ step: 'finished', result, refusal: refusal || undefined });
@@ -179,6 +192,17 @@ export function ImportSpreadsheet() {
   const margin = size(20, 40);
   const busy = state.step === 'importing' || state.step === 'reading';
   const footer = (() => {
+    if (state.step === 'importing' && !state.cancelling) {
+      return (
+        <SecondaryButton
+          label="Cancel"
+          onClick={() => {
+            cancelImport.current?.abort();
+            setState({ ...state, cancelling: true });
+          }}
+        />
+      );
+    }
     if (busy) return null;
     if (state.step === 'preview') {
       const planned = state.preview.plan;
@@ -243,11 +267,13 @@ export function ImportSpreadsheet() {
             total={state.progress.total}
           />
         )}
+        {state.step === 'importing' && state.cancelling && <CText text="Stopping the import..." color={colors.grey} size={15} />}
         {state.step === 'finished' && (
           <>
             <div role="status">
-              <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={colors.primary} size={16} weight={500} />
+              <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={succeeded(state.result) ? colors.primary : colors.dark} size={16} weight={500} />
             </div>
+            {pictureFailuresText(state.result.pictureFailures) && <CText text={pictureFailuresText(state.result.pictureFailures)!} color={colors.dark} size={15} />}
             {state.refusal && <CText text={state.refusal} color="#C62828" size={15} />}
             <LineList heading="Not imported" lines={state.result.problems.map(problemText)} />
           </>
@@ -256,6 +282,9 @@ export function ImportSpreadsheet() {
     </Page>
   );
 }
+
+/** An import shows in the colour of success only when it ran to its end and brought something in. */
+const succeeded = (result: ImportResult) => !result.cancelled && result.outcome !== 'refused' && wroteSomething(result);
 
 function SecondaryButton({ label, onClick }: { label: string; onClick: () => void }) {
   const size = useSize();

@@ -31,14 +31,54 @@ export type EntryMatch = { readonly entry: string } | { readonly problem: 'missi
  * The zip entry a picture cell names: the exact path (also beside the .csv file), else the one file of that base
  * name, compared without case. Two files of that base name match neither.
  */
-export function matchEntry(ref: string, entries: readonly string[], csvFolder = ''): EntryMatch {
+export function matchEntry(ref: string, entries: EntryIndex | readonly string[], csvFolder = ''): EntryMatch {
+  const index = 'byBaseName' in entries ? entries : entryIndex(entries);
   const wanted = cleanPath(ref);
-  const files = entries.filter((name) => !name.endsWith('/'));
-  for (const candidate of [wanted, cleanPath(`${csvFolder}/${wanted}`)]) if (files.includes(candidate)) return { entry: candidate };
-  const base = baseName(wanted).toLowerCase();
-  const same = files.filter((name) => baseName(name).toLowerCase() === base);
+  for (const candidate of [wanted, cleanPath(`${csvFolder}/${wanted}`)]) if (index.files.has(candidate)) return { entry: candidate };
+  return entryOfBaseName(index, baseName(wanted));
+}
+
+/** A zip's file entries by path and by lower-cased base name, made once so each picture is matched in constant time. */
+export interface EntryIndex {
+  readonly files: ReadonlySet<string>;
+  readonly byBaseName: ReadonlyMap<string, readonly string[]>;
+}
+
+export function entryIndex(entries: Iterable<string>): EntryIndex {
+  const files = new Set<string>();
+  const byBaseName = new Map<string, string[]>();
+  for (const name of entries) {
+    if (name.endsWith('/')) continue;
+    files.add(name);
+    const base = baseName(name).toLowerCase();
+    const same = byBaseName.get(base);
+    if (same) same.push(name);
+    else byBaseName.set(base, [name]);
+  }
+  return { files, byBaseName };
+}
+
+/** The one file of the zip with this base name, compared without case. */
+export function entryOfBaseName(index: EntryIndex, base: string): EntryMatch {
+  const same = index.byBaseName.get(base.toLowerCase()) ?? [];
   if (same.length === 1) return { entry: same[0]! };
   return { problem: same.length === 0 ? 'missing' : 'ambiguous' };
+}
+
+/** The file name a web address ends in, decoded, without its query: what a zip beside the sheet may hold it as. */
+export function webFileName(address: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return undefined;
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || undefined;
+  } catch {
+    return last || undefined;
+  }
 }
 
 /** A short text key of a text, for object names of pictures known only by address. */

@@ -26,6 +26,12 @@ export const rowReasons = {
   tooLarge: (ref: string, bytes: number = PICTURE_BOUNDS.uploadBytes) => `picture '${ref}' is larger than ${megabytes(bytes)}`,
   damaged: (ref: string) => `picture '${ref}' is damaged in the zip`,
   notFetched: (ref: string) => `picture '${ref}' could not be fetched (offline, not found, or the site does not allow it)`,
+  notFound: (ref: string) => `picture '${ref}' was not found on its site`,
+  refusedBySite: (ref: string) => `the site of picture '${ref}' does not let this app read it`,
+  noConnection: (ref: string) => `picture '${ref}' could not be fetched: no connection`,
+  stalled: (ref: string, ms: number) => `picture '${ref}' stopped arriving for ${numberText(Math.round(ms / 1000))} seconds`,
+  notPublic: (ref: string) => `picture '${ref}' is on a private or local network address and was not fetched`,
+  hostGaveUp: (ref: string, host: string, failures: number) => `picture '${ref}' was not fetched: ${numberText(failures)} pictures in a row from ${host} could not be fetched`,
   notUploaded: (ref: string) => `picture '${ref}' could not be uploaded`,
   badAvailable: (cell: string) => `available is '${cell}': use yes or no`,
   repeated: (row: number) => `the same item as row ${numberText(row)}`,
@@ -95,14 +101,57 @@ export interface ImportSummary {
   readonly newCategories: number;
   readonly failed: number;
   readonly outcome: 'confirmed' | 'kept' | 'refused';
+  readonly cancelled?: boolean;
+}
+
+/** Whether the import brought anything in; one that wrote nothing must not read as a success. */
+export function wroteSomething(summary: Pick<ImportSummary, 'added' | 'updated' | 'newCategories'>): boolean {
+  return summary.added + summary.updated + summary.newCategories > 0;
 }
 
 export function importDoneText(summary: ImportSummary): string {
   const counts = `${countText(summary.added, 'item')} added, ${countText(summary.updated, 'item')} updated, ${countText(summary.newCategories, 'new category', 'new categories')}`;
   const failed = summary.failed > 0 ? ` ${countText(summary.failed, 'row')} could not be imported.` : '';
+  const wrote = wroteSomething(summary);
+  if (summary.cancelled) return wrote ? `The import was cancelled. Written before that: ${counts}.${failed}` : `The import was cancelled before anything was written.${failed}`;
   if (summary.outcome === 'refused') return `The import stopped: the store refused a write. Written before that: ${counts}.${failed}`;
+  if (!wrote) return `Nothing was imported: ${summary.failed > 0 ? `${countText(summary.failed, 'row')} could not be imported.` : 'no row had anything new.'}`;
   if (summary.outcome === 'kept') return `Import kept on this device: ${counts}. It is sent when the connection is back.${failed}`;
   return `Import done: ${counts}.${failed}`;
+}
+
+/** Web pictures that could not be fetched, by why. */
+export interface PictureFailures {
+  readonly notFound: number;
+  readonly refused: number;
+  readonly offline: number;
+  readonly tooLarge: number;
+  readonly stalled: number;
+  readonly notPublic: number;
+  /** Not asked for after too many failures in a row from their site. */
+  readonly skipped: number;
+  readonly other: number;
+}
+
+export const NO_PICTURE_FAILURES: PictureFailures = { notFound: 0, refused: 0, offline: 0, tooLarge: 0, stalled: 0, notPublic: 0, skipped: 0, other: 0 };
+
+const failureWords: Record<keyof PictureFailures, string> = {
+  notFound: 'not found',
+  refused: 'not allowed by their site',
+  offline: 'no connection',
+  tooLarge: 'too large',
+  stalled: 'stopped arriving',
+  notPublic: 'on a private or local network',
+  skipped: 'not tried after too many failures in a row from their site',
+  other: 'other errors',
+};
+
+/** "3 pictures could not be fetched: 2 not found, 1 no connection."; nothing when all came. */
+export function pictureFailuresText(failures: PictureFailures): string | undefined {
+  const parts = (Object.keys(failureWords) as (keyof PictureFailures)[]).filter((key) => failures[key] > 0);
+  if (parts.length === 0) return undefined;
+  const total = parts.reduce((sum, key) => sum + failures[key], 0);
+  return `${countText(total, 'picture')} could not be fetched: ${parts.map((key) => `${numberText(failures[key])} ${failureWords[key]}`).join(', ')}.`;
 }
 
 export const fileRefusals = {
