@@ -317,6 +317,8 @@ async function columnsInFirstRow(page: Page): Promise<number> {
 for (const list of LISTS) {
   for (const [alignment, alignmentLabel] of ALIGNMENTS) {
     test(`${list.title}, ${alignmentLabel}: at every size, grid and scaling each card keeps its Edit and Delete inside it, apart, and taking a tap`, async ({ page }) => {
+      // Twelve layouts, each on a freshly started app.
+      test.setTimeout(120_000);
       await page.goto('/');
       await settled(page, 'Dashboard');
       await seedFourEach(page);
