@@ -19,6 +19,8 @@ export interface CardProps {
   onDelete: () => void;
   /** An item the shop cannot sell now carries a small mark. */
   soldOut?: boolean;
+  /** A record holding values the app cannot show carries this mark: it can still be opened and fixed. */
+  unreadable?: string;
   /** In select mode: the card toggles its selection instead of offering edit and delete. */
   selection?: CardSelection;
   /** A long press on the card, where the list has a select mode. */
@@ -64,7 +66,7 @@ export function cardGridClass(layout: CardLayout): string {
   return `cards cards-style-${layout.style} cards-name-${layout.namePlace}`;
 }
 
-function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, unreadable, selection, onLongPress }: CardProps) {
   const press = useLongPress(selection ? undefined : onLongPress);
   return (
     <div className={selection?.selected ? 'card-cell card-selected' : 'card-cell'} data-testid="catalogue-card" data-index={index} {...press}>
@@ -85,6 +87,7 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut
               </div>
             )}
             {soldOut && <span className="sold-out-mark">Sold out</span>}
+            {unreadable && <span className="unreadable-mark">{unreadable}</span>}
           </>
         }
         after={selection && <CardCheck name={name} layout={layout} selection={selection} />}
