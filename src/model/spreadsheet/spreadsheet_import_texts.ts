@@ -229,3 +229,7 @@ export function planningText(done: number, total: number): string {
 export function offlinePicturesText(count: number): string {
   return `You are offline: ${countText(count, 'picture')} on the web cannot be fetched now. Connect to the internet, then import.`;
 }
+
+export function moreLinesText(more: number, left: number): string {
+  return more === left ? `Show the other ${numberText(left)}` : `Show ${numberText(more)} more of ${numberText(left)}`;
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CTextField } from '../../controls/text_field';
 import { Picture } from '../../controls/picture';
 import { useSize } from '../../controls/sizes';
@@ -18,6 +18,7 @@ import {
   ignoredColumnsList,
   ignoredColumnsText,
   missingColumnTexts,
+  moreLinesText,
   newCategoryText,
   nothingToImportText,
   NO_COLUMN,
@@ -207,18 +208,34 @@ function FallbackPicture({ address, onPick, onRemove }: { address: string | unde
   );
 }
 
+/** Lines drawn at first, and drawn more per tap: thousands at once would hold the page while they are laid out. */
+const LINES_AT_FIRST = 200;
+const LINES_PER_TAP = 1000;
+
 export function LineList({ heading, lines }: { heading: string; lines: readonly string[] }): ReactNode {
+  const [shown, setShown] = useState(LINES_AT_FIRST);
+  const size = useSize();
   if (lines.length === 0) return null;
+  const left = lines.length - shown;
   return (
     <section aria-label={heading}>
       <CText text={heading} color={colors.accent} size={16} weight={500} />
       <ul style={{ margin: '6px 0 0', paddingInlineStart: 20, overflowWrap: 'anywhere' }}>
-        {lines.map((line, index) => (
+        {lines.slice(0, shown).map((line, index) => (
           <li key={index}>
             <CText text={line} color={colors.dark} size={14} />
           </li>
         ))}
       </ul>
+      {left > 0 && (
+        <button
+          type="button"
+          onClick={() => setShown(shown + LINES_PER_TAP)}
+          style={{ minHeight: size(44, 48), border: 'none', background: 'none', color: colors.primary, fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: 500, cursor: 'pointer', padding: '0 4px' }}
+        >
+          {moreLinesText(Math.min(left, LINES_PER_TAP), left)}
+        </button>
+      )}
     </section>
   );
 }
