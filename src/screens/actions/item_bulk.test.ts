@@ -72,25 +72,33 @@ describe('moveItems', () => {
     ]);
   });
 
-  it("undone, moves back only the items still in the move's category and says how many it left", async () => {
-    const store = new EmbeddedDocumentStore('item-bulk-move-undo');
-    setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore('item-bulk-move-undo-files') });
+  // A few items are read again one by one before the undo, many with one read of the collection.
+  it.each([
+    [3, 'Moved 1 item back; 2 items changed since were left as they are.'],
+    [60, 'Moved 58 items back; 2 items changed since were left as they are.'],
+  ])("undone, moves back only the items still in the move's category and says how many it left (%i moved)", async (count, told) => {
+    const store = new EmbeddedDocumentStore(`item-bulk-move-undo-${count}`);
+    setBackend({ kind: 'embedded', documents: store, files: new EmbeddedFileStore(`item-bulk-move-undo-files-${count}`) });
     LoadingIndicatorDialog.resetForTests();
     navigation.resetForTests();
     const items = store.collection('items');
-    const stored = ['i1', 'i2', 'i3'].map((id) => ({ id, name: `Item ${id}`, categoryId: 'shoes', image: ['embedded-file:p'], price: '', description: '' }));
-    for (const data of stored) await store.set(store.doc(items, data.id), data);
+    const stored = Array.from({ length: count }, (_, n) => `i${String(n + 1).padStart(2, '0')}`).map((id) => ({
+      id, name: `Item ${id}`, categoryId: 'shoes', image: ['embedded-file:p'], price: '', description: '',
+    }));
+    await store.writeMany(stored.map((data) => ({ doc: store.doc(items, data.id), data })));
     const sale = new CategoryModel('sale', 'Sale', '', 'sale');
 
     render(createElement('div', null, createElement(NavigatorView), createElement(SnackBarHost)));
     await act(() => moveItems(store, stored.map((data) => ItemModel.fromJson(data, data.id)), sale));
     // Meanwhile another device moves one on, and deletes another.
-    await store.update(store.doc(items, 'i2'), { categoryId: 'clearance' });
-    await store.delete(store.doc(items, 'i3'));
+    await store.update(store.doc(items, 'i02'), { categoryId: 'clearance' });
+    await store.delete(store.doc(items, 'i03'));
     fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Undo' }));
 
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Moved 1 item back; 2 items changed since were left as they are.'));
-    expect((await store.getAll(items)).map(({ id, data }) => [id, data.categoryId])).toEqual([['i1', 'shoes'], ['i2', 'clearance']]);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(told));
+    const now = new Map((await store.getAll(items)).map(({ id, data }) => [id, data.categoryId]));
+    expect([now.get('i01'), now.get('i02'), now.has('i03')]).toEqual(['shoes', 'clearance', false]);
+    expect([...now.values()].filter((category) => category === 'shoes')).toHaveLength(count - 2);
   });
 });
 

@@ -91,18 +91,27 @@ export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction 
   return action;
 }
 
+/** Up to this many moved items are read one by one; more, with one read of the whole collection. */
+const SINGLE_READS = 50;
+
 /**
  * The items as stored now, read afresh: a list's copy may still hold one deleted a moment ago, whose update would
  * fail its whole batch. The list's copy answers only when the read cannot be had.
  */
 async function currentItems(store: DocumentStore, ids: readonly string[]): Promise<Map<string, FieldMap>> {
+  const wanted = new Set(ids);
+  const items = store.collection(ITEMS_COLLECTION);
+  const options = { timeoutMs: CHECK_TIMEOUT_MS };
   let documents: readonly StoredDocument[];
   try {
-    const wanted = new Set(ids);
-    documents = (await store.getAll(store.collection(ITEMS_COLLECTION), { timeoutMs: CHECK_TIMEOUT_MS })).filter((doc) => wanted.has(doc.id));
+    if (ids.length <= SINGLE_READS) {
+      const read = await Promise.all(ids.map(async (id) => ({ id, snapshot: await store.get(store.doc(items, id), options) })));
+      documents = read.flatMap(({ id, snapshot }) => (snapshot.exists && snapshot.data ? [{ id, data: snapshot.data }] : []));
+    } else {
+      documents = (await store.getAll(items, options)).filter((doc) => wanted.has(doc.id));
+    }
   } catch (error) {
     LogPrint(`undo: could not read the items again: ${errorText(error)}`);
-    const wanted = new Set(ids);
     documents = liveCollection(store, ITEMS_COLLECTION).current.view?.documents.filter((doc) => wanted.has(doc.id)) ?? [];
   }
   return new Map(documents.map((doc) => [doc.id, doc.data]));
