@@ -8,6 +8,7 @@ import { contactWriteFields, emptyContactValues } from '../model/shop_info/conta
 import { newItemFields, itemUpdateFields, type ItemForm } from '../model/catalogue/item_form';
 import { LAYOUT_FIELDS, layoutFieldsOf, layoutWrite } from '../model/layout_settings';
 import { explainRefusal } from '../model/messages/refusal_message';
+import { deleteUndo, undoPlan } from '../model/catalogue/undo';
 import { aboutText, inquiryText, paymentText, textFields } from '../model/shop_info/text_settings';
 import { StoreUserData } from '../utils/store_user_data';
 import type { DocumentStore, DocumentWrite, WriteMap } from './documents/document_store';
@@ -327,6 +328,23 @@ if (unavailable) console.warn(`SKIPPED: security rules tests, ${unavailable}`);
     for (const id of ['bulk-0', 'bulk-7', 'bulk-8', 'bulk-499']) expect((await readPastRules(emulator, `items/${id}`))?.categoryId).toBe('cat-2');
     expect((await readPastRules(emulator, 'items/bulk-7'))?.price).toBe(12);
   }, 60000);
+
+  // Records older versions and other tools left, deleted by the owner and put back by "Undo".
+  it.each<[string, WriteMap]>([
+    ['a numeric price and fields of another tool', { ...storedItem, price: 40, colour: 'red', sku: 'B-1' } as WriteMap],
+    ['no "id", categoryId, price or description', { name: 'Old', image: pictures(1) }],
+    ['a picture as one text, a numeric category', { ...storedItem, image: 'https://pictures.example/one.png', categoryId: 7 } as unknown as WriteMap],
+    ['a name of 501 characters and 250 pictures', withItem({ name: long(501), image: pictures(250) })],
+  ])('an undo of the delete of an item with %s is taken by the rules', async (_name, older) => {
+    await writePastRules(emulator, 'items/older', older);
+    const store = stores.get('owner')!.store;
+    const items = store.collection('items');
+    const copy = (await store.get(store.doc(items, 'older'))).data!;
+    await store.delete(store.doc(items, 'older'));
+    const plan = undoPlan(deleteUndo('items', ['older'], [{ id: 'older', data: copy }])!, (collection, id) => store.doc(store.collection(collection), id));
+    expect(await store.writeMany(plan.writes)).toBe('confirmed');
+    expect(await readPastRules(emulator, 'items/older')).toEqual((plan.writes[0] as { data: WriteMap }).data);
+  });
 
   describe('telling a refused change from a refused writer', () => {
     const priceAsNumber: Operation = { op: 'update', collection: 'items', id: 'item-1', fields: { price: 12 } };

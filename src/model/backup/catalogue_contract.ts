@@ -94,6 +94,20 @@ export interface Restorable {
   readonly layoutDefaults: number;
   /** Texts a record lacked that the rules require, written empty. */
   readonly emptied: number;
+  /** Only when mending: fields of a kind this app cannot read, made text, a list, empty, or left out. */
+  readonly rewritten: number;
+}
+
+/**
+ * What a record's field of the wrong kind becomes when it is mended: a number or a boolean as its text, a single
+ * text as a list of it, else nothing (left out) where the record may lack it, or an empty text.
+ */
+function mendedValue(value: unknown, rule: FieldRule): { readonly value?: FieldValue } | undefined {
+  if (rule.kind === 'text' && ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')) return { value: String(value) };
+  if (rule.kind === 'list of texts' && typeof value === 'string') return { value: [value] };
+  if (rule.optional) return {};
+  if (rule.kind === 'text') return { value: '' };
+  return undefined;
 }
 
 const kindText = (kind: FieldKind) => (kind === 'integer' ? 'an integer' : kind === 'boolean' ? 'a boolean' : kind);
@@ -107,15 +121,22 @@ function boundOf(collection: BackupCollection, documentId: string): BoundedDocum
  * The document as this app writes it, or what makes that impossible. A field of a known kind is checked; a field
  * this app does not use is left out; a missing field the app may lack stays missing, except in the layout document,
  * which is always written whole; a missing text the rules require of a record is written empty. A document without
- * "id" gets its own id, as the id sweep would give it.
+ * "id" gets its own id, as the id sweep would give it. With `mend` (an undo, which must not leave the record gone),
+ * a category's or an item's field of the wrong kind is mended rather than refused.
  */
-export function restorableDocument(collection: BackupCollection, documentId: string, stored: Readonly<Record<string, unknown>>): Restorable | string {
+export function restorableDocument(
+  collection: BackupCollection,
+  documentId: string,
+  stored: Readonly<Record<string, unknown>>,
+  { mend = false }: { readonly mend?: boolean } = {},
+): Restorable | string {
   const shape = shapeOf(collection, documentId);
   if (!shape) return `"${collection}" holds no document "${documentId}"`;
   const fields: Record<string, FieldValue> = {};
   let pricesAsText = 0;
   let layoutDefaults = 0;
   let emptied = 0;
+  let rewritten = 0;
   const bounded = boundOf(collection, documentId);
   for (const [name, rule] of Object.entries(shape)) {
     let value = stored[name];
@@ -135,7 +156,13 @@ export function restorableDocument(collection: BackupCollection, documentId: str
       value = String(value);
       pricesAsText++;
     }
-    if (!isKind(value, rule.kind)) return `"${name}" must be ${kindText(rule.kind)}`;
+    if (!isKind(value, rule.kind)) {
+      const mended = mend && collection !== 'settings' ? (name === 'id' ? { value: documentId } : mendedValue(value, rule)) : undefined;
+      if (!mended) return `"${name}" must be ${kindText(rule.kind)}`;
+      rewritten++;
+      if (!Object.hasOwn(mended, 'value')) continue;
+      value = mended.value;
+    }
     // Picture addresses are replaced by the target's own at the restore.
     const max = bounded && name !== 'image' ? storedBound(bounded, name) : undefined;
     if (max !== undefined && typeof value === 'string' && value.length > max) return `"${name}" is longer than ${max.toLocaleString('en-US')} characters`;
@@ -153,7 +180,7 @@ export function restorableDocument(collection: BackupCollection, documentId: str
     if (currency < unchosen || currency > highest) return `"item_currency" must be between ${unchosen} and ${highest.toLocaleString('en-US')}`;
   }
   const leftOut = Object.keys(stored).filter((name) => !Object.hasOwn(shape, name)).length;
-  return { fields, leftOut, pricesAsText, layoutDefaults, emptied };
+  return { fields, leftOut, pricesAsText, layoutDefaults, emptied, rewritten };
 }
 
 /** The picture addresses a document names: a category's "image", every entry of an item's "image". */

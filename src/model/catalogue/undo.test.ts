@@ -18,7 +18,9 @@ describe('what an undo puts back', () => {
   const bootShaped = { id: 'doc-boot', name: 'Boot', image: ['items/boot.png', 'items/shared.png'], categoryId: 'shoes', price: '40', isAvailable: false };
   const plain: StoredDocument = { id: 'doc-plain', data: { id: 'doc-plain', name: 'Plain', image: ['items/plain.png'], categoryId: 'shoes', price: '', description: 'x' } };
   const older: StoredDocument = { id: 'doc-old', data: { name: 'Old', image: ['items/old.png'], description: 'Full grain leather' } };
-  const unshapable: StoredDocument = { id: 'doc-odd', data: { id: 'doc-odd', name: 'Odd', image: 'items/odd.png', description: { en: 'map' } } };
+  // Fields of the wrong kind, as the rules let stay: a picture as one text, a map for the description, a numeric category.
+  const odd: StoredDocument = { id: 'doc-odd', data: { id: 'doc-odd', name: 'Odd', image: 'items/odd.png', categoryId: 7, price: '', description: { en: 'map' } } };
+  const unshapable: StoredDocument = { id: 'doc-bare', data: { id: 'doc-bare', name: 'Bare', image: [], note: 'x' } };
   it.each<{ name: string; record: UndoRecord | undefined; writes: unknown; reshaped?: Reshaped }>([
     {
       name: 'a deleted item of this app: the whole document as stored, under its own id',
@@ -29,24 +31,30 @@ describe('what an undo puts back', () => {
       name: 'a deleted item of another tool: its price as text, its unknown fields left out',
       record: deleteUndo('items', ['doc-boot'], [boot, clog]),
       writes: [{ doc: ref('items', 'doc-boot'), data: bootShaped }],
-      reshaped: { pricesAsText: 1, leftOut: 2, emptied: 0 },
+      reshaped: { pricesAsText: 1, leftOut: 2, emptied: 0, rewritten: 0 },
     },
     {
       name: 'a deleted item of an older version: its own id, the texts the rules require empty, no description added',
       record: deleteUndo('items', ['doc-old'], [older]),
       writes: [{ doc: ref('items', 'doc-old'), data: { id: 'doc-old', name: 'Old', image: ['items/old.png'], categoryId: '', price: '', description: 'Full grain leather' } }],
-      reshaped: { pricesAsText: 0, leftOut: 0, emptied: 2 },
+      reshaped: { pricesAsText: 0, leftOut: 0, emptied: 2, rewritten: 0 },
     },
     {
-      name: 'a deleted document no shape fits: as it was',
-      record: deleteUndo('items', ['doc-odd'], [unshapable]),
-      writes: [{ doc: ref('items', 'doc-odd'), data: unshapable.data }],
+      name: 'a deleted item with fields of the wrong kind: mended, so that the rules take it back',
+      record: deleteUndo('items', ['doc-odd'], [odd]),
+      writes: [{ doc: ref('items', 'doc-odd'), data: { id: 'doc-odd', name: 'Odd', image: ['items/odd.png'], categoryId: '7', price: '' } }],
+      reshaped: { pricesAsText: 0, leftOut: 0, emptied: 0, rewritten: 3 },
+    },
+    {
+      name: 'a deleted item without a picture, which no shape fits: as it was',
+      record: deleteUndo('items', ['doc-bare'], [unshapable]),
+      writes: [{ doc: ref('items', 'doc-bare'), data: unshapable.data }],
     },
     {
       name: 'a deleted category: its unknown field left out',
       record: deleteUndo('category', ['shoes'], [shoes]),
       writes: [{ doc: ref('category', 'shoes'), data: { id: 'shoes', name: 'Shoes', image: 'category/shoes.png' } }],
-      reshaped: { pricesAsText: 0, leftOut: 1, emptied: 0 },
+      reshaped: { pricesAsText: 0, leftOut: 1, emptied: 0, rewritten: 0 },
     },
     {
       name: 'a bulk delete: the written ones in the order written, each once; one without a copy is left out',
@@ -55,7 +63,7 @@ describe('what an undo puts back', () => {
         { doc: ref('items', 'doc-clog'), data: { ...clog.data, price: '' } },
         { doc: ref('items', 'doc-plain'), data: plain.data },
       ],
-      reshaped: { pricesAsText: 0, leftOut: 0, emptied: 1 },
+      reshaped: { pricesAsText: 0, leftOut: 0, emptied: 1, rewritten: 0 },
     },
     {
       name: 'a bulk move: only "categoryId" back as it was, so changes made meanwhile to other fields stay',
@@ -70,7 +78,7 @@ describe('what an undo puts back', () => {
       record: moveUndo(['doc-loose'], [loose], 'boots'),
       writes: [{ doc: ref('items', 'doc-loose'), data: 'update', fields: { categoryId: '' } }],
     },
-  ])('$name', ({ record, writes, reshaped = { pricesAsText: 0, leftOut: 0, emptied: 0 } }) => {
+  ])('$name', ({ record, writes, reshaped = { pricesAsText: 0, leftOut: 0, emptied: 0, rewritten: 0 } }) => {
     expect(record).toBeDefined();
     const plan = undoPlan(record!, ref);
     expect(plan.writes).toEqual(writes);
@@ -122,6 +130,10 @@ describe('what the owner is told', () => {
     [done(items), "Restored 2 items; to fit the catalogue's rules, 1 price stored as a number was written as text, 2 fields this app does not use were left out and 1 missing field was written empty."],
     [done(one), "Restored 1 item; to fit the catalogue's rules, 1 price stored as a number was written as text and 2 fields this app does not use were left out."],
     [done(category), "Restored 1 category; to fit the catalogue's rules, 1 field this app does not use was left out."],
+    [
+      done(deleteUndo('category', ['c'], [{ id: 'c', data: { id: 'c', name: 12, image: 'category/c.png' } }])!),
+      "Restored 1 category; to fit the catalogue's rules, 1 field this app cannot read was rewritten.",
+    ],
     [done(moved, at('doc-boot', 'doc-clog')), 'Moved 2 items back.'],
     [done(moved, at('doc-boot')), 'Moved 1 item back; 1 item changed since was left as it is.'],
     [done(moved, at()), 'Nothing was moved back: 2 items changed since were left as they are.'],

@@ -40,6 +40,8 @@ export interface Reshaped {
   readonly leftOut: number;
   /** Texts the rules require of a record that it lacked, written empty. */
   readonly emptied: number;
+  /** Fields of a kind this app cannot read: made text or a list, emptied, or left out. */
+  readonly rewritten: number;
 }
 
 /** The writes of an undo, and what it did not put back as it was. */
@@ -51,12 +53,13 @@ export interface UndoPlan {
   readonly reshaped: Reshaped;
 }
 
-const NOT_RESHAPED: Reshaped = { pricesAsText: 0, leftOut: 0, emptied: 0 };
+const NOT_RESHAPED: Reshaped = { pricesAsText: 0, leftOut: 0, emptied: 0, rewritten: 0 };
 
 /**
  * The writes that put the record back. A deleted document goes back under its own id as this app writes it: the
- * rules refuse a new document holding a numeric price or a field they do not know, so such a one is written as the
- * restore writes it, never lost. A document the contract cannot shape at all is written as it was.
+ * rules refuse a new document holding a numeric price, a field they do not know or a field of the wrong kind, so
+ * such a one is written as the restore writes it, its unreadable fields mended, never lost. Only a document the
+ * contract cannot shape at all (no picture list, a text beyond what a stored one may hold) is written as it was.
  * A moved item gets its "categoryId" back only while it still holds the one the move set (`current`: the items as
  * stored now, those missing having been deleted); one that had none gets an empty one, which names no category too
  * (the rules let no one remove it).
@@ -66,11 +69,12 @@ export function undoPlan(record: UndoRecord, ref: (collection: string, id: strin
     const reshaped = { ...NOT_RESHAPED };
     const writes = record.documents.map(({ id, data }): DocumentWrite => {
       const doc = ref(record.collection, id);
-      const shaped = restorableDocument(record.collection, id, data);
+      const shaped = restorableDocument(record.collection, id, data, { mend: true });
       if (typeof shaped === 'string') return { doc, data: data as WriteMap };
       reshaped.pricesAsText += shaped.pricesAsText;
       reshaped.leftOut += shaped.leftOut;
       reshaped.emptied += shaped.emptied;
+      reshaped.rewritten += shaped.rewritten;
       return { doc, data: shaped.fields };
     });
     return { record, writes, left: 0, reshaped };
@@ -99,11 +103,12 @@ const done = (record: UndoRecord): string => (record.kind === 'delete' ? 'restor
 const was = (count: number) => (count === 1 ? 'was' : 'were');
 
 /** "1 price was written as text and 2 fields this app does not use were left out": what fitting the rules took. */
-function reshapedText({ pricesAsText, leftOut, emptied }: Reshaped): string {
+function reshapedText({ pricesAsText, leftOut, emptied, rewritten }: Reshaped): string {
   const parts: string[] = [];
   if (pricesAsText > 0) parts.push(`${countText(pricesAsText, 'price')} stored as ${pricesAsText === 1 ? 'a number' : 'numbers'} ${was(pricesAsText)} written as text`);
   if (leftOut > 0) parts.push(`${countText(leftOut, 'field')} this app does not use ${was(leftOut)} left out`);
   if (emptied > 0) parts.push(`${countText(emptied, 'missing field')} ${was(emptied)} written empty`);
+  if (rewritten > 0) parts.push(`${countText(rewritten, 'field')} this app cannot read ${was(rewritten)} rewritten`);
   if (parts.length <= 1) return parts.join('');
   return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]!}`;
 }
