@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, queryEqual, setDoc, terminate, type Query } from 'firebase/firestore';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { listenPaged, listenQuery, type QueryListen } from './firestore_paged_listen';
@@ -10,6 +10,7 @@ import { planFromIds } from './page_plan';
 import { liteServerReads, type ServerReads } from './server_reads';
 import { until } from '../test/document_store_contract';
 import { emulatorForTests } from '../test/emulator_for_tests';
+import { reconnectAfterGarbageFrames } from '../test/garbage_frames';
 import { EMULATOR_PROJECT, emulatorUnavailable } from '../test/firestore_emulator';
 
 const unavailable = emulatorUnavailable();
@@ -35,6 +36,10 @@ const TEST_MS = 90_000;
 
 (unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
   const shared = emulatorForTests('paged-listen');
+  // What is tested is how the pages fill, not how long the SDK waits after the emulator's garbage frame.
+  let release: (() => void) | undefined;
+  beforeAll(() => void (release = reconnectAfterGarbageFrames(shared.db)));
+  afterAll(() => release?.());
 
   beforeEach(async () => {
     await shared.emulator.clear();
@@ -45,7 +50,8 @@ const TEST_MS = 90_000;
     const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, name);
     const db = initializeFirestore(app, { localCache });
     connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
-    return { db, close: async () => (await terminate(db), await deleteApp(app)) };
+    const release = reconnectAfterGarbageFrames(db);
+    return { db, close: async () => (release(), await terminate(db), await deleteApp(app)) };
   }
 
   /** Reads of the whole of 'items' on the shared emulator that keep nothing, and how to let them go. */
