@@ -4,7 +4,7 @@ import type { StoredDocument } from '../../platform/documents/document_store';
 import { autoMap, type ColumnMapping } from './column_mapping';
 import { mapSheet } from './mapped_sheet';
 import { readTable } from './sheet_table';
-import { matchEntry, planImport, planInSlices, type MissingValueChoices, type PictureInfo } from './spreadsheet_import';
+import { matchEntry, planImport, planInSlices, planSteps, type MissingValueChoices, type PictureInfo } from './spreadsheet_import';
 import { spreadsheetText } from './spreadsheet_export';
 import { problemText } from './spreadsheet_import_texts';
 
@@ -334,8 +334,14 @@ describe('planning a file from another system', () => {
     expect(plan.rows.filter((row) => row.kind === 'update')).toHaveLength(10_000);
     expect(plan.rows).toHaveLength(100_000);
     expect(slices.length).toBeGreaterThan(1);
-    // Measured from the end of the slice before, so each includes what ran between two slices too.
-    expect(Math.max(...slices)).toBeLessThan(100);
+    // Measured from the end of the slice before, so each includes what ran between two slices too. About 40 ms on a
+    // quiet machine; the bound leaves room for one busy with other test files, and an unsliced plan takes seconds.
+    expect(Math.max(...slices)).toBeLessThan(250);
+    // The planner hands control back every few hundred rows, whatever the clock says.
+    const steps = planSteps({ sheet, categories, items, showPrice: true, picture: upload, objectNameOf: () => undefined });
+    let yields = 0;
+    while (!steps.next().done) yields++;
+    expect(yields).toBeGreaterThanOrEqual(100_000 / 200);
     expect(ms).toBeLessThan(10_000);
   });
 });
