@@ -58,6 +58,7 @@ function faultyStore(inner: DocumentStore): FaultyStore {
       set: (doc, data) => written(1, () => inner.set(doc, data)),
       update: (doc, data, options) => written(1, () => inner.update(doc, data, options)),
       merge: (doc, data) => written(1, () => inner.merge(doc, data)),
+      createOrUpdate: (doc, data, options) => written(1, () => inner.createOrUpdate(doc, data, options)),
       writeMany: (writes, options) => written(writes.length, () => inner.writeMany(writes, options)),
     }),
   );

@@ -2,6 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
   checkDocumentId,
   MissingDocumentError,
+  fieldsToFill,
   type CollectionListener,
   type CollectionRef,
   type DocumentRef,
@@ -9,6 +10,7 @@ import {
   type DocumentStore,
   type DocumentWrite,
   type FieldMap,
+  type FillOptions,
   type ReadOptions,
   type StoredDocument,
   type WriteMap,
@@ -135,6 +137,13 @@ export class EmbeddedDocumentStore implements DocumentStore {
   async merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     checkWriteMap(data);
     return this.write(doc, (existing) => ({ ...existing, ...data }), true);
+  }
+
+  // One transaction reads and writes, so nothing another tab stores in between is filled over.
+  async createOrUpdate(doc: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
+    checkWriteMap(data);
+    checkWriteMap(options.fill);
+    return this.write(doc, (existing) => ({ ...existing, ...fieldsToFill(existing, data, options), ...data }), true);
   }
 
   newId(_collection?: CollectionRef): string {

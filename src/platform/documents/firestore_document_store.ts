@@ -9,6 +9,7 @@ import {
   getDocs,
   getDocsFromCache,
   getDocsFromServer,
+  runTransaction,
   setDoc,
   updateDoc,
   waitForPendingWrites,
@@ -18,6 +19,7 @@ import {
 } from 'firebase/firestore';
 import {
   checkDocumentId,
+  fieldsToFill,
   isNotFound,
   type CollectionListener,
   type CollectionRef,
@@ -25,6 +27,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentWrite,
+  type FillOptions,
   type ReadOptions,
   type StoredDocument,
   type UpdateOptions,
@@ -40,6 +43,7 @@ import type { PagePlanStore } from './page_plan_store';
 import type { PendingWrites } from './pending_writes';
 import type { ServerReads } from './server_reads';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
+import { LogPrint, errorText } from '../../utils/log_print';
 
 const BATCH_BOUND_FACTOR = 5;
 
@@ -90,6 +94,13 @@ async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T
   return first as T;
 }
 
+/** Field names go in as whole names: a map key with a dot would otherwise address a nested field. */
+function updateFields(target: DocumentReference, data: WriteMap): Promise<void> {
+  const [first, ...rest] = Object.entries(data);
+  if (!first) return updateDoc(target, {});
+  return updateDoc(target, new FieldPath(first[0]), first[1], ...rest.flatMap(([name, value]) => [new FieldPath(name), value]));
+}
+
 /**
  * The document store on Cloud Firestore. Every read and write is bounded in time: reads fall back to the device's
  * copy, writes end as confirmed, kept on the device, or refused (see write_outcome.ts).
@@ -97,6 +108,8 @@ async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T
 export class FirestoreDocumentStore implements DocumentStore {
   private readonly confirmMs: number;
   private readonly readTimeoutMs: number;
+  /** The last transaction of `createOrUpdate` per document path, while one is out. */
+  private readonly decisions = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Firestore,
@@ -175,17 +188,80 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   update(ref: DocumentRef, data: WriteMap, options: UpdateOptions = {}): Promise<WriteOutcome> {
-    // Field names go in as whole names: a map key with a dot would otherwise address a nested field.
     const target = this.ref(ref);
-    const [first, ...rest] = Object.entries(data);
-    const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
-    const write = first ? updateDoc(target, new FieldPath(first[0]), first[1], ...more) : updateDoc(target, {});
-    return this.settle(target, write, this.confirmMs, 1, options.ifMissingLater);
+    return this.settle(target, updateFields(target, data), this.confirmMs, 1, options.ifMissingLater);
   }
 
   merge(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     const target = this.ref(ref);
     return this.settle(target, setDoc(target, data, { mergeFields: Object.keys(data).map((name) => new FieldPath(name)) }));
+  }
+
+  /**
+   * The named fields go as an update, which the device can keep while offline and which never creates the document
+   * on its own. When the server has answered it, a transaction decides the rest from what the server holds then:
+   * the fields to fill in after the update landed, or the whole document when the update found none (and only the
+   * named fields and the fill-ins when another device created it meanwhile).
+   */
+  async createOrUpdate(ref: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    const write = updateFields(target, data);
+    let kept = false;
+    const decided = write.then(
+      () => this.decide(target, () => this.fillIn(target, data, options, false)).catch((error: unknown) => {
+        // The named fields are stored; a later save fills in again.
+        LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
+      }),
+      (error: unknown) => (isNotFound(error) ? this.decide(target, () => this.fillIn(target, data, options, true)) : Promise.reject(error)),
+    );
+    const pending = this.options.pending;
+    if (pending) pending.track(decided, 1, () => kept);
+    else decided.catch(() => undefined);
+    const outcome = await settleWrite({
+      write,
+      local: getDocFromCache(target),
+      persistent: this.options.persistent,
+      online: this.online(),
+      confirmMs: this.confirmMs,
+      onKept: () => {
+        kept = true;
+      },
+    }).catch((error: unknown) => {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    });
+    if (outcome === 'kept') return 'kept';
+    // The server has answered the update: what it holds now is decided at once, within the same bound.
+    const end = await Promise.race([decided.then(() => 'decided' as const), delay(this.confirmMs)]);
+    if (end === 'decided') return 'confirmed';
+    kept = true;
+    return 'kept';
+  }
+
+  /** One decision at a time per document: two creates racing would otherwise apply in either order. */
+  private decide(target: DocumentReference, run: () => Promise<void>): Promise<void> {
+    const before = this.decisions.get(target.path) ?? Promise.resolve();
+    const next = before.then(run);
+    const settled = next.catch(() => undefined);
+    this.decisions.set(target.path, settled);
+    void settled.then(() => {
+      if (this.decisions.get(target.path) === settled) this.decisions.delete(target.path);
+    });
+    return next;
+  }
+
+  private fillIn(target: DocumentReference, data: WriteMap, options: FillOptions, creating: boolean): Promise<void> {
+    return runTransaction(this.db, async (transaction) => {
+      const snapshot = await transaction.get(target);
+      const stored = snapshot.data();
+      if (!stored) {
+        // Gone again after the update landed: whoever deleted it meant it.
+        if (creating) transaction.set(target, { ...options.fill, ...data });
+        return;
+      }
+      const [first, ...rest] = Object.entries({ ...(creating ? data : {}), ...fieldsToFill(stored, data, options) });
+      if (first) transaction.update(target, new FieldPath(first[0]), first[1], ...rest.flatMap(([name, value]) => [new FieldPath(name), value]));
+    });
   }
 
   delete(ref: DocumentRef): Promise<WriteOutcome> {
