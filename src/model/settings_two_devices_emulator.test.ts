@@ -1,11 +1,13 @@
 // @vitest-environment node
-// Two devices saving a settings document that neither found: each keeps what the other typed, online or offline,
-// under the project's own rules, read back over REST.
+// Settings documents under the project's own rules, read back over REST: a contact save completes what the stored
+// document lacks, and two devices saving a document that neither found each keep what the other typed, online or
+// offline.
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingWrites } from '../platform/documents/pending_writes';
 import { emulatorUnavailable, startEmulator, type RunningEmulator } from '../platform/test/firestore_emulator';
-import { firestoreRulesFor, loadRules, readPastRules, storeAs, type SignedInStore } from '../platform/test/rules_emulator';
+import { firestoreRulesFor, loadRules, readPastRules, storeAs, writePastRules, type SignedInStore } from '../platform/test/rules_emulator';
+import { contactSaveCases } from '../test/contact_save_test_kit';
 import { captureSdkLog } from '../test/sdk_log';
 
 // Updates of the missing document, which the saves make on purpose to learn it is missing; a network switched off.
@@ -129,5 +131,21 @@ const layoutRow: Row = {
       expect(await readPastRules(emulator, row.path)).toEqual(row.expected);
       expect([...a.late, ...b.late]).toEqual([]);
     }, 45000);
+  });
+
+  describe('a contact save of one device', () => {
+    const opened: SignedInStore[] = [];
+    afterEach(async () => {
+      await Promise.all(opened.splice(0).map((each) => each.close()));
+    });
+    contactSaveCases(
+      () => {
+        const signedIn = storeAs(emulator, OWNER);
+        opened.push(signedIn);
+        return signedIn.store;
+      },
+      () => () => readPastRules(emulator, 'settings/contact_detail'),
+      (_store, data) => writePastRules(emulator, 'settings/contact_detail', data),
+    );
   });
 });
