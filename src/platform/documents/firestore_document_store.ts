@@ -110,6 +110,9 @@ export class FirestoreDocumentStore implements DocumentStore {
   private readonly readTimeoutMs: number;
   /** The last transaction of `createOrUpdate` per document path, while one is out. */
   private readonly decisions = new Map<string, Promise<unknown>>();
+  /** Per document path and field, the last `createOrUpdate` of this client that named it, counted in issue order. */
+  private readonly lastNamed = new Map<string, Map<string, number>>();
+  private issued = 0;
 
   constructor(
     private readonly db: Firestore,
@@ -205,14 +208,20 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   async createOrUpdate(ref: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
     const target = this.ref(ref);
+    const seq = ++this.issued;
+    const named = this.lastNamed.get(target.path) ?? new Map<string, number>();
+    this.lastNamed.set(target.path, named);
+    for (const field of Object.keys(data)) named.set(field, seq);
+    // A later write of this client that names the field carries a newer value, and reaches the server after this one.
+    const newest = () => Object.fromEntries(Object.entries(data).filter(([field]) => named.get(field) === seq));
     const write = updateFields(target, data);
     let kept = false;
     const decided = write.then(
-      () => this.decide(target, () => this.fillIn(target, data, options, false)).catch((error: unknown) => {
+      () => this.decide(target, () => this.fillIn(target, data, {}, options)).catch((error: unknown) => {
         // The named fields are stored; a later save fills in again.
         LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
       }),
-      (error: unknown) => (isNotFound(error) ? this.decide(target, () => this.fillIn(target, data, options, true)) : Promise.reject(error)),
+      (error: unknown) => (isNotFound(error) ? this.decide(target, () => this.fillIn(target, data, newest(), options, true)) : Promise.reject(error)),
     );
     const pending = this.options.pending;
     if (pending) pending.track(decided, 1, () => kept);
@@ -250,7 +259,11 @@ export class FirestoreDocumentStore implements DocumentStore {
     return next;
   }
 
-  private fillIn(target: DocumentReference, data: WriteMap, options: FillOptions, creating: boolean): Promise<void> {
+  /**
+   * `data` are the named fields, `written` those of them to write now: none after the update landed, and when it
+   * found no document only those no later write of this client names.
+   */
+  private fillIn(target: DocumentReference, data: WriteMap, written: WriteMap, options: FillOptions, creating = false): Promise<void> {
     return runTransaction(this.db, async (transaction) => {
       const snapshot = await transaction.get(target);
       const stored = snapshot.data();
@@ -259,7 +272,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         if (creating) transaction.set(target, { ...options.fill, ...data });
         return;
       }
-      const [first, ...rest] = Object.entries({ ...(creating ? data : {}), ...fieldsToFill(stored, data, options) });
+      const [first, ...rest] = Object.entries({ ...written, ...fieldsToFill(stored, data, options) });
       if (first) transaction.update(target, new FieldPath(first[0]), first[1], ...rest.flatMap(([name, value]) => [new FieldPath(name), value]));
     });
   }
