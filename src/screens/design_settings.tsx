@@ -98,10 +98,15 @@ export function DesignSettings() {
       (error: unknown) => {
         LogPrint(`updateSettings failed: ${errorText(error)}`);
         for (const key of keys) failedKeys.current.add(key);
-        // One alert for a burst of failed choices.
+        // One alert for a burst of failed choices; a refusal after the owner dismissed it is told again.
         if (!told.current.refused) {
           told.current.refused = true;
-          void refusalText(error, SAVE_FAILED).then((message) => new Utils().showAlert(message));
+          void refusalText(error, SAVE_FAILED).then((message) =>
+            new Utils().showAlert(message, () => {
+              navigation.pop();
+              told.current.refused = false;
+            }),
+          );
         }
         return false;
       },
@@ -158,7 +163,8 @@ export function DesignSettings() {
     // Every save is bounded, so this wait is too.
     await Promise.all(saves.current);
     // Then what the stored document lacks, and the choices whose save was refused; if that fails too the screen
-    // stays, the alert shown.
+    // stays, the alert shown: this tap's own outcome, whatever earlier refusals were told.
+    told.current.refused = false;
     const saved = await startSave([...failedKeys.current], completeLayout);
     busy.dismiss();
     exiting.current = false;

@@ -143,7 +143,8 @@ export class EmbeddedDocumentStore implements DocumentStore {
   async createOrUpdate(doc: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
     checkWriteMap(data);
     checkWriteMap(options.fill);
-    return this.write(doc, (existing) => ({ ...existing, ...fieldsToFill(existing, data, options), ...data }), true);
+    const whole = { ...options.fill, ...data };
+    return this.write(doc, (existing, found) => (found ? { ...existing, ...fieldsToFill(existing, data, options), ...data } : whole), true);
   }
 
   newId(_collection?: CollectionRef): string {
@@ -239,7 +240,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return 'confirmed';
   }
 
-  private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<WriteOutcome> {
+  private async write(doc: DocumentRef, merge: (existing: FieldMap, found: boolean) => FieldMap, create: boolean): Promise<WriteOutcome> {
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
     const key: [string, string] = [doc.collection.path, doc.id];
@@ -250,7 +251,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
       throw new MissingDocumentError(`${doc.collection.path}/${doc.id}`);
     }
     const seq = existing ? existing.seq : opened.nextSeq++;
-    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });
+    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}, existing !== undefined) });
     await tx.done;
     this.changed(doc.collection.path, true);
     return 'confirmed';
