@@ -86,6 +86,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     upload: (name, file, onProgress, signal) => files().then((store) => store.upload(name, file, onProgress, signal)),
     downloadUrl: (name) => files().then((store) => store.downloadUrl(name)),
     list: (prefix) => files().then((store) => store.list(prefix)),
+    uploadedAt: (name) => files().then((store) => store.uploadedAt(name)),
     remove: (name) => files().then((store) => store.remove(name)),
     readFile: (name) => files().then((store) => store.readFile(name)),
     // Only pictures of records the store has given are asked about, and those come after the load.

@@ -68,6 +68,7 @@ const noFiles: FileStore = {
   upload: () => Promise.reject(new Error('no file store in these tests')),
   downloadUrl: () => Promise.reject(new Error('no file store in these tests')),
   list: () => Promise.reject(new Error('no file store in these tests')),
+  uploadedAt: () => Promise.reject(new Error('no file store in these tests')),
   remove: () => Promise.reject(new Error('no file store in these tests')),
   objectNameOf: () => undefined,
   readFile: () => Promise.reject(new Error('no file store in these tests')),
