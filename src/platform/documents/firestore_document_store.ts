@@ -40,6 +40,7 @@ import { checkCollectionName } from './collection_name';
 import { listenPaged, PAGE_SIZE } from './firestore_paged_listen';
 import { checkedPlan, planFromIds, samePlan } from './page_plan';
 import type { PagePlanStore } from './page_plan_store';
+import type { FillEntry, FillJournal } from './fill_journal';
 import type { PendingWrites } from './pending_writes';
 import type { ServerReads } from './server_reads';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
@@ -71,6 +72,8 @@ export interface FirestoreStoreOptions {
    * device's copy takes a large commit many times slower. Asked for only then, and once.
    */
   readonly bulk?: () => Promise<Firestore>;
+  /** Where the fill-ins of `createOrUpdate` wait for the server's decision across a restart. */
+  readonly fillJournal?: FillJournal;
 }
 
 /** Where a write is held until the server has it: the persistent copy and its count, or memory alone. */
@@ -121,6 +124,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     options.pending?.restore({ waitForAll: () => waitForPendingWrites(db) });
+    if (options.fillJournal) void this.decideLeftFills(options.fillJournal);
   }
 
   collection(name: string): CollectionRef {
@@ -214,15 +218,23 @@ export class FirestoreDocumentStore implements DocumentStore {
     for (const field of Object.keys(data)) named.set(field, seq);
     // A later write of this client that names the field carries a newer value, and reaches the server after this one.
     const newest = () => Object.fromEntries(Object.entries(data).filter(([field]) => named.get(field) === seq));
+    const entry: FillEntry = { id: this.newId({ path: ref.collection.path }), path: target.path, data, fill: options.fill };
+    this.journal(entry, true);
     const write = updateFields(target, data);
     let kept = false;
-    const decided = write.then(
-      () => this.decide(target, () => this.fillIn(target, data, {}, options)).catch((error: unknown) => {
-        // The named fields are stored; a later save fills in again.
-        LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
-      }),
-      (error: unknown) => (isNotFound(error) ? this.decide(target, () => this.fillIn(target, data, newest(), options, true)) : Promise.reject(error)),
-    );
+    const decided = write
+      .then(
+        () =>
+          this.decide(target, async () => {
+            if (!(await this.lacksFields(target, data, options))) return;
+            await this.fillIn(target, data, {}, options);
+          }).catch((error: unknown) => {
+            // The named fields are stored; a later save fills in again.
+            LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
+          }),
+        (error: unknown) => (isNotFound(error) ? this.decide(target, () => this.fillIn(target, data, newest(), options, true)) : Promise.reject(error)),
+      )
+      .finally(() => this.journal(entry, false));
     const pending = this.options.pending;
     if (pending) pending.track(decided, 1, () => kept);
     else decided.catch(() => undefined);
@@ -245,6 +257,46 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (end === 'decided') return 'confirmed';
     kept = true;
     return 'kept';
+  }
+
+  /** Whether the device's copy, which holds the acknowledged update, may lack a field to fill: then the server decides. */
+  private async lacksFields(target: DocumentReference, data: WriteMap, options: FillOptions): Promise<boolean> {
+    try {
+      const cached = (await getDocFromCache(target)).data();
+      return cached === undefined || Object.keys(fieldsToFill(cached, data, options)).length > 0;
+    } catch {
+      return true;
+    }
+  }
+
+  private journal(entry: FillEntry, add: boolean): void {
+    const journal = this.options.fillJournal;
+    if (!journal) return;
+    const others = journal.read().filter((each) => each.id !== entry.id);
+    journal.write(add ? [...others, entry] : others);
+  }
+
+  /**
+   * The fill-ins an earlier run left undecided: once the device's queue is sent, a document still missing is created
+   * with the named fields and the fill, and a present one gets what it lacks of both. A named field it holds is not
+   * written again: the queued update wrote it, or another device wrote one since.
+   */
+  private async decideLeftFills(journal: FillJournal): Promise<void> {
+    const left = journal.read();
+    if (left.length === 0) return;
+    await waitForPendingWrites(this.db).catch(() => undefined);
+    for (const entry of left) {
+      const target = doc(this.db, entry.path);
+      try {
+        // A named field the document lacks was not written by the update: it goes in with the fill.
+        await this.decide(target, () => this.fillIn(target, {}, {}, { fill: { ...entry.fill, ...entry.data } }, true));
+      } catch (error) {
+        LogPrint(`filling in ${entry.path} left by an earlier run failed: ${errorText(error)}`);
+        // Kept for the next run only when the server was away.
+        if (serverAway(error)) continue;
+      }
+      this.journal(entry, false);
+    }
   }
 
   /** One decision at a time per document: two creates racing would otherwise apply in either order. */
