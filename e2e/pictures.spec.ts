@@ -285,6 +285,7 @@ const cases: Case[] = [
       await expect(screen).toContainText('No unused pictures.');
       await expect(screen.getByText(young)).toBeVisible();
       await expect(screen.getByRole('button', { name: 'Delete unused pictures' })).toHaveCount(0);
+      await shots(page, store, 'unused_young');
       await screen.getByRole('button', { name: 'Back', exact: true }).click();
 
       await aDayLater(page);

@@ -47,6 +47,11 @@ import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite
 import { LogPrint, errorText } from '../../utils/log_print';
 
 const BATCH_BOUND_FACTOR = 5;
+/** How often a wait for a decision looks whether the device went offline. */
+const OFFLINE_POLL_MS = 100;
+/** The waits between tries of a transaction while the server is away. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_LAST_MS = 30_000;
 
 /** Where the rules answer whether the signed-in account is an owner (see firestore.rules). */
 export const OWNER_CHECK_COLLECTION = 'owner_check';
@@ -232,7 +237,8 @@ export class FirestoreDocumentStore implements DocumentStore {
             // The named fields are stored; a later save fills in again.
             LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
           }),
-        (error: unknown) => (isNotFound(error) ? this.decide(target, () => this.fillIn(target, data, newest(), options, true)) : Promise.reject(error)),
+        (error: unknown) =>
+          isNotFound(error) ? this.decide(target, () => this.whenReachable(() => this.fillIn(target, data, newest(), options, true))) : Promise.reject(error),
       )
       .finally(() => this.journal(entry, false));
     const pending = this.options.pending;
@@ -252,11 +258,38 @@ export class FirestoreDocumentStore implements DocumentStore {
       throw error;
     });
     if (outcome === 'kept') return 'kept';
-    // The server has answered the update: what it holds now is decided at once, within the same bound.
-    const end = await Promise.race([decided.then(() => 'decided' as const), delay(this.confirmMs)]);
+    // The server has answered the update: what it holds now is decided at once, within the same bound, unless the
+    // device goes offline meanwhile.
+    const end = await Promise.race([decided.then(() => 'decided' as const), delay(this.confirmMs), this.offlineWithin(this.confirmMs)]);
     if (end === 'decided') return 'confirmed';
     kept = true;
     return 'kept';
+  }
+
+  /** Resolves once the device says it is offline, or after `ms`. */
+  private async offlineWithin(ms: number): Promise<'offline' | 'timeout'> {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      if (!this.online()) return 'offline';
+      await delay(Math.min(OFFLINE_POLL_MS, end - Date.now()));
+    }
+    return 'timeout';
+  }
+
+  /**
+   * A transaction needs the server: while it is away, tried again later, for as long as the app runs (the journal
+   * keeps it for the next run after that). A refusal ends it.
+   */
+  private async whenReachable(run: () => Promise<void>): Promise<void> {
+    for (let wait = RETRY_FIRST_MS; ; wait = Math.min(wait * 2, RETRY_LAST_MS)) {
+      try {
+        return await run();
+      } catch (error) {
+        if (!serverAway(error)) throw error;
+        LogPrint(`a decision waits for the server: ${errorText(error)}`);
+        await delay(wait);
+      }
+    }
   }
 
   /** Whether the device's copy, which holds the acknowledged update, may lack a field to fill: then the server decides. */
@@ -289,11 +322,9 @@ export class FirestoreDocumentStore implements DocumentStore {
       const target = doc(this.db, entry.path);
       try {
         // A named field the document lacks was not written by the update: it goes in with the fill.
-        await this.decide(target, () => this.fillIn(target, {}, {}, { fill: { ...entry.fill, ...entry.data } }, true));
+        await this.decide(target, () => this.whenReachable(() => this.fillIn(target, {}, {}, { fill: { ...entry.fill, ...entry.data } }, true)));
       } catch (error) {
         LogPrint(`filling in ${entry.path} left by an earlier run failed: ${errorText(error)}`);
-        // Kept for the next run only when the server was away.
-        if (serverAway(error)) continue;
       }
       this.journal(entry, false);
     }
