@@ -232,7 +232,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         () =>
           this.decide(target, async () => {
             if (!(await this.lacksFields(target, data, options))) return;
-            await this.fillIn(target, data, {}, options);
+            await this.whenReachable(() => this.fillIn(target, data, {}, options));
           }).catch((error: unknown) => {
             // The named fields are stored; a later save fills in again.
             LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
