@@ -63,7 +63,7 @@ const pictureShown = (page: Page, name: string) =>
     .locator('[data-picture]')
     .evaluate((e) => e.getAttribute('data-picture') === 'loaded' && (e.querySelector('img')?.naturalWidth ?? 0) > 0);
 
-test('undo of a bulk delete of 5 items puts them back with their pictures, which were kept all along', async ({ page }, testInfo) => {
+test('undo of a bulk delete of 5 items puts them back as this app writes them, with their pictures, which were kept all along', async ({ page }, testInfo) => {
   const { list, items } = await openItems(page);
   await selectAll(page, NAMES);
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -84,10 +84,18 @@ test('undo of a bulk delete of 5 items puts them back with their pictures, which
   expect(await objects(page)).toEqual(ALL_PICTURES);
 
   await undo.click();
-  await expect(page.getByRole('status').filter({ hasText: 'Restored 5 items.' })).toBeVisible();
+  const restored = page.getByRole('status').filter({
+    hasText: "Restored 5 items; to fit the catalogue's rules, 5 prices stored as numbers were written as text and 5 fields this app does not use were left out.",
+  });
+  await expect(restored).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(list.getByRole('article')).toHaveCount(6);
-  expect(await stored(page, 'items')).toEqual(items);
+  await page.screenshot({ path: testInfo.outputPath('undo-restored.png') });
+  // As a restore writes them: the price as its decimal text, the field this app does not know left out.
+  const shaped = Object.fromEntries(
+    Object.entries(items).map(([id, { sku: _, ...known }]) => [id, id === 'doc-cap' ? items[id] : { ...known, price: '30' }]),
+  );
+  expect(await stored(page, 'items')).toEqual(shaped);
   for (const name of NAMES) await expect.poll(() => pictureShown(page, name)).toBe(true);
   // Nor once the offer's 10 s would have passed: the delete was undone.
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });

@@ -73,7 +73,7 @@ async function deleteSelected(user: User, names: readonly string[]) {
 }
 
 describe('undo on the item list', () => {
-  it('puts a bulk delete back whole, with the pictures kept all along, and never removes them afterwards', async () => {
+  it('puts a bulk delete back as this app writes items, with the pictures kept all along, and never removes them afterwards', async () => {
     const user = await open(<Items />, 3);
     await deleteSelected(user, ['Boot', 'Clog']);
     const bar = await screen.findByRole('status');
@@ -85,10 +85,16 @@ describe('undo on the item list', () => {
     expect(await findUnusedPictures()).toEqual([]);
 
     await user.click(within(bar).getByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Restored 2 items.'));
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        "Restored 2 items; to fit the catalogue's rules, 1 price stored as a number was written as text and 1 field this app does not use was left out.",
+      ),
+    );
     await busyGone();
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-    expect(await stored('items')).toEqual({ 'doc-boot': boot, 'doc-clog': clog, 'doc-cap': cap });
+    // The rules take no new document with a numeric price or a field they do not know: put back as the restore writes it.
+    const { sku: _, ...bootKnown } = boot;
+    expect(await stored('items')).toEqual({ 'doc-boot': { ...bootKnown, price: '40' }, 'doc-clog': clog, 'doc-cap': cap });
     await waitFor(() => expect(cardNames().sort()).toEqual(['Boot', 'Cap', 'Clog']));
 
     // The next message takes the bar: nothing of the undone delete is cleaned up.
@@ -154,7 +160,7 @@ describe('undo on the item list', () => {
 });
 
 describe('undo on the category list', () => {
-  it('puts a deleted category back with all its fields; one with items is still refused', async () => {
+  it('puts a deleted category back as this app writes it; one with items is still refused', async () => {
     const user = await open(<Categories />, 2);
     await user.click(screen.getByRole('button', { name: 'Delete Shoes' }));
     const alert = await screen.findByRole('alertdialog', { name: 'Note' });
@@ -169,8 +175,8 @@ describe('undo on the category list', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Sale']));
     expect(await pictures()).toContain('category/shoes.png');
     await user.click(within(screen.getByRole('status')).getByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Restored 1 category.'));
-    expect((await stored('category')).shoes).toEqual({ id: 'shoes', name: 'Shoes', image: address('category/shoes.png'), featured: true });
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent("Restored 1 category; to fit the catalogue's rules, 1 field this app does not use was left out."));
+    expect((await stored('category')).shoes).toEqual({ id: 'shoes', name: 'Shoes', image: address('category/shoes.png') });
     await waitFor(() => expect(cardNames().sort()).toEqual(['Sale', 'Shoes']));
   });
 });
