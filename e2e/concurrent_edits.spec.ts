@@ -1,5 +1,8 @@
 // Two devices, one shop: edits must never undo each other silently.
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
+
+const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the data, not the screen size');
 
@@ -89,4 +92,63 @@ test('50 layout choices in a row, then Save & Exit at once, leave the stored lay
   const last = { item_grid: String(24 % 3), category_alignment: String((24 * 2) % 5) };
   await expect.poll(async () => (await cloud.getDoc('settings/design')) ?? {}, { timeout: 20_000 }).toMatchObject(last);
   expect(Object.keys((await cloud.getDoc('settings/design')) ?? {})).toHaveLength(11);
+});
+
+test('a picture one device picked and has not saved yet is neither listed nor deleted by "Unused pictures" on another', async ({ browser, page, cloud }) => {
+  test.setTimeout(90_000);
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const second = await other.newPage();
+  const young = 'Pictures uploaded in the last 24 hours are not listed: a device may still be saving them.';
+  const unusedOn = async (device: Page) => {
+    await device.getByRole('button', { name: 'Unused pictures' }).click();
+    const screen = device.getByRole('main', { name: 'Unused pictures' });
+    await expect(screen.getByText(young)).toBeVisible({ timeout: 20_000 });
+    return screen;
+  };
+
+  // A picks a picture in Add Category: uploaded at once, the category not saved yet.
+  await cloud.openCloudApp(page);
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.getByRole('main', { name: 'Categories' }).getByRole('button', { name: 'Add category' }).click();
+  const editor = page.getByRole('main', { name: 'Add Category' });
+  await editor.getByRole('textbox', { name: 'Name of the category...' }).fill('Hats');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Category picture' }).click();
+  await (await chooser).setFiles(fixture('editor_coral.png'));
+  await expect(editor.locator('[data-picture="loaded"]')).toBeVisible({ timeout: 20_000 });
+  const [picked] = await cloud.listObjects('category/');
+  expect(picked).toMatch(/editor_coral\.png$/);
+
+  // B looks for unused pictures: A's upload is not among them, and nothing can be deleted.
+  await cloud.openCloudApp(second);
+  await second.getByRole('button', { name: 'Settings', exact: true }).click();
+  const screen = await unusedOn(second);
+  await expect(screen).toContainText('No unused pictures.');
+  await expect(screen.getByRole('button', { name: 'Delete unused pictures' })).toHaveCount(0);
+
+  // A saves: the category names a picture that is there.
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('main', { name: 'Categories' }).getByRole('article', { name: 'Hats' })).toBeVisible();
+  await expect.poll(async () => (await cloud.listDocs('category')).map((d) => d.data.name)).toEqual(['Hats']);
+  expect(String((await cloud.listDocs('category'))[0]?.data.image)).toContain(encodeURIComponent(picked!));
+  expect(await cloud.getObject(picked!)).toBeDefined();
+
+  // A day on, B lists only what nobody saved: a second pick A left in an editor it never came back to.
+  await page.getByRole('main', { name: 'Categories' }).getByRole('button', { name: 'Add category' }).click();
+  const again = page.getByRole('main', { name: 'Add Category' });
+  const chooserAgain = page.waitForEvent('filechooser');
+  await again.getByRole('button', { name: 'Category picture' }).click();
+  await (await chooserAgain).setFiles(fixture('editor_navy.png'));
+  await expect(again.locator('[data-picture="loaded"]')).toBeVisible({ timeout: 20_000 });
+  await page.close();
+  await second.getByRole('button', { name: 'Back', exact: true }).click();
+  await second.clock.setSystemTime(Date.now() + 25 * 60 * 60 * 1000);
+  const later = await unusedOn(second);
+  await expect(later).toContainText(/1 unused picture, [\d.]+ (bytes|kB) in all/);
+  await expect(later.getByRole('listitem', { name: /editor_navy\.png$/ })).toBeVisible();
+  await later.getByRole('button', { name: 'Delete unused pictures' }).click();
+  await second.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(later).toContainText('No unused pictures.');
+  expect(await cloud.listObjects('category/')).toEqual([picked]);
+  await other.close();
 });
