@@ -152,3 +152,77 @@ test('a picture one device picked and has not saved yet is neither listed nor de
   expect(await cloud.listObjects('category/')).toEqual([picked]);
   await other.close();
 });
+
+// Both devices open the screen while the shop has no such document, both online or both offline, and save
+// different fields one after the other: the stored document holds both.
+const settingsRows: {
+  readonly name: string;
+  readonly entry: string;
+  readonly title: string;
+  readonly path: string;
+  save(device: Page, which: 'A' | 'B'): Promise<void>;
+  /** What the server holds once A's save is there. */
+  readonly afterA: Record<string, unknown>;
+  readonly expected: Record<string, unknown>;
+}[] = [
+  {
+    name: 'contact details',
+    entry: 'Contact Details',
+    title: 'Contact Details',
+    path: 'settings/contact_detail',
+    async save(device, which) {
+      const typed = which === 'A' ? { Address: '1 Mill Lane', Phone: '111' } : { Email: 'b@shop.example', Phone: '222' };
+      for (const [hint, text] of Object.entries(typed)) await device.getByRole('textbox', { name: hint, exact: true }).fill(text);
+      await device.getByRole('button', { name: 'Save', exact: true }).click();
+    },
+    afterA: { address: '1 Mill Lane', phone: '111' },
+    expected: { address: '1 Mill Lane', map_address: '', phone: '222', email: 'b@shop.example', whatsapp: '', facebook: '', instagram: '', youtube: '', other: '' },
+  },
+  {
+    name: 'the layout',
+    entry: 'Layout Settings',
+    title: 'Design Settings',
+    path: 'settings/design',
+    async save(device, which) {
+      const [group, option] = which === 'A' ? ['Product Grid', 'Triple Icons(3x1)'] : ['Category Grid', 'Double Icons(2x1)'];
+      await device.getByRole('button', { name: new RegExp(`^${group}`) }).click();
+      await device.getByRole('radiogroup', { name: group }).getByText(option).click();
+      await device.getByRole('button', { name: 'Save & Exit', exact: true }).click();
+    },
+    afterA: { item_grid: '2' },
+    expected: {
+      category_icon: '0', category_alignment: '0', category_grid: '1', category_image_scale: '0', item_icon: '0',
+      item_alignment: '0', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0,
+    },
+  },
+];
+
+for (const row of settingsRows) {
+  for (const offline of [false, true]) {
+    test(`${row.name} with no document yet, saved on two devices ${offline ? 'offline, sent when back' : 'online'}: nothing either typed is lost`, async ({ browser, page, cloud }) => {
+      test.setTimeout(120_000);
+      const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const second = await other.newPage();
+      for (const device of [page, second]) {
+        await cloud.openCloudApp(device);
+        await device.getByRole('button', { name: 'Settings', exact: true }).click();
+        await device.getByRole('button', { name: row.entry, exact: true }).click();
+        await expect(device.getByRole('main', { name: row.title })).toBeVisible();
+        await expect(device.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+      }
+      if (offline) for (const device of [page, second]) await device.context().setOffline(true);
+      for (const [device, which] of [[page, 'A'], [second, 'B']] as const) {
+        await row.save(device, which);
+        await expect(device.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
+      }
+      if (offline) {
+        expect(await cloud.getDoc(row.path)).toBeUndefined();
+        await page.context().setOffline(false);
+        await expect.poll(async () => (await cloud.getDoc(row.path)) ?? {}, { timeout: 30_000 }).toMatchObject(row.afterA);
+        await second.context().setOffline(false);
+      }
+      await expect.poll(() => cloud.getDoc(row.path), { timeout: 30_000 }).toEqual(row.expected);
+      await other.close();
+    });
+  }
+}
