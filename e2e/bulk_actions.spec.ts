@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { seedDocuments, type TestWindow } from './support/test_window';
+import { aDayLater } from './picture_support';
 import { longPress } from './support/touch_kit';
 
 type Fields = Record<string, unknown>;
@@ -135,6 +136,8 @@ test('bulk delete asks first, removes the documents by their document ids and, o
     return Promise.all(names.map((name) => files.downloadUrl(name)));
   }, RED_BLUE);
   const [boot, clog, shared] = addresses as [string, string, string];
+  // Stored long before the owner deletes anything.
+  await aDayLater(page);
   await seedDocuments(page, {
     category: { shoes },
     items: {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
 import { seedDocuments, uploadPictures, type TestWindow } from './support/test_window';
+import { aDayLater } from './picture_support';
 
 type Fields = Record<string, unknown>;
 
@@ -41,6 +42,8 @@ async function openItems(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   const items = await seed(page);
+  // The pictures were stored long before the owner deletes anything.
+  await aDayLater(page);
   await page.getByRole('button', { name: 'Items', exact: true }).click();
   const list = page.getByRole('main', { name: 'Items' });
   await expect(list.getByRole('article')).toHaveCount(6);

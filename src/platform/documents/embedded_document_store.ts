@@ -2,6 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
   checkDocumentId,
   MissingDocumentError,
+  fieldsToFill,
   type CollectionListener,
   type CollectionRef,
   type DocumentRef,
@@ -9,6 +10,7 @@ import {
   type DocumentStore,
   type DocumentWrite,
   type FieldMap,
+  type FillOptions,
   type ReadOptions,
   type StoredDocument,
   type WriteMap,
@@ -137,6 +139,14 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return this.write(doc, (existing) => ({ ...existing, ...data }), true);
   }
 
+  // One transaction reads and writes, so nothing another tab stores in between is filled over.
+  async createOrUpdate(doc: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
+    checkWriteMap(data);
+    checkWriteMap(options.fill);
+    const whole = { ...options.fill, ...data };
+    return this.write(doc, (existing, found) => (found ? { ...existing, ...fieldsToFill(existing, data, options), ...data } : whole), true);
+  }
+
   newId(_collection?: CollectionRef): string {
     return generateId();
   }
@@ -230,7 +240,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return 'confirmed';
   }
 
-  private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<WriteOutcome> {
+  private async write(doc: DocumentRef, merge: (existing: FieldMap, found: boolean) => FieldMap, create: boolean): Promise<WriteOutcome> {
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
     const key: [string, string] = [doc.collection.path, doc.id];
@@ -241,7 +251,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
       throw new MissingDocumentError(`${doc.collection.path}/${doc.id}`);
     }
     const seq = existing ? existing.seq : opened.nextSeq++;
-    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });
+    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}, existing !== undefined) });
     await tx.done;
     this.changed(doc.collection.path, true);
     return 'confirmed';
