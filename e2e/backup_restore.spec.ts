@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { WriteMap } from '../src/platform/documents/document_store';
 import {
   backUp,
   chooseBackup,
@@ -7,6 +8,7 @@ import {
   fixtureBase64,
   listedCards,
   putDoc,
+  readAll,
   readCatalogueOf,
   rewriteBackup,
   seedShop,
@@ -145,6 +147,28 @@ test('back up, clear the browser, restore: every document and picture is back an
   await backToDashboard(page, 'Categories');
   expect(await listedCards(page, 'Items')).toEqual(items);
   await looksLike(page, 'Items', itemsShot);
+});
+
+test('a shop holding what an older version left (a 501-character name, no description, no currency chosen) backs up and restores the same', async ({ page }, info) => {
+  await dashboard(page);
+  await seedShop(page);
+  const [boot, beret] = ['itemBoot', 'itemBeret'].map((id) => readAll(page, 'items').then((docs) => docs.find((doc) => doc.id === id)!.data));
+  const { description: _, ...beretBare } = (await beret)!;
+  await putDoc(page, 'items', 'itemBoot', { ...(await boot), name: `Boot ${'x'.repeat(496)}` } as WriteMap);
+  await putDoc(page, 'items', 'itemBeret', beretBare as WriteMap);
+  const design = (await readAll(page, 'settings')).find((doc) => doc.id === 'design')!.data;
+  await putDoc(page, 'settings', 'design', { ...design, item_currency: -1 } as WriteMap);
+  const before = await readCatalogueOf(page);
+
+  const file = info.outputPath('catalogue-backup.zip');
+  await backUp(page, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backToDashboard(page, 'Back up catalogue', 'Settings');
+  await clearSiteData(page);
+  const restore = await chooseBackup(page, file);
+  await expect(restore.getByRole('alert')).toHaveCount(0);
+  await confirmRestore(page, restore, 'Replace the catalogue on this device with the backup?',
+    'Restored 2 categories, 3 items, 2 settings and 4 pictures; 0 documents removed.');
+  expect(await readCatalogueOf(page)).toEqual(before);
 });
 
 test('a file that is not a backup is refused with its reason and the catalogue stays as it was', async ({ page }) => {

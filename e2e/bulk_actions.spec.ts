@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { seedDocuments, type TestWindow } from './support/test_window';
+import { aDayLater } from './picture_support';
+import { longPress } from './support/touch_kit';
 
 type Fields = Record<string, unknown>;
 
@@ -23,22 +25,6 @@ async function openList(page: Page, title: 'Categories' | 'Items') {
   await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page.getByRole('main', { name: title })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
-
-/** A finger held still on the card, as on a phone's touch screen. */
-async function longPress(page: Page, name: string) {
-  const box = await page.getByRole('article', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`no card ${name}`);
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  // A raw touch has no actionability wait: the card must be what the finger lands on (a page still entering is not).
-  await expect
-    .poll(() => page.evaluate(({ x, y, name }) => document.elementFromPoint(x, y)?.closest('article')?.getAttribute('aria-label') === name, { ...point, name }))
-    .toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const check = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
@@ -150,6 +136,8 @@ test('bulk delete asks first, removes the documents by their document ids and, o
     return Promise.all(names.map((name) => files.downloadUrl(name)));
   }, RED_BLUE);
   const [boot, clog, shared] = addresses as [string, string, string];
+  // Stored long before the owner deletes anything.
+  await aDayLater(page);
   await seedDocuments(page, {
     category: { shoes },
     items: {

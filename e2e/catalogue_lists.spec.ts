@@ -146,11 +146,12 @@ test('pictures that cannot load, missing picture lists and long names keep their
     },
   });
   await openList(page, 'Items');
-  await expect(cards(page)).toHaveCount(7);
+  await expect(cards(page)).toHaveCount(8);
   const state = (name: string) => page.getByRole('article', { name, exact: true }).locator('[data-picture]');
   for (const name of ['Loaded', 'Uploaded', long]) await expect(state(name)).toHaveAttribute('data-picture', 'loaded');
-  for (const name of ['Broken', 'Unreachable', 'No list', 'Empty list']) await expect(state(name)).toHaveAttribute('data-picture', 'placeholder');
-  await expect(page.getByRole('article', { name: 'Malformed' })).toHaveCount(0);
+  for (const name of ['Broken', 'Unreachable', 'No list', 'Empty list', 'Malformed']) await expect(state(name)).toHaveAttribute('data-picture', 'placeholder');
+  // Listed, so that it can be fixed or deleted, and marked.
+  await expect(page.getByRole('article', { name: 'Malformed' }).getByText("Some of this item's values cannot be shown", { exact: true })).toBeVisible();
 
   const heights = await page.getByRole('article').evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().height));
   expect(new Set(heights.map(Math.round)).size).toBe(1);

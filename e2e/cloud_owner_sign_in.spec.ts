@@ -103,7 +103,7 @@ test('a signed-in account that is not an owner is refused, keeps the form, and n
 test('an owner whose change the rules refuse is told that it does not fit, not asked to sign in', async ({ page, cloud }) => {
   const owner = await shopWithOwner(cloud);
   // Rules stricter than this app's editors, as an older or newer deployment may be: names of at most 3 characters.
-  const strict = { ...FIELD_BOUNDS, category: { ...FIELD_BOUNDS.category, name: 3 } };
+  const strict = { ...FIELD_BOUNDS, stays: { ...FIELD_BOUNDS.stays, category: { ...FIELD_BOUNDS.stays.category, name: 3 } } };
   await cloud.putRules(renderRules('firestore.rules', template, ownerList([owner]), strict));
   await cloud.openCloudApp(page);
   await signIn(page, owner, PASSWORD);

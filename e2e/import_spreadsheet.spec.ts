@@ -1,8 +1,10 @@
 import { expect, test } from './support/app_fixtures';
 import { readAll, storedObjects } from './picture_support';
-import { chooseSpreadsheet, distinctPngs, listed, openImport, pictureSite, shopSpreadsheet, SHOP_PROBLEMS } from './support/import_kit';
+import { chooseSpreadsheet, distinctPngs, listed, openImport, pictureSite, PICTURE_HOSTS, shopSpreadsheet, SHOP_PROBLEMS } from './support/import_kit';
 
 // Bringing a shop in from a spreadsheet zipped with its pictures, on the embedded store.
+
+test.use(PICTURE_HOSTS);
 
 const shot = (page: import('@playwright/test').Page, name: string) =>
   page.screenshot({ path: `/tmp/shots/import/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
@@ -22,9 +24,9 @@ test('a zip of 20 items in 3 categories with 25 pictures is previewed, imported 
     '3 new categories would be added.',
     '2 rows cannot be imported.',
   ]);
-  expect(await listed(preview, 'New categories')).toEqual(['Hats (picture from line 2)', 'Scarves (picture from line 4)', 'Bags (picture from line 6)']);
+  expect(await listed(preview, 'New categories')).toEqual(['Hats (picture from row 2)', 'Scarves (picture from row 3)', 'Bags (picture from row 4)']);
   expect(await listed(preview, 'Cannot be imported')).toEqual(SHOP_PROBLEMS);
-  await expect(preview).toContainText("Columns not used: 'Colour'.");
+  await expect(preview.getByText('1 column not used')).toBeVisible();
   await shot(page, 'preview');
 
   await screen.getByRole('button', { name: 'Import 20 items' }).click();
@@ -68,30 +70,39 @@ test('a zip of 20 items in 3 categories with 25 pictures is previewed, imported 
   expect(await storedObjects(page)).toEqual(objects);
 });
 
-test('a .csv alone: one without a name column is refused; a picture address the other site refuses fails its row, the others are imported; a changed price is previewed and updated', async ({ page }) => {
+test('a .csv alone: one whose columns the app does not know opens on the mapping, saying once what is missing; a picture address the other site refuses fails its row, the others are imported; a changed price is previewed and updated', async ({ page }) => {
   await page.goto('/');
   const [tote, purse] = await distinctPngs(page, 2);
   // One site serves pictures to other pages; the other gives no CORS header, so the page may not read it.
-  const open = await pictureSite(tote!, true);
-  const closed = await pictureSite(purse!, false);
+  const open = await pictureSite(tote!, true, 'pictures.example.com');
+  const closed = await pictureSite(purse!, false, 'closed.example.com');
   const csv = (price: string) =>
     Buffer.from(`name,category,price,description,pictures\nTote,Bags,${price},canvas,${open.origin}/tote.png\nPurse,Bags,20,leather,${closed.origin}/purse.png\n`);
 
   const screen = await openImport(page);
-  await screen.getByLabel('Spreadsheet file').setInputFiles({ name: 'wrong.csv', mimeType: 'text/csv', buffer: Buffer.from('title2;price\nTote;1\n') });
-  await expect(screen.getByRole('alert')).toHaveText("The spreadsheet has no 'name' column.");
+  // A file whose columns say nothing the app knows opens on the mapping, with what is missing said once (prices are hidden).
+  const unknown = await chooseSpreadsheet(screen, 'wrong.csv', Buffer.from('title2;cost\nTote;1\n'));
+  await expect(unknown.getByRole('alert')).toHaveText([
+    'No column holds the names. Choose one.',
+    'No column holds the descriptions. Choose one, or use the name as the description.',
+    'No column holds the categories. Choose one, or type the category for rows without one.',
+    'No column holds the pictures. Choose one, or pick one picture for rows without one.',
+  ]);
+  await expect(screen.getByRole('button', { name: /^Import / })).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Cancel' }).click();
   const preview = await chooseSpreadsheet(screen, 'shop.csv', csv('12'));
   await expect(preview.locator(':scope > ul > li').first()).toHaveText('2 new items would be added.');
   await screen.getByRole('button', { name: 'Import 2 items' }).click();
   await expect(screen.getByRole('status')).toHaveText('Import done: 1 item added, 0 items updated, 1 new category. 1 row could not be imported.', { timeout: 30_000 });
+  await expect(screen.getByText('1 picture could not be fetched: 1 not allowed by their site.')).toBeVisible();
   expect(await listed(screen, 'Not imported')).toEqual([
-    `line 3: picture '${closed.origin}/purse.png' could not be fetched (offline, not found, or the site does not allow it)`,
+    `row 3: the site of picture '${closed.origin}/purse.png' does not let this app read it`,
   ]);
   expect((await readAll(page, 'items')).map((item) => item.data.name)).toEqual(['Tote']);
 
   await screen.getByRole('button', { name: 'Done' }).click();
   const again = await chooseSpreadsheet(await openImport(page), 'shop.csv', csv('14'));
-  expect(await listed(again, 'Updated items')).toEqual(['line 2: Tote: price']);
+  expect(await listed(again, 'Updated items')).toEqual(['row 2: Tote: price']);
   await page.getByRole('button', { name: 'Import 2 items' }).click();
   await expect(page.getByRole('status')).toHaveText('Import done: 0 items added, 1 item updated, 0 new categories. 1 row could not be imported.', { timeout: 30_000 });
   const [stored] = await readAll(page, 'items');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test as embeddedTest } from './support/app_fixtures';
 import { test as cloudTest, type Cloud } from './support/cloud_fixtures';
-import { decoded, embeddedBytes, note, notAPicture, objectNameOf, photo, pickFiles, readAll, storedObjects, withOrientation6, type PictureFile } from './picture_support';
+import { aDayLater, decoded, embeddedBytes, note, notAPicture, objectNameOf, photo, pickFiles, readAll, storedObjects, withOrientation6, type PictureFile } from './picture_support';
 import { seedDocuments, type TestWindow } from './support/test_window';
 
 // Each case runs on the embedded store and on the cloud path against the Firestore and Storage emulators;
@@ -240,6 +240,7 @@ const cases: Case[] = [
         { id: 'tee', name: 'Tee', pictures: ['items/tee-1.png', 'items/tee-2.png', 'items/shared.png'] },
         { id: 'polo', name: 'Polo', pictures: ['items/shared.png'] },
       ]);
+      await aDayLater(page);
       const list = page.getByRole('main', { name: 'Items' });
 
       // Remove one and save: that object goes, the others stay.
@@ -280,9 +281,20 @@ const cases: Case[] = [
       await openItems(page, [{ id: 'cap', name: 'Cap', pictures: ['items/cap.png'] }], ['items/picked/a/lost.png', 'category/picked/b/old.png']);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Unused pictures' }).click();
       const screen = page.getByRole('main', { name: 'Unused pictures' });
+      const young = 'Pictures uploaded in the last 24 hours are not listed: a device may still be saving them.';
+      // Uploaded just now, maybe by a device about to save a record naming them: not listed yet.
+      await page.getByRole('button', { name: 'Unused pictures' }).click();
+      await expect(screen).toContainText('No unused pictures.');
+      await expect(screen.getByText(young)).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'Delete unused pictures' })).toHaveCount(0);
+      await shots(page, store, 'unused_young');
+      await screen.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await aDayLater(page);
+      await page.getByRole('button', { name: 'Unused pictures' }).click();
       await expect(screen).toContainText('2 unused pictures, 2.4 kB in all');
+      await expect(screen.getByText(young)).toBeVisible();
       await expect(screen.getByRole('listitem')).toHaveCount(2);
       await shots(page, store, 'unused');
       await screen.getByRole('button', { name: 'Delete unused pictures' }).click();

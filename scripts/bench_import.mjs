@@ -3,7 +3,11 @@
 // imported again. Prints the time of each step and the peak JS heap during it, sampled every 50 ms over the DevTools
 // protocol. Run: npm run bench:import (builds first). With --cloud, the same on the cloud path against the Firestore
 // emulator (Java and its jar, as for the tests) and the Storage emulator of firebase-tools, started on free ports.
+// With --web, a .csv alone of 10,000 rows naming 2,000 web pictures (each by five rows), served by a local site that
+// answers each after 100 ms; the browser reaches it as pictures.example.com, a public name, as the app fetches only
+// public hosts.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +19,10 @@ import { measured } from './heap_sampler.mjs';
 import { freePort, startPreview } from './preview_server.mjs';
 
 const CLOUD = process.argv.includes('--cloud');
-const ITEMS = 1000;
+const WEB = process.argv.includes('--web');
+const ITEMS = WEB ? 10_000 : 1000;
+const PICTURES = WEB ? 2000 : ITEMS;
+const LATENCY_MS = 100;
 const CATEGORIES = 20;
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -23,7 +30,7 @@ const HEIGHT = 240;
 /** The page's encoder makes the photos, in slices so no single answer is huge. */
 async function photos(page) {
   const all = [];
-  for (let from = 0; from < ITEMS; from += 100) {
+  for (let from = 0; from < PICTURES; from += 100) {
     const slice = await page.evaluate(
       async ({ from, count, WIDTH, HEIGHT }) => {
         const out = [];
@@ -45,7 +52,7 @@ async function photos(page) {
         }
         return out;
       },
-      { from, count: Math.min(100, ITEMS - from), WIDTH, HEIGHT },
+      { from, count: Math.min(100, PICTURES - from), WIDTH, HEIGHT },
     );
     all.push(...slice.map((base64) => Buffer.from(base64, 'base64')));
   }
@@ -62,6 +69,30 @@ function shopZip(pictures) {
   files['shop/items.csv'] = strToU8(`\uFEFF${lines.join('\r\n')}\r\n`);
   // JPEGs do not shrink: stored, as a spreadsheet user's zip tool would mostly do for photos.
   return Buffer.from(zipSync(files, { level: 0 }));
+}
+
+/** The rows of --web: each picture named by rows i, i + 2000, ...; the site's address is known once it listens. */
+function webCsv(origin) {
+  const lines = ['name;category;price;description;available;pictures'];
+  for (let i = 0; i < ITEMS; i++) lines.push(`Item ${i};Category ${i % CATEGORIES};${i},50;"The description of item ${i}; in two\nlines";yes;${origin}/photos/item${i % PICTURES}.jpg`);
+  return Buffer.from(`\uFEFF${lines.join('\r\n')}\r\n`);
+}
+
+/** A picture site that answers each request after LATENCY_MS, letting any page read it; counts requests at once. */
+async function pictureSite(pictures) {
+  const stats = { requests: 0, active: 0, maxActive: 0 };
+  const server = createServer((request, response) => {
+    stats.requests++;
+    stats.maxActive = Math.max(stats.maxActive, ++stats.active);
+    response.on('close', () => stats.active--);
+    const body = pictures[Number(/item(\d+)\.jpg$/.exec(request.url)?.[1] ?? -1)];
+    setTimeout(() => {
+      response.writeHead(body ? 200 : 404, { 'content-type': 'image/jpeg', 'access-control-allow-origin': '*' });
+      response.end(body);
+    }, LATENCY_MS);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://pictures.example.com:${server.address().port}`, stats, close: () => server.close() };
 }
 
 /** Starts a child and waits until `ready` says it listens; its stop. */
@@ -123,11 +154,20 @@ const folder = mkdtempSync(join(tmpdir(), 'bench-import-'));
 let browser;
 let closing = false;
 let cloud;
+let site;
 try {
   if (CLOUD) cloud = await emulators();
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(WEB ? ['--host-resolver-rules=MAP pictures.example.com 127.0.0.1'] : []),
+    ],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   if (cloud) {
@@ -142,8 +182,11 @@ try {
   page.setDefaultTimeout(600_000);
   await page.goto(url);
   await page.getByRole('main', { name: 'Dashboard' }).waitFor();
-  const file = join(folder, 'shop.zip');
-  writeFileSync(file, shopZip(await photos(page)));
+  const file = join(folder, WEB ? 'shop.csv' : 'shop.zip');
+  if (WEB) {
+    site = await pictureSite(await photos(page));
+    writeFileSync(file, webCsv(site.origin));
+  } else writeFileSync(file, shopZip(await photos(page)));
 
   const openImport = async () => {
     const settings = page.getByRole('main', { name: 'Settings' });
@@ -173,15 +216,18 @@ try {
   });
   await context.close();
   const row = (name, m) => ({ step: name, 'time (s)': (m.ms / 1000).toFixed(1), 'JS heap before (MB)': m.baselineMB.toFixed(1), 'JS heap peak (MB)': m.peakMB.toFixed(1) });
-  console.log(`${CLOUD ? 'cloud path on the emulators' : 'embedded store'}: ${ITEMS} items, ${CATEGORIES} categories, ${ITEMS} JPEG photos of ${WIDTH} x ${HEIGHT}; zip ${(statSync(file).size / 2 ** 20).toFixed(1)} MB`);
+  const source = WEB ? `web pictures answered after ${LATENCY_MS} ms each; .csv` : 'zip';
+  console.log(`${CLOUD ? 'cloud path on the emulators' : 'embedded store'}: ${ITEMS} items, ${CATEGORIES} categories, ${PICTURES} JPEG photos of ${WIDTH} x ${HEIGHT}; ${source} ${(statSync(file).size / 2 ** 20).toFixed(1)} MB`);
   console.table([row('preview (choose file to preview)', preview), row('import (tap to report)', imported), row('preview of the same file again', again)]);
   console.log(report);
   console.log(`second preview: ${second.join(' ')}`);
   console.log(`in the store: ${stored.items} items, ${stored.pictures} pictures`);
+  if (site) console.log(`picture site: ${site.stats.requests} requests, at most ${site.stats.maxActive} at once`);
 } finally {
   closing = true;
   await browser?.close();
   cloud?.stop();
+  site?.close();
   process.kill(-server.pid, 'SIGTERM');
   rmSync(folder, { recursive: true, force: true });
 }

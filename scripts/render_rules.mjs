@@ -25,10 +25,10 @@ export function ownerList(emails) {
 // expressions per request, which stops near 55 pictures. Joining the entries on a line break and splitting them
 // again gives back the same list only when every entry is a text without a line break (a non-text entry fails the
 // join or compares unequal), at a cost that does not grow with the list. The length of an entry is bounded for the
-// list as a whole, which also keeps the rules' memory in bounds.
+// list as a whole, which also keeps the rules' memory in bounds. The bounds are those a stored list may hold.
 function pictureList(bounds) {
-  const most = bounds.pictures.perItem;
-  const total = most * bounds.pictures.address;
+  const most = bounds.stays.pictures.perItem;
+  const total = most * bounds.stays.pictures.address;
   return [
     `// A list of 1 to ${most} texts, together at most ${total} characters.`,
     `    function pictureList(d, key) {`,
@@ -38,11 +38,16 @@ function pictureList(bounds) {
   ].join('\n');
 }
 
-/** `{{bound:items.name}}`: that number of the bounds table; a name the table lacks is an error, not a blank. */
+/**
+ * `{{bound:currency.highest}}`: that number of the bounds table; `{{stays:items.name}}`: that number of its "stays"
+ * column. A name the table lacks is an error, not a blank.
+ */
 function fillBounds(text, bounds) {
-  return text.replace(/\{\{bound:([A-Za-z_]+)\.([A-Za-z_]+)\}\}/g, (_, table, field) => {
-    const value = Object.hasOwn(bounds, table) && Object.hasOwn(bounds[table], field) ? bounds[table][field] : undefined;
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`No bound ${table}.${field} in the bounds table`);
+  return text.replace(/\{\{(bound|stays):([A-Za-z_]+)\.([A-Za-z_]+)\}\}/g, (_, column, table, field) => {
+    const tables = column === 'stays' ? bounds.stays ?? {} : bounds;
+    const value = Object.hasOwn(tables, table) && Object.hasOwn(tables[table], field) ? tables[table][field] : undefined;
+    const name = `${column === 'stays' ? 'stays.' : ''}${table}.${field}`;
+    if (!Number.isSafeInteger(value)) throw new Error(`No bound ${name} in the bounds table`);
     return String(value);
   });
 }

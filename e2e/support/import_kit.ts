@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { chromiumPath } from '../chromium_path';
 
 // A shop's spreadsheet zipped with its photo folder, made at test time with real pictures from the page's encoder.
 
@@ -48,7 +49,7 @@ export function shopSpreadsheet(pictures: readonly Buffer[]): { zip: Buffer; csv
   return { zip: Buffer.from(zipSync(files, { level: 0 })), csv };
 }
 
-export const SHOP_PROBLEMS = ["line 28: picture 'tote2.jpg' is not in the file", "line 29: 'red.heic' is not a picture this app can read"];
+export const SHOP_PROBLEMS = ["row 22: picture 'tote2.jpg' is not in the file", "row 23: 'red.heic' is not a picture this app can read"];
 
 /** Opens the import from the dashboard, or from the settings menu when that is on top. */
 export async function openImport(page: Page): Promise<Locator> {
@@ -74,13 +75,59 @@ export async function listed(region: Locator, heading: string): Promise<string[]
   return list.getByRole('listitem').allInnerTexts();
 }
 
-/** A picture site on a port of its own (so another origin than the app's); `cors` says whether it lets pages read it. */
-export async function pictureSite(body: Buffer, cors: boolean): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server: Server = createServer((_, response) => {
-    response.writeHead(200, { 'content-type': 'image/png', ...(cors ? { 'access-control-allow-origin': '*' } : {}) });
-    response.end(body);
+/**
+ * The browser of the picture-site tests: every host under example.com resolves to this machine, so a test site is
+ * reached under a public name, as the app fetches only public hosts (a loopback address is refused).
+ */
+export const PICTURE_HOSTS = {
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP *.example.com 127.0.0.1'],
+  },
+};
+
+export interface PictureSite {
+  /** The site under its public name, e.g. http://pictures.example.com:41234. */
+  readonly origin: string;
+  /** The paths asked for, in order. */
+  readonly requests: string[];
+  /** Requests whose connection the browser closed before the answer ended. */
+  readonly abandoned: () => number;
+  close(): Promise<void>;
+}
+
+/**
+ * A picture site on a port of its own (so another origin than the app's) named `host` (under example.com). `answer`
+ * serves a path; one that returns false leaves the request unanswered.
+ */
+export async function startPictureSite(host: string, answer: (path: string, response: ServerResponse) => boolean | void): Promise<PictureSite> {
+  const requests: string[] = [];
+  let abandoned = 0;
+  const server: Server = createServer((request, response) => {
+    requests.push(request.url!);
+    response.on('close', () => {
+      if (!response.writableFinished) abandoned++;
+    });
+    answer(request.url!, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return {
+    origin: `http://${host}:${port}`,
+    requests,
+    abandoned: () => abandoned,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A site serving one picture; `cors` says whether it lets pages read it. */
+export function pictureSite(body: Buffer, cors: boolean, host = 'pictures.example.com'): Promise<PictureSite> {
+  return startPictureSite(host, (_, response) => {
+    response.writeHead(200, { 'content-type': 'image/png', ...(cors ? { 'access-control-allow-origin': '*' } : {}) });
+    response.end(body);
+  });
 }

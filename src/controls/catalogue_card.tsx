@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { controlPlacement } from '../model/card_controls';
 import type { CardLayout } from '../model/card_layout';
 import { imageAsset } from './assets';
 import { CardCheck, type CardSelection } from './card_check';
@@ -18,6 +19,8 @@ export interface CardProps {
   onDelete: () => void;
   /** An item the shop cannot sell now carries a small mark. */
   soldOut?: boolean;
+  /** A record holding values the app cannot show carries this mark: it can still be opened and fixed. */
+  unreadable?: string;
   /** In select mode: the card toggles its selection instead of offering edit and delete. */
   selection?: CardSelection;
   /** A long press on the card, where the list has a select mode. */
@@ -35,6 +38,7 @@ export function cardUI(props: CardProps): ReactElement {
  */
 export function cardGridStyle(layout: CardLayout): CSSProperties {
   const { gap, controlSize, nameInset } = layout;
+  const controls = controlPlacement(layout, tapTarget());
   const px = (value: number) => `${value}px`;
   return {
     '--cell-height': px(layout.cell.height),
@@ -45,12 +49,13 @@ export function cardGridStyle(layout: CardLayout): CSSProperties {
     '--name-width': px(layout.nameWidth),
     '--name-size': px(layout.textSize),
     '--name-top': px(nameInset.top),
-    '--name-right': px(layout.namePlace === 'topLeft' ? controlsRoom(layout) : 0),
+    '--name-right': px(layout.namePlace === 'topLeft' ? controls.nameRoom : 0),
     '--name-bottom': px(nameInset.bottom),
     '--name-left': px(nameInset.left),
     '--control-size': px(controlSize),
-    '--control-gap': px(controlSpacing(layout)),
-    '--control-inset': px(controlInset(layout)),
+    '--control-gap': px(controls.gap),
+    '--control-inset': px(controls.inset),
+    '--control-right': px(controls.right),
     '--columns': String(layout.columns),
     '--column-gap': px(layout.columnGap),
   } as CSSProperties;
@@ -61,16 +66,7 @@ export function cardGridClass(layout: CardLayout): string {
   return `cards cards-style-${layout.style} cards-name-${layout.namePlace}`;
 }
 
-/** Edit and Delete stand far enough apart that their tap frames do not overlap: a slip cannot hit the other. */
-const controlSpacing = (layout: CardLayout) => Math.max(layout.controlGap, tapTarget() - layout.controlSize);
-
-/** The controls' distance from the card's corner, so that the card's rounded clip leaves their frames whole. */
-const controlInset = (layout: CardLayout) => Math.max(layout.gap, (tapTarget() - layout.controlSize) / 2);
-
-/** Room kept free at the right of a name on the top line, where the edit and delete controls sit. */
-const controlsRoom = (layout: CardLayout) => 2 * layout.controlSize + controlSpacing(layout) + controlInset(layout) + layout.gap;
-
-function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, selection, onLongPress }: CardProps) {
+function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut = false, unreadable, selection, onLongPress }: CardProps) {
   const press = useLongPress(selection ? undefined : onLongPress);
   return (
     <div className={selection?.selected ? 'card-cell card-selected' : 'card-cell'} data-testid="catalogue-card" data-index={index} {...press}>
@@ -91,6 +87,7 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut
               </div>
             )}
             {soldOut && <span className="sold-out-mark">Sold out</span>}
+            {unreadable && <span className="unreadable-mark">{unreadable}</span>}
           </>
         }
         after={selection && <CardCheck name={name} layout={layout} selection={selection} />}

@@ -87,6 +87,13 @@ export function showSnack(text: string, action?: SnackAction): void {
   before?.expired?.();
 }
 
+/** Takes the bar down if it still offers `action`, which is not run and not told it expired: its owner withdrew it. */
+export function withdrawSnack(action: SnackAction): void {
+  if (shown?.action !== action) return;
+  close();
+  changed();
+}
+
 function tapped(now: Shown): void {
   // The busy indicator is modal: nothing else starts while its work is out, the bar's action included.
   if (shown !== now || !now.action || LoadingIndicatorDialog.isDisplayed) return;

@@ -4,7 +4,7 @@ import { navigation } from '../navigation/navigator';
 import { Utils } from '../utils/utils';
 import './dialogs';
 import { LoadingIndicatorDialog } from './loading_indicator_dialog';
-import { resetSnackForTests, showSnack, SnackBarHost } from './snack_bar';
+import { resetSnackForTests, showSnack, SnackBarHost, withdrawSnack } from './snack_bar';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -119,6 +119,22 @@ describe('the snack bar with an action', () => {
     expect(screen.queryAllByRole('status')).toHaveLength(lasts === undefined ? 1 : 0);
     expect(first.run).not.toHaveBeenCalled();
     expect(first.expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('a withdrawn action takes its bar down, neither run nor told it expired; another bar stays', () => {
+    const withdrawn = action();
+    act(() => showSnack('Deleted Boot.', withdrawn));
+    act(() => withdrawSnack(withdrawn));
+    expect(screen.queryByRole('status')).toBeNull();
+    const shown = action();
+    act(() => showSnack('Deleted Clog.', shown));
+    act(() => withdrawSnack(withdrawn));
+    expect(screen.getByRole('status')).toHaveTextContent('Deleted Clog.');
+    act(() => {
+      vi.advanceTimersByTime(20000);
+    });
+    expect([withdrawn.run, withdrawn.expired].map((called) => called.mock.calls.length)).toEqual([0, 0]);
+    expect(shown.expired).toHaveBeenCalledTimes(1);
   });
 
   it('a tap while the busy indicator is up does nothing: its work is out, and the offer stays', () => {

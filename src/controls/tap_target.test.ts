@@ -34,5 +34,6 @@ describe.each([
     expect(size + px(style, '--control-gap')).toBeGreaterThanOrEqual(target);
     // Far enough from the card's edge that its clip leaves the frame whole.
     expect(px(style, '--control-inset') * 2 + size).toBeGreaterThanOrEqual(target);
+    expect(px(style, '--control-right') * 2 + size).toBeGreaterThanOrEqual(target);
   });
 });

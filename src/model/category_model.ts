@@ -1,13 +1,10 @@
 import type { FieldMap, StoredDocument } from '../platform/documents/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
-import { describeValue } from './catalogue/value_kind';
 import { recordIdOf } from './catalogue/record_id';
+import { readText } from './catalogue/stored_fields';
 
-function requireText(map: FieldMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, found ${describeValue(value)}`);
-  return value;
-}
+/** The stored category fields a record can hold of the wrong kind, in the order the editor shows them. */
+export type CategoryField = 'name' | 'image';
 
 /** A category document as the screens use it. */
 export class CategoryModel {
@@ -18,15 +15,24 @@ export class CategoryModel {
     readonly image: string,
     /** The document it was read from: what edits and deletes address, whatever the stored "id" says. */
     readonly docId: string | undefined = undefined,
+    /** Stored fields of a kind the screens cannot show (a map as name): read as empty, kept as stored. */
+    readonly unreadable: readonly CategoryField[] = [],
   ) {}
 
-  /** Throws when "name" or "image" is missing or not text. */
+  /**
+   * Never throws: a category written by another tool or an older version is still listed, edited and deleted.
+   * A missing "name" or "image" reads as empty; one of another kind too, and is named in `unreadable`.
+   */
   static fromJson(map: FieldMap, docId?: string): CategoryModel {
-    return new CategoryModel(recordIdOf(map.id), requireText(map, 'name'), requireText(map, 'image'), docId);
+    const unreadable: CategoryField[] = [];
+    const text = (key: CategoryField) => readText(map, key, () => unreadable.push(key)) ?? '';
+    const name = text('name');
+    const image = text('image');
+    return new CategoryModel(recordIdOf(map.id), name, image, docId, unreadable);
   }
 }
 
-/** The records of the documents that can be made into one; the others are logged by document id and left out. */
+/** The records of the documents; one that cannot be made into a record at all is logged by document id and left out. */
 export function recordsFrom<T>(documents: readonly StoredDocument[], fromJson: (map: FieldMap, docId: string) => T, kind: string): T[] {
   const records: T[] = [];
   for (const document of documents) {

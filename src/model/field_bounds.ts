@@ -1,18 +1,35 @@
 import bounds from './field_bounds.json';
 
-// The longest text each stored field may hold. The rules are rendered from the same table
-// (scripts/render_rules.mjs), so an editor refuses exactly what the server would refuse.
+// The longest text each stored field may hold, in two columns. The first is what the editors let the owner type.
+// "stays" is what a stored document may hold and still be written back whole (an undo, a restore): texts and
+// picture lists kept from older versions or other tools. The rules are rendered from the same table
+// (scripts/render_rules.mjs) with the "stays" column, and the backup reader accepts the same, so whatever a shop
+// holds within it can be put back.
 
-export type BoundedDocument = Exclude<keyof typeof bounds, 'pictures'>;
+export type BoundedDocument = Exclude<keyof typeof bounds, 'pictures' | 'currency' | 'stays'>;
 
 export const FIELD_BOUNDS: { readonly [D in BoundedDocument]: Readonly<Record<string, number>> } = bounds;
 
 /** Pictures: how many an item may name, the longest address, the largest upload in bytes. */
 export const PICTURE_BOUNDS: Readonly<typeof bounds.pictures> = bounds.pictures;
 
-/** The bound of one field, or undefined when the table has none for it. */
+/** The most a stored item's picture list may hold, and the longest stored address, for writing it back. */
+export const STORED_PICTURE_BOUNDS: Readonly<typeof bounds.stays.pictures> = bounds.stays.pictures;
+
+/** The layout's currency code: -1 for one never chosen, else at most `highest`. */
+export const CURRENCY_BOUNDS: Readonly<typeof bounds.currency> = bounds.currency;
+
+/** The bound of one field as the owner types it, or undefined when the table has none for it. */
 export function fieldBound(document: BoundedDocument, field: string): number | undefined {
   const table = FIELD_BOUNDS[document];
+  return Object.hasOwn(table, field) ? table[field] : undefined;
+}
+
+const STORED_BOUNDS: { readonly [D in BoundedDocument]: Readonly<Record<string, number>> } = bounds.stays;
+
+/** The bound of one field as a stored document may hold it, or undefined when the table has none for it. */
+export function storedBound(document: BoundedDocument, field: string): number | undefined {
+  const table = STORED_BOUNDS[document];
   return Object.hasOwn(table, field) ? table[field] : undefined;
 }
 

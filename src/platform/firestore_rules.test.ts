@@ -8,6 +8,7 @@ import { contactWriteFields, emptyContactValues } from '../model/shop_info/conta
 import { newItemFields, itemUpdateFields, type ItemForm } from '../model/catalogue/item_form';
 import { LAYOUT_FIELDS, layoutFieldsOf, layoutWrite } from '../model/layout_settings';
 import { explainRefusal } from '../model/messages/refusal_message';
+import { deleteUndo, undoPlan } from '../model/catalogue/undo';
 import { aboutText, inquiryText, paymentText, textFields } from '../model/shop_info/text_settings';
 import { StoreUserData } from '../utils/store_user_data';
 import type { DocumentStore, DocumentWrite, WriteMap } from './documents/document_store';
@@ -92,15 +93,16 @@ const denied = (name: string, who: Who, write: Operation, more: Partial<Case> = 
 const pictures = (count: number, length = 40) => Array.from({ length: count }, (_, i) => `https://pictures.example/${i}/`.padEnd(length, 'p').slice(0, length));
 const withoutField = (fields: WriteMap, field: string) => Object.fromEntries(Object.entries(fields).filter(([key]) => key !== field));
 
-// Every stored text's bound, as the owner is told it; a row each, at the bound and one over.
+// Every stored text's bound as a stored document may hold it (older versions and other tools wrote more than the
+// editors let in); a row each, at the bound and one over.
 const textBounds: [path: string, field: string, bound: number][] = [
-  ['category/cat-1', 'id', 1500], ['category/cat-1', 'name', 500], ['category/cat-1', 'image', 4096],
-  ['items/item-1', 'id', 1500], ['items/item-1', 'name', 500], ['items/item-1', 'categoryId', 1500],
-  ['items/item-1', 'price', 100], ['items/item-1', 'description', 20000],
+  ['category/cat-1', 'id', 1500], ['category/cat-1', 'name', 5000], ['category/cat-1', 'image', 4096],
+  ['items/item-1', 'id', 1500], ['items/item-1', 'name', 5000], ['items/item-1', 'categoryId', 1500],
+  ['items/item-1', 'price', 1000], ['items/item-1', 'description', 100000],
   ...['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'].map(
-    (field): [string, string, number] => ['settings/contact_detail', field, 2000],
+    (field): [string, string, number] => ['settings/contact_detail', field, 10000],
   ),
-  ['settings/about_us', 'about', 20000], ['settings/payment_detail', 'payment', 20000], ['settings/inquiry_message', 'message', 20000],
+  ['settings/about_us', 'about', 100000], ['settings/payment_detail', 'payment', 100000], ['settings/inquiry_message', 'message', 100000],
 ];
 const boundCases = textBounds.flatMap(([path, field, bound]): Case[] => {
   const [collection = '', id = ''] = path.split('/');
@@ -152,6 +154,7 @@ const cases: Case[] = [
   allowed('owner stores "item_currency" -1, a currency never chosen', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: -1 } }),
   allowed('owner stores "item_currency" 100000', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: 100000 } }),
   allowed('owner rewrites an item whole without "isAvailable", which is optional', 'owner', { op: 'set', collection: 'items', id: 'item-1', fields: withoutField(storedItem, 'isAvailable') }),
+  allowed('owner rewrites an item whole without its description, as older items are', 'owner', { op: 'set', collection: 'items', id: 'item-1', fields: withoutField(storedItem, 'description') }),
   allowed('owner rewrites contact details whole, dropping a field of an older tool', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: contactWriteFields(contact) }),
   ...boundCases,
 
@@ -188,6 +191,21 @@ const cases: Case[] = [
     stored: { 'settings/design': { ...layoutCreate, item_currency: -1 } },
   }),
 
+  // Records kept from older versions or other tools, written back whole by an undo or a restore.
+  ...([
+    ['a name of 501 characters', withItem({ name: long(501) })],
+    ['250 pictures', withItem({ image: pictures(250) })],
+    ['1000 pictures', withItem({ image: pictures(1000) })],
+    ['no description', withoutField(storedItem, 'description')],
+    ['a price of 101 characters', withItem({ price: long(101) })],
+  ] as const).map(([what, fields]) => ({
+    ...allowed(`an item with ${what}, written back whole after its delete`, 'owner', { op: 'set', collection: 'items', id: 'item-1', fields }),
+    missing: 'items/item-1',
+  })),
+  { ...allowed('a category with a name of 501 characters, written back whole after its delete', 'owner', { op: 'set', collection: 'category', id: 'cat-1', fields: { id: 'cat-1', ...category, name: long(501) } }), missing: 'category/cat-1' },
+  { ...allowed('the layout document with "item_currency" -1, created whole', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: { ...layoutCreate, item_currency: -1 } }), missing: 'settings/design' },
+  { ...allowed('contact details with an address of 2,001 characters, created whole', 'owner', { op: 'set', collection: 'settings', id: 'contact_detail', fields: { address: long(2001) } }), missing: 'settings/contact_detail' },
+
   // Attacks.
   // An update of a deleted document: the owner learns it is gone (and the app creates it whole), others are refused.
   ...(['design', 'contact_detail'] as const).map((id) => ({
@@ -207,7 +225,7 @@ const cases: Case[] = [
   denied('an item added with "id" ""', 'owner', { op: 'add', collection: 'items', fields: newItemFields(itemForm, '') }),
   denied('a category "id" changed to ""', 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: { id: '' } }),
   denied('an item "id" changed to ""', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { id: '' } }),
-  denied('an item rewritten whole without its description', 'owner', { op: 'set', collection: 'items', id: 'item-1', fields: withoutField(storedItem, 'description') }),
+  denied('an item rewritten whole without its price', 'owner', { op: 'set', collection: 'items', id: 'item-1', fields: withoutField(storedItem, 'price') }),
   denied('the layout document rewritten whole without "show_price"', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: withoutField(layoutCreate, 'show_price') }),
   denied('a field of an older tool changed by an edit', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { opening_hours: 'Mon-Fri' } }),
 
@@ -224,17 +242,16 @@ const cases: Case[] = [
   denied('a category "id" that is a number', 'owner', { op: 'add', collection: 'category', fields: { ...category, id: 1766198400000 } }),
   denied('an unknown category field', 'owner', { op: 'add', collection: 'category', fields: { ...newCategoryFields(category, '1'), colour: 'red' } }),
   denied('an unknown field added by an edit', 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: { hidden: true } }),
-  denied('a category name over 500 characters', 'owner', { op: 'add', collection: 'category', fields: newCategoryFields({ ...category, name: long(501) }, '1') }),
+  denied('a category name over 5000 characters', 'owner', { op: 'add', collection: 'category', fields: newCategoryFields({ ...category, name: long(5001) }, '1') }),
   denied('an item with no picture', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: [] }) }),
-  denied('an item with 201 pictures', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: pictures(201) }) }),
-  denied('pictures over 819200 characters together', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: pictures(200, 4097) }) }),
+  denied('an item with 1001 pictures', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: pictures(1001) }) }),
   denied('a picture entry that is a number', 'owner', { op: 'add', collection: 'items', fields: withItem({ image: ['a', 'b', 3] }) }),
-  denied('a picture entry that is a number, last of 200', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [...pictures(199), 3] } as unknown as WriteMap }),
+  denied('a picture entry that is a number, last of 1000', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [...pictures(999), 3] } as unknown as WriteMap }),
   denied('a picture entry that is a boolean', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [true, 'a'] } as unknown as WriteMap }),
   denied('a picture entry holding a line break', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: ['https://pictures.example/a.png\nhttps://pictures.example/b.png'] } }),
   denied('an item picture that is a text, not a list', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: 'a' } }),
   denied('a price that is a number', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { price: 12 } }),
-  denied('a description over 20000 characters', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { description: long(20001) } }),
+  denied('a description over 100000 characters', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { description: long(100001) } }),
   denied('an availability that is a text', 'owner', { op: 'add', collection: 'items', fields: withItem({ isAvailable: 'yes' }) }),
   denied('a layout code that is a number', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { category_grid: 1 } }),
   denied('a layout code that is not decimal', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_grid: 'two' } }),
@@ -244,8 +261,8 @@ const cases: Case[] = [
   denied('an "item_currency" of 100001', 'owner', { op: 'update', collection: 'settings', id: 'design', fields: { item_currency: 100001 } }),
   denied('an unknown layout field', 'owner', { op: 'set', collection: 'settings', id: 'design', fields: { ...layoutCreate, theme: 'dark' } }),
   denied('a contact field that is a list', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { phone: ['1', '2'] } }),
-  denied('a contact field over 2000 characters', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { address: long(2001) } }),
-  denied('an about text over 20000 characters', 'owner', { op: 'set', collection: 'settings', id: 'about_us', fields: { about: long(20001) } }),
+  denied('a contact field over 10000 characters', 'owner', { op: 'update', collection: 'settings', id: 'contact_detail', fields: { address: long(10001) } }),
+  denied('an about text over 100000 characters', 'owner', { op: 'set', collection: 'settings', id: 'about_us', fields: { about: long(100001) } }),
   denied('another field in a text document', 'owner', { op: 'set', collection: 'settings', id: 'payment_detail', fields: { payment: 'Cash', iban: 'XX00' } }),
   denied('a settings document not named', 'owner', { op: 'set', collection: 'settings', id: 'secrets', fields: { about: 'x' } }),
   denied('deleting a settings document', 'owner', { op: 'delete', collection: 'settings', id: 'about_us' }),
@@ -319,6 +336,23 @@ if (unavailable) console.warn(`SKIPPED: security rules tests, ${unavailable}`);
     expect((await readPastRules(emulator, 'items/bulk-7'))?.price).toBe(12);
   }, 60000);
 
+  // Records older versions and other tools left, deleted by the owner and put back by "Undo".
+  it.each<[string, WriteMap]>([
+    ['a numeric price and fields of another tool', { ...storedItem, price: 40, colour: 'red', sku: 'B-1' } as WriteMap],
+    ['no "id", categoryId, price or description', { name: 'Old', image: pictures(1) }],
+    ['a picture as one text, a numeric category', { ...storedItem, image: 'https://pictures.example/one.png', categoryId: 7 } as unknown as WriteMap],
+    ['a name of 501 characters and 250 pictures', withItem({ name: long(501), image: pictures(250) })],
+  ])('an undo of the delete of an item with %s is taken by the rules', async (_name, older) => {
+    await writePastRules(emulator, 'items/older', older);
+    const store = stores.get('owner')!.store;
+    const items = store.collection('items');
+    const copy = (await store.get(store.doc(items, 'older'))).data!;
+    await store.delete(store.doc(items, 'older'));
+    const plan = undoPlan(deleteUndo('items', ['older'], [{ id: 'older', data: copy }])!, (collection, id) => store.doc(store.collection(collection), id));
+    expect(await store.writeMany(plan.writes)).toBe('confirmed');
+    expect(await readPastRules(emulator, 'items/older')).toEqual((plan.writes[0] as { data: WriteMap }).data);
+  });
+
   describe('telling a refused change from a refused writer', () => {
     const priceAsNumber: Operation = { op: 'update', collection: 'items', id: 'item-1', fields: { price: 12 } };
     const newCategory: Operation = { op: 'add', collection: 'category', fields: newCategoryFields(category, '1') };
@@ -379,13 +413,15 @@ describe('rendering the rules', () => {
   it('takes every bound of the document rules from the bounds table, none typed into the template', () => {
     // Each number of the table replaced by one of its own: every bound the rules apply must be one of those.
     let next = 900001;
-    const marked = Object.fromEntries(
-      Object.entries(FIELD_BOUNDS).map(([table, fields]) => [table, Object.fromEntries(Object.keys(fields).map((field) => [field, next++]))]),
-    ) as BoundsTable;
+    const mark = (tables: object): object =>
+      Object.fromEntries(Object.entries(tables).map(([key, value]) => [key, typeof value === 'number' ? next++ : mark(value as object)]));
+    const marked = mark(FIELD_BOUNDS) as BoundsTable;
     const template = readFileSync(new URL('../../rules/firestore.rules.in', import.meta.url), 'utf8');
     const rendered = renderRules('firestore.rules', template, [], marked);
-    const applied = [...rendered.matchAll(/(?:[tT]ext|recordId)\(d, t, (?:'[A-Za-z_]+', )?(\d+)\)|size\(\) <= (\d+)/g)].map((found) => Number(found[1] ?? found[2]));
-    expect(applied.length).toBeGreaterThanOrEqual(22);
+    const applied = [...rendered.matchAll(/(?:[tT]ext|recordId)\(d, t, (?:'[A-Za-z_]+', )?(\d+)\)|size\(\) <= (\d+)|item_currency [<>]= (-?\d+)/g)].map(
+      (found) => Number(found[1] ?? found[2] ?? found[3]),
+    );
+    expect(applied.length).toBeGreaterThanOrEqual(24);
     expect(applied.filter((bound) => bound < 900001)).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import {
   type DocumentRef,
   type DocumentStore,
   type DocumentWrite,
+  type FillOptions,
   type ReadOptions,
   type UpdateOptions,
   type WriteManyOptions,
@@ -56,6 +57,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     set: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.set(doc, data)),
     update: (doc: DocumentRef, data: WriteMap, options?: UpdateOptions) => documents().then((store) => store.update(doc, data, options)),
     merge: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.merge(doc, data)),
+    createOrUpdate: (doc: DocumentRef, data: WriteMap, options: FillOptions) => documents().then((store) => store.createOrUpdate(doc, data, options)),
     delete: (doc: DocumentRef) => documents().then((store) => store.delete(doc)),
     writeMany: (writes: readonly DocumentWrite[], options?: WriteManyOptions) => documents().then((store) => store.writeMany(writes, options)),
     subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
@@ -84,6 +86,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     upload: (name, file, onProgress, signal) => files().then((store) => store.upload(name, file, onProgress, signal)),
     downloadUrl: (name) => files().then((store) => store.downloadUrl(name)),
     list: (prefix) => files().then((store) => store.list(prefix)),
+    uploadedAt: (name) => files().then((store) => store.uploadedAt(name)),
     remove: (name) => files().then((store) => store.remove(name)),
     readFile: (name) => files().then((store) => store.readFile(name)),
     // Only pictures of records the store has given are asked about, and those come after the load.

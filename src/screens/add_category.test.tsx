@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_NAME_TAKEN, CATEGORY_SAVE_FAILED, PICTURE_UPLOAD_FAILED } from '../model/catalogue/category_form';
 import { CategoryModel } from '../model/category_model';
+import type { WriteMap } from '../platform/documents/document_store';
 import { AddCategory } from './add_category';
 import { alertMessage, choosePicture, idle, openScreen, type Stores } from '../test/editor_test_kit';
 
@@ -11,7 +12,7 @@ const picture = () => screen.getByRole('button', { name: 'Category picture' });
 
 async function seed(stores: Stores) {
   await stores.seed('category', 'shoes', { id: '1700000000000', name: 'Shoes', image: 'embedded-file:category/a.png' });
-  // Cannot be made into a record: it must not hide the others.
+  // Holds a value of another kind: it must not hide the others.
   await stores.seed('category', 'broken', { name: 42, image: 'x' });
 }
 
@@ -122,6 +123,39 @@ describe('AddCategory, edit mode', () => {
     expect(await alertMessage(user)).toBe(CATEGORY_SAVE_FAILED);
     expect(result()).toBe('still open');
     expect(nameInput()).toHaveValue('Shoes and boots');
+  });
+});
+
+describe('AddCategory, an older category', () => {
+  const handed = new CategoryModel('odd', '', '', 'odd');
+  const odd = { id: 'odd', name: 'Caps', image: ['embedded-file:category/c.png'] };
+  const withOdd = (stored: WriteMap) => async (s: Stores) => {
+    await seed(s);
+    await s.seed('category', 'odd', stored);
+  };
+
+  it('with a picture of another kind says so, and a rename keeps it as stored', async () => {
+    const { stores, user, result } = await openScreen(<AddCategory category={handed} />, { seed: withOdd(odd) });
+    await waitFor(() => expect(nameInput()).toHaveValue('Caps'));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      "Some of this category's values cannot be shown: the picture. They stay as stored unless you set them here.",
+    );
+    expect(screen.queryByText('A picture is required: tap the box to add one.')).toBeNull();
+    await user.type(nameInput(), ' and hats');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    expect((await stores.all('category')).find((d) => d.id === 'odd')?.data).toEqual({ ...odd, name: 'Caps and hats' });
+  });
+
+  it('with a name of another kind is fixed by typing one; the stored picture stays', async () => {
+    const stored = { id: 'odd', name: 7, image: 'embedded-file:category/c.png' };
+    const { stores, user, result } = await openScreen(<AddCategory category={handed} />, { seed: withOdd(stored) });
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/: the name\./));
+    expect(nameInput()).toHaveValue('');
+    await user.type(nameInput(), 'Caps');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    expect((await stores.all('category')).find((d) => d.id === 'odd')?.data).toEqual({ ...stored, name: 'Caps' });
   });
 });
 

@@ -11,13 +11,14 @@ import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { CATEGORY_SAVE_FAILED, categoryFormProblem, categoryUpdateFields, newCategoryFields } from '../model/catalogue/category_form';
-import { LoadFailedNote } from '../controls/load_notes';
-import { CategoryModel, categoriesFrom } from '../model/category_model';
+import { InfoNote, LoadFailedNote } from '../controls/load_notes';
+import { CategoryModel, categoriesFrom, type CategoryField } from '../model/category_model';
 import { LOAD_FAILED } from '../model/messages/save_messages';
+import { unreadableNote } from '../model/messages/unreadable_texts';
 import type { FieldMap } from '../platform/documents/document_store';
 import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/documents/live_catalogue';
-import { LogPrint, errorText } from '../utils/log_print';
+import { LogPrint } from '../utils/log_print';
 import { usePictureVisit } from './actions/picture_cleanup';
 import { pickAndUpload } from './actions/picture_upload';
 import { useRecordEditor } from './hooks/use_record_editor';
@@ -37,6 +38,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
   const [image, setImage] = useState('');
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [matched, setMatched] = useState<CategoryModel | undefined>(undefined);
+  // Stored fields of another kind: shown empty, kept unless the owner sets them.
+  const [unreadable, setUnreadable] = useState<readonly CategoryField[]>([]);
   const editor = useRecordEditor({
     kind: 'category',
     collection: CATEGORY_COLLECTION,
@@ -52,6 +55,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     setMatched(record);
     setName(record.name);
     setImage(record.image);
+    setUnreadable(record.unreadable);
+    if (record.unreadable.length > 0) LogPrint(`category ${docId} holds values of another kind in: ${record.unreadable.join(', ')}`);
     visit.noteStored([record.image]);
     editor.remember({ name: record.name, image: record.image }, data);
   };
@@ -62,12 +67,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     (documents) => {
       setCategories(categoriesFrom(documents));
       const own = category?.docId === undefined ? undefined : documents.find((document) => document.id === category.docId);
-      if (!own) return;
-      try {
-        fill(own.data, own.id);
-      } catch (error) {
-        LogPrint(`${FETCH_ERROR}${errorText(error)}`);
-      }
+      if (own) fill(own.data, own.id);
     },
     FETCH_ERROR,
   );
@@ -86,7 +86,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
     editor.save({
       loadState: load.state,
       fields: categoryUpdateFields({ name, image }),
-      problem: (changed) => categoryFormProblem({ name, image }, categories, matched, changed),
+      problem: (changed) => categoryFormProblem({ name, image, unreadable }, categories, matched, changed),
       added: (id) => newCategoryFields({ name, image }, id),
       onSaved: (confirmed) => visit.picturesAfterSave([image], confirmed),
       onReload: fill,
@@ -94,8 +94,8 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
 
   const leave = useLeaveGuard(editor.changedSinceFilled({ name, image }));
   const margin = size(10, 20);
-  // Not while an edit is still loading its stored picture.
-  const pictureMissing = image === '' && (category === undefined || load.state !== 'loading');
+  // Not while an edit is still loading its stored picture, nor while one it cannot show is kept.
+  const pictureMissing = image === '' && (category === undefined || (load.state !== 'loading' && !unreadable.includes('image')));
   return (
     <Page
       label={category ? 'Update Category' : 'Add Category'}
@@ -112,6 +112,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
       }
     >
       {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
+      {unreadable.length > 0 && <InfoNote message={unreadableNote('category', unreadable)} />}
       <div style={{ padding: `${size(20, 30)}px ${margin}px 0` }}>
         <div className="editor-card">
           <CTextField value={name} onChange={setName} fontSize={16} hint="Name of the category..." keyboard="name" maxLines={1} />

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ITEM_NAME_TAKEN, ITEM_PRICE_MISSING, ITEM_SAVE_FAILED } from '../model/catalogue/item_form';
 import { ItemModel } from '../model/item_model';
 import { PICTURE_BOUNDS } from '../model/field_bounds';
+import type { WriteMap } from '../platform/documents/document_store';
 import { StoreUserData } from '../utils/store_user_data';
 import { AddItem } from './add_item';
 import { alertMessage, choosePicture, openScreen, type Stores } from '../test/editor_test_kit';
@@ -19,7 +20,7 @@ async function seed(stores: Stores) {
   await stores.seed('items', 'red', {
     id: 'red', name: 'Red Shirt', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: '10', description: 'cotton', isAvailable: false, extra: 'kept',
   });
-  // Cannot be made into a record: it must not hide the others.
+  // Holds values of another kind: it must not hide the others.
   await stores.seed('items', 'broken', { name: ['x'], image: 'not a list' });
 }
 
@@ -179,21 +180,65 @@ describe('AddItem, edit mode', () => {
     const stored = (await stores.all('items')).find((d) => d.id === 'red');
     expect(stored?.data).toMatchObject({ ...expected, price: '10', isAvailable: false, extra: 'kept' });
   });
+});
 
-  it('never writes a hidden price it could not load', async () => {
-    const { stores, user, result } = await openScreen(<AddItem item={handed} />, {
-      seed: async (s) => {
-        await seed(s);
-        await s.seed('items', 'red', { id: 'red', name: 'Red Shirt', image: ['embedded-file:items/r.png'], categoryId: 'shirts', price: 10, description: 'cotton' });
-      },
-    });
-    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
-    await user.type(input('Description of the item...'), 'linen');
-    await pickCategory(user, 'Sh', 'Shirts');
+describe('AddItem, an older item', () => {
+  const handed = new ItemModel('old', 'shirts', 'Tee', undefined, undefined, [], 'old');
+  const leather = 'Full grain leather, hand stitched';
+  const older = { id: 'old', name: 'Wallet', image: ['embedded-file:items/w.png'], categoryId: 'shirts', price: 12.5, description: leather };
+  const withOlder = (stored: Record<string, unknown>) => async (stores: Stores) => {
+    await seed(stores);
+    await stores.seed('items', 'old', stored as WriteMap);
+  };
+  const unreadable = (s: string) => `Some of this item's values cannot be shown: ${s}. They stay as stored unless you set them here.`;
+
+  // Another tool stored the price as a number: the form shows every field, and writes back only what the owner changed.
+  it.each([
+    ['prices shown, renamed: the number is kept', 'true', 'name', { ...older, name: 'Wallet XL' }],
+    ['prices hidden, renamed: the number is kept', 'false', 'name', { ...older, name: 'Wallet XL' }],
+    ['the price changed: written as the text typed', 'true', 'price', { ...older, price: '12.50' }],
+  ] as const)('a numeric price, %s', async (_case, showPrice, change, expected) => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withOlder(older), prefs: { SHOW_PRICE: showPrice } });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Wallet'));
+    expect(input('Description of the item...')).toHaveValue(leather);
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(addresses()).toEqual(['embedded-file:items/w.png']);
+    if (showPrice === 'true') expect(input('Price')).toHaveValue('12.5');
+    expect(screen.queryByText(/cannot be shown/)).toBeNull();
+    if (change === 'name') await user.type(input('Name of the item...'), ' XL');
+    else await user.type(input('Price'), '0');
     await user.click(save());
     await waitFor(() => expect(result()).toBe('Done'));
-    const stored = (await stores.all('items')).find((d) => d.id === 'red');
-    expect(stored?.data).toMatchObject({ price: 10, description: 'linen' });
+    expect((await stores.all('items')).find((d) => d.id === 'old')?.data).toEqual(expected);
+  });
+
+  const odd = { id: 'old', name: 'Belt', image: 'embedded-file:items/b.png', categoryId: 7, price: '5', description: ['Black'] };
+
+  it('with values of another kind says which, and a rename keeps them as stored', async () => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withOlder(odd), prefs: { SHOW_PRICE: 'true' } });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Belt'));
+    expect(screen.getByRole('status')).toHaveTextContent(unreadable('the description, the category and the pictures'));
+    expect(input('Price')).toHaveValue('5');
+    expect(input('Description of the item...')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Select Category');
+    expect(tiles()).toHaveLength(0);
+    await user.type(input('Name of the item...'), ' 2');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    expect((await stores.all('items')).find((d) => d.id === 'old')?.data).toEqual({ ...odd, name: 'Belt 2' });
+  });
+
+  it('with values of another kind is fixed by setting them, each written as the form holds it', async () => {
+    const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withOlder(odd) });
+    await waitFor(() => expect(input('Name of the item...')).toHaveValue('Belt'));
+    await user.type(input('Description of the item...'), 'Black leather');
+    await pickCategory(user, 'Sh', 'Shirts');
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
+    await choosePicture(user, 'belt.png');
+    await user.click(save());
+    await waitFor(() => expect(result()).toBe('Done'));
+    const saved = (await stores.all('items')).find((d) => d.id === 'old')?.data;
+    expect(saved).toEqual({ ...odd, description: 'Black leather', categoryId: 'shirts', image: [expect.stringMatching(/belt\.png$/)] });
   });
 });
 

@@ -10,7 +10,7 @@ import { CText } from '../controls/text';
 import { CTextField } from '../controls/text_field';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { LoadFailedNote } from '../controls/load_notes';
+import { InfoNote, LoadFailedNote } from '../controls/load_notes';
 import { categoriesFrom, CategoryModel } from '../model/category_model';
 import {
   ITEM_SAVE_FAILED,
@@ -25,15 +25,16 @@ import {
   type ItemForm,
 } from '../model/catalogue/item_form';
 import { PICTURE_BOUNDS, tooManyPicturesMessage } from '../model/field_bounds';
-import { ItemModel, itemsFrom } from '../model/item_model';
+import { ItemModel, itemsFrom, type ItemField } from '../model/item_model';
 import { moveEntry } from '../model/catalogue/list_order';
 import { LOAD_FAILED } from '../model/messages/save_messages';
+import { unreadableNote } from '../model/messages/unreadable_texts';
 import type { FieldMap } from '../platform/documents/document_store';
 import { SHOW_PRICE } from '../model/layout/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/documents/live_catalogue';
-import { LogPrint, errorText } from '../utils/log_print';
+import { LogPrint } from '../utils/log_print';
 import { booleanPreference, usePreference } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
 import { usePictureVisit } from './actions/picture_cleanup';
@@ -46,7 +47,7 @@ import { DesignSettings } from './settings';
 import './editors.css';
 
 const ITEM_FETCH_ERROR = 'Error fetching item data: ';
-const EMPTY = filledFields({}, undefined);
+const EMPTY = filledFields(undefined, undefined);
 
 /**
  * Adds an item, or edits `item` as the store holds it now; `copyOf` starts a new item filled from another.
@@ -63,6 +64,8 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [items, setItems] = useState<ItemModel[]>([]);
   const [category, setCategory] = useState<CategoryModel | undefined>(copyOf?.category);
+  // Stored fields of another kind: shown empty, kept unless the owner sets them.
+  const [unreadable, setUnreadable] = useState<readonly ItemField[]>([]);
   const editor = useRecordEditor({
     kind: 'item',
     collection: ITEMS_COLLECTION,
@@ -79,25 +82,18 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   const showPrice = booleanPreference(usePreference(SHOW_PRICE));
 
   const fill = (data: FieldMap, docId: string, loadedCategories: readonly CategoryModel[]) => {
-    let record: ItemModel;
-    try {
-      record = ItemModel.fromJson(data, docId);
-    } catch (error) {
-      LogPrint(`Error filling item ${docId}: ${errorText(error)}`);
-      return;
-    }
+    const record = ItemModel.fromJson(data, docId);
     const fillValues = itemFill(record, loadedCategories);
-    if (fillValues.name !== undefined) setName(fillValues.name);
+    setName(fillValues.name);
     const storedImages = fillValues.images;
     // Pictures picked while loading stay first.
-    if (storedImages) {
-      visit.noteStored(storedImages);
-      setImages((picked) => [...picked, ...storedImages]);
-    }
-    if (fillValues.price !== undefined) setPrice(fillValues.price);
-    if (fillValues.description !== undefined) setDescription(fillValues.description);
-    if (fillValues.category) setCategory(fillValues.category);
-    if (fillValues.failure) LogPrint(`Error filling item ${docId}: ${fillValues.failure}`);
+    visit.noteStored(storedImages);
+    setImages((picked) => [...picked, ...storedImages]);
+    setPrice(fillValues.price);
+    setDescription(fillValues.description);
+    setCategory(fillValues.category);
+    setUnreadable(record.unreadable);
+    if (record.unreadable.length > 0) LogPrint(`item ${docId} holds values of another kind in: ${record.unreadable.join(', ')}`);
     editor.remember(filledFields(fillValues, record.categoryId), data);
     setAvailable(record.isAvailable !== false);
     setStoredAvailable(record.isAvailable !== false);
@@ -147,7 +143,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
   };
 
   const save = () => {
-    const form: ItemForm = { name, description, price, showPrice, category, images };
+    const form: ItemForm = { name, description, price, showPrice, category, images, unreadable };
     return editor.save({
       loadState: load.state,
       fields: itemUpdateFields(form),
@@ -204,6 +200,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
       }
     >
       {load.state === 'failed' && <LoadFailedNote message={LOAD_FAILED} onRetry={load.retry} />}
+      {unreadable.length > 0 && <InfoNote message={unreadableNote('item', unreadable)} />}
       <div style={{ padding: `${size(20, 30)}px ${margin}px ${margin}px`, display: 'flex', flexDirection: 'column', gap }}>
         <div className="editor-card">
           <CTextField value={name} onChange={setName} fontSize={18} hint="Name of the item..." keyboard="name" maxLines={1} />

@@ -190,13 +190,14 @@ export function CatalogueListScreen<T extends object>(props: CatalogueListScreen
         records={listed}
         layout={layout}
         renderCard={(record, index) => {
-          const { id, name, picture, soldOut } = shown(record);
+          const { id, name, picture, soldOut, unreadable } = shown(record);
           return cardUI({
             index,
             name,
             picture,
             layout,
             soldOut,
+            unreadable,
             onEdit: () => void openEditor(record),
             onDelete: () => void removeRecord(record),
             selection: selecting && id !== undefined ? { selected: selectedIds.has(id), onToggle: () => selection.toggle(id) } : undefined,

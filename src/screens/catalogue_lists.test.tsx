@@ -44,29 +44,54 @@ describe.each([
     collection: 'category',
     documents: {
       a: { id: 'a', name: 'Shoes', image: '' },
-      b: { id: 'b', name: 5, image: 'embedded-file:x' },
-      c: { id: 'c', name: 'Hats', image: 'embedded-file:y' },
+      b: { id: 'b', name: 'Hats', image: ['embedded-file:x'] },
+      c: { id: 'c', name: 'Bags', image: 'embedded-file:y' },
     } as Record<string, WriteMap>,
-    shown: ['Shoes', 'Hats'],
+    shown: ['Shoes', 'Hats', 'Bags'],
+    marked: ['Hats'],
+    mark: "Some of this category's values cannot be shown",
+    editor: 'Update Category',
   },
   {
     screen: 'Items',
     element: () => <Items />,
     collection: 'items',
     documents: {
-      a: { id: 'a', name: 'Boot', image: ['embedded-file:x'], categoryId: 'c' },
-      b: { id: 'b', name: 'Broken', image: 'not a list', categoryId: 'c' },
-      c: { id: 'c', name: 'Sandal', categoryId: 'c' },
+      a: { id: 'a', name: 'Boot', image: ['embedded-file:x'], categoryId: 'c', description: 'Brown' },
+      b: { id: 'b', name: 'Belt', image: 'not a list', categoryId: 'c', description: 'Black' },
+      c: { id: 'c', name: 'Sandal', categoryId: 7, description: ['Open toe'] },
+      d: { id: 'd', name: 'Clog', categoryId: 'c', price: 12.5, description: 'Wood' },
     } as Record<string, WriteMap>,
-    shown: ['Boot', 'Sandal'],
+    shown: ['Boot', 'Belt', 'Sandal', 'Clog'],
+    // A numeric price is shown as its text: nothing of that item is hidden.
+    marked: ['Belt', 'Sandal'],
+    mark: "Some of this item's values cannot be shown",
+    editor: 'Update Item',
   },
-])('$screen', ({ element, collection, documents, shown }) => {
-  it('leaves a malformed document out, logs its id, and shows the others in store order', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+])('$screen, records holding a value of another kind', ({ element, collection, documents, shown, marked, mark, editor }) => {
+  it('lists them in store order, marks them, opens them and deletes them', async () => {
     await seed(collection, documents);
     await open(element());
     await waitFor(() => expect(cardNames()).toEqual(shown));
-    expect(debug.mock.calls.some(([line]) => String(line).includes('document b'))).toBe(true);
+    const markedCards = screen.getAllByText(mark).map((line) => line.closest('article')?.getAttribute('aria-label'));
+    expect(markedCards).toEqual(marked);
+
+    const user = userEvent.setup();
+    const [first] = marked;
+    await user.click(screen.getByRole('button', { name: `Edit ${first}` }));
+    expect(await screen.findByRole('heading', { name: editor })).toBeVisible();
+    expect(await screen.findByText(new RegExp(`^${mark}: `))).toBeVisible();
+    act(() => void navigation.handleBack());
+    await waitFor(() => expect(navigation.entries).toHaveLength(1));
+
+    for (const name of marked) {
+      await user.click(await screen.findByRole('button', { name: `Delete ${name}` }));
+      await user.click(within(await screen.findByRole('alertdialog', { name: `Delete ${name}?` })).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(cardNames()).not.toContain(name));
+    }
+    expect(cardNames()).toEqual(shown.filter((name) => !marked.includes(name)));
+    const left = (await store.getAll(store.collection(collection))).map((d) => d.data.name);
+    expect(left).toEqual(shown.filter((name) => !marked.includes(name)));
   });
 });
 

@@ -1,13 +1,19 @@
 import { categoriesFrom, type CategoryModel } from '../model/category_model';
 import { categoryInUse, deleteCategory } from '../model/catalogue/delete_rules';
 import { CATEGORY_CARD_KEYS } from '../model/layout/layout_keys';
+import { unreadableMark } from '../model/messages/unreadable_texts';
 import { CATEGORY_COLLECTION } from '../model/store_layout';
 import { AddCategory } from './add_category';
 import { CatalogueListScreen } from './catalogue_list_screen';
 import { Items } from './items';
 import { withPictureCleanup } from './actions/picture_cleanup';
 
-const shown = (category: CategoryModel) => ({ id: category.docId, name: category.name, picture: category.image });
+const shown = (category: CategoryModel) => ({
+  id: category.docId,
+  name: category.name,
+  picture: category.image,
+  unreadable: category.unreadable.length > 0 ? unreadableMark('category') : undefined,
+});
 const editor = (category: CategoryModel | undefined) => <AddCategory category={category} />;
 // The refusal to delete a category its items still name leads to them, selected, ready to be moved.
 const itemsOf = (category: CategoryModel, itemIds: readonly string[]) => <Items opening={{ filterId: category.docId ?? '', selectedIds: itemIds }} />;

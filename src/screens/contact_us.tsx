@@ -7,6 +7,7 @@ import { colors } from '../controls/theme';
 import {
   CONTACT_LOAD_ERROR,
   contactFields,
+  contactStoredOrder,
   contactRefusal,
   contactWrittenFields,
   emptyContactValues,
@@ -23,7 +24,7 @@ import { SettingsEditorPage, useSettingsEditor } from './parts/settings_editor_s
 export function ContactUs() {
   const size = useSize();
   const [values, setValues] = useState<ContactValues>(emptyContactValues);
-  const loaded = useRef<LoadedContact>({ values: emptyContactValues(), exists: false, fromCache: false });
+  const loaded = useRef<LoadedContact>({ values: emptyContactValues(), exists: false, lacking: contactStoredOrder, fromCache: false });
   const editor = useSettingsEditor({
     load: () => loadContactDetails(backend().documents),
     apply: (stored) => {

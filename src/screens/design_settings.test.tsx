@@ -9,7 +9,7 @@ import { SelectCurrency } from './select_currency';
 import { Below, freshApp, openScreen, settle } from '../test/settings_test_kit';
 import { render } from '@testing-library/react';
 import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
-import type { DocumentRef, WriteMap } from '../platform/documents/document_store';
+import type { DocumentRef, FillOptions, WriteMap } from '../platform/documents/document_store';
 
 const prefs = () => new StoreUserData();
 const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
@@ -136,7 +136,19 @@ describe('DesignSettings', () => {
     expect(marked('Category View Items')).toEqual(['Small Icons']);
     expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    // Each refused "Save & Exit" says so, however many refusals came before it.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+      expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+      expect(navigation.top?.element.type).toBe(DesignSettings);
+    }
+    // A choice refused after the owner dismissed the last note is told again.
+    for (const label of ['Large Icons', 'Small Icons']) {
+      await userEvent.click(group('Category View Items').getByText(label));
+      expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    }
     await settle();
     expect(navigation.top?.element.type).toBe(DesignSettings);
     expect(await app.read('design')).toMatchObject({ category_icon: '0' });
@@ -223,10 +235,8 @@ describe('DesignSettings', () => {
       return 'kept' as const;
     };
     const { store } = app;
-    const update = store.update.bind(store);
-    const set = store.set.bind(store);
-    store.update = (doc: DocumentRef, data: WriteMap) => kept(update(doc, data));
-    store.set = (doc: DocumentRef, data: WriteMap) => kept(set(doc, data));
+    const write = store.createOrUpdate.bind(store);
+    store.createOrUpdate = (doc: DocumentRef, data: WriteMap, options: FillOptions) => kept(write(doc, data, options));
     await openScreen(<DesignSettings />, 'Design Settings');
     await userEvent.click(header('Product Grid'));
     await userEvent.click(group('Product Grid').getByText('Two per row'));

@@ -65,6 +65,8 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
   const told = useRef({ refused: false, kept: false });
   // A save kept on the device and not yet followed by a confirmed one: the layout is not in the catalogue yet.
   const unconfirmed = useRef(false);
+  // A save of this screen went through: it also filled in whatever the stored document lacked.
+  const madeWhole = useRef(false);
   const [view, setView] = useState<PreviewView>('categories');
   const currencyIds = useId();
   const dock = useRef<HTMLDivElement>(null);
@@ -102,6 +104,7 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
   const startSave = (keys: readonly string[], write: LayoutSave = saveLayoutKeys): Promise<boolean> => {
     const save = write(backend().documents, prefs(), keys).then(
       (outcome) => {
+        if (outcome !== undefined) madeWhole.current = true;
         for (const key of keys) failedKeys.current.delete(key);
         told.current.refused = false;
         if (outcome === 'kept') unconfirmed.current = true;
@@ -115,10 +118,15 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
       (error: unknown) => {
         LogPrint(`updateSettings failed: ${errorText(error)}`);
         for (const key of keys) failedKeys.current.add(key);
-        // One alert for a burst of failed choices.
+        // One alert for a burst of failed choices; a refusal after the owner dismissed it is told again.
         if (!told.current.refused) {
           told.current.refused = true;
-          void refusalText(error, SAVE_FAILED).then((message) => new Utils().showAlert(message));
+          void refusalText(error, SAVE_FAILED).then((message) =>
+            new Utils().showAlert(message, () => {
+              navigation.pop();
+              told.current.refused = false;
+            }),
+          );
         }
         return false;
       },
@@ -174,9 +182,11 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
     const busy = LoadingIndicatorDialog.show();
     // Every save is bounded, so this wait is too.
     await Promise.all(saves.current);
-    // Then what the stored document lacks, and the choices whose save was refused; if that fails too the screen
-    // stays, the alert shown.
-    const saved = await startSave([...failedKeys.current], completeLayout);
+    // Then the choices whose save was refused, and what the stored document lacks unless a save of this screen
+    // already filled it in; if that fails too the screen stays, the alert shown: this tap's own outcome, whatever
+    // earlier refusals were told.
+    told.current.refused = false;
+    const saved = failedKeys.current.size === 0 && madeWhole.current ? true : await startSave([...failedKeys.current], completeLayout);
     busy.dismiss();
     exiting.current = false;
     if (!saved) return;

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { Divider } from '../controls/divider';
 import { Page } from '../controls/page';
 import { PrimaryButton } from '../controls/primary_button';
@@ -9,41 +9,62 @@ import { colors, FONT_FAMILY } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import { SHOW_PRICE } from '../model/layout/layout_keys';
 import { PICTURE_NO_CONNECTION } from '../model/pictures/picture_batch';
-import { planImport, SheetRefused, type ImportPlan } from '../model/spreadsheet/spreadsheet_import';
-import { inspectPictures, openSheet, runImport, type ImportProgress, type ImportResult } from '../model/spreadsheet/spreadsheet_import_run';
+import { autoMap, type ColumnMapping, type ImportField } from '../model/spreadsheet/column_mapping';
+import { fittingMapping, headerSignature, previewImport, withColumn, type ImportPreview } from '../model/spreadsheet/import_preview';
+import { SheetRefused, type ImportPlan, type MissingValueChoices } from '../model/spreadsheet/spreadsheet_import';
+import { openSheet, runImport, type ImportProgress, type ImportResult, type OpenedSheet } from '../model/spreadsheet/spreadsheet_import_run';
 import {
   checkingPicturesText,
   fileRefusals,
-  ignoredColumnsText,
   importButtonText,
   importDoneText,
   itemsProgressText,
-  newCategoryText,
-  nothingToImportText,
+  NO_PICTURE_FAILURES,
+  offlinePicturesText,
+  pictureFailuresText,
   picturesProgressText,
-  previewLines,
+  planningText,
   problemText,
-  updateText,
+  readAsText,
+  wroteSomething,
 } from '../model/spreadsheet/spreadsheet_import_texts';
+import type { StoredDocument } from '../platform/documents/document_store';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
 import { catalogueDocuments } from '../platform/documents/live_catalogue';
 import { isOffline, onOffline } from '../platform/device/network_status';
+import { rememberedColumns } from '../platform/device/remembered_columns';
+import { readWorkbook } from '../platform/files/workbook_reader';
 import { pictureSizer } from '../platform/pictures/shrink_picture';
-import type { ZipDirectory } from '../model/backup/zip_directory';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { Utils } from '../utils/utils';
-import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
+import { deleteUnnamedPictures } from './actions/picture_cleanup';
+import { pickAndUpload, UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { refusalText } from './actions/refusal_text';
+import { ImportPreviewPanel, LineList } from './parts/import_preview_panel';
+
+interface Previewed {
+  readonly step: 'preview';
+  readonly opened: OpenedSheet;
+  readonly mapping: ColumnMapping;
+  /** Why the automatic choice took one column over another; gone once the owner chooses. */
+  readonly notes: readonly string[];
+  readonly choices: MissingValueChoices;
+  readonly preview: ImportPreview;
+  /** A new plan is being made for a changed mapping or choice. */
+  readonly updating: boolean;
+}
+
+type Work = { readonly label: string; readonly done: number; readonly total: number };
 
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }
-  | { readonly step: 'reading'; readonly checked?: { readonly done: number; readonly total: number } }
-  | { readonly step: 'preview'; readonly plan: ImportPlan; readonly zip: ZipDirectory | undefined }
-  | { readonly step: 'importing'; readonly progress: ImportProgress }
+  | { readonly step: 'reading'; readonly work?: Work }
+  | Previewed
+  | { readonly step: 'importing'; readonly progress: ImportProgress; readonly cancelling?: boolean }
   | { readonly step: 'finished'; readonly result: ImportResult; readonly refusal?: string };
 
 /** Brings items in from a spreadsheet saved as CSV (alone, or zipped with its pictures), after a preview of what changes. */
@@ -51,6 +72,7 @@ export function ImportSpreadsheet() {
   const size = useSize();
   const [state, setState] = useState<State>({ step: 'choose' });
   const input = useRef<HTMLInputElement>(null);
+  const cancelImport = useRef<AbortController | undefined>(undefined);
 
   // Leaving halfway would leave half an import: back waits for it.
   useBackHandler(() => {
@@ -58,41 +80,85 @@ export function ImportSpreadsheet() {
     return true;
   });
 
+  // The shop's documents the plan compares with, read once per chosen file.
+  const shop = useRef<{ categories: readonly StoredDocument[]; items: readonly StoredDocument[] } | undefined>(undefined);
+  // Only the latest planning may show; an earlier one still running for an older choice is dropped.
+  const planning = useRef(0);
+
+  const plan = async (opened: OpenedSheet, mapping: ColumnMapping, choices: MissingValueChoices, onWork?: (work: Work) => void) => {
+    const { files } = backend();
+    return previewImport({
+      opened,
+      mapping,
+      choices,
+      showPrice: new StoreUserData().getBoolean(SHOW_PRICE),
+      categories: shop.current?.categories ?? [],
+      items: shop.current?.items ?? [],
+      objectNameOf: (address) => files.objectNameOf(address),
+      onChecking: (done, total) => onWork?.({ label: checkingPicturesText(done, total), done, total }),
+      onPlanning: (done, total) => onWork?.({ label: planningText(done, total), done, total }),
+    });
+  };
+
   const choose = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
     if (!file) return;
     setState({ step: 'reading' });
+    const run = ++planning.current;
     try {
-      const { documents, files } = backend();
-      const opened = await openSheet(file);
-      const objectNameOf = (address: string) => files.objectNameOf(address);
-      const known = await inspectPictures(opened, objectNameOf, (done, total) => setState({ step: 'reading', checked: { done, total } }));
+      const { documents } = backend();
+      const opened = await openSheet(file, readWorkbook);
       const [categories, items] = await Promise.all([catalogueDocuments(documents, CATEGORY_COLLECTION), catalogueDocuments(documents, ITEMS_COLLECTION)]);
-      const plan = planImport({
-        sheet: opened.sheet,
-        categories,
-        items,
-        showPrice: new StoreUserData().getBoolean(SHOW_PRICE),
-        picture: (ref) => known.get(ref) ?? { kind: 'problem', reason: `picture '${ref}' is not in the file` },
-        objectNameOf,
-      });
-      setState({ step: 'preview', plan, zip: opened.zip });
+      shop.current = { categories, items };
+      const { headers } = opened.table;
+      const remembered = fittingMapping(rememberedColumns().recall(headerSignature(headers)), headers.length);
+      const auto = autoMap(headers);
+      const mapping = remembered ?? auto.mapping;
+      const preview = await plan(opened, mapping, {}, (work) => run === planning.current && setState({ step: 'reading', work }));
+      if (run !== planning.current) return;
+      setState({ step: 'preview', opened, mapping, notes: remembered ? [] : auto.notes, choices: {}, preview, updating: false });
     } catch (error) {
       LogPrint(`spreadsheet refused: ${errorText(error)}`);
-      setState({ step: 'choose', refusal: error instanceof SheetRefused ? error.message : fileRefusals.notReadable });
+      if (run === planning.current) setState({ step: 'choose', refusal: error instanceof SheetRefused ? error.message : fileRefusals.notReadable });
     }
   };
 
-  const start = async (plan: ImportPlan, zip: ZipDirectory | undefined) => {
+  const replan = async (current: Previewed, mapping: ColumnMapping, choices: MissingValueChoices) => {
+    const run = ++planning.current;
+    setState({ ...current, mapping, choices, updating: true });
+    try {
+      const preview = await plan(current.opened, mapping, choices);
+      if (run === planning.current) setState({ ...current, mapping, choices, preview, updating: false });
+    } catch (error) {
+      LogPrint(`import preview failed: ${errorText(error)}`);
+      if (run === planning.current) setState({ step: 'choose', refusal: fileRefusals.notReadable });
+    }
+  };
+
+  const chooseColumn = (current: Previewed, field: ImportField, column: number | undefined) => {
+    const mapping = withColumn(current.mapping, field, column);
+    // The owner's choice is what files of this header get next time.
+    rememberedColumns().remember(headerSignature(current.opened.table.headers), mapping);
+    void replan({ ...current, notes: [] }, mapping, current.choices);
+  };
+
+  const pickFallbackPicture = (current: Previewed) => {
+    void pickAndUpload('items', (address) => void replan(current, current.mapping, { ...current.choices, fallbackPicture: address }));
+  };
+
+  const start = async (plan: ImportPlan, opened: OpenedSheet, webPictures: number) => {
     const needsNetwork = backend().kind !== 'embedded';
     const uploads = plan.rows.some((row) => row.pictures.some((picture) => picture.kind === 'upload'));
-    if (needsNetwork && uploads && isOffline()) {
+    if (((needsNetwork && uploads) || webPictures > 0) && isOffline()) {
       new Utils().showAlert(PICTURE_NO_CONNECTION);
       return;
     }
-    const stop = new AbortController();
-    const stopListening = needsNetwork ? onOffline(() => stop.abort()) : () => undefined;
+    const { zip } = opened;
+    const lost = new AbortController();
+    const stopListening = needsNetwork ? onOffline(() => lost.abort()) : () => undefined;
+    const cancel = new AbortController();
+    cancelImport.current = cancel;
     setState({ step: 'importing', progress: { phase: 'pictures', done: 0, total: 0 } });
     const fullSize = new StoreUserData().getBoolean(UPLOAD_FULL_SIZE);
     const { documents, files } = backend();
@@ -103,15 +169,22 @@ export function ImportSpreadsheet() {
         files,
         zip,
         prepare: (file) => pictureSizer().prepare(file, fullSize),
-        onProgress: (progress) => setState({ step: 'importing', progress }),
-        signal: stop.signal,
+        onProgress: (progress) => setState({ step: 'importing', progress, cancelling: cancel.signal.aborted }),
+        signal: cancel.signal,
+        connectionLost: lost.signal,
       });
     } catch (error) {
       LogPrint(`import failed: ${errorText(error)}`);
-      result = { outcome: 'refused', added: 0, updated: 0, newCategories: 0, problems: plan.problems, error };
+      result = { outcome: 'refused', cancelled: false, added: 0, updated: 0, newCategories: 0, problems: plan.problems, pictureFailures: NO_PICTURE_FAILURES, unusedUploads: [], error };
     } finally {
       stopListening();
+      cancelImport.current = undefined;
     }
+    // Pictures of rows that were not written (failed, or not reached after a cancel) go the way of an editor's
+    // abandoned uploads: deleted unless a document names them. Writes only kept on this device delete nothing, as
+    // after an editor's save; "Unused pictures" finds those later.
+    // They are this import's own uploads, under names no other device knows, so they go however recent.
+    if (result.outcome !== 'kept') void deleteUnnamedPictures(result.unusedUploads, result.unusedUploads);
     const refusal = result.outcome === 'refused' ? await refusalText(result.error, '') : undefined;
     if (result.error) LogPrint(`import write refused: ${errorText(result.error)}`);
     setState({ step: 'finished', result, refusal: refusal || undefined });
@@ -120,12 +193,26 @@ export function ImportSpreadsheet() {
   const margin = size(20, 40);
   const busy = state.step === 'importing' || state.step === 'reading';
   const footer = (() => {
+    if (state.step === 'importing' && !state.cancelling) {
+      return (
+        <SecondaryButton
+          label="Cancel"
+          onClick={() => {
+            cancelImport.current?.abort();
+            setState({ ...state, cancelling: true });
+          }}
+        />
+      );
+    }
     if (busy) return null;
     if (state.step === 'preview') {
-      const count = state.plan.rows.length;
+      const planned = state.preview.plan;
+      const { webPictures } = planned;
+      const count = planned.rows.length;
+      const ready = count > 0 && !state.updating && planned.missing.length === 0;
       return (
         <>
-          {count > 0 && <PrimaryButton label={importButtonText(count)} onClick={() => void start(state.plan, state.zip)} />}
+          {ready && <PrimaryButton label={importButtonText(count)} onClick={() => void start(planned, state.opened, webPictures)} />}
           <SecondaryButton label="Cancel" onClick={() => setState({ step: 'choose' })} />
         </>
       );
@@ -140,11 +227,11 @@ export function ImportSpreadsheet() {
       footer={footer && <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none', display: 'flex', flexDirection: 'column', gap: size(10, 16) }}>{footer}</div>}
     >
       <Divider />
-      <input ref={input} type="file" accept=".csv,.zip,text/csv,application/zip" aria-label="Spreadsheet file" hidden onChange={(event) => void choose(event)} />
+      <input ref={input} type="file" accept=".csv,.tsv,.txt,.xlsx,.zip,text/csv,text/tab-separated-values,text/plain,application/zip,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" aria-label="Spreadsheet file" hidden onChange={(event) => void choose(event)} />
       <div style={{ padding: `${size(20, 30)}px ${margin}px`, display: 'flex', flexDirection: 'column', gap: size(12, 18) }}>
         {(state.step === 'choose' || state.step === 'reading') && (
           <CText
-            text="Choose a spreadsheet saved as CSV: a .zip holding the .csv file and its pictures, or a .csv file alone whose pictures are web addresses. You will see what changes before anything is written."
+            text="Choose a product list as shop systems export it or a spreadsheet program saves it (.csv, .tsv, .txt or .xlsx): alone when its pictures are web addresses, or in a .zip with its pictures. You will see what changes before anything is written."
             color={colors.dark}
             size={16}
           />
@@ -155,10 +242,24 @@ export function ImportSpreadsheet() {
           </div>
         )}
         {state.step === 'reading' && <CText text="Reading the file..." color={colors.grey} size={15} />}
-        {state.step === 'reading' && state.checked && state.checked.total > 0 && (
-          <ProgressBar name="Check progress" label={checkingPicturesText(state.checked.done, state.checked.total)} done={state.checked.done} total={state.checked.total} />
+        {state.step === 'reading' && state.work && state.work.total > 0 && (
+          <ProgressBar name="Check progress" label={state.work.label} done={state.work.done} total={state.work.total} />
         )}
-        {state.step === 'preview' && <Preview plan={state.plan} />}
+        {state.step === 'preview' && (
+          <ImportPreviewPanel
+            table={state.opened.table}
+            readAs={readAsText(state.opened.encoding, state.opened.table.separator)}
+            notes={state.notes}
+            mapping={state.mapping}
+            choices={state.choices}
+            preview={state.preview}
+            showPrice={new StoreUserData().getBoolean(SHOW_PRICE)}
+            offlineNote={state.preview.plan.webPictures > 0 && isOffline() ? offlinePicturesText(state.preview.plan.webPictures) : undefined}
+            onColumn={(field, column) => chooseColumn(state, field, column)}
+            onChoices={(choices) => void replan(state, state.mapping, choices)}
+            onPickPicture={() => pickFallbackPicture(state)}
+          />
+        )}
         {state.step === 'importing' && (
           <ProgressBar
             name="Import progress"
@@ -167,11 +268,13 @@ export function ImportSpreadsheet() {
             total={state.progress.total}
           />
         )}
+        {state.step === 'importing' && state.cancelling && <CText text="Stopping the import..." color={colors.grey} size={15} />}
         {state.step === 'finished' && (
           <>
             <div role="status">
-              <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={colors.primary} size={16} weight={500} />
+              <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={succeeded(state.result) ? colors.primary : colors.dark} size={16} weight={500} />
             </div>
+            {pictureFailuresText(state.result.pictureFailures) && <CText text={pictureFailuresText(state.result.pictureFailures)!} color={colors.dark} size={15} />}
             {state.refusal && <CText text={state.refusal} color="#C62828" size={15} />}
             <LineList heading="Not imported" lines={state.result.problems.map(problemText)} />
           </>
@@ -181,42 +284,8 @@ export function ImportSpreadsheet() {
   );
 }
 
-function Preview({ plan }: { plan: ImportPlan }) {
-  const added = plan.rows.filter((row) => row.kind === 'add').length;
-  const updates = plan.rows.filter((row) => row.kind === 'update');
-  return (
-    <section aria-label="Import preview" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <ul style={{ margin: 0, paddingInlineStart: 20 }}>
-        {previewLines({ added, updated: updates.length, unchanged: plan.unchanged.length, newCategories: plan.newCategories.length, problems: plan.problems.length }).map((line) => (
-          <li key={line}>
-            <CText text={line} color={colors.dark} size={15} />
-          </li>
-        ))}
-      </ul>
-      {plan.rows.length === 0 && <CText text={nothingToImportText()} color={colors.primary} size={15} weight={500} />}
-      {plan.ignored.length > 0 && <CText text={ignoredColumnsText(plan.ignored)} color={colors.grey} size={14} />}
-      <LineList heading="New categories" lines={plan.newCategories.map((category) => newCategoryText(category.name, category.pictureLine))} />
-      <LineList heading="Updated items" lines={updates.map((row) => updateText(row.line, row.name, row.changes))} />
-      <LineList heading="Cannot be imported" lines={plan.problems.map(problemText)} />
-    </section>
-  );
-}
-
-function LineList({ heading, lines }: { heading: string; lines: readonly string[] }): ReactNode {
-  if (lines.length === 0) return null;
-  return (
-    <section aria-label={heading}>
-      <CText text={heading} color={colors.accent} size={16} weight={500} />
-      <ul style={{ margin: '6px 0 0', paddingInlineStart: 20, overflowWrap: 'anywhere' }}>
-        {lines.map((line, index) => (
-          <li key={index}>
-            <CText text={line} color={colors.dark} size={14} />
-          </li>
-        ))}
-      </ul>
-    </section>
-  );
-}
+/** An import shows in the colour of success only when it ran to its end and brought something in. */
+const succeeded = (result: ImportResult) => !result.cancelled && result.outcome !== 'refused' && wroteSomething(result);
 
 function SecondaryButton({ label, onClick }: { label: string; onClick: () => void }) {
   const size = useSize();

@@ -1,13 +1,20 @@
 import { deleteItem } from '../model/catalogue/delete_rules';
 import { firstPicture, itemsFrom, type ItemModel } from '../model/item_model';
 import { PRODUCT_CARD_KEYS } from '../model/layout/layout_keys';
+import { unreadableMark } from '../model/messages/unreadable_texts';
 import { ITEMS_COLLECTION } from '../model/store_layout';
 import { AddItem } from './add_item';
 import { CatalogueListScreen, type BulkActions, type ListOpening } from './catalogue_list_screen';
 import { deleteItems, moveItems } from './actions/item_bulk';
 import { withPictureCleanup } from './actions/picture_cleanup';
 
-const shown = (item: ItemModel) => ({ id: item.docId, name: item.name ?? '', picture: firstPicture(item.image), soldOut: item.isAvailable === false });
+const shown = (item: ItemModel) => ({
+  id: item.docId,
+  name: item.name ?? '',
+  picture: firstPicture(item.image),
+  soldOut: item.isAvailable === false,
+  unreadable: item.unreadable.length > 0 ? unreadableMark('item') : undefined,
+});
 const descriptionOf = (item: ItemModel) => item.description;
 const categoryOf = (item: ItemModel) => item.categoryId;
 const editor = (item: ItemModel | undefined) => <AddItem item={item} />;

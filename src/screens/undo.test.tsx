@@ -8,6 +8,7 @@ import { setBackend } from '../platform/backend';
 import type { WriteMap } from '../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
+import { uploadLongAgo } from '../test/editor_test_kit';
 import { StoreUserData } from '../utils/store_user_data';
 import { Categories } from './categories';
 import { Items } from './items';
@@ -29,7 +30,7 @@ const PICTURES = ['category/shoes.png', 'items/boot.png', 'items/clog.png', 'ite
 
 beforeEach(async () => {
   ({ store, files, storeName } = await openListApp('undo'));
-  for (const name of PICTURES) await files.upload(name, new Blob(['GIF89a'], { type: 'image/gif' }));
+  for (const name of PICTURES) await uploadLongAgo(files, name, new Blob(['GIF89a'], { type: 'image/gif' }));
   const set = (collection: string, id: string, data: WriteMap) => store.set(store.doc(store.collection(collection), id), data);
   await set('category', 'shoes', { id: 'shoes', name: 'Shoes', image: address('category/shoes.png'), featured: true });
   await set('category', 'sale', { id: 'sale', name: 'Sale', image: '' });
@@ -72,7 +73,7 @@ async function deleteSelected(user: User, names: readonly string[]) {
 }
 
 describe('undo on the item list', () => {
-  it('puts a bulk delete back whole, with the pictures kept all along, and never removes them afterwards', async () => {
+  it('puts a bulk delete back as this app writes items, with the pictures kept all along, and never removes them afterwards', async () => {
     const user = await open(<Items />, 3);
     await deleteSelected(user, ['Boot', 'Clog']);
     const bar = await screen.findByRole('status');
@@ -84,10 +85,16 @@ describe('undo on the item list', () => {
     expect(await findUnusedPictures()).toEqual([]);
 
     await user.click(within(bar).getByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Restored 2 items.'));
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        "Restored 2 items; to fit the catalogue's rules, 1 price stored as a number was written as text and 1 field this app does not use was left out.",
+      ),
+    );
     await busyGone();
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-    expect(await stored('items')).toEqual({ 'doc-boot': boot, 'doc-clog': clog, 'doc-cap': cap });
+    // The rules take no new document with a numeric price or a field they do not know: put back as the restore writes it.
+    const { sku: _, ...bootKnown } = boot;
+    expect(await stored('items')).toEqual({ 'doc-boot': { ...bootKnown, price: '40' }, 'doc-clog': clog, 'doc-cap': cap });
     await waitFor(() => expect(cardNames().sort()).toEqual(['Boot', 'Cap', 'Clog']));
 
     // The next message takes the bar: nothing of the undone delete is cleaned up.
@@ -153,7 +160,7 @@ describe('undo on the item list', () => {
 });
 
 describe('undo on the category list', () => {
-  it('puts a deleted category back with all its fields; one with items is still refused', async () => {
+  it('puts a deleted category back as this app writes it; one with items is still refused', async () => {
     const user = await open(<Categories />, 2);
     await user.click(screen.getByRole('button', { name: 'Delete Shoes' }));
     const alert = await screen.findByRole('alertdialog', { name: 'Note' });
@@ -168,8 +175,8 @@ describe('undo on the category list', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Sale']));
     expect(await pictures()).toContain('category/shoes.png');
     await user.click(within(screen.getByRole('status')).getByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Restored 1 category.'));
-    expect((await stored('category')).shoes).toEqual({ id: 'shoes', name: 'Shoes', image: address('category/shoes.png'), featured: true });
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent("Restored 1 category; to fit the catalogue's rules, 1 field this app does not use was left out."));
+    expect((await stored('category')).shoes).toEqual({ id: 'shoes', name: 'Shoes', image: address('category/shoes.png') });
     await waitFor(() => expect(cardNames().sort()).toEqual(['Sale', 'Shoes']));
   });
 });

@@ -52,8 +52,8 @@ describe('what the backup and restore screens say', () => {
     expect(restoreDoneText(report)).toBe(text);
   });
 
-  const notes = (fieldsLeftOut: number, documentsLeftOut: number, pricesAsText: number, layoutDefaults: number) =>
-    ({ fieldsLeftOut, documentsLeftOut, pricesAsText, layoutDefaults });
+  const notes = (fieldsLeftOut: number, documentsLeftOut: number, pricesAsText: number, layoutDefaults: number, fieldsEmptied = 0) =>
+    ({ fieldsLeftOut, documentsLeftOut, pricesAsText, layoutDefaults, fieldsEmptied });
   it.each([
     [notes(0, 0, 0, 0), []],
     [notes(1, 1, 1, 1), [
@@ -68,6 +68,8 @@ describe('what the backup and restore screens say', () => {
       '1,200 prices stored as numbers were written as text.',
       '9 layout settings missing from the backup were set to their defaults.',
     ]],
+    [notes(0, 0, 0, 0, 1), ['1 field missing from the backup was written empty.']],
+    [notes(0, 0, 0, 0, 3), ['3 fields missing from the backup were written empty.']],
   ])('notes %o read %o', (given, texts) => {
     expect(notesTexts(given)).toEqual(texts);
   });

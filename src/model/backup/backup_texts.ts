@@ -60,7 +60,7 @@ export function replaceQuestion(kind: TargetKind): string {
 export function notesTexts(notes: BackupNotes | undefined): string[] {
   if (!notes) return [];
   const texts: string[] = [];
-  const { fieldsLeftOut: fields, documentsLeftOut: documents, pricesAsText: prices, layoutDefaults: layout } = notes;
+  const { fieldsLeftOut: fields, documentsLeftOut: documents, pricesAsText: prices, layoutDefaults: layout, fieldsEmptied: emptied } = notes;
   if (fields > 0) texts.push(`${plural(fields, 'field')} that this app does not use ${fields === 1 ? 'was' : 'were'} left out.`);
   if (documents > 0) {
     texts.push(`${plural(documents, 'settings document')} that this app does not use ${documents === 1 ? 'was' : 'were'} left out.`);
@@ -69,6 +69,7 @@ export function notesTexts(notes: BackupNotes | undefined): string[] {
   if (layout > 0) {
     texts.push(`${plural(layout, 'layout setting')} missing from the backup ${layout === 1 ? 'was set to its default' : 'were set to their defaults'}.`);
   }
+  if (emptied > 0) texts.push(`${plural(emptied, 'field')} missing from the backup ${emptied === 1 ? 'was' : 'were'} written empty.`);
   return texts;
 }
 

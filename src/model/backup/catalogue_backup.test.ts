@@ -164,6 +164,7 @@ describe('backup and restore', () => {
       objectNameOf: (address) => targetFiles.objectNameOf(address),
       readFile: (name) => targetFiles.readFile(name),
       list: (prefix) => targetFiles.list(prefix),
+      uploadedAt: (name) => targetFiles.uploadedAt(name),
       remove: (name) => targetFiles.remove(name),
     };
     await expect(restoreCatalogue({ backup, documents: target, files: failing })).rejects.toThrow('connection lost');
@@ -250,8 +251,12 @@ describe('a file that is not a good backup is refused before anything is written
       'The backup is refused: "settings" document "contact_detail": "phone" must be text.'],
     ['an availability as text', () => backupFile(manifest((m) => (docs(m).items![0]!.fields.isAvailable = 'yes'))),
       'The backup is refused: "items" document "i1": "isAvailable" must be a boolean.'],
-    ['a name longer than the store takes', () => backupFile(manifest((m) => (docs(m).category![0]!.fields.name = 'n'.repeat(501)))),
-      'The backup is refused: "category" document "c1": "name" is longer than 500 characters.'],
+    ['a name longer than a stored one may be', () => backupFile(manifest((m) => (docs(m).category![0]!.fields.name = 'n'.repeat(5001)))),
+      'The backup is refused: "category" document "c1": "name" is longer than 5,000 characters.'],
+    ['a currency below "never chosen"', () => backupFile(manifest((m) => (docs(m).settings![0]!.fields.item_currency = -2))),
+      'The backup is refused: "settings" document "design": "item_currency" must be between -1 and 100,000.'],
+    ['an item naming more pictures than a stored one may', () => backupFile(manifest((m) => (docs(m).items![0]!.fields.image = Array.from({ length: 1001 }, () => 'embedded-file:items/red.png')))),
+      'The backup is refused: "items" document "i1": "image" names more than 1,000 pictures.'],
     ['a category without its picture', () => backupFile(manifest((m) => delete docs(m).category![0]!.fields.image)),
       'The backup is refused: "category" document "c1": "image" is missing.'],
     ['a document id with a slash', () => backupFile(manifest((m) => (docs(m).items![0]!.id = 'a/b'))),
@@ -296,6 +301,7 @@ describe('a backup of an older app or another tool restores as this app writes i
     docs(m).items = [
       { id: 'i1', fields: { ...withoutAvailability, colour: 'red' } },
       { id: 'i2', fields: { ...item('i2', ['embedded-file:items/red.png']), price: 12.5 } },
+      { id: 'i3', fields: { id: 'i3', image: ['embedded-file:items/red.png'] } },
     ];
     docs(m).category = [{ id: 'c1', fields: { name: 'Tea', image: 'embedded-file:category/tea.png', sort: 3 } }];
     docs(m).settings = [
@@ -306,7 +312,7 @@ describe('a backup of an older app or another tool restores as this app writes i
     ];
   });
 
-  it('keeps missing optional fields missing, fills the layout document whole, leaves out unknown fields and says so', async () => {
+  it('keeps missing optional fields missing, writes a required text missing empty, fills the layout document whole, leaves out unknown fields and says so', async () => {
     const { target, files } = await heldTarget();
     await put(target, 'settings', 'payment_detail', { payment: 'cash' });
     const backup = await openBackup(backupFile(older));
@@ -318,7 +324,12 @@ describe('a backup of an older app or another tool restores as this app writes i
     const restored = { ...stored, settings: [...stored.settings].sort((a, b) => a.id.localeCompare(b.id)) };
     expect(restored).toEqual({
       category: [{ id: 'c1', fields: { id: 'c1', name: 'Tea', image: tea } }],
-      items: [{ id: 'i1', fields: withoutAvailability }, { id: 'i2', fields: { ...item('i2', [red]), price: '12.5' } }],
+      items: [
+        { id: 'i1', fields: withoutAvailability },
+        { id: 'i2', fields: { ...item('i2', [red]), price: '12.5' } },
+        // The rules take no item without these texts; its description may stay missing.
+        { id: 'i3', fields: { id: 'i3', name: '', image: [red], categoryId: '', price: '' } },
+      ],
       settings: [
         { id: 'about_us', fields: {} },
         { id: 'contact_detail', fields: { phone: '555 0100', email: 'shop@example.com' } },
@@ -333,9 +344,9 @@ describe('a backup of an older app or another tool restores as this app writes i
       ],
     });
     expect(restoreDoneText(report)).toBe(
-      'Restored 1 category, 2 items, 3 settings and 2 pictures; 1 document removed. 2 fields that this app does not use were left out. ' +
+      'Restored 1 category, 3 items, 3 settings and 2 pictures; 1 document removed. 2 fields that this app does not use were left out. ' +
         '1 settings document that this app does not use was left out. 1 price stored as a number was written as text. ' +
-        '9 layout settings missing from the backup were set to their defaults.',
+        '9 layout settings missing from the backup were set to their defaults. 3 fields missing from the backup were written empty.',
     );
   });
 

@@ -116,12 +116,14 @@ export interface BackupNotes {
   readonly pricesAsText: number;
   /** Layout fields missing from the backup, written with their defaults. */
   readonly layoutDefaults: number;
+  /** Texts a record lacked that the rules require of it, written empty. */
+  readonly fieldsEmptied: number;
 }
 
 function readDocuments(value: unknown): { documents: BackupDocuments; notes: BackupNotes } {
   if (!isRecord(value)) return refuse('This file is not a catalogue backup: it lists no documents.');
   const result = {} as Record<BackupCollection, BackupDocument[]>;
-  const notes = { fieldsLeftOut: 0, documentsLeftOut: 0, pricesAsText: 0, layoutDefaults: 0 };
+  const notes = { fieldsLeftOut: 0, documentsLeftOut: 0, pricesAsText: 0, layoutDefaults: 0, fieldsEmptied: 0 };
   for (const collection of BACKUP_COLLECTIONS) {
     const list = value[collection];
     if (!Array.isArray(list)) return refuse(`This file is not a catalogue backup: it lists no "${collection}" documents.`);
@@ -149,6 +151,7 @@ function readDocuments(value: unknown): { documents: BackupDocuments; notes: Bac
       notes.fieldsLeftOut += restorable.leftOut;
       notes.pricesAsText += restorable.pricesAsText;
       notes.layoutDefaults += restorable.layoutDefaults;
+      notes.fieldsEmptied += restorable.emptied;
       result[collection].push({ id, fields: restorable.fields });
     }
   }

@@ -45,3 +45,20 @@ describe('categoryFormProblem, the name\'s length', () => {
     expect(categoryFormProblem(form, stored, undefined, written ?? categoryUpdateFields(form))).toBe(expected);
   });
 });
+
+describe('categoryFormProblem, fields stored of another kind', () => {
+  // The editor shows them empty; an edit that leaves them writes nothing there, so they are kept, not missing.
+  const odd = new CategoryModel('c5', '', '', 'c5', ['name', 'image']);
+  it.each([
+    ['a map as name, picture changed', { name: '', image: 'p', unreadable: ['name'] }, { image: 'p' }, undefined],
+    ['a list as image, renamed', { name: 'Hats', image: '', unreadable: ['image'] }, { name: 'Hats' }, undefined],
+    ['a list as image, renamed to a taken name', { name: 'bags', image: '', unreadable: ['image'] }, { name: 'bags' }, 'This category name already exists. Please try another name.'],
+    ['a name that is missing, not of another kind', { name: '', image: 'p', unreadable: [] }, { image: 'p' }, 'Please enter category name.'],
+  ] as const)('%s', (_case, form, written, expected) => {
+    expect(categoryFormProblem(form, [...stored, odd], odd, written)).toBe(expected);
+  });
+
+  it('an add has nothing stored to keep', () => {
+    expect(categoryFormProblem({ name: 'Hats', image: '', unreadable: ['image'] }, stored, undefined)).toBe('Please select category image.');
+  });
+});

@@ -1,4 +1,4 @@
-import type { CategoryModel } from '../category_model';
+import type { CategoryField, CategoryModel } from '../category_model';
 import { fieldBound, tooLongMessage } from '../field_bounds';
 import { sameDocument } from './record_id';
 
@@ -18,6 +18,8 @@ export function sameName(a: string, b: string): boolean {
 export interface CategoryForm {
   readonly name: string;
   readonly image: string;
+  /** Stored fields of another kind, shown empty: an edit that does not write them keeps them, so they count as given. */
+  readonly unreadable?: readonly CategoryField[];
 }
 
 /**
@@ -32,11 +34,13 @@ export function categoryFormProblem(
   matched: CategoryModel | undefined,
   written: Readonly<Record<string, unknown>> = categoryUpdateFields(form),
 ): string | undefined {
+  const kept = (field: CategoryField) => matched !== undefined && (form.unreadable?.includes(field) ?? false) && !Object.hasOwn(written, field);
   // Blanks are content: only a zero-length name is missing.
-  if (form.name.length === 0) return CATEGORY_NAME_MISSING;
-  if (form.image === '') return CATEGORY_IMAGE_MISSING;
+  if (form.name.length === 0 && !kept('name')) return CATEGORY_NAME_MISSING;
+  if (form.image === '' && !kept('image')) return CATEGORY_IMAGE_MISSING;
   const tooLong = textBoundProblem(written, 'name', 'name');
   if (tooLong) return tooLong;
+  if (kept('name')) return undefined;
   const taken = categories.some((c) => !(matched && sameDocument(c.docId, matched.docId)) && sameName(c.name, form.name));
   return taken ? CATEGORY_NAME_TAKEN : undefined;
 }

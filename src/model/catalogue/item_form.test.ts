@@ -100,17 +100,53 @@ describe('newItemFields', () => {
 
 describe('itemFill', () => {
   const shirtsAgain = new CategoryModel('s', 'Shirts (old)', 'u');
+  const fromStored = (map: Record<string, unknown>) => ItemModel.fromJson({ id: 'i', name: 'Tee', image: ['a'], categoryId: 's', price: '9', description: 'd', ...map }, 'i');
+  const whole = { name: 'Tee', images: ['a'], price: '9', description: 'd', category: shirtsAgain };
+  // Every field it can read, whatever another field holds: the owner never types a stored value again.
   it.each([
-    ['a whole record', new ItemModel('i', 's', 'Tee', 'soft', '9', ['a', 'b']), { name: 'Tee', images: ['a', 'b'], price: '9', description: 'soft', category: shirtsAgain }],
-    ['no description gives the empty text', new ItemModel('i', 'c', 'Tee', undefined, '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: '', category: coats }],
-    ['an unknown category leaves none', new ItemModel('i', 'zz', 'Tee', 'd', '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: 'd' }],
-    ['no category id matches no category without id', new ItemModel('i', undefined, 'Tee', 'd', '9', ['a']), { name: 'Tee', images: ['a'], price: '9', description: 'd' }],
-    ['no name stops at once', new ItemModel('i', 's', undefined, 'd', '9', ['a']), { failure: '"name" is missing' }],
-    ['no pictures stop after the name', new ItemModel('i', 's', 'Tee', 'd', '9', undefined), { name: 'Tee', failure: '"image" is not a list of texts' }],
-    ['a number as price stops after the pictures', new ItemModel('i', 's', 'Tee', 'd', 9, ['a']), { name: 'Tee', images: ['a'], failure: '"price" is not text' }],
-  ] as const)('%s', (_case, record, expected) => {
+    ['a whole record', {}, whole],
+    ['no description gives the empty text', { description: undefined }, { ...whole, description: '' }],
+    ['an unknown category leaves none', { categoryId: 'zz' }, { ...whole, category: undefined }],
+    ['no category id matches no category without id', { categoryId: undefined }, { ...whole, category: undefined }],
+    ['no name gives the empty text', { name: undefined }, { ...whole, name: '' }],
+    ['no pictures give none', { image: undefined }, { ...whole, images: [] }],
+    ['a number as price gives its decimal text', { price: 9.5 }, { ...whole, price: '9.5' }],
+    ['a whole number as price', { price: 1200 }, { ...whole, price: '1200' }],
+    ['no price gives the empty text', { price: undefined }, { ...whole, price: '' }],
+    ['a map as name leaves the name empty only', { name: { en: 'Tee' } }, { ...whole, name: '' }],
+    ['a map as description leaves the description empty only', { description: { en: 'd' } }, { ...whole, description: '' }],
+    ['a text as image leaves the pictures empty only', { image: 'a' }, { ...whole, images: [] }],
+    ['a list with a map keeps its texts', { image: ['a', { url: 'b' }, 'c'] }, { ...whole, images: ['a', 'c'] }],
+    ['a number as categoryId leaves no category only', { categoryId: 5 }, { ...whole, category: undefined }],
+    ['a list as price leaves the price empty only', { price: ['9'] }, { ...whole, price: '' }],
+  ] as const)('%s', (_case, stored, expected) => {
     // Two categories share the id "s": the later one is chosen.
-    expect(itemFill(record, [shirts, coats, shirtsAgain, new CategoryModel(undefined, 'No id', 'u')])).toEqual(expected);
+    expect(itemFill(fromStored(stored), [shirts, coats, shirtsAgain, new CategoryModel(undefined, 'No id', 'u')])).toEqual(expected);
+  });
+});
+
+describe('itemFormProblem, fields stored of another kind', () => {
+  // The editor shows them empty; an edit that leaves them writes nothing there, so they are kept, not missing.
+  const blank = { name: '', description: '', price: '', category: undefined, images: [] };
+  it.each([
+    ['a map as description, renamed', ['description'], { description: '' }, { name: 'Tee' }, undefined],
+    ['a text as image, price changed', ['image'], { images: [] }, { price: '3' }, undefined],
+    ['a number as categoryId, renamed', ['categoryId'], { category: undefined }, { name: 'Tee' }, undefined],
+    ['a map as name, description changed', ['name'], { name: '' }, { description: 'x' }, undefined],
+    ['a list as price while shown, renamed', ['price'], { price: '' }, { name: 'Tee' }, undefined],
+    ['all of them at once', ['name', 'price', 'description', 'categoryId', 'image'], blank, { isAvailable: false }, undefined],
+    // Set here, a field is checked like any other.
+    ['a description typed and cleared again is not written', ['description'], { description: '' }, { name: 'Tee' }, undefined],
+    ['a new description over its bound', ['description'], { description: 'x'.repeat(20001) }, { description: 'x'.repeat(20001) }, 'The description can be at most 20,000 characters.'],
+    ['a description that is missing, not of another kind', [], { description: '' }, { name: 'Tee' }, 'Please enter item description.'],
+    ['a category missing, another field unreadable', ['image'], { category: undefined }, { name: 'Tee' }, 'Please select category.'],
+    ['the pictures removed where the stored list was unreadable', ['image'], { images: [] }, { image: [] }, 'Please select item images.'],
+  ] as const)('%s', (_case, unreadable, change, written, expected) => {
+    expect(itemFormProblem({ ...valid, ...change, unreadable }, items, redShirt, written)).toBe(expected);
+  });
+
+  it('an add has nothing stored to keep', () => {
+    expect(itemFormProblem({ ...valid, description: '', unreadable: ['description'] }, items, undefined)).toBe('Please enter item description.');
   });
 });
 

@@ -1,7 +1,7 @@
 import { categoryKey, namesCategory, type CategoryModel } from '../category_model';
 import { sameDocument, sameName } from './category_form';
 import { fieldBound, PICTURE_BOUNDS, tooLongMessage, tooManyPicturesMessage } from '../field_bounds';
-import type { ItemModel } from '../item_model';
+import { storedPriceText, type ItemField, type ItemModel } from '../item_model';
 
 export const ITEM_NAME_MISSING = 'Please enter item name.';
 export const ITEM_DESCRIPTION_MISSING = 'Please enter item description.';
@@ -19,6 +19,11 @@ export interface ItemForm {
   readonly showPrice: boolean;
   readonly category: CategoryModel | undefined;
   readonly images: readonly string[];
+  /**
+   * Stored fields of another kind, which the form shows empty: an edit that does not write them keeps them as
+   * stored, so they count as given.
+   */
+  readonly unreadable?: readonly ItemField[];
 }
 
 /**
@@ -33,15 +38,17 @@ export function itemFormProblem(
   edited: ItemModel | undefined,
   written: Readonly<Record<string, unknown>> = itemUpdateFields(form),
 ): string | undefined {
-  if (form.name.length === 0) return ITEM_NAME_MISSING;
+  const kept = (field: ItemField) => edited !== undefined && (form.unreadable?.includes(field) ?? false) && !Object.hasOwn(written, field);
+  if (form.name.length === 0 && !kept('name')) return ITEM_NAME_MISSING;
   // Description before price, though the price input sits above it.
-  if (form.description.length === 0) return ITEM_DESCRIPTION_MISSING;
-  if (form.showPrice && form.price.length === 0) return ITEM_PRICE_MISSING;
+  if (form.description.length === 0 && !kept('description')) return ITEM_DESCRIPTION_MISSING;
+  if (form.showPrice && form.price.length === 0 && !kept('price')) return ITEM_PRICE_MISSING;
   const category = form.category;
-  if (!category) return ITEM_CATEGORY_MISSING;
-  if (form.images.length === 0) return ITEM_IMAGES_MISSING;
+  if (!category && !kept('categoryId')) return ITEM_CATEGORY_MISSING;
+  if (form.images.length === 0 && !kept('image')) return ITEM_IMAGES_MISSING;
   const tooLong = itemBoundProblem(written);
   if (tooLong) return tooLong;
+  if (!category || kept('name')) return undefined;
   const taken = items.some(
     (item) =>
       !(edited && sameDocument(item.docId, edited.docId)) &&
@@ -93,45 +100,41 @@ export function newItemFields(form: ItemForm, id: string) {
 }
 
 /** The form's stored fields as the fill left them: an edit writes only those the owner changed since. */
-export function filledFields(fill: ItemFill, storedCategoryId: string | undefined) {
+export function filledFields(fill: ItemFill | undefined, storedCategoryId: string | undefined) {
   return {
-    name: fill.name ?? '',
-    image: [...(fill.images ?? [])],
-    categoryId: fill.category ? (storedCategoryId ?? '') : '',
-    price: fill.price ?? '',
-    description: fill.description ?? '',
+    name: fill?.name ?? '',
+    image: [...(fill?.images ?? [])],
+    categoryId: fill?.category ? (storedCategoryId ?? '') : '',
+    price: fill?.price ?? '',
+    description: fill?.description ?? '',
   };
 }
 
-/** What the stored item puts into the form; `failure` says why filling stopped early. */
+/** What the stored item puts into the form. */
 export interface ItemFill {
-  name?: string;
-  images?: string[];
-  price?: string;
-  description?: string;
-  category?: CategoryModel;
-  failure?: string;
+  readonly name: string;
+  readonly images: string[];
+  readonly price: string;
+  readonly description: string;
+  readonly category?: CategoryModel;
 }
 
 /**
- * Fills in the order name, pictures, price, description, category; a field of the wrong kind
- * stops the filling there and leaves the later fields as they were.
+ * Every field the stored item holds readably, each on its own: a field of another kind is left empty and
+ * the others are filled still. A numeric price shows as its decimal text, written back only once changed
+ * (the form compares with this fill); a picture list keeps its texts.
  */
 export function itemFill(record: ItemModel, categories: readonly CategoryModel[]): ItemFill {
-  const fill: ItemFill = {};
-  if (record.name === undefined) return { ...fill, failure: '"name" is missing' };
-  fill.name = record.name;
-  const images = record.image;
-  if (images === undefined || !images.every((entry): entry is string => typeof entry === 'string')) {
-    return { ...fill, failure: '"image" is not a list of texts' };
-  }
-  fill.images = [...images];
-  if (typeof record.price !== 'string') return { ...fill, failure: '"price" is not text' };
-  fill.price = record.price;
-  fill.description = record.description ?? '';
+  let category: CategoryModel | undefined;
   // The last category with the item's "categoryId" wins.
-  for (const category of categories) if (namesCategory(record.categoryId, category)) fill.category = category;
-  return fill;
+  for (const candidate of categories) if (namesCategory(record.categoryId, candidate)) category = candidate;
+  return {
+    name: record.name ?? '',
+    images: (record.image ?? []).filter((entry): entry is string => typeof entry === 'string'),
+    price: storedPriceText(record.price) ?? '',
+    description: record.description ?? '',
+    ...(category && { category }),
+  };
 }
 
 /** What a duplicate starts from: the form as shown, under a name marked as a copy, with the same picture addresses. */

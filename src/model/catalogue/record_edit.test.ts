@@ -16,17 +16,18 @@ describe('changedFields', () => {
   });
 });
 
-describe('an edit of an item whose fill stopped early', () => {
+describe('an edit of an item whose price another tool stored as a number', () => {
   const shirts = new CategoryModel('s', 'Shirts', 'u', 's');
   const stored = new ItemModel('i', 's', 'Tee', 'soft', 12, ['a'], 'i');
+  const filled = filledFields(itemFill(stored, [shirts]), stored.categoryId);
+  const form: ItemForm = { name: 'Tee', description: 'soft', price: '12', showPrice: true, category: shirts, images: ['a'] };
 
-  it('never writes the hidden price it could not load', () => {
-    const fill = itemFill(stored, [shirts]);
-    expect(fill.price).toBeUndefined();
-    const filled = filledFields(fill, stored.categoryId);
-    // The owner renames, and also picks the category and types the description the fill never reached.
-    const form: ItemForm = { name: 'Tee 2', description: 'soft', price: '', showPrice: false, category: shirts, images: ['a'] };
-    expect(changedFields(filled, itemUpdateFields(form))).toEqual({ name: 'Tee 2', categoryId: 's', description: 'soft' });
+  it.each([
+    ['a rename writes the name only: the number stays', { name: 'Tee 2' }, { name: 'Tee 2' }],
+    ['with prices hidden likewise', { name: 'Tee 2', showPrice: false }, { name: 'Tee 2' }],
+    ['a changed price is written as its text', { price: '12.5' }, { price: '12.5' }],
+  ] as const)('%s', (_case, change, expected) => {
+    expect(changedFields(filled, itemUpdateFields({ ...form, ...change }))).toEqual(expected);
   });
 });
 

@@ -1,7 +1,17 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import type { FieldMap, StoredDocument } from '../../platform/documents/document_store';
+import { pictureRefs } from './cell_values';
 import { picturesCell, spreadsheetDoneText, spreadsheetFileName, spreadsheetText } from './spreadsheet_export';
+import { autoMap } from './column_mapping';
+import { mapSheet } from './mapped_sheet';
+import { readTable } from './sheet_table';
+
+/** The file read back as the import's preview first maps it. */
+function readSheet(text: string) {
+  const table = readTable(text);
+  return mapSheet(table, autoMap(table.headers).mapping);
+}
 
 const categories: StoredDocument[] = [
   { id: 'cat-lamps', data: { id: 'cat-lamps', name: 'Lamps', image: 'embedded-file:category/lamps.png' } },
@@ -94,8 +104,28 @@ describe('picture addresses in one cell', () => {
     [['embedded-file:items/a.png', 'embedded-file:items/b.png'], 'embedded-file:items/a.png; embedded-file:items/b.png'],
     // A file picked under a name with ";" must not split into two addresses.
     [['embedded-file:items/a;1.png', 'embedded-file:items/b.png'], 'embedded-file:items/a;1.png\nembedded-file:items/b.png'],
+    [['embedded-file:items/a;1.png'], 'embedded-file:items/a;1.png\n'],
   ])('%j is written %j', (addresses, cell) => {
     expect(picturesCell(addresses)).toBe(cell);
+  });
+
+  // What export writes, import must read back as the same addresses: through the cell, and through the whole file.
+  it.each<[string, string[]]>([
+    ['none', []],
+    ['one', ['embedded-file:items/a.png']],
+    ['three', ['embedded-file:items/a.png', 'embedded-file:items/b.png', 'embedded-file:items/c.png']],
+    ['cloud addresses, ";" escaped', ['https://firebasestorage.googleapis.com/v0/b/s/o/items%2Fa%3B1.png?alt=media&token=1', 'https://firebasestorage.googleapis.com/v0/b/s/o/items%2Fb.png?alt=media']],
+    ['a name holding ";" among others', ['embedded-file:items/a;1.png', 'embedded-file:items/b.png']],
+    ['one name holding ";"', ['embedded-file:items/a;1.png']],
+    ['one name holding "||"', ['embedded-file:items/a||b.png']],
+    ['a name holding "||" among others', ['embedded-file:items/a||b.png', 'embedded-file:items/c;d.png']],
+    ['one address holding a comma before "https://"', ['https://x.example/a.png?next=,https://y.example/b.png']],
+    ['one address holding "|" before "https://"', ['https://x.example/a.png?next=|https://y.example/b.png']],
+    ['addresses holding commas', ['https://x.example/a,b.png', 'https://x.example/c.png?w=1,2']],
+  ])('%s', (_label, addresses) => {
+    expect(pictureRefs(picturesCell(addresses))).toEqual(addresses);
+    const sheet = readSheet(exported([{ id: 'doc-1', data: { ...lamp, image: addresses } }]));
+    expect(pictureRefs(sheet.rows[0]?.cells.pictures)).toEqual(addresses);
   });
 });
 

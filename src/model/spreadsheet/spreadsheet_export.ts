@@ -3,6 +3,7 @@ import type { FieldMap, StoredDocument } from '../../platform/documents/document
 import { categoriesFrom, namesCategory } from '../category_model';
 import { countText } from '../messages/count_text';
 import { addressesOf } from '../pictures/orphan_pictures';
+import { pictureRefs } from './cell_values';
 import { inertCell, SPREADSHEET_COLUMNS, type SpreadsheetColumn } from './spreadsheet_columns';
 
 // The items as a spreadsheet file: one row per item document, the columns of SPREADSHEET_COLUMNS.
@@ -29,9 +30,16 @@ function availableCell(value: unknown): string {
   return '';
 }
 
-/** "; " between addresses, or a line break when one of them holds ";" itself (an embedded store's odd file name). */
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((entry, index) => entry === b[index]);
+
+/**
+ * "; " between addresses, unless import would split them otherwise (an embedded store's odd file name holding ";"
+ * or "||"): then line breaks, which import splits on alone; a single address ends in one.
+ */
 export function picturesCell(addresses: readonly string[]): string {
-  return addresses.join(addresses.some((address) => address.includes(';')) ? '\n' : PICTURE_SEPARATOR);
+  const joined = addresses.join(PICTURE_SEPARATOR);
+  if (sameList(pictureRefs(joined), addresses)) return joined;
+  return addresses.length === 1 ? `${addresses[0]}\n` : addresses.join('\n');
 }
 
 /** One item's cells by column, before they are made inert. */

@@ -1,108 +1,19 @@
-import Papa from 'papaparse';
 import type { StoredDocument, WriteMap } from '../../platform/documents/document_store';
-import { categoriesFrom, categoryKey, namesCategory, type CategoryModel } from '../category_model';
-import { sameName } from '../catalogue/category_form';
+import { categoriesFrom, categoryKey, type CategoryModel } from '../category_model';
 import { fieldBound, PICTURE_BOUNDS } from '../field_bounds';
 import { itemsFrom, type ItemModel } from '../item_model';
-import { cellText, columnOf, type SpreadsheetColumn } from './spreadsheet_columns';
-import { fileRefusals, rowReasons, type RowProblem } from './spreadsheet_import_texts';
+import { availabilityOf } from './cell_values';
+import type { ImportField } from './column_mapping';
+import { hasColumn, type Sheet } from './mapped_sheet';
+import { shapeSteps, type ProductRow, type ShapedSheet } from './product_rows';
+import { runInSlices, runToEnd } from './work_slices';
+import { rowReasons, type RowProblem } from './spreadsheet_import_texts';
 
-// Reading a spreadsheet saved as CSV and planning what importing it would change, before anything is written.
+export { pictureRefs } from './cell_values';
+
+// Planning what importing a spreadsheet would change, before anything is written.
 
 export class SheetRefused extends Error {}
-
-export interface SheetRow {
-  /** The spreadsheet's line number where the row starts; the header is line 1. */
-  readonly line: number;
-  /** The cells of the columns the app uses, as typed (formula-inerting undone). */
-  readonly cells: Partial<Record<SpreadsheetColumn, string>>;
-}
-
-export interface Sheet {
-  readonly separator: string;
-  readonly columns: readonly SpreadsheetColumn[];
-  /** Headers of columns the app does not use (or a second column of one it does): left out. */
-  readonly ignored: readonly string[];
-  readonly rows: readonly SheetRow[];
-}
-
-function countOf(text: string, needle: string, from: number, to: number): number {
-  let count = 0;
-  for (let at = text.indexOf(needle, from); at !== -1 && at < to; at = text.indexOf(needle, at + needle.length)) count++;
-  return count;
-}
-
-/** The separator of the header row: the more frequent of "," and ";" outside quotes ("," when even). */
-export function separatorOf(text: string): ',' | ';' {
-  let quoted = false;
-  let commas = 0;
-  let semicolons = 0;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (char === '"') quoted = !quoted;
-    else if (quoted) continue;
-    else if (char === '\n' || char === '\r') break;
-    else if (char === ',') commas++;
-    else if (char === ';') semicolons++;
-  }
-  return semicolons > commas ? ';' : ',';
-}
-
-/** Reads CSV text as spreadsheets write it: comma or semicolon separated, quoted fields across lines, a BOM or none. */
-export function readSheet(source: string): Sheet {
-  const text = source.startsWith('\uFEFF') ? source.slice(1) : source;
-  const rows: { line: number; cells: string[] }[] = [];
-  const separator = separatorOf(text);
-  let linebreak = '\n';
-  let line = 1;
-  let counted = 0;
-  let nextStart = 0;
-  Papa.parse<string[]>(text, {
-    delimiter: separator,
-    skipEmptyLines: false,
-    step: (result) => {
-      linebreak = result.meta.linebreak;
-      // A cell's own line breaks may be bare "\n" in a file of "\r\n" rows; both count as one line.
-      line += countOf(text, linebreak === '\r' ? '\r' : '\n', counted, nextStart);
-      counted = nextStart;
-      rows.push({ line, cells: result.data });
-      // The cursor stands on the row's line break; the next row starts after it.
-      nextStart = result.meta.cursor + linebreak.length;
-    },
-  });
-  const [header, ...body] = rows;
-  if (!header || header.cells.every((cell) => cell.trim() === '')) throw new SheetRefused(fileRefusals.empty);
-  const columns: SpreadsheetColumn[] = [];
-  const at: [SpreadsheetColumn, number][] = [];
-  const ignored: string[] = [];
-  header.cells.forEach((cell, index) => {
-    const title = cellText(cell).trim();
-    const column = columnOf(title);
-    if (column && !columns.includes(column)) {
-      columns.push(column);
-      at.push([column, index]);
-    } else if (title !== '') ignored.push(title);
-  });
-  if (!columns.includes('name')) throw new SheetRefused(fileRefusals.noNameColumn);
-  const sheetRows: SheetRow[] = [];
-  for (const row of body) {
-    // Blank lines, and rows a spreadsheet pads with separators only, are no rows.
-    if (row.cells.every((cell) => cell.trim() === '')) continue;
-    const cells: Partial<Record<SpreadsheetColumn, string>> = {};
-    for (const [column, index] of at) cells[column] = cellText(row.cells[index] ?? '');
-    sheetRows.push({ line: row.line, cells });
-  }
-  if (sheetRows.length === 0) throw new SheetRefused(fileRefusals.empty);
-  return { separator, columns, ignored, rows: sheetRows };
-}
-
-/** The pictures a cell names, in order: separated by ";" or line breaks. */
-export function pictureRefs(cell: string | undefined): string[] {
-  return (cell ?? '')
-    .split(/[;\r\n]+/)
-    .map((ref) => ref.trim())
-    .filter((ref) => ref !== '');
-}
 
 export const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref);
 
@@ -120,14 +31,54 @@ export type EntryMatch = { readonly entry: string } | { readonly problem: 'missi
  * The zip entry a picture cell names: the exact path (also beside the .csv file), else the one file of that base
  * name, compared without case. Two files of that base name match neither.
  */
-export function matchEntry(ref: string, entries: readonly string[], csvFolder = ''): EntryMatch {
+export function matchEntry(ref: string, entries: EntryIndex | readonly string[], csvFolder = ''): EntryMatch {
+  const index = 'byBaseName' in entries ? entries : entryIndex(entries);
   const wanted = cleanPath(ref);
-  const files = entries.filter((name) => !name.endsWith('/'));
-  for (const candidate of [wanted, cleanPath(`${csvFolder}/${wanted}`)]) if (files.includes(candidate)) return { entry: candidate };
-  const base = baseName(wanted).toLowerCase();
-  const same = files.filter((name) => baseName(name).toLowerCase() === base);
+  for (const candidate of [wanted, cleanPath(`${csvFolder}/${wanted}`)]) if (index.files.has(candidate)) return { entry: candidate };
+  return entryOfBaseName(index, baseName(wanted));
+}
+
+/** A zip's file entries by path and by lower-cased base name, made once so each picture is matched in constant time. */
+export interface EntryIndex {
+  readonly files: ReadonlySet<string>;
+  readonly byBaseName: ReadonlyMap<string, readonly string[]>;
+}
+
+export function entryIndex(entries: Iterable<string>): EntryIndex {
+  const files = new Set<string>();
+  const byBaseName = new Map<string, string[]>();
+  for (const name of entries) {
+    if (name.endsWith('/')) continue;
+    files.add(name);
+    const base = baseName(name).toLowerCase();
+    const same = byBaseName.get(base);
+    if (same) same.push(name);
+    else byBaseName.set(base, [name]);
+  }
+  return { files, byBaseName };
+}
+
+/** The one file of the zip with this base name, compared without case. */
+export function entryOfBaseName(index: EntryIndex, base: string): EntryMatch {
+  const same = index.byBaseName.get(base.toLowerCase()) ?? [];
   if (same.length === 1) return { entry: same[0]! };
   return { problem: same.length === 0 ? 'missing' : 'ambiguous' };
+}
+
+/** The file name a web address ends in, decoded, without its query: what a zip beside the sheet may hold it as. */
+export function webFileName(address: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return undefined;
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || undefined;
+  } catch {
+    return last || undefined;
+  }
 }
 
 /** A short text key of a text, for object names of pictures known only by address. */
@@ -179,7 +130,8 @@ export type PlannedPicture = { readonly kind: 'stored'; readonly address: string
 export type PlannedCategory = { readonly existing: string } | { readonly added: string };
 
 export interface PlannedRow {
-  readonly line: number;
+  /** The spreadsheet's row of the item (its first row when others were folded into it). */
+  readonly row: number;
   readonly kind: 'add' | 'update';
   /** The updated item's document. */
   readonly docId?: string;
@@ -199,16 +151,39 @@ export interface NewCategory {
   /** The name folded as the editors compare names: rows name the category by it. */
   readonly key: string;
   readonly name: string;
-  /** The line of the first row to be imported into it, whose first picture the category gets. */
-  readonly pictureLine: number;
+  /** The row of the first item to be imported into it, whose first picture the category gets. */
+  readonly pictureRow: number;
 }
+
+/** A field every new item needs that no column holds and no choice fills. */
+export type MissingField = 'name' | 'description' | 'price' | 'category' | 'pictures';
 
 export interface ImportPlan {
   readonly rows: readonly PlannedRow[];
   readonly unchanged: readonly number[];
+  /** Rows that cannot be imported, each with all its reasons (a missing column is said once, in `missing`). */
   readonly problems: readonly RowProblem[];
+  /** Rows left out only because a column is missing: counted, not listed. */
+  readonly waiting: number;
+  readonly missing: readonly MissingField[];
   readonly newCategories: readonly NewCategory[];
-  readonly ignored: readonly string[];
+  readonly foldedVariants: number;
+  readonly foldedInto: number;
+  readonly pictureRows: number;
+  /** Distinct pictures of the planned rows that are to be fetched from the web: they need a connection. */
+  readonly webPictures: number;
+}
+
+/** What the owner chose in the preview for rows that lack a value. */
+export interface MissingValueChoices {
+  /** Rows without a description take their name as it. */
+  readonly descriptionFromName?: boolean;
+  /** Rows without a price come in without one, although prices are shown. */
+  readonly withoutPrice?: boolean;
+  /** The stored address of the one picture rows without a picture get. */
+  readonly fallbackPicture?: string;
+  /** The category rows without one go into. */
+  readonly fallbackCategory?: string;
 }
 
 export interface PlanInput {
@@ -220,27 +195,15 @@ export interface PlanInput {
   readonly picture: (ref: string) => PictureInfo;
   /** The object a download address of this shop's file store loads, or undefined. */
   readonly objectNameOf: (address: string) => string | undefined;
+  readonly choices?: MissingValueChoices;
+  /** The sheet's products when the caller has shaped them already (to inspect their pictures first). */
+  readonly shaped?: ShapedSheet;
 }
-
-const YES = ['yes', 'true', '1', 'x', 'y'];
-const NO = ['no', 'false', '0', 'n'];
 
 /** true / false, undefined for an empty cell, or 'bad'. */
-export function availableOf(cell: string | undefined): boolean | undefined | 'bad' {
-  const folded = (cell ?? '').trim().toLowerCase();
-  if (folded === '') return undefined;
-  if (YES.includes(folded)) return true;
-  if (NO.includes(folded)) return false;
-  return 'bad';
-}
+export const availableOf = availabilityOf;
 
 const fold = (name: string) => name.trim().toLowerCase();
-
-const boundedTexts = [
-  ['name', 'name'],
-  ['description', 'description'],
-  ['price', 'price'],
-] as const;
 
 function storedText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -248,143 +211,242 @@ function storedText(value: unknown): string {
   return '';
 }
 
-/** What importing the sheet would do; nothing is read or written here. */
-export function planImport(input: PlanInput): ImportPlan {
-  const { sheet, showPrice } = input;
-  const categories = categoriesFrom(input.categories);
-  const items = itemsFrom(input.items);
-  const itemsByDoc = new Map(items.filter((item) => item.docId !== undefined).map((item) => [item.docId!, item]));
-  // Pictures already in the shop by the key they were uploaded under: found again instead of uploaded again.
-  const storedByKey = new Map<string, string>();
-  for (const item of items) {
-    for (const address of item.image ?? []) {
-      if (typeof address !== 'string') continue;
-      const name = input.objectNameOf(address);
-      if (name && !storedByKey.has(keyOfObjectName(name))) storedByKey.set(keyOfObjectName(name), address);
+const MISSING_ORDER: readonly MissingField[] = ['name', 'description', 'price', 'category', 'pictures'];
+
+/** The fields new items need that the mapping leaves without a column and no choice fills. */
+export function missingFields(sheet: Sheet, showPrice: boolean, choices: MissingValueChoices = {}): MissingField[] {
+  const lacks = (field: ImportField) => !hasColumn(sheet.mapping, field);
+  return MISSING_ORDER.filter((field) => {
+    if (!lacks(field)) return false;
+    if (field === 'description') return !choices.descriptionFromName;
+    if (field === 'price') return showPrice && !choices.withoutPrice;
+    if (field === 'category') return (choices.fallbackCategory ?? '').trim() === '';
+    if (field === 'pictures') return choices.fallbackPicture === undefined;
+    return true;
+  });
+}
+
+/** The stored side, indexed once so that each row is planned in constant time. */
+class ShopIndex {
+  readonly itemsByDoc = new Map<string, ItemModel>();
+  private readonly categoriesExact = new Map<string, CategoryModel>();
+  private readonly categoriesFolded = new Map<string, CategoryModel>();
+  /** Items by their category key and folded name, and by category key and exact name, in stored order. */
+  private readonly itemsFolded = new Map<string, ItemModel[]>();
+  private readonly itemsExact = new Map<string, ItemModel[]>();
+  /** Pictures already in the shop by the key they were uploaded under: found again instead of uploaded again. */
+  readonly storedByKey = new Map<string, string>();
+
+  constructor(input: PlanInput) {
+    const categories = categoriesFrom(input.categories);
+    for (const category of categories) {
+      if (!this.categoriesExact.has(category.name)) this.categoriesExact.set(category.name, category);
+      if (!this.categoriesFolded.has(fold(category.name))) this.categoriesFolded.set(fold(category.name), category);
+    }
+    const keyOfCategoryId = new Map<string, string>();
+    for (const category of categories) {
+      const key = categoryKey(category);
+      if (key === undefined) continue;
+      if (category.docId !== undefined) keyOfCategoryId.set(category.docId, key);
+      if (category.id !== undefined && !keyOfCategoryId.has(category.id)) keyOfCategoryId.set(category.id, key);
+    }
+    for (const item of itemsFrom(input.items)) {
+      if (item.docId !== undefined) this.itemsByDoc.set(item.docId, item);
+      for (const address of item.image ?? []) {
+        if (typeof address !== 'string') continue;
+        const name = input.objectNameOf(address);
+        if (name && !this.storedByKey.has(keyOfObjectName(name))) this.storedByKey.set(keyOfObjectName(name), address);
+      }
+      const category = item.categoryId === undefined ? undefined : keyOfCategoryId.get(item.categoryId);
+      if (category === undefined || item.name === undefined) continue;
+      push(this.itemsFolded, `${category}\n${fold(item.name)}`, item);
+      push(this.itemsExact, `${category}\n${item.name}`, item);
     }
   }
-  const categoryOf = (name: string): CategoryModel | undefined => categories.find((category) => sameName(category.name, name));
+
+  /** The category a row names: the one of exactly that name, else the one the editors would take as the same. */
+  category(name: string): CategoryModel | undefined {
+    return this.categoriesExact.get(name) ?? this.categoriesFolded.get(fold(name));
+  }
+
+  /** Items of a category with that name: folded as the editors compare, or exactly as written. */
+  items(category: CategoryModel, name: string, exact: boolean): readonly ItemModel[] {
+    const key = categoryKey(category);
+    if (key === undefined) return [];
+    return (exact ? this.itemsExact : this.itemsFolded).get(`${key}\n${exact ? name : fold(name)}`) ?? [];
+  }
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+const boundedTexts = [
+  ['name', 'name'],
+  ['description', 'description'],
+  ['price', 'price'],
+] as const;
+
+/** How many rows the planner handles between two looks at the clock. */
+const ROWS_PER_STEP = 200;
+
+/**
+ * The planner as steps: it yields the number of products planned so far every few hundred, so a caller can spread
+ * the work over several tasks; its return value is the plan. Linear in the rows plus the stored items.
+ */
+export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void> {
+  const { sheet, showPrice } = input;
+  const choices = input.choices ?? {};
+  const shaped = input.shaped ?? (yield* shapeSteps(sheet));
+  yield 0;
+  const shop = new ShopIndex(input);
+  yield 0;
+  const has = (field: ImportField) => hasColumn(sheet.mapping, field);
+  const keyed = has('key');
+  const missing = missingFields(sheet, showPrice, choices);
   const rows: PlannedRow[] = [];
   const unchanged: number[] = [];
-  const problems: RowProblem[] = [];
+  const problems: RowProblem[] = shaped.problems.map(({ row, reason }) => ({ row, reasons: [reason] }));
+  let waiting = 0;
   const newCategories = new Map<string, NewCategory>();
-  const seen = new Map<string, number>();
+  const seenName = new Map<string, number>();
+  const seenKey = new Map<string, number>();
   const claimed = new Map<string, number>();
+  const fallbackCategory = (choices.fallbackCategory ?? '').trim() === '' ? undefined : choices.fallbackCategory;
 
-  for (const row of sheet.rows) {
-    const fail = (reason: string) => problems.push({ line: row.line, reason });
-    const cells = row.cells;
+  const webKeys = new Set<string>();
+  let count = 0;
+  for (const product of shaped.products) {
+    if (++count % ROWS_PER_STEP === 0) yield count;
+    const planned = planProduct(product);
+    if (planned === 'unchanged') unchanged.push(product.row);
+    else if (planned) {
+      rows.push(planned);
+      for (const picture of planned.pictures) if (picture.kind === 'upload' && 'url' in picture.source) webKeys.add(picture.key);
+    }
+  }
+  problems.sort((a, b) => a.row - b.row);
+  return {
+    rows,
+    unchanged,
+    problems,
+    waiting,
+    missing,
+    newCategories: [...newCategories.values()],
+    foldedVariants: shaped.foldedVariants,
+    foldedInto: shaped.foldedInto,
+    pictureRows: shaped.pictureRows,
+    webPictures: webKeys.size,
+  };
+
+  function planProduct(product: ProductRow): PlannedRow | 'unchanged' | undefined {
+    const { cells, row } = product;
+    const reasons: string[] = [];
+    /** A reason that comes only from a column no choice fills: said once for the whole file. */
+    let waits = false;
     const idCell = cells.id?.trim() ?? '';
-    const byId = idCell !== '' ? itemsByDoc.get(idCell) : undefined;
+    const byId = idCell !== '' ? shop.itemsByDoc.get(idCell) : undefined;
     const name = cells.name ?? '';
-    const categoryName = cells.category ?? '';
-    const category = categoryName.trim() === '' ? undefined : categoryOf(categoryName);
-    const byName =
-      category && name !== ''
-        ? items.find((item) => namesCategory(item.categoryId, category) && item.name !== undefined && sameName(item.name, name))
-        : undefined;
+    const key = keyed ? (cells.key?.trim() ?? '') : '';
+    const categoryCell = cells.category ?? '';
+    const categoryName = categoryCell.trim() === '' && fallbackCategory !== undefined ? fallbackCategory : categoryCell;
+    const category = categoryName.trim() === '' ? undefined : shop.category(categoryName);
+    // With the file's own key, two rows of one name are two items: each takes the next stored item of exactly its name.
+    const candidates = category && name !== '' ? shop.items(category, name, key !== '') : [];
+    const byName = key !== '' ? candidates.find((item) => !claimed.has(item.docId ?? '')) : candidates[0];
     const matched: ItemModel | undefined = byId ?? byName;
-    if (byId && byName && byName.docId !== byId.docId) {
-      fail(rowReasons.nameTaken);
-      continue;
-    }
-    // The item as it would be stored: the sheet's cells over the stored fields where a column is left out.
-    const has = (column: SpreadsheetColumn) => sheet.columns.includes(column);
-    const price = has('price') ? (cells.price ?? '') : matched ? storedText(matched.price) : '';
-    const description = has('description') ? (cells.description ?? '') : (matched?.description ?? '');
+    if (byId && byName && byName.docId !== byId.docId && key === '') reasons.push(rowReasons.nameTaken);
+
+    const storedPrice = matched ? storedText(matched.price) : '';
+    const price = has('price') ? (cells.price ?? '') : storedPrice;
+    const described = has('description') ? (cells.description ?? '') : (matched?.description ?? '');
+    const description = described.length === 0 && choices.descriptionFromName ? name : described;
     const available = availableOf(cells.available);
+
     if (name.length === 0) {
-      fail(rowReasons.noName);
-      continue;
+      if (has('name')) reasons.push(rowReasons.noName);
+      else waits = true;
     }
-    if (description.length === 0) {
-      fail(rowReasons.noDescription);
-      continue;
+    if (description.length === 0 && name.length > 0) {
+      if (has('description')) reasons.push(rowReasons.noDescription);
+      else waits = true;
     }
-    if (showPrice && price.length === 0) {
-      fail(rowReasons.noPrice);
-      continue;
+    if (showPrice && price.length === 0 && !choices.withoutPrice) {
+      if (has('price')) reasons.push(rowReasons.noPrice);
+      else if (!matched) waits = true;
     }
     if (categoryName.trim() === '' && !matched) {
-      fail(rowReasons.noCategory);
-      continue;
+      if (has('category')) reasons.push(rowReasons.noCategory);
+      else waits = true;
     }
-    const tooLong = boundedTexts.find(([field]) => {
+    for (const [field, label] of boundedTexts) {
       const value = { name, description, price }[field];
       const max = fieldBound('items', field);
-      return max !== undefined && value.length > max;
-    });
-    if (tooLong) {
-      fail(rowReasons.tooLong(tooLong[1], fieldBound('items', tooLong[0])!));
-      continue;
+      if (max !== undefined && value.length > max) reasons.push(rowReasons.tooLong(label, max));
     }
     const categoryMax = fieldBound('category', 'name');
-    if (!category && categoryMax !== undefined && categoryName.length > categoryMax) {
-      fail(rowReasons.tooLong('category', categoryMax));
-      continue;
-    }
-    if (available === 'bad') {
-      fail(rowReasons.badAvailable(cells.available!.trim()));
-      continue;
-    }
-    const refs = has('pictures') ? pictureRefs(cells.pictures) : undefined;
-    const keepPictures = refs === undefined && matched !== undefined;
-    if (!keepPictures && (refs ?? []).length === 0) {
-      fail(rowReasons.noPicture);
-      continue;
-    }
-    if (refs && refs.length > PICTURE_BOUNDS.perItem) {
-      fail(rowReasons.tooManyPictures());
-      continue;
-    }
+    if (!category && categoryMax !== undefined && categoryName.length > categoryMax) reasons.push(rowReasons.tooLong('category', categoryMax));
+    if (available === 'bad') reasons.push(rowReasons.badAvailable(cells.available!.trim()));
+
+    const refs = has('pictures') ? product.pictures : undefined;
+    const keepPictures = (refs === undefined || (refs.length === 0 && choices.fallbackPicture === undefined)) && matched !== undefined;
     const pictures: PlannedPicture[] = [];
-    let pictureProblem: string | undefined;
-    for (const ref of refs ?? []) {
-      const info = input.picture(ref);
-      if (info.kind === 'problem') {
-        pictureProblem = info.reason;
-        break;
+    if (!keepPictures) {
+      if ((refs ?? []).length === 0) {
+        if (choices.fallbackPicture !== undefined) pictures.push({ kind: 'stored', address: choices.fallbackPicture });
+        else if (has('pictures')) reasons.push(rowReasons.noPicture);
+        else waits = true;
       }
-      if (info.kind === 'stored') pictures.push(info);
-      else {
-        const stored = storedByKey.get(info.key);
-        pictures.push(stored ? { kind: 'stored', address: stored } : { kind: 'upload', key: info.key, ref, source: info.source });
+      if (refs && refs.length > PICTURE_BOUNDS.perItem) reasons.push(rowReasons.tooManyPictures());
+      for (const ref of refs ?? []) {
+        const info = input.picture(ref);
+        if (info.kind === 'problem') reasons.push(info.reason);
+        else if (info.kind === 'stored') pictures.push(info);
+        else {
+          const stored = shop.storedByKey.get(info.key);
+          pictures.push(stored ? { kind: 'stored', address: stored } : { kind: 'upload', key: info.key, ref, source: info.source });
+        }
       }
     }
-    if (pictureProblem) {
-      fail(pictureProblem);
-      continue;
-    }
+
     const categoryKeyText = categoryName.trim() === '' ? undefined : fold(categoryName);
     const sameRow = `${category ? categoryKey(category) : `new:${categoryKeyText}`}\n${fold(name)}`;
-    const earlier = seen.get(sameRow) ?? (matched?.docId !== undefined ? claimed.get(matched.docId) : undefined);
-    if (earlier !== undefined) {
-      fail(rowReasons.repeated(earlier));
-      continue;
-    }
-    seen.set(sameRow, row.line);
-    if (matched?.docId !== undefined) claimed.set(matched.docId, row.line);
+    const earlier = key !== '' ? seenKey.get(key) : (seenName.get(sameRow) ?? (matched?.docId !== undefined ? claimed.get(matched.docId) : undefined));
+    if (earlier !== undefined && name.length > 0) reasons.push(rowReasons.repeated(earlier));
 
-    let planned: PlannedCategory;
-    if (category) planned = { existing: categoryKey(category) ?? '' };
+    if (reasons.length > 0) {
+      problems.push({ row, reasons });
+      return undefined;
+    }
+    if (waits) {
+      waiting++;
+      return undefined;
+    }
+    if (key !== '') seenKey.set(key, row);
+    else seenName.set(sameRow, row);
+    if (matched?.docId !== undefined) claimed.set(matched.docId, row);
+
+    let plannedCategory: PlannedCategory;
+    if (category) plannedCategory = { existing: categoryKey(category) ?? '' };
     else if (categoryKeyText !== undefined) {
-      if (!newCategories.has(categoryKeyText)) newCategories.set(categoryKeyText, { key: categoryKeyText, name: categoryName, pictureLine: row.line });
-      planned = { added: categoryKeyText };
-    } else planned = { existing: matched!.categoryId ?? '' };
+      if (!newCategories.has(categoryKeyText)) newCategories.set(categoryKeyText, { key: categoryKeyText, name: categoryName, pictureRow: row });
+      plannedCategory = { added: categoryKeyText };
+    } else plannedCategory = { existing: matched!.categoryId ?? '' };
 
     if (!matched) {
-      rows.push({
-        line: row.line,
+      return {
+        row,
         kind: 'add',
         name,
-        category: planned,
+        category: plannedCategory,
         pictures,
         fields: { name, price, description, isAvailable: available ?? true },
         categoryChanged: true,
         picturesChanged: true,
         changes: [],
-      });
-      continue;
+      };
     }
     const fields: WriteMap = {};
     const changes: string[] = [];
@@ -392,11 +454,12 @@ export function planImport(input: PlanInput): ImportPlan {
       fields.name = name;
       changes.push('name');
     }
-    if (has('price') && storedText(matched.price) !== price) {
+    // A price stored as a number by another tool is left as it is unless the sheet changes what it says.
+    if (has('price') && storedPrice !== price) {
       fields.price = price;
       changes.push('price');
     }
-    if (has('description') && (matched.description ?? '') !== description) {
+    if ((has('description') || choices.descriptionFromName) && (matched.description ?? '') !== description && description !== '') {
       fields.description = description;
       changes.push('description');
     }
@@ -405,28 +468,35 @@ export function planImport(input: PlanInput): ImportPlan {
       fields.isAvailable = available;
       changes.push('available');
     }
-    const categoryChanged = 'added' in planned || planned.existing !== matched.categoryId;
+    const categoryChanged = 'added' in plannedCategory || plannedCategory.existing !== matched.categoryId;
     if (categoryChanged) changes.push('category');
     const storedImages = (matched.image ?? []).filter((entry): entry is string => typeof entry === 'string');
     const picturesChanged =
       !keepPictures && (pictures.length !== storedImages.length || pictures.some((picture, index) => picture.kind !== 'stored' || picture.address !== storedImages[index]));
     if (picturesChanged) changes.push('pictures');
-    if (changes.length === 0) {
-      unchanged.push(row.line);
-      continue;
-    }
-    rows.push({
-      line: row.line,
+    if (changes.length === 0) return 'unchanged';
+    return {
+      row,
       kind: 'update',
       docId: matched.docId!,
       name,
-      category: planned,
+      category: plannedCategory,
       pictures: keepPictures ? storedImages.map((address) => ({ kind: 'stored' as const, address })) : pictures,
       fields,
       categoryChanged,
       picturesChanged,
       changes,
-    });
+    };
   }
-  return { rows, unchanged, problems, newCategories: [...newCategories.values()], ignored: sheet.ignored };
+}
+
+/** What importing the sheet would do, in one go; nothing is read or written here. */
+export function planImport(input: PlanInput): ImportPlan {
+  return runToEnd(planSteps(input));
+}
+
+/** The plan made in slices, so a large sheet against a large shop never holds the page. */
+export function planInSlices(input: PlanInput, onProgress?: (done: number, total: number) => void): Promise<ImportPlan> {
+  const total = input.sheet.rows.length;
+  return runInSlices(planSteps(input), (done) => onProgress?.(done, total));
 }

@@ -4,7 +4,8 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
-import { planImport } from './spreadsheet_import';
+import { autoMap } from './column_mapping';
+import { previewImport } from './import_preview';
 import { inspectPictures, openSheet, runImport, type ImportProgress } from './spreadsheet_import_run';
 import { problemText } from './spreadsheet_import_texts';
 import { SheetRefused } from './spreadsheet_import';
@@ -38,9 +39,16 @@ function shopZip(text = csv) {
 
 async function importInto(documents: EmbeddedDocumentStore, files: EmbeddedFileStore, file: Blob, fetched: string[]) {
   const opened = await openSheet(file);
-  const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
   const [categories, items] = await Promise.all([documents.getAll(documents.collection('category')), documents.getAll(documents.collection('items'))]);
-  const plan = planImport({ sheet: opened.sheet, categories, items, showPrice: true, picture: (ref) => known.get(ref)!, objectNameOf: (address) => files.objectNameOf(address) });
+  const { plan } = await previewImport({
+    opened,
+    mapping: autoMap(opened.table.headers).mapping,
+    choices: {},
+    showPrice: true,
+    categories,
+    items,
+    objectNameOf: (address) => files.objectNameOf(address),
+  });
   const progress: ImportProgress[] = [];
   const result = await runImport(plan, {
     documents,
@@ -66,13 +74,13 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
 
     const first = await importInto(documents, files, shopZip(), fetched);
     expect(first.plan.problems.map(problemText)).toEqual([
-      "line 6: 'red.heic' is not a picture this app can read",
-      "line 8: picture 'missing.png' is not in the file",
+      "row 5: 'red.heic' is not a picture this app can read",
+      "row 7: picture 'missing.png' is not in the file",
     ]);
     expect(first.result.problems.map(problemText)).toEqual([
-      "line 6: 'red.heic' is not a picture this app can read",
-      "line 7: picture 'https://pictures.example/cap.png' could not be fetched (offline, not found, or the site does not allow it)",
-      "line 8: picture 'missing.png' is not in the file",
+      "row 5: 'red.heic' is not a picture this app can read",
+      "row 6: picture 'https://pictures.example/cap.png' could not be fetched (offline, not found, or the site does not allow it)",
+      "row 7: picture 'missing.png' is not in the file",
     ]);
     expect(first.result).toMatchObject({ outcome: 'confirmed', added: 3, updated: 0, newCategories: 1 });
     expect(fetched).toEqual(['https://pictures.example/cap.png']);
@@ -99,8 +107,8 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     expect(new Uint8Array(await (await files.readFile(files.objectNameOf(purseImages[0]!)!)).arrayBuffer())).toEqual(jpeg('purse'));
 
     const second = await importInto(documents, files, shopZip(), fetched);
-    expect(second.plan.rows.filter((row) => row.kind !== 'update' || row.changes.length > 0).map((row) => row.line)).toEqual([7]);
-    expect(second.plan.unchanged).toEqual([2, 3, 5]);
+    expect(second.plan.rows.filter((row) => row.kind !== 'update' || row.changes.length > 0).map((row) => row.row)).toEqual([6]);
+    expect(second.plan.unchanged).toEqual([2, 3, 4]);
     expect(second.result).toMatchObject({ added: 0, updated: 0, newCategories: 0 });
     expect(await documents.getAll(documents.collection('items'))).toEqual(items);
     expect(await documents.getAll(documents.collection('category'))).toHaveLength(2);
@@ -113,16 +121,21 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     await importInto(documents, files, shopZip(), []);
     const changed = csv.replace('Tote;Bags;12;canvas, blue', 'Tote;Bags;14;canvas, blue');
     const again = await importInto(documents, files, shopZip(changed), []);
-    expect(again.plan.rows.filter((row) => row.kind === 'update').map((row) => [row.line, row.changes, row.fields])).toEqual([[2, ['price'], { price: '14' }]]);
+    expect(again.plan.rows.filter((row) => row.kind === 'update').map((row) => [row.row, row.changes, row.fields])).toEqual([[2, ['price'], { price: '14' }]]);
     // Only the address that failed before is tried again.
     expect(again.progress.filter((step) => step.phase === 'pictures').at(-1)).toEqual({ phase: 'pictures', done: 1, total: 1 });
     expect(again.result).toMatchObject({ added: 0, updated: 1, outcome: 'confirmed' });
   });
 
   it.each([
-    ['a zip without a .csv file', new Blob([zipSync({ 'a.png': png('a') })]), 'The zip holds no .csv file.'],
-    ['a zip with two', new Blob([zipSync({ 'a.csv': strToU8('name\nA'), 'b/b.csv': strToU8('name\nB') })]), 'The zip holds more than one .csv file: a.csv, b/b.csv.'],
-    ['bytes that are not UTF-8', new Blob([new Uint8Array([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0xff, 0xfe])]), 'The .csv file is not UTF-8 text.'],
+    ['a zip without a text file', new Blob([zipSync({ 'a.png': png('a') })]), 'The zip holds no .csv, .tsv or .txt file.'],
+    ['a zip with two', new Blob([zipSync({ 'a.csv': strToU8('name\nA'), 'b/b.tsv': strToU8('name\nB') })]), 'The zip holds more than one spreadsheet file: a.csv, b/b.tsv.'],
+    ['a header without rows', new Blob(['name;price\r\n;\r\n']), 'The spreadsheet has no rows below its header.'],
+    [
+      'an Excel workbook, when no workbook reader is given',
+      new Blob([zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'xl/workbook.xml': strToU8('<workbook/>') })]),
+      "This workbook cannot be read here. Save it as CSV UTF-8 in the spreadsheet program (Excel: File > Save As > 'CSV UTF-8 (Comma delimited)'; LibreOffice: File > Save As > 'Text CSV', character set 'Unicode (UTF-8)'; Numbers: File > Export To > CSV), then choose that file.",
+    ],
   ])('refuses %s', async (_, file, message) => {
     await expect(openSheet(file)).rejects.toThrow(new SheetRefused(message));
   });
@@ -130,7 +143,8 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
   it("takes a .csv alone whose pictures are web addresses or the store's own, and refuses file names there", async () => {
     const opened = await openSheet(new Blob(['name,pictures\nTote,https://x.example/a.png\nBag,bag.png\nHat,ftp://x.example/h.png\nCap,embedded-file:items/cap.png\n']));
     const files = new EmbeddedFileStore(`import-files-${++stores}`);
-    const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
+    const refs = opened.table.records.map((record) => record.cells[1]!);
+    const known = await inspectPictures(refs, opened, (address) => files.objectNameOf(address));
     expect([...known.entries()].map(([ref, info]) => [ref, info.kind === 'problem' ? info.reason : info.kind])).toEqual([
       ['https://x.example/a.png', 'upload'],
       ['bag.png', "picture 'bag.png' is not in the file"],
@@ -146,8 +160,7 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
     for (let i = 0; i < 700; i++) lines.push(`Item ${i},Bags,1,cotton,tote.png`);
     const zip = new Blob([zipSync({ 'items.csv': strToU8(lines.join('\n')), 'tote.png': png('tote') })]);
     const opened = await openSheet(zip);
-    const known = await inspectPictures(opened, (address) => files.objectNameOf(address));
-    const plan = planImport({ sheet: opened.sheet, categories: [], items: [], showPrice: true, picture: (ref) => known.get(ref)!, objectNameOf: (address) => files.objectNameOf(address) });
+    const { plan } = await previewImport({ opened, mapping: autoMap(opened.table.headers).mapping, choices: {}, showPrice: true, categories: [], items: [], objectNameOf: (address) => files.objectNameOf(address) });
     let batches = 0;
     // The real store, but its second batch is refused as a server refuses a write its rules deny.
     const refusing = wrapStore(documents, {

@@ -127,6 +127,26 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect((await store.get(ref)).exists).toBe(false);
     });
 
+    describe('createOrUpdate writes the named fields and fills in only what the stored document lacks', () => {
+      const textOnly = (_field: string, value: unknown) => typeof value === 'string';
+      // before: the stored document (none: missing); then the named fields, the fill, whether only texts stay
+      const cases: [string, WriteMap | undefined, WriteMap, WriteMap, boolean, WriteMap][] = [
+        ['a missing document is created with both', undefined, { phone: '1' }, { phone: '', email: '', 'odd.name': '' }, false, { phone: '1', email: '', 'odd.name': '' }],
+        ['a missing document naming no field is created from the fill', undefined, {}, { phone: '', email: '' }, false, { phone: '', email: '' }],
+        ["another writer's fields stay; only absent ones are filled", { email: 'b@shop.example', other: 'x' }, { phone: '1' }, { phone: '', email: '', whatsapp: '' }, false, { phone: '1', email: 'b@shop.example', whatsapp: '', other: 'x' }],
+        ['a stored value the check turns down is filled over', { email: 7, whatsapp: '5' }, {}, { email: '', whatsapp: '' }, true, { email: '', whatsapp: '5' }],
+        ['any stored value stays without a check', { email: 7 }, {}, { email: '' }, false, { email: 7 }],
+        ['a whole document changes only in the named fields', { phone: '1', email: 'e' }, { email: 'f' }, { phone: '', email: '' }, false, { phone: '1', email: 'f' }],
+      ];
+      it.each(cases)('%s', async (_label, before, data, fill, textsOnly, expected) => {
+        const store = freshStore();
+        const ref = store.doc(store.collection('settings'), 'contact_detail');
+        if (before) await store.set(ref, before);
+        expect(await store.createOrUpdate(ref, data, { fill, keeps: textsOnly ? textOnly : undefined })).toBe('confirmed');
+        expect((await store.get(ref)).data).toEqual(expected);
+      });
+    });
+
     it('makes new ids on the device, usable for a first write, that list after every document before them', async () => {
       const store = freshStore();
       const items = store.collection('items');

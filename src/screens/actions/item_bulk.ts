@@ -26,7 +26,7 @@ export async function moveItems(store: DocumentStore, items: readonly ItemModel[
   const copies = await storedCopies(store, ITEMS_COLLECTION, idsOf(moving));
   const entries: BulkEntry<StoredItem>[] = moving.map((item) => ({ record: item, write: { doc: store.doc(ref, item.docId), data: 'update', fields: { categoryId: key } } }));
   return runBulkWrite(store, entries, bulkTexts('move', movedText(items.length, category.name), (count) => movedText(count, category.name)), ({ confirmed, kept }) => {
-    const record = moveUndo(idsOf([...confirmed, ...kept]), copies);
+    const record = moveUndo(idsOf([...confirmed, ...kept]), copies, key);
     return record && undoAction(store, { record, confirmedIds: [], afterUndo });
   });
 }

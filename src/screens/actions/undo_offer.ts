@@ -1,9 +1,11 @@
-import type { SnackAction } from '../../controls/snack_bar';
+import { withdrawSnack, type SnackAction } from '../../controls/snack_bar';
 import { CHECK_TIMEOUT_MS } from './record_save';
-import { picturesOf, UNDO_LABEL, undoFailedText, undoneText, undoProgressText, undoWrites, type UndoRecord } from '../../model/catalogue/undo';
+import { picturesOf, UNDO_LABEL, undoFailedText, undoneText, undoPlan, undoProgressText, type UndoRecord } from '../../model/catalogue/undo';
+import { ownerAuth } from '../../platform/auth/owner_auth';
 import { currentBackend } from '../../platform/backend';
-import type { DocumentStore, StoredDocument } from '../../platform/documents/document_store';
+import type { DocumentStore, FieldMap, StoredDocument } from '../../platform/documents/document_store';
 import { liveCollection } from '../../platform/documents/live_catalogue';
+import { ITEMS_COLLECTION } from '../../model/store_layout';
 import { errorText, LogPrint } from '../../utils/log_print';
 import { runBulkWrite, type BulkEntry } from './bulk_write';
 import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
@@ -38,15 +40,27 @@ export interface UndoOffer {
 /**
  * The snack bar's "Undo" for a change: a tap puts the documents back in batches, with the usual outcomes; the
  * bar going without a tap makes the change final and removes the deleted records' pictures. Until then nothing
- * removes them; an app closed meanwhile leaves them for "Unused pictures".
+ * removes them; an app closed meanwhile leaves them for "Unused pictures". The undo belongs to the account that made
+ * the change: a sign-out, or another account signing in, withdraws it.
  */
 export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction {
   const pictures = picturesOf(offer.record, offer.confirmedIds);
   const release = holdPictures(pictures);
   const offeredOn = currentBackend();
-  return {
+  const auth = ownerAuth();
+  const offeredTo = auth?.currentAccount()?.email;
+  let stopWatching: (() => void) | undefined;
+  let over = false;
+  const end = () => {
+    over = true;
+    stopWatching?.();
+    stopWatching = undefined;
+  };
+  const action: SnackAction = {
     label: UNDO_LABEL,
     run: () => {
+      if (over) return;
+      end();
       void putBack(store, offer.record)
         .catch((error: unknown) => LogPrint(`undo failed: ${errorText(error)}`))
         .finally(() => {
@@ -56,24 +70,63 @@ export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction 
         });
     },
     expired: () => {
+      if (over) return;
+      end();
       release();
       // The pictures are those of the stores the delete was made on, never of ones opened since.
       if (currentBackend() === offeredOn) void deleteUnnamedPictures(pictures);
       else if (pictures.length > 0) LogPrint('undo: the stores changed since the delete; its pictures are left for "Unused pictures"');
     },
   };
+  if (auth) {
+    stopWatching = auth.onChange((account) => {
+      if (over || account?.email === offeredTo) return;
+      // Another account may not undo this one's change, nor remove its pictures: they stay for "Unused pictures".
+      end();
+      release();
+      withdrawSnack(action);
+      LogPrint('undo: withdrawn, the account that made the change signed out');
+    });
+  }
+  return action;
+}
+
+/** Up to this many moved items are read one by one; more, with one read of the whole collection. */
+const SINGLE_READS = 50;
+
+/**
+ * The items as stored now, read afresh: a list's copy may still hold one deleted a moment ago, whose update would
+ * fail its whole batch. The list's copy answers only when the read cannot be had.
+ */
+async function currentItems(store: DocumentStore, ids: readonly string[]): Promise<Map<string, FieldMap>> {
+  const wanted = new Set(ids);
+  const items = store.collection(ITEMS_COLLECTION);
+  const options = { timeoutMs: CHECK_TIMEOUT_MS };
+  let documents: readonly StoredDocument[];
+  try {
+    if (ids.length <= SINGLE_READS) {
+      const read = await Promise.all(ids.map(async (id) => ({ id, snapshot: await store.get(store.doc(items, id), options) })));
+      documents = read.flatMap(({ id, snapshot }) => (snapshot.exists && snapshot.data ? [{ id, data: snapshot.data }] : []));
+    } else {
+      documents = (await store.getAll(items, options)).filter((doc) => wanted.has(doc.id));
+    }
+  } catch (error) {
+    LogPrint(`undo: could not read the items again: ${errorText(error)}`);
+    documents = liveCollection(store, ITEMS_COLLECTION).current.view?.documents.filter((doc) => wanted.has(doc.id)) ?? [];
+  }
+  return new Map(documents.map((doc) => [doc.id, doc.data]));
 }
 
 async function putBack(store: DocumentStore, record: UndoRecord): Promise<void> {
-  const entries: BulkEntry<string>[] = undoWrites(record, (collection, id) => store.doc(store.collection(collection), id)).map((write) => ({
-    record: write.doc.id,
-    write,
-  }));
+  // A move is taken back only where it still holds: an item moved again since, or deleted, is left as it is.
+  const current = record.kind === 'move' ? await currentItems(store, record.documents.map((doc) => doc.id)) : undefined;
+  const plan = undoPlan(record, (collection, id) => store.doc(store.collection(collection), id), current);
+  const entries: BulkEntry<string>[] = plan.writes.map((write) => ({ record: write.doc.id, write }));
   await runBulkWrite(store, entries, {
     name: 'undo',
     progress: (done, total) => undoProgressText(record, done, total),
     failed: (done, total) => undoFailedText(record, done, total),
-    done: undoneText(record),
-    partly: () => undoneText(record),
+    done: undoneText(plan),
+    partly: () => undoneText(plan),
   });
 }

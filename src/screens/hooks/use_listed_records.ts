@@ -14,6 +14,8 @@ export interface ListedRecord {
   readonly name: string;
   readonly picture: string | undefined;
   readonly soldOut?: boolean;
+  /** The card's mark for a record holding values of a kind the app cannot show. */
+  readonly unreadable?: string;
 }
 
 export interface ListedRecordsOptions<T> {
