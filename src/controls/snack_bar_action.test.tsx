@@ -134,7 +134,9 @@ describe('the snack bar with an action', () => {
       vi.advanceTimersByTime(20000);
     });
     expect([withdrawn.run, withdrawn.expired].map((called) => called.mock.calls.length)).toEqual([0, 0]);
-    expect(shown.expired).toHaveBeenCalledTimes(1);
+    // The other offer stays, as every offer does while its screen is shown.
+    expect(screen.getByRole('status')).toHaveTextContent('Deleted Clog.');
+    expect(shown.expired).not.toHaveBeenCalled();
   });
 
   it('a tap while the busy indicator is up does nothing: its work is out, and the offer stays', () => {

@@ -201,7 +201,7 @@ describe('AddItem, an older item', () => {
     const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withOlder(older), prefs: { SHOW_PRICE: showPrice } });
     await waitFor(() => expect(input('Name of the item...')).toHaveValue('Wallet'));
     expect(input('Description of the item...')).toHaveValue(leather);
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
     expect(addresses()).toEqual(['embedded-file:items/w.png']);
     if (showPrice === 'true') expect(input('Price')).toHaveValue('12.5');
     expect(screen.queryByText(/cannot be shown/)).toBeNull();
@@ -220,7 +220,7 @@ describe('AddItem, an older item', () => {
     expect(screen.getByRole('status')).toHaveTextContent(unreadable('the description, the category and the pictures'));
     expect(input('Price')).toHaveValue('5');
     expect(input('Description of the item...')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Select Category');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Select Category');
     expect(tiles()).toHaveLength(0);
     await user.type(input('Name of the item...'), ' 2');
     await user.click(save());
