@@ -22,7 +22,10 @@ export interface SnackAction {
 interface Shown {
   readonly text: string;
   readonly action: SnackAction | undefined;
-  /** The key of the page it was raised on, once the navigation of the step that raised it has settled. */
+  /**
+   * The key of the page it was raised on, once the navigation of the step that raised it has settled: a message
+   * raised just before its screen closes (an editor's "Saved.") belongs to the screen shown next.
+   */
   owner?: number;
 }
 
@@ -56,14 +59,17 @@ function topPage(): number | undefined {
   return undefined;
 }
 
-// A message raised just before its screen closes (an editor's "Saved.") belongs to the screen shown next.
-navigation.subscribe(() => {
-  const now = shown;
-  if (!now || now.owner === undefined || topPage() === now.owner) return;
-  close();
-  changed();
-  now.action?.expired?.();
-});
+// Looked at once the step that moved the stack is over: its other parts (an account's sign-out withdrawing an
+// offer) come first.
+navigation.subscribe(() =>
+  queueMicrotask(() => {
+    const now = shown;
+    if (!now || now.owner === undefined || topPage() === now.owner) return;
+    close();
+    changed();
+    now.action?.expired?.();
+  }),
+);
 
 /**
  * Shows `text`, with a button for `action` when given, replacing whatever the bar showed: an action replaced this

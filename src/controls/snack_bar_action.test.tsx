@@ -40,33 +40,33 @@ describe('the snack bar with an action', () => {
   it.each([
     ['its screen is left', () => navigation.pop()],
     ['another screen opens over it', () => void navigation.push(<Editor />)],
-  ])('ends untapped once %s', (_case, leave) => {
+  ])('ends untapped once %s', async (_case, leave) => {
     act(() => void navigation.push(<List />));
     const undo = action();
     act(() => showSnack('Deleted Boot.', undo));
     act(() => {
       vi.advanceTimersByTime(0);
     });
-    act(() => leave());
+    await act(async () => leave());
     expect(screen.queryByRole('status')).toBeNull();
     expect(undo.expired).toHaveBeenCalledTimes(1);
     expect(undo.run).not.toHaveBeenCalled();
   });
 
-  it('stays under a dialog over its screen, and after it', () => {
+  it('stays under a dialog over its screen, and after it', async () => {
     act(() => void navigation.push(<List />));
     const undo = action();
     act(() => showSnack('Deleted Boot.', undo));
     act(() => {
       vi.advanceTimersByTime(0);
     });
-    act(() => void navigation.push({ element: <Dialog />, transition: 'dialog' }));
-    act(() => navigation.pop());
+    await act(async () => void navigation.push({ element: <Dialog />, transition: 'dialog' }));
+    await act(async () => navigation.pop());
     expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
     expect(undo.expired).not.toHaveBeenCalled();
   });
 
-  it('a message raised as its screen closes belongs to the screen shown next', () => {
+  it('a message raised as its screen closes belongs to the screen shown next', async () => {
     act(() => void navigation.push(<List />));
     act(() => void navigation.push(<Editor />));
     act(() => {
@@ -77,7 +77,7 @@ describe('the snack bar with an action', () => {
       vi.advanceTimersByTime(0);
     });
     expect(screen.getByRole('status')).toHaveTextContent('Saved.');
-    act(() => void navigation.push(<Editor />));
+    await act(async () => void navigation.push(<Editor />));
     expect(screen.queryByRole('status')).toBeNull();
   });
 

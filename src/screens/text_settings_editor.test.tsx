@@ -47,7 +47,7 @@ describe.each(editors)('%s', (_name, element, setting) => {
     await settle();
     expect(onTopIsBelow()).toBe(true);
     expect(screen.getByRole('status')).toHaveTextContent('Saved.');
-    act(() => void navigation.push(element()));
+    await act(async () => void navigation.push(element()));
     expect(screen.queryByRole('status')).toBeNull();
   });
 
