@@ -184,7 +184,7 @@ const settingsRows: {
     title: 'Design Settings',
     path: 'settings/design',
     async save(device, which) {
-      const [group, option] = which === 'A' ? ['Product Grid', 'Triple Icons(3x1)'] : ['Category Grid', 'Double Icons(2x1)'];
+      const [group, option] = which === 'A' ? ['Product Grid', 'Three per row'] : ['Category Grid', 'Two per row'];
       await device.getByRole('button', { name: new RegExp(`^${group}`) }).click();
       await device.getByRole('radiogroup', { name: group }).getByText(option).click();
       await device.getByRole('button', { name: 'Save & Exit', exact: true }).click();

@@ -191,9 +191,9 @@ const SIZES = [
   ['1', 'Small Icons'],
 ] as const;
 const GRIDS = [
-  ['0', 'Single Icon(1x1)', 1],
-  ['1', 'Double Icons(2x1)', 2],
-  ['2', 'Triple Icons(3x1)', 3],
+  ['0', 'One per row', 1],
+  ['1', 'Two per row', 2],
+  ['2', 'Three per row', 3],
 ] as const;
 const ALIGNMENTS = [
   ['0', 'Top(Above Image)'],

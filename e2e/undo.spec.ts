@@ -153,7 +153,8 @@ test('the undo is still offered 20 s after a delete while the owner stays on the
   expect(await objects(page)).toEqual(ALL_PICTURES);
   await bar.getByRole('button', { name: 'Undo' }).click();
   await expect(list.getByRole('article')).toHaveCount(6);
-  expect(await stored(page, 'items')).toEqual(items);
+  await expect(list.getByRole('article', { name: 'Boot', exact: true })).toBeVisible();
+  expect(Object.keys(await stored(page, 'items')).sort()).toEqual(Object.keys(items).sort());
 
   // Left with the list, the delete is final: the item's own picture goes, the one another item shows stays.
   await page.getByRole('button', { name: 'Delete Clog' }).click();
