@@ -166,10 +166,12 @@ test('bulk delete asks first, removes the documents by their document ids and, o
   expect(Object.keys(await stored(page, 'items'))).toEqual(['doc-cap']);
   const left = () =>
     page.evaluate(async () => (await (window as unknown as TestWindow).__testBackend.files.list('items/')).map((o) => o.name).sort());
-  // Kept while the undo is offered, then gone once the offer has passed.
+  // Kept while the undo is offered, then gone once the owner leaves the list.
   await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
   expect(await left()).toEqual(['items/boot.png', 'items/clog.png', 'items/shared.png']);
-  await expect.poll(left, { timeout: 15_000 }).toEqual(['items/shared.png']);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect.poll(left).toEqual(['items/shared.png']);
 });
 
 test('1,200 items of a category move in batches, counted on the busy indicator, and the category can then go', async ({ page }) => {

@@ -80,7 +80,7 @@ test('50 layout choices in a row, then Save & Exit at once, leave the stored lay
   await page.getByRole('button', { name: /^Category Alignment/ }).click();
   const grid = page.getByRole('radiogroup', { name: 'Product Grid' });
   const alignment = page.getByRole('radiogroup', { name: 'Category Alignment' });
-  const grids = ['Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)'];
+  const grids = ['One per row', 'Two per row', 'Three per row'];
   const alignments = ['Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image'];
   for (let n = 0; n < 25; n++) {
     await grid.getByText(grids[n % 3]!).click();

@@ -47,11 +47,11 @@ test('a choice made after the layout document was deleted stores it again whole,
   await cloud.openCloudApp(page);
   await openLayoutSettings(page);
   await page.getByRole('button', { name: /^Product Grid/ }).click();
-  await expect(page.getByRole('radio', { name: 'Triple Icons(3x1)' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Three per row' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: /^Product Grid/ }).click();
   await deleteDesign(cloud);
 
-  await choose(page, 'Product Grid', 'Single Icon(1x1)');
+  await choose(page, 'Product Grid', 'One per row');
   await expect.poll(design(cloud), POLL).toEqual({ ...SHOP, item_grid: '0' });
   await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
 });
@@ -64,7 +64,7 @@ test.describe('opened offline', () => {
     await page.context().setOffline(true);
     await openLayoutSettings(page);
     await expect(page.getByRole('status').filter({ hasText: 'Could not load the stored layout settings.' })).toBeVisible();
-    await choose(page, 'Product Grid', 'Triple Icons(3x1)');
+    await choose(page, 'Product Grid', 'Three per row');
     await expect(page.getByText(KEPT)).toBeVisible({ timeout: 10_000 });
     await choose(page, 'Category Image Scale Type', 'Fit');
     expect(await cloud.getDoc('settings/design')).toBeUndefined();

@@ -261,14 +261,17 @@ const cases: Case[] = [
       await page.getByRole('alertdialog', { name: 'Leave without saving your changes?' }).getByRole('button', { name: 'Leave' }).click();
       await expect.poll(() => store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
 
-      // Delete the item: while its undo is offered every picture stays; once the offer has passed its own picture
-      // goes, and the one Polo still shows stays.
+      // Delete the item: while its undo is offered every picture stays; once the owner starts another change (here
+      // opens an editor) its own picture goes, and the one Polo still shows stays.
       await list.getByRole('button', { name: 'Delete Tee' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await expect(list.getByRole('article', { name: 'Tee' })).toHaveCount(0);
       await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
       expect(await store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
-      await expect.poll(() => store.objects(), { timeout: 15_000 }).toEqual(['items/shared.png']);
+      await list.getByRole('button', { name: 'Edit Polo' }).click();
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect.poll(() => store.objects()).toEqual(['items/shared.png']);
+      await page.getByRole('main', { name: 'Update Item' }).getByRole('button', { name: 'Back', exact: true }).click();
       await expect(list.getByRole('article', { name: 'Polo' }).locator('[data-picture="loaded"]')).toBeVisible();
     },
   },

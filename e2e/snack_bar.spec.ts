@@ -1,5 +1,5 @@
 // The snack bar stands above a screen's main button while it shows, so a tap there still reaches the button.
-// On the embedded store: a bulk delete's message over the item list's add control, then over the item editor's Save.
+// On the embedded store: a bulk delete's message over the item list's add control; it goes with the list once an editor opens.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
@@ -18,7 +18,7 @@ async function seedItems(page: Page, names: readonly string[]) {
   await seedDocuments(page, { category: { shoes: { id: 'shoes', name: 'Shoes', image: '' } }, items });
 }
 
-test('the snack bar stands above the add control on the list and above Save on the editor, and both take a tap', async ({ page }) => {
+test('the snack bar stands above the add control on the list, which takes a tap, and goes once the editor opens', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await seedItems(page, ['Boot', 'Clog', 'Sandal']);
@@ -38,16 +38,7 @@ test('the snack bar stands above the add control on the list and above Save on t
   await expectApart(snack, add);
   await add.click();
 
-  const editor = page.getByRole('main', { name: 'Add Item' });
-  await expect(editor).toBeVisible();
-  // The page rises into place; what counts is where the button is once it stands still.
-  await expect(page.locator('.nav-entering')).toHaveCount(0);
-  const save = editor.getByRole('button', { name: 'Save', exact: true });
-  await save.scrollIntoViewIfNeeded();
-  await expect(snack).toBeVisible();
-  await expectApart(snack, save);
-  await save.click();
-  await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
-  // The bar was still up when the tap landed: the message, with its Undo, is shown for 10 s.
-  await expect(snack).toBeVisible();
+  // The bar belongs to the list: opening the editor starts another change, and the list's message goes with it.
+  await expect(page.getByRole('main', { name: 'Add Item' })).toBeVisible();
+  await expect(snack).toHaveCount(0);
 });

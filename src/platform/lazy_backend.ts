@@ -13,7 +13,7 @@ import {
   type WriteManyOptions,
   type WriteMap,
 } from './documents/document_store';
-import { generateId } from './documents/embedded_document_store';
+import { sortableId } from './documents/sortable_id';
 import type { FileStore } from './files/file_store';
 import type { PendingWrites } from './documents/pending_writes';
 
@@ -51,7 +51,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
       return { collection, id };
     },
     // Of the cloud store's form: 20 letters and digits.
-    newId: (collection: CollectionRef) => (ready ? ready.documents.newId(collection) : generateId()),
+    newId: (collection: CollectionRef) => (ready ? ready.documents.newId(collection) : sortableId()),
     getAll: (collection: CollectionRef, options?: ReadOptions) => documents().then((store) => store.getAll(collection, options)),
     get: (doc: DocumentRef, options?: ReadOptions) => documents().then((store) => store.get(doc, options)),
     set: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.set(doc, data)),

@@ -44,7 +44,7 @@ export function ContactUs() {
         {contactFields.map((field) => (
           <Fragment key={field.field}>
             {field.headingBefore && (
-              <CText text={field.headingBefore} color={colors.accent} size={20} weight={500} padding={`${size(15, 25)}px 0 0`} />
+              <CText text={field.headingBefore} color={colors.accentText} size={20} weight={500} padding={`${size(15, 25)}px 0 0`} />
             )}
             <ContactRow
               field={field}
@@ -81,6 +81,7 @@ function ContactRow({ field, value, onChange, size }: { field: ContactField; val
           fontSize={16}
           fontWeight={300}
           hint={field.hint}
+          note={field.note}
           keyboard={field.keyboard}
           maxLines={field.oneLine ? 1 : undefined}
           lineBreaks={field.lineBreaks}

@@ -16,7 +16,7 @@ const header = (title: string) => screen.getByRole('button', { name: new RegExp(
 const group = (title: string) => within(screen.getByRole('radiogroup', { name: title }));
 const marked = (title: string) => group(title).getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));
 const showPrice = () => screen.getByRole('checkbox', { name: 'Show Price' });
-const currencyField = () => screen.queryByRole('button', { name: 'Currency' });
+const currencyField = () => screen.queryByRole('button', { name: /^Currency / });
 
 describe('DesignSettings', () => {
   let app: Awaited<ReturnType<typeof freshApp>>;
@@ -45,8 +45,8 @@ describe('DesignSettings', () => {
     await openScreen(<DesignSettings />, 'Design Settings');
     await userEvent.click(header('Category Grid'));
     await userEvent.click(header('Category Alignment'));
-    await userEvent.click(group('Category Grid').getByText('Double Icons(2x1)'));
-    expect(marked('Category Grid')).toEqual(['Double Icons(2x1)']);
+    await userEvent.click(group('Category Grid').getByText('Two per row'));
+    expect(marked('Category Grid')).toEqual(['Two per row']);
     expect(prefs().getInt('CATEGORY_GRID')).toBe(1);
 
     const g = group('Category Alignment');
@@ -96,16 +96,16 @@ describe('DesignSettings', () => {
     await openScreen(<DesignSettings />, 'Design Settings');
     expect(currencyField()).toHaveTextContent('DZD - DZD');
     await userEvent.click(header('Product Grid'));
-    expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
+    expect(marked('Product Grid')).toEqual(['Three per row']);
 
     // The reset asks first; "Cancel" changes nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
     const question = () => within(screen.getByRole('alertdialog', { name: 'Reset all layout settings to their defaults?' }));
     await userEvent.click(question().getByRole('button', { name: 'Cancel' }));
-    expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
+    expect(marked('Product Grid')).toEqual(['Three per row']);
     await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
     await userEvent.click(question().getByRole('button', { name: 'Reset' }));
-    expect(marked('Product Grid')).toEqual(['Single Icon(1x1)']);
+    expect(marked('Product Grid')).toEqual(['One per row']);
     expect(showPrice()).not.toBeChecked();
     await waitFor(async () =>
       expect(await app.read('design')).toEqual({
@@ -201,7 +201,7 @@ describe('DesignSettings', () => {
   it('closed headers name the choice and a line under each says what it changes; the drawing turns to each choice', async () => {
     await app.seed('design', { ...DEFAULTS, category_grid: '2', item_detail_view: '1' });
     await openScreen(<DesignSettings />, 'Design Settings');
-    expect(header('Category Grid')).toHaveTextContent('Category GridTriple Icons(3x1)');
+    expect(header('Category Grid')).toHaveTextContent('Category GridThree per row');
     expect(header('Product Detail View')).toHaveTextContent('Product Detail ViewImage with description');
     expect(screen.getByText('How many category cards stand in a row.')).toBeInTheDocument();
     expect(screen.getByText('Whether customers see prices, and in which currency.')).toBeInTheDocument();
@@ -217,7 +217,7 @@ describe('DesignSettings', () => {
     await userEvent.click(showPrice());
     expect(tab('Items')).toHaveAttribute('aria-selected', 'true');
     expect(within(screen.getByRole('region', { name: 'Preview' })).getByRole('article', { name: 'Canvas tote bag' })).toHaveTextContent('Canvas tote bag24.00');
-    await userEvent.click(group('Category Grid').getByText('Single Icon(1x1)'));
+    await userEvent.click(group('Category Grid').getByText('One per row'));
     expect(tab('Categories')).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -239,7 +239,7 @@ describe('DesignSettings', () => {
     store.createOrUpdate = (doc: DocumentRef, data: WriteMap, options: FillOptions) => kept(write(doc, data, options));
     await openScreen(<DesignSettings />, 'Design Settings');
     await userEvent.click(header('Product Grid'));
-    await userEvent.click(group('Product Grid').getByText('Double Icons(2x1)'));
+    await userEvent.click(group('Product Grid').getByText('Two per row'));
     await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
     await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
     expect(screen.getByRole('status')).toHaveTextContent('Saved on this device. It will be sent when the connection is back.');

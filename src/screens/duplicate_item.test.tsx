@@ -65,7 +65,7 @@ describe('Duplicate in the item editor', () => {
     expect(input('Name of the item...')).toHaveValue('Tee (copy)');
     expect(input('Price')).toHaveValue('10');
     expect(input('Description of the item...')).toHaveValue('cotton');
-    expect(button('Category')).toHaveTextContent('Shirts');
+    expect(button('Category Shirts')).toHaveTextContent('Shirts');
     expect(copyEditor().getByRole('switch', { name: 'Available' })).not.toBeChecked();
     expect(addresses()).toEqual([address('items/a.png'), address('items/b.png')]);
     expect((await stores.all('items')).map((d) => d.id)).toEqual(['tee']);

@@ -14,6 +14,8 @@ export type ContactValues = Record<ContactFieldName, string>;
 export interface ContactField {
   readonly field: ContactFieldName;
   readonly hint: string;
+  /** One line under the field saying what it is for, where the hint alone does not. */
+  readonly note?: string;
   readonly keyboard: KeyboardType;
   readonly icon: string;
   /** One line that scrolls sideways; otherwise long text wraps onto further lines. */
@@ -27,7 +29,15 @@ export interface ContactField {
 /** The rows in on-screen order ("Youtube" above "Instagram", unlike the stored order). */
 export const contactFields: readonly ContactField[] = [
   { field: 'address', hint: 'Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: false, lineBreaks: true },
-  { field: 'map_address', hint: 'Google Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: true, lineBreaks: false },
+  {
+    field: 'map_address',
+    hint: 'Google Address',
+    keyboard: 'streetAddress',
+    icon: 'ic_location',
+    oneLine: true,
+    lineBreaks: false,
+    note: "The shop's name or link on Google Maps.",
+  },
   { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: false, lineBreaks: false },
   { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: false, lineBreaks: false },
   { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: false, lineBreaks: false },

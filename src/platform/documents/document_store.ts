@@ -126,7 +126,10 @@ export interface DocumentStore {
    * fields go as an update kept on the device and the rest is decided when the server has it.
    */
   createOrUpdate(doc: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome>;
-  /** A fresh document id of the store's form, made on the device, so a new record can carry it from its first write. */
+  /**
+   * A fresh document id, made on the device, so a new record can carry it from its first write; it sorts after
+   * every id made before it (see sortable_id.ts).
+   */
   newId(collection: CollectionRef): string;
   /** Removes the document; removing a missing one is no error. */
   delete(doc: DocumentRef): Promise<WriteOutcome>;

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { sortableId } from './sortable_id';
 import {
   checkDocumentId,
   MissingDocumentError,
@@ -148,7 +149,8 @@ export class EmbeddedDocumentStore implements DocumentStore {
   }
 
   newId(_collection?: CollectionRef): string {
-    return generateId();
+    // Its order is the order added either way; ids of the cloud's form keep that order once restored there.
+    return sortableId();
   }
 
   async delete(doc: DocumentRef): Promise<WriteOutcome> {

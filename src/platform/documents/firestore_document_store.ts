@@ -17,6 +17,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
+import { sortableId } from './sortable_id';
 import {
   checkDocumentId,
   fieldsToFill,
@@ -142,8 +143,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     return { collection: collectionRef, id };
   }
 
-  newId(collectionRef: CollectionRef): string {
-    return doc(collection(this.db, collectionRef.path)).id;
+  newId(_collectionRef: CollectionRef): string {
+    return sortableId();
   }
 
   async getAll(collectionRef: CollectionRef, options: ReadOptions = {}): Promise<StoredDocument[]> {

@@ -147,16 +147,20 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       });
     });
 
-    it('makes new ids of 20 letters and digits on the device, each new, usable for a first write', async () => {
+    it('makes new ids on the device, usable for a first write, that list after every document before them', async () => {
       const store = freshStore();
       const items = store.collection('items');
+      // Ids of the store's own form (20 random letters and digits), the highest one among them.
+      const older = ['zzzzzzzzzzzzzzzzzzzz', 'Ab3kQ9xYz0LmN4pR7sTu', '00000000000000000000', '1766198400000'];
+      for (const id of older) await store.set(store.doc(items, id), { name: id });
       const first = await addDocument(store, items, { id: '1767225600123', name: 'Pen', isAvailable: true });
       const second = await addDocument(store, items, { name: 'Ink' });
-      expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
-      expect(second).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(first).toMatch(/^~[A-Za-z0-9]{20}$/);
+      expect(second).toMatch(/^~[A-Za-z0-9]{20}$/);
       expect(second).not.toBe(first);
       expect((await store.get(store.doc(items, first))).data).toEqual({ id: '1767225600123', name: 'Pen', isAvailable: true });
-      expect((await store.getAll(items)).map((document) => document.id).sort()).toEqual([first, second].sort());
+      const listed = (await store.getAll(items)).map((document) => document.id);
+      expect(listed.slice(older.length)).toEqual([first, second]);
     });
 
     it('applies writes in the order they were started', async () => {
