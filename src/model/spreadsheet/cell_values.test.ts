@@ -48,8 +48,9 @@ describe('a description cell as text', () => {
     expect(htmlToText(cell)).toBe(text);
   });
 
-  // A search that went back over the cell, or a backtracking pattern, takes four times as long for twice the text;
-  // a linear scan twice as long. Timed against each other, so a machine busy with other tests slows both alike.
+  // A search that went back over the cell, or a backtracking pattern, takes sixteen times as long for four times the
+  // text; a linear scan four times as long. Timed against each other, so a machine busy with other tests slows both
+  // alike, and the bound leaves room for the garbage collector's share of the longer one.
   it.each<[string, (copies: number) => string, number]>([
     ['unclosed tags', (n) => '<a '.repeat(n), 850_000],
     ['unclosed quoted attributes', (n) => '<a title="'.repeat(n), 250_000],
@@ -67,13 +68,13 @@ describe('a description cell as text', () => {
       expect(typeof text === 'string' && typeof line === 'string').toBe(true);
       return performance.now() - started;
     };
-    const small = cellOf(copies);
-    const large = cellOf(copies * 2);
+    const small = cellOf(Math.round(copies / 4));
+    const large = cellOf(copies);
     // The best of three of each, so one pause of the machine does not decide.
     const best = (cell: string) => Math.min(timed(cell), timed(cell), timed(cell));
     const [smallMs, largeMs] = [best(small), best(large)];
     console.warn(`${(large.length / 1e6).toFixed(1)} MB of ${label}: ${largeMs.toFixed(0)} ms (${(small.length / 1e6).toFixed(1)} MB: ${smallMs.toFixed(0)} ms)`);
-    expect(largeMs).toBeLessThan(3 * Math.max(smallMs, 5));
+    expect(largeMs).toBeLessThan(9 * Math.max(smallMs, 5));
   });
 });
 
