@@ -109,10 +109,15 @@ const layoutRow: Row = {
       devices = [a, b];
       await row.load(a);
       await row.load(b);
-      expect(await row.save(a, 'A')).toBe('confirmed');
-      expect(await row.save(b, 'B')).toBe('confirmed');
+      // On a busy machine the server may answer after the save's wait: then it is kept and sent, never refused. Each
+      // is waited for until the server has it, so the second save starts after the first landed.
+      expect(await row.save(a, 'A')).toMatch(/^(confirmed|kept)$/);
+      await vi.waitFor(() => expect(a.pending.count).toBe(0), { timeout: 15000 });
+      expect(await row.save(b, 'B')).toMatch(/^(confirmed|kept)$/);
+      await vi.waitFor(() => expect(b.pending.count).toBe(0), { timeout: 15000 });
       expect(await readPastRules(emulator, row.path)).toEqual(row.expected);
-    }, 30000);
+      expect([...a.late, ...b.late]).toEqual([]);
+    }, 45000);
 
     it('both offline, sent one after the other when back: nothing either typed is lost', async () => {
       const a = await device(emulator);

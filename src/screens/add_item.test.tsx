@@ -277,6 +277,8 @@ describe('AddItem, bounds', () => {
     expect(String(added?.data[hint === 'Price' ? 'price' : hint === 'Description of the item...' ? 'description' : 'name'])).toHaveLength(over - 1);
   });
 
+  // Each tap redraws the hundreds of controls: seconds alone, and several times that beside a full run's other tests.
+  const HEAVY_MS = 60_000;
   // With hundreds of picture controls on screen, role queries over the whole page take seconds in jsdom:
   // these look only where the control is.
   const addTile = () => document.querySelector<HTMLElement>('button[aria-label="Add picture"]')!;
@@ -316,7 +318,7 @@ describe('AddItem, bounds', () => {
     await waitFor(() => expect(result()).toBe('Done'));
     const stored = (await stores.all('items')).find((d) => d.id === 'red');
     expect(stored?.data.image).toHaveLength(cap);
-  });
+  }, HEAVY_MS);
 
   it.each([
     ['a stored list over the cap, the description changed', { image: storedPictures(cap + 2) }, 'Description of the item...', undefined],

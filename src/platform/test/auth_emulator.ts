@@ -90,10 +90,12 @@ async function startAuthEmulatorOnce(project: string): Promise<RunningAuthEmulat
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   await new Promise<void>((resolve, reject) => {
+    // As long as the Firestore emulator's start may take: on a fresh checkout its library is read from disk for the
+    // first time, beside every other test file starting its emulators on a busy machine.
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`auth emulator did not start: ${errors}`));
-    }, 30000);
+      reject(new Error(`auth emulator did not start within 60 s: ${errors}`));
+    }, 60000);
     child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('auth emulator ready')) {
         clearTimeout(timer);

@@ -34,7 +34,7 @@ if (unavailable) console.warn(`SKIPPED: garbage frame tests on the Firestore emu
   const HEARD_MS = 10_000;
 
   it.each([
-    ['reconnects at once and hears the change the frame carried', true, true],
+    ['reconnects at once and hears the answer the frame carried', true, true],
     ['left to the SDK, still waits out its back-off', false, false],
   ])('%s', async (_label, reconnects, heard) => {
     const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `garbage-frames-${++clients}`);
@@ -42,18 +42,20 @@ if (unavailable) console.warn(`SKIPPED: garbage frame tests on the Firestore emu
     connectFirestoreEmulator(db, proxy.host, proxy.port);
     const release = reconnects ? reconnectAfterGarbageFrames(db) : () => undefined;
     const names: unknown[] = [];
-    await writePastRules(emulator, 'items/a', { name: 'before' });
-    const stop = onSnapshot(doc(db, 'items', 'a'), (snapshot) => names.push(snapshot.data()?.name));
+    await writePastRules(emulator, 'items/a', { name: 'a' });
+    await writePastRules(emulator, 'items/b', { name: 'b' });
+    const stops = [onSnapshot(doc(db, 'items', 'a'), (snapshot) => names.push(snapshot.data()?.name))];
     try {
-      await until(() => names.includes('before'));
+      await until(() => names.includes('a'));
+      // The spoiled message is the server's first answer to a listen of b. (Spoiling its news of a write instead
+      // races the write itself: the emulator fails a write whose news goes to a stream the client has just ended.)
       proxy.spoilNextMessage();
-      // written past the proxy; the server's news of it reaches the client spoiled
-      await writePastRules(emulator, 'items/a', { name: 'after' });
+      stops.push(onSnapshot(doc(db, 'items', 'b'), (snapshot) => names.push(snapshot.data()?.name)));
       await until(() => log.lines.some(({ message }) => /Received message larger than max \(4026531840 vs/.test(message)));
-      const outcome = await until(() => names.includes('after'), HEARD_MS).then(() => 'heard', () => 'not heard');
+      const outcome = await until(() => names.includes('b'), HEARD_MS).then(() => 'heard', () => 'not heard');
       expect(outcome).toBe(heard ? 'heard' : 'not heard');
     } finally {
-      stop();
+      for (const stop of stops) stop();
       release();
       await terminate(db);
       await deleteApp(app);
