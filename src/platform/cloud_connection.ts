@@ -11,6 +11,8 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { CloudFileStore } from './files/cloud_file_store';
+import { withSmallCopies } from './files/small_copy_store';
+import { pictureSizer } from './pictures/shrink_picture';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
@@ -84,5 +86,5 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
       (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
-  return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };
+  return { kind: 'firestore', documents, files: withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file)), pending };
 }
