@@ -33,10 +33,11 @@ export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker): Fi
         LogPrint(`small copy ${smallName} not stored: ${errorText(error)}`);
       }
     },
+    // The copy first: should that fail, the original is still listed and its removal can be tried again.
     async remove(objectName) {
-      await store.remove(objectName);
       const smallName = smallNameOf(objectName);
       if (smallName !== undefined) await store.remove(smallName);
+      await store.remove(objectName);
     },
     list: async (prefix) => foldSmallCopies(await store.list(prefix)),
     downloadUrl: (objectName) => store.downloadUrl(objectName),
