@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/cloud_fixtures';
+import { isSmallCopy } from './picture_support';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
@@ -31,8 +32,10 @@ test('on the cloud path, a category added with a picture is in Firestore and Sto
   expect(doc!.data).toMatchObject({ id: doc!.id, name: 'Hats', image: expect.stringContaining(cloud.storage.host) });
   expect(await cloud.getDoc(`category/${doc!.id}`)).toEqual(doc!.data);
 
-  const names = await cloud.listObjects('category/');
+  const all = await cloud.listObjects('category/');
+  const names = all.filter((name) => !isSmallCopy(name));
   expect(names).toHaveLength(1);
+  expect(all).toEqual([names[0], names[0]!.replace(/\.png$/, '_480x480.webp')]);
   expect(names[0]).toMatch(/editor_coral\.png$/);
   expect(decodeURIComponent(String(doc!.data.image))).toContain(names[0]!);
   const object = await cloud.getObject(names[0]!);
@@ -41,6 +44,7 @@ test('on the cloud path, a category added with a picture is in Firestore and Sto
 
   // The card's picture really came from the Storage emulator and decoded.
   const img = card.locator('[data-picture] img');
-  await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/`));
+  // drawn small, from its small copy's public address
+  await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/[^?]*editor_coral_480x480\\.webp\\?alt=media$`));
   expect(await img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true);
 });
