@@ -43,7 +43,7 @@ export function Picture({ address: original, fit, width, height, style, small }:
   const address = original ? pictureForBox(original, small) : original;
   const isSmall = address !== original;
   const missing = (src: string) => {
-    noteSmallCopyMissing(src);
+    noteSmallCopyMissing(src, original!);
     setMissing((n) => n + 1);
   };
   const known = address ? cachedPictureSource(address) : undefined;
@@ -66,14 +66,15 @@ export function Picture({ address: original, fit, width, height, style, small }:
       () => {
         // A small copy not stored: its original then. A deleted object or a broken address: the placeholder stays.
         if (!live) return;
-        if (isSmall) missing(address);
-        else setResolved({ address, src: undefined });
+        if (!isSmall) return setResolved({ address, src: undefined });
+        noteSmallCopyMissing(address, original!);
+        setMissing((n) => n + 1);
       },
     );
     return () => {
       live = false;
     };
-  }, [address, known, isSmall]);
+  }, [address, known, isSmall, original]);
 
   const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
   const drawable = src !== undefined && src !== failedSrc;

@@ -76,7 +76,7 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
     }
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');
-    opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: withSmallCopies(new EmbeddedFileStore(), (file) => pictureSizer().small(file)) };
+    opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: withSmallCopies(new EmbeddedFileStore(), (file) => pictureSizer().small(file), { mayMakeMissing: () => true }) };
   }
   setBackend(opened);
   return opened;

@@ -90,6 +90,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     objectNameOf: (address) => ready?.files.objectNameOf(address),
     // Before the store is loaded a picture is drawn from its original.
     smallCopyAddress: (address) => ready?.files.smallCopyAddress?.(address),
+    makeMissingSmallCopy: (address) => ready?.files.makeMissingSmallCopy?.(address),
   };
 
   return { kind, pending, documents: lazyDocuments, files: lazyFiles, loaded };

@@ -66,3 +66,64 @@ describe('a file store that keeps small copies', () => {
     expect(await inner.list('items/')).toEqual([]);
   });
 });
+
+describe('a missing small copy, made in the background', () => {
+  const until = async (check: () => Promise<boolean>) => {
+    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('is made once from the stored original where the device may write, at most two at a time', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const made: string[] = [];
+    const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
+    const files = withSmallCopies(inner, async (file) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 20));
+      inFlight--;
+      made.push((await file.text()).slice(4));
+      return webp('x');
+    }, { mayMakeMissing: () => true });
+    for (const name of ['a', 'b', 'c', 'd']) await inner.upload(`items/${name}.jpg`, jpeg(name));
+    for (const name of ['a', 'b', 'c', 'd', 'a']) files.makeMissingSmallCopy?.(`embedded-file:items/${name}.jpg`);
+    await until(async () => (await inner.list('items/')).length === 8);
+    expect((await inner.list('items/')).map((o) => o.name)).toEqual([
+      'items/a.jpg', 'items/a_480x480.webp', 'items/b.jpg', 'items/b_480x480.webp',
+      'items/c.jpg', 'items/c_480x480.webp', 'items/d.jpg', 'items/d_480x480.webp',
+    ]);
+    expect(made.sort()).toEqual(['a', 'b', 'c', 'd']);
+    expect(most).toBe(2);
+  });
+
+  it('waits while the device may not write (signed out, metered, saves waiting) and while the owner uploads', async () => {
+    let may = false;
+    const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
+    let releaseUpload: () => void = () => {};
+    const files = withSmallCopies(inner, async (file) => {
+      if ((await file.text()).endsWith('held')) await new Promise<void>((r) => (releaseUpload = r));
+      return webp('x');
+    }, { mayMakeMissing: () => may, retryMs: 10 });
+    await inner.upload('items/old.jpg', jpeg('old'));
+    files.makeMissingSmallCopy?.('embedded-file:items/old.jpg');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await inner.read('items/old_480x480.webp')).toBeUndefined();
+
+    may = true;
+    const upload = files.upload('items/new.jpg', jpeg('held'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await inner.read('items/old_480x480.webp')).toBeUndefined();
+    releaseUpload();
+    await upload;
+    await until(async () => (await inner.read('items/old_480x480.webp')) !== undefined);
+    expect((await inner.list('items/')).map((o) => o.name)).toEqual(['items/new.jpg', 'items/new_480x480.webp', 'items/old.jpg', 'items/old_480x480.webp']);
+  });
+
+  it('is never made by default, nor for an address that is not a stored picture', async () => {
+    const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
+    await inner.upload('items/old.jpg', jpeg('old'));
+    withSmallCopies(inner, async () => webp('x')).makeMissingSmallCopy?.('embedded-file:items/old.jpg');
+    withSmallCopies(inner, async () => webp('x'), { mayMakeMissing: () => true }).makeMissingSmallCopy?.('https://example.com/items/old.jpg');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await inner.list('items/')).map((o) => o.name)).toEqual(['items/old.jpg']);
+  });
+});

@@ -56,9 +56,14 @@ export function pictureForBox(address: string, edge: number | undefined): string
   return small === undefined || missingSmall.has(small) ? address : small;
 }
 
-/** The small copy at `small` could not be drawn: its original is drawn instead, for the rest of the run. */
-export function noteSmallCopyMissing(small: string): void {
+/**
+ * The small copy at `small` could not be drawn: its original is drawn instead for the rest of the run, and an
+ * owner's device makes the copy in the background.
+ */
+export function noteSmallCopyMissing(small: string, original: string): void {
+  if (missingSmall.has(small)) return;
   missingSmall.add(small);
+  currentBackend()?.files.makeMissingSmallCopy?.(original);
 }
 
 function devicePixelRatio(): number {
