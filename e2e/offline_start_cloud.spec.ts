@@ -30,5 +30,7 @@ test('on the cloud path the app starts offline: lists from the device copy of Fi
     await expect.poll(() => cardPicture(page, card)).toEqual({ state: 'loaded', width: 16 });
     await page.getByRole('button', { name: 'Back' }).click();
   }
-  expect(await keptPictures(page)).toEqual([new URL(address).pathname]);
+  // The cards drew the small copy, so that is what the worker kept; no original was asked for.
+  expect(await keptPictures(page, 'small-pictures')).toEqual([new URL(address).pathname.replace(/teal\.png$/, 'teal_480x480.webp')]);
+  expect(await keptPictures(page)).toEqual([]);
 });
