@@ -44,7 +44,9 @@ test('on the cloud path, a category added with a picture is in Firestore and Sto
 
   // The card's picture really came from the Storage emulator and decoded.
   const img = card.locator('[data-picture] img');
-  // drawn small, from its small copy's public address
-  await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/[^?]*editor_coral_480x480\\.webp\\?alt=media$`));
+  // A card up to 480 px wide draws the small copy, from its public address; the tablet's full-width card the original.
+  const wide = (await card.locator('[data-picture]').boundingBox())!.width > 480;
+  const drawn = wide ? 'editor_coral\\.png\\?alt=media&token=.+' : 'editor_coral_480x480\\.webp\\?alt=media';
+  await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/[^?]*${drawn}$`));
   expect(await img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true);
 });
