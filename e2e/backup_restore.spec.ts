@@ -126,7 +126,7 @@ test('back up, clear the browser, restore: every document and picture is back an
   expect(await readCatalogueOf(page)).toEqual({ category: [], items: [], settings: [] });
 
   const restore = await chooseBackup(page, file);
-  await expect(restore.getByText(/^Backup of a device store, made \d{4}-\d\d-\d\d \d\d:\d\d UTC by app version 1\.0\.0\.$/)).toBeVisible();
+  await expect(restore.getByText(/^Backup of a device store, made \d{4}-\d\d-\d\d \d\d:\d\d by app version 1\.0\.0\.$/)).toBeVisible();
   expect(await countsTable(restore)).toEqual([
     ['', 'Backup', 'On this device now'],
     ['Categories', '2', '0'],

@@ -27,15 +27,15 @@ test('a shop backed up on the device store and restored into a cloud project kee
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByText('This catalogue is kept on this device only. Back it up in Settings.')).toHaveCount(0);
   const restore = await chooseBackup(page, file);
-  await expect(restore.getByText(/^Backup of a device store, made \d{4}-\d\d-\d\d \d\d:\d\d UTC by app version 1\.0\.0\.$/)).toBeVisible();
+  await expect(restore.getByText(/^Backup of a device store, made \d{4}-\d\d-\d\d \d\d:\d\d by app version 1\.0\.0\.$/)).toBeVisible();
   expect(await countsTable(restore)).toEqual([
-    ['', 'Backup', 'In this project now'],
+    ['', 'Backup', 'Online now'],
     ['Categories', '2', '0'],
     ['Items', '3', '1'],
     ['Settings', '2', '0'],
     ['Pictures', '4', '0'],
   ]);
-  await confirmRestore(page, restore, 'Replace the catalogue on this project with the backup?',
+  await confirmRestore(page, restore, "Replace the shop's online catalogue with the backup?",
     'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed.');
   await page.screenshot({ path: `/tmp/shots/backup/cloud_restore_done-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 
@@ -117,13 +117,13 @@ test.describe('under the rules as deployed, signed in as the owner', () => {
     await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
     const restore = await chooseBackup(page, file);
     expect(await countsTable(restore)).toEqual([
-      ['', 'Backup', 'In this project now'],
+      ['', 'Backup', 'Online now'],
       ['Categories', '2', '0'],
       ['Items', '3', '2'],
       ['Settings', '2', '2'],
       ['Pictures', '4', '1'],
     ]);
-    await confirmRestore(page, restore, 'Replace the catalogue on this project with the backup?',
+    await confirmRestore(page, restore, "Replace the shop's online catalogue with the backup?",
       'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed.');
 
     const byId = (docs: { id: string }[]) => docs.map((doc) => doc.id).sort();

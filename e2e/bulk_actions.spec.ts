@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { seedDocuments, type TestWindow } from './support/test_window';
+import { aDayLater } from './picture_support';
+import { longPress } from './support/touch_kit';
 
 type Fields = Record<string, unknown>;
 
@@ -23,22 +25,6 @@ async function openList(page: Page, title: 'Categories' | 'Items') {
   await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page.getByRole('main', { name: title })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
-
-/** A finger held still on the card, as on a phone's touch screen. */
-async function longPress(page: Page, name: string) {
-  const box = await page.getByRole('article', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`no card ${name}`);
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  // A raw touch has no actionability wait: the card must be what the finger lands on (a page still entering is not).
-  await expect
-    .poll(() => page.evaluate(({ x, y, name }) => document.elementFromPoint(x, y)?.closest('article')?.getAttribute('aria-label') === name, { ...point, name }))
-    .toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const check = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
@@ -150,6 +136,8 @@ test('bulk delete asks first, removes the documents by their document ids and, o
     return Promise.all(names.map((name) => files.downloadUrl(name)));
   }, RED_BLUE);
   const [boot, clog, shared] = addresses as [string, string, string];
+  // Stored long before the owner deletes anything.
+  await aDayLater(page);
   await seedDocuments(page, {
     category: { shoes },
     items: {
@@ -178,10 +166,12 @@ test('bulk delete asks first, removes the documents by their document ids and, o
   expect(Object.keys(await stored(page, 'items'))).toEqual(['doc-cap']);
   const left = () =>
     page.evaluate(async () => (await (window as unknown as TestWindow).__testBackend.files.list('items/')).map((o) => o.name).sort());
-  // Kept while the undo is offered, then gone once the offer has passed.
+  // Kept while the undo is offered, then gone once the owner leaves the list.
   await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
   expect(await left()).toEqual(['items/boot.png', 'items/clog.png', 'items/shared.png']);
-  await expect.poll(left, { timeout: 15_000 }).toEqual(['items/shared.png']);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect.poll(left).toEqual(['items/shared.png']);
 });
 
 test('1,200 items of a category move in batches, counted on the busy indicator, and the category can then go', async ({ page }) => {

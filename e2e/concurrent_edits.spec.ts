@@ -1,5 +1,8 @@
 // Two devices, one shop: edits must never undo each other silently.
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
+
+const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the data, not the screen size');
 
@@ -77,7 +80,7 @@ test('50 layout choices in a row, then Save & Exit at once, leave the stored lay
   await page.getByRole('button', { name: /^Category Alignment/ }).click();
   const grid = page.getByRole('radiogroup', { name: 'Product Grid' });
   const alignment = page.getByRole('radiogroup', { name: 'Category Alignment' });
-  const grids = ['Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)'];
+  const grids = ['One per row', 'Two per row', 'Three per row'];
   const alignments = ['Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image'];
   for (let n = 0; n < 25; n++) {
     await grid.getByText(grids[n % 3]!).click();
@@ -90,3 +93,136 @@ test('50 layout choices in a row, then Save & Exit at once, leave the stored lay
   await expect.poll(async () => (await cloud.getDoc('settings/design')) ?? {}, { timeout: 20_000 }).toMatchObject(last);
   expect(Object.keys((await cloud.getDoc('settings/design')) ?? {})).toHaveLength(11);
 });
+
+test('a picture one device picked and has not saved yet is neither listed nor deleted by "Unused pictures" on another', async ({ browser, page, cloud }) => {
+  test.setTimeout(90_000);
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const second = await other.newPage();
+  const young = 'Pictures uploaded in the last 24 hours are not listed: a device may still be saving them.';
+  const unusedOn = async (device: Page) => {
+    await device.getByRole('button', { name: 'Unused pictures' }).click();
+    const screen = device.getByRole('main', { name: 'Unused pictures' });
+    await expect(screen.getByText(young)).toBeVisible({ timeout: 20_000 });
+    return screen;
+  };
+
+  // A picks a picture in Add Category: uploaded at once, the category not saved yet.
+  await cloud.openCloudApp(page);
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.getByRole('main', { name: 'Categories' }).getByRole('button', { name: 'Add category' }).click();
+  const editor = page.getByRole('main', { name: 'Add Category' });
+  await editor.getByRole('textbox', { name: 'Name of the category...' }).fill('Hats');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Category picture' }).click();
+  await (await chooser).setFiles(fixture('editor_coral.png'));
+  await expect(editor.locator('[data-picture="loaded"]')).toBeVisible({ timeout: 20_000 });
+  const [picked] = await cloud.listObjects('category/');
+  expect(picked).toMatch(/editor_coral\.png$/);
+
+  // B looks for unused pictures: A's upload is not among them, and nothing can be deleted.
+  await cloud.openCloudApp(second);
+  await second.getByRole('button', { name: 'Settings', exact: true }).click();
+  const screen = await unusedOn(second);
+  await expect(screen).toContainText('No unused pictures.');
+  await expect(screen.getByRole('button', { name: 'Delete unused pictures' })).toHaveCount(0);
+
+  // A saves: the category names a picture that is there.
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('main', { name: 'Categories' }).getByRole('article', { name: 'Hats' })).toBeVisible();
+  await expect.poll(async () => (await cloud.listDocs('category')).map((d) => d.data.name)).toEqual(['Hats']);
+  expect(String((await cloud.listDocs('category'))[0]?.data.image)).toContain(encodeURIComponent(picked!));
+  expect(await cloud.getObject(picked!)).toBeDefined();
+
+  // A day on, B lists only what nobody saved: a second pick A left in an editor it never came back to.
+  await page.getByRole('main', { name: 'Categories' }).getByRole('button', { name: 'Add category' }).click();
+  const again = page.getByRole('main', { name: 'Add Category' });
+  const chooserAgain = page.waitForEvent('filechooser');
+  await again.getByRole('button', { name: 'Category picture' }).click();
+  await (await chooserAgain).setFiles(fixture('editor_navy.png'));
+  await expect(again.locator('[data-picture="loaded"]')).toBeVisible({ timeout: 20_000 });
+  await page.close();
+  await second.getByRole('button', { name: 'Back', exact: true }).click();
+  await second.clock.setSystemTime(Date.now() + 25 * 60 * 60 * 1000);
+  const later = await unusedOn(second);
+  await expect(later).toContainText(/1 unused picture, [\d.]+ (bytes|kB) in all/);
+  await expect(later.getByRole('listitem', { name: /editor_navy\.png$/ })).toBeVisible();
+  await later.getByRole('button', { name: 'Delete unused pictures' }).click();
+  await second.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(later).toContainText('No unused pictures.');
+  expect(await cloud.listObjects('category/')).toEqual([picked]);
+  await other.close();
+});
+
+// Both devices open the screen while the shop has no such document, both online or both offline, and save
+// different fields one after the other: the stored document holds both.
+const settingsRows: {
+  readonly name: string;
+  readonly entry: string;
+  readonly title: string;
+  readonly path: string;
+  save(device: Page, which: 'A' | 'B'): Promise<void>;
+  /** What the server holds once A's save is there. */
+  readonly afterA: Record<string, unknown>;
+  readonly expected: Record<string, unknown>;
+}[] = [
+  {
+    name: 'contact details',
+    entry: 'Contact Details',
+    title: 'Contact Details',
+    path: 'settings/contact_detail',
+    async save(device, which) {
+      const typed = which === 'A' ? { Address: '1 Mill Lane', Phone: '111' } : { Email: 'b@shop.example', Phone: '222' };
+      for (const [hint, text] of Object.entries(typed)) await device.getByRole('textbox', { name: hint, exact: true }).fill(text);
+      await device.getByRole('button', { name: 'Save', exact: true }).click();
+    },
+    afterA: { address: '1 Mill Lane', phone: '111' },
+    expected: { address: '1 Mill Lane', map_address: '', phone: '222', email: 'b@shop.example', whatsapp: '', facebook: '', instagram: '', youtube: '', other: '' },
+  },
+  {
+    name: 'the layout',
+    entry: 'Layout Settings',
+    title: 'Design Settings',
+    path: 'settings/design',
+    async save(device, which) {
+      const [group, option] = which === 'A' ? ['Product Grid', 'Triple Icons(3x1)'] : ['Category Grid', 'Double Icons(2x1)'];
+      await device.getByRole('button', { name: new RegExp(`^${group}`) }).click();
+      await device.getByRole('radiogroup', { name: group }).getByText(option).click();
+      await device.getByRole('button', { name: 'Save & Exit', exact: true }).click();
+    },
+    afterA: { item_grid: '2' },
+    expected: {
+      category_icon: '0', category_alignment: '0', category_grid: '1', category_image_scale: '0', item_icon: '0',
+      item_alignment: '0', item_grid: '2', item_image_scale: '0', item_detail_view: '0', show_price: false, item_currency: 0,
+    },
+  },
+];
+
+for (const row of settingsRows) {
+  for (const offline of [false, true]) {
+    test(`${row.name} with no document yet, saved on two devices ${offline ? 'offline, sent when back' : 'online'}: nothing either typed is lost`, async ({ browser, page, cloud }) => {
+      test.setTimeout(120_000);
+      const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const second = await other.newPage();
+      for (const device of [page, second]) {
+        await cloud.openCloudApp(device);
+        await device.getByRole('button', { name: 'Settings', exact: true }).click();
+        await device.getByRole('button', { name: row.entry, exact: true }).click();
+        await expect(device.getByRole('main', { name: row.title })).toBeVisible();
+        await expect(device.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+      }
+      if (offline) for (const device of [page, second]) await device.context().setOffline(true);
+      for (const [device, which] of [[page, 'A'], [second, 'B']] as const) {
+        await row.save(device, which);
+        await expect(device.getByRole('main', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
+      }
+      if (offline) {
+        expect(await cloud.getDoc(row.path)).toBeUndefined();
+        await page.context().setOffline(false);
+        await expect.poll(async () => (await cloud.getDoc(row.path)) ?? {}, { timeout: 30_000 }).toMatchObject(row.afterA);
+        await second.context().setOffline(false);
+      }
+      await expect.poll(() => cloud.getDoc(row.path), { timeout: 30_000 }).toEqual(row.expected);
+      await other.close();
+    });
+  }
+}

@@ -47,11 +47,11 @@ test('a choice made after the layout document was deleted stores it again whole,
   await cloud.openCloudApp(page);
   await openLayoutSettings(page);
   await page.getByRole('button', { name: /^Product Grid/ }).click();
-  await expect(page.getByRole('radio', { name: 'Triple Icons(3x1)' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Three per row' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: /^Product Grid/ }).click();
   await deleteDesign(cloud);
 
-  await choose(page, 'Product Grid', 'Single Icon(1x1)');
+  await choose(page, 'Product Grid', 'One per row');
   await expect.poll(design(cloud), POLL).toEqual({ ...SHOP, item_grid: '0' });
   await expect(page.getByRole('alertdialog', { name: 'Note' })).toHaveCount(0);
 });
@@ -64,7 +64,7 @@ test.describe('opened offline', () => {
     await page.context().setOffline(true);
     await openLayoutSettings(page);
     await expect(page.getByRole('status').filter({ hasText: 'Could not load the stored layout settings.' })).toBeVisible();
-    await choose(page, 'Product Grid', 'Triple Icons(3x1)');
+    await choose(page, 'Product Grid', 'Three per row');
     await expect(page.getByText(KEPT)).toBeVisible({ timeout: 10_000 });
     await choose(page, 'Category Image Scale Type', 'Fit');
     expect(await cloud.getDoc('settings/design')).toBeUndefined();
@@ -83,4 +83,29 @@ test('"Save & Exit" fills in every field a partial layout document lacks', async
   await page.getByRole('button', { name: 'Save & Exit', exact: true }).click();
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
   await expect.poll(design(cloud), POLL).toEqual({ ...DEFAULTS, item_grid: '1' });
+});
+
+test('a choice on an older layout document of 5 fields, one a number, makes it whole even when left by Back', async ({ page, cloud }) => {
+  await cloud.setDoc('settings/design', { category_icon: '1', category_alignment: '4', category_grid: 2, item_grid: '1', show_price: true });
+  await cloud.openCloudApp(page);
+  await openLayoutSettings(page);
+  await choose(page, 'Product Detail View', 'Only Image');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  // The load stops at the number: what came before it is this device's, the rest the defaults.
+  await expect.poll(design(cloud), POLL).toEqual({ ...DEFAULTS, category_icon: '1', category_alignment: '4', item_grid: '1', show_price: true, item_detail_view: '0' });
+});
+
+test('a contact save completes a stored document that lacks "whatsapp"', async ({ page, cloud }) => {
+  const stored = { address: '1 Mill Lane', map_address: '', phone: '111', email: 'shop@example.com', facebook: '', instagram: '', youtube: '', other: '' };
+  await cloud.setDoc('settings/contact_detail', stored);
+  await cloud.openCloudApp(page);
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Contact Details', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Phone', exact: true })).toHaveValue('111', SETUP);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('new@example.com');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
+  await expect.poll(() => cloud.getDoc('settings/contact_detail'), POLL).toEqual({ ...stored, email: 'new@example.com', whatsapp: '' });
 });

@@ -111,10 +111,10 @@ test('the preview redraws on each choice, and its cards have the list cards\' si
   await openDashboard(page, true);
   await openLayout(page);
   const cases = [
-    { tab: 'Categories', list: 'Categories', group: 'Category Grid', option: 'Triple Icons(3x1)', columns: 3, nameBelow: false, nameRight: false },
+    { tab: 'Categories', list: 'Categories', group: 'Category Grid', option: 'Three per row', columns: 3, nameBelow: false, nameRight: false },
     { tab: 'Categories', list: 'Categories', group: 'Category View Items', option: 'Small Icons', columns: 3, nameBelow: false, nameRight: false },
     { tab: 'Categories', list: 'Categories', group: 'Category Alignment', option: 'Below Image', columns: 3, nameBelow: true, nameRight: false },
-    { tab: 'Items', list: 'Items', group: 'Product Grid', option: 'Double Icons(2x1)', columns: 2, nameBelow: false, nameRight: false },
+    { tab: 'Items', list: 'Items', group: 'Product Grid', option: 'Two per row', columns: 2, nameBelow: false, nameRight: false },
     { tab: 'Items', list: 'Items', group: 'Product Alignment', option: 'Right of Image', columns: 2, nameBelow: false, nameRight: true },
   ] as const;
   let before: Measured | undefined;
@@ -160,7 +160,7 @@ test('prices with the chosen currency, the item page of each detail view, and wh
   await page.getByRole('checkbox', { name: 'Show Price' }).check();
   await expect(preview(page).getByRole('tab', { name: 'Items' })).toHaveAttribute('aria-selected', 'true');
   await expect(shirt).toHaveText('Linen shirt12.50');
-  await page.getByRole('button', { name: 'Currency', exact: true }).click();
+  await page.getByRole('button', { name: /^Currency / }).click();
   await page.getByRole('searchbox', { name: 'Search Currency...' }).fill('INR');
   await page.getByText('₹ - INR (India)').click();
   await settled(page, 'Design Settings');
@@ -212,11 +212,9 @@ test('an empty shop is drawn with sample cards; the settings menu keeps its entr
   await expect(preview(page).getByRole('article')).toHaveText(['Bags', 'Shoes', 'Scarves', 'Hats', 'Belts', 'Gloves']);
   await preview(page).getByRole('tab', { name: 'Items' }).click();
   await expect(preview(page).getByRole('article').first()).toHaveText('Canvas tote bag');
-  // Wide the drawing stands beside the options, on a phone above them.
   const [drawing, options] = await Promise.all([preview(page).boundingBox(), page.getByText('Category Settings').boundingBox()]);
-  const wide = page.viewportSize()!.width > 600;
-  if (wide) expect(drawing!.x + drawing!.width).toBeLessThanOrEqual(options!.x);
-  else expect(drawing!.y + drawing!.height).toBeLessThanOrEqual(options!.y);
+  // Above the options at both sizes: beside them, a tablet's drawing would be too small to read.
+  expect(drawing!.y + drawing!.height).toBeLessThanOrEqual(options!.y);
 });
 
 test('on both list screens the search box, the chips, the count and the cards start at one margin', async ({ page }) => {
@@ -257,4 +255,51 @@ test('the category editor says a picture is required before Save, and no more on
   await (await chooser).setFiles(fixture('editor_coral.png'));
   await expect(page.getByRole('progressbar', { name: 'Busy' })).toHaveCount(0);
   await expect(required).toHaveCount(0);
+});
+
+test('the drawing is legible: no text in it under 12 px in any view, with prices shown', async ({ page }) => {
+  await openDashboard(page, true);
+  await openLayout(page);
+  await page.getByRole('checkbox', { name: 'Show Price' }).check();
+  // The font size on screen: the declared size times every zoom above it (the drawing is zoomed to its panel).
+  const smallest = () =>
+    preview(page).locator('[role=tabpanel]').evaluate((panel) => {
+      let least = Infinity;
+      const walker = document.createTreeWalker(panel, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !(node.textContent ?? '').trim() || parent.getBoundingClientRect().height === 0) continue;
+        let zoom = 1;
+        for (let el: Element | null = parent; el && el !== document.body; el = el.parentElement) zoom *= Number(getComputedStyle(el).zoom) || 1;
+        least = Math.min(least, Number.parseFloat(getComputedStyle(parent).fontSize) * zoom);
+      }
+      return least;
+    });
+  for (const tab of ['Categories', 'Items', 'Item page']) {
+    await preview(page).getByRole('tab', { name: tab }).click();
+    await expect(preview(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    // 12 px, give or take the float rounding of the zoom.
+    expect(await smallest(), tab).toBeGreaterThanOrEqual(11.999);
+  }
+});
+
+test('"Show Price" takes a tap on its words, and the item editor\'s link opens the layout screen at the prices', async ({ page }) => {
+  await openDashboard(page, true);
+  await page.getByRole('button', { name: 'Items', exact: true }).click();
+  await settled(page, 'Items');
+  await page.getByRole('button', { name: 'Edit Linen shirt' }).click();
+  await settled(page, 'Update Item');
+  await page.getByRole('button', { name: 'Show prices in Layout Settings' }).click();
+  await settled(page, 'Design Settings');
+  const box = page.getByRole('checkbox', { name: 'Show Price' });
+  // In sight, below the drawing that stands above the options.
+  const dock = await page.locator('.layout-preview-dock').boundingBox();
+  const row = await box.boundingBox();
+  expect(row && dock && row.y >= dock.y + dock.height && row.y + row.height <= (page.viewportSize()?.height ?? 0)).toBe(true);
+  await expect(box).not.toBeChecked();
+  await page.getByText('Show Price', { exact: true }).click();
+  await expect(box).toBeChecked();
+  await expect(page.getByRole('button', { name: /^Currency / })).toBeVisible();
+  await page.getByText('Show Price', { exact: true }).click();
+  await expect(box).not.toBeChecked();
 });

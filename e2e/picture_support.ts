@@ -53,6 +53,14 @@ export function withOrientation6(picture: PictureFile): PictureFile {
   return { ...picture, buffer: Buffer.concat([picture.buffer.subarray(0, 2), segment, picture.buffer.subarray(2)]) };
 }
 
+/**
+ * Moves the page's clock a day and an hour on, timers still running: the pictures stored so far count as uploaded
+ * long ago, past the day in which a device may still be saving a record that names them.
+ */
+export async function aDayLater(page: Page): Promise<void> {
+  await page.clock.setSystemTime(Date.now() + 25 * 60 * 60 * 1000);
+}
+
 export const notAPicture = (name: string): PictureFile => ({ name, mimeType: 'image/png', buffer: Buffer.from('this is not a picture at all') });
 
 /** The small copy the app stores beside a picture: the same folder, `_480x480.webp` in place of its extension. */

@@ -2,7 +2,23 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test as embeddedTest } from './support/app_fixtures';
 import { test as cloudTest, type Cloud } from './support/cloud_fixtures';
-import { andSmallCopies, decoded, embeddedBytes, isSmallCopy, note, notAPicture, objectNameOf, photo, pickFiles, readAll, smallCopyOf, storedObjects, withOrientation6, type PictureFile } from './picture_support';
+import {
+  aDayLater,
+  andSmallCopies,
+  decoded,
+  embeddedBytes,
+  isSmallCopy,
+  note,
+  notAPicture,
+  objectNameOf,
+  photo,
+  pickFiles,
+  readAll,
+  smallCopyOf,
+  storedObjects,
+  withOrientation6,
+  type PictureFile,
+} from './picture_support';
 import { seedDocuments, type TestWindow } from './support/test_window';
 
 // Each case runs on the embedded store and on the cloud path against the Firestore and Storage emulators;
@@ -263,6 +279,7 @@ const cases: Case[] = [
         { id: 'tee', name: 'Tee', pictures: ['items/tee-1.png', 'items/tee-2.png', 'items/shared.png'] },
         { id: 'polo', name: 'Polo', pictures: ['items/shared.png'] },
       ]);
+      await aDayLater(page);
       const list = page.getByRole('main', { name: 'Items' });
 
       // Remove one and save: that object goes, the others stay.
@@ -283,16 +300,19 @@ const cases: Case[] = [
       await page.getByRole('alertdialog', { name: 'Leave without saving your changes?' }).getByRole('button', { name: 'Leave' }).click();
       await expect.poll(() => store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
 
-      // Delete the item: while its undo is offered every picture stays; once the offer has passed its own picture
-      // goes, and the one Polo still shows stays.
+      // Delete the item: while its undo is offered every picture stays; once the owner starts another change (here
+      // opens an editor) its own picture goes, and the one Polo still shows stays.
       await list.getByRole('button', { name: 'Delete Tee' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await expect(list.getByRole('article', { name: 'Tee' })).toHaveCount(0);
       await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
       expect(await store.objects()).toEqual(['items/shared.png', 'items/tee-2.png']);
-      await expect.poll(() => store.objects(), { timeout: 15_000 }).toEqual(['items/shared.png']);
+      await list.getByRole('button', { name: 'Edit Polo' }).click();
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect.poll(() => store.objects()).toEqual(['items/shared.png']);
       // the small copies went with their originals
-      expect(await store.everything()).toEqual(['items/shared.png', 'items/shared_480x480.webp']);
+      await expect.poll(() => store.everything()).toEqual(['items/shared.png', 'items/shared_480x480.webp']);
+      await page.getByRole('main', { name: 'Update Item' }).getByRole('button', { name: 'Back', exact: true }).click();
       await expect(list.getByRole('article', { name: 'Polo' }).locator('[data-picture="loaded"]')).toBeVisible();
     },
   },
@@ -302,9 +322,20 @@ const cases: Case[] = [
       await openItems(page, [{ id: 'cap', name: 'Cap', pictures: ['items/cap.png'] }], ['items/picked/a/lost.png', 'category/picked/b/old.png']);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Unused pictures' }).click();
       const screen = page.getByRole('main', { name: 'Unused pictures' });
+      const young = 'Pictures uploaded in the last 24 hours are not listed: a device may still be saving them.';
+      // Uploaded just now, maybe by a device about to save a record naming them: not listed yet.
+      await page.getByRole('button', { name: 'Unused pictures' }).click();
+      await expect(screen).toContainText('No unused pictures.');
+      await expect(screen.getByText(young)).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'Delete unused pictures' })).toHaveCount(0);
+      await shots(page, store, 'unused_young');
+      await screen.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await aDayLater(page);
+      await page.getByRole('button', { name: 'Unused pictures' }).click();
       await expect(screen).toContainText('2 unused pictures, 2.4 kB in all');
+      await expect(screen.getByText(young)).toBeVisible();
       await expect(screen.getByRole('listitem')).toHaveCount(2);
       await shots(page, store, 'unused');
       await screen.getByRole('button', { name: 'Delete unused pictures' }).click();

@@ -9,7 +9,7 @@ import { andSmallCopies } from './picture_support';
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the connection, not the screen size');
 test.setTimeout(120_000);
 
-const QUESTION = 'Replace the catalogue on this project with the backup?';
+const QUESTION = "Replace the shop's online catalogue with the backup?";
 const DONE = 'Restored 2 categories, 3 items, 2 settings and 4 pictures; 0 documents removed.';
 
 /** A backup of the small shop, made on the device store in a browser of its own. */

@@ -131,7 +131,7 @@ const screens: SavingScreen[] = [
     open: (page, cloud) => openSetting(page, cloud, 'Layout Settings', 'Design Settings'),
     change: async (page) => {
       await page.getByRole('button', { name: /^Product Grid/ }).click();
-      await page.getByRole('radiogroup', { name: 'Product Grid' }).getByText('Triple Icons(3x1)').click();
+      await page.getByRole('radiogroup', { name: 'Product Grid' }).getByText('Three per row').click();
     },
     save: saveButton('Save & Exit'),
     arrived: async (cloud) => {
@@ -501,7 +501,7 @@ test.describe('the snack bar on Layout Settings', () => {
     await openSetting(page, cloud, 'Layout Settings', 'Design Settings');
     await page.context().setOffline(true);
     await page.getByRole('button', { name: /^Product Grid/ }).click();
-    await page.getByRole('radiogroup', { name: 'Product Grid' }).getByText('Triple Icons(3x1)').click();
+    await page.getByRole('radiogroup', { name: 'Product Grid' }).getByText('Three per row').click();
     const snack = page.getByRole('status').filter({ hasText: KEPT });
     await expect(snack).toBeVisible({ timeout: SAVE_BOUND_MS });
     const exit = page.getByRole('button', { name: 'Save & Exit', exact: true });

@@ -66,8 +66,8 @@ test('a grid chosen in the layout settings lays out the category list in two col
   await seedDocuments(page, { category: Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`c${i}`, { id: `c${i}`, name: `Category ${i}`, image: TEAL }])) });
   await openEditor(page, 'Layout Settings', 'Design Settings');
   await page.getByRole('button', { name: /^Category Grid/ }).click();
-  await page.getByRole('radiogroup', { name: 'Category Grid' }).getByText('Double Icons(2x1)').click();
-  await expect(page.getByRole('radio', { name: 'Double Icons(2x1)' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radiogroup', { name: 'Category Grid' }).getByText('Two per row').click();
+  await expect(page.getByRole('radio', { name: 'Two per row' })).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await stored(page, 'settings', 'design'))?.category_grid).toBe('1');
 
   await back(page);
@@ -131,4 +131,24 @@ test('contact details and the text settings are there again after reopening', as
     await expect(page.getByRole('textbox', { name: hint })).toHaveValue(text);
     await back(page);
   }
+});
+
+test('import, export, back up and restore each have a picture of their own', async ({ page }) => {
+  await openSettings(page);
+  const menu = page.getByRole('main', { name: 'Settings' });
+  const entries = ['Import from Spreadsheet', 'Export to Spreadsheet', 'Back Up Catalogue', 'Restore from Backup'];
+  const drawn = await Promise.all(
+    entries.map(async (entry) => {
+      const icon = menu.getByRole('button', { name: entry, exact: true }).locator('[data-asset]');
+      const name = await icon.getAttribute('data-asset');
+      // The bytes of the picture it masks: two names for one drawing would not do.
+      const bytes = await page.evaluate(async (name) => {
+        const body = new Uint8Array(await (await fetch(`assets/images/${name}.png`)).arrayBuffer());
+        return Array.from(body.slice(0, 4096)).join(',') + `:${body.length}`;
+      }, name);
+      return { entry, name, bytes };
+    }),
+  );
+  expect(new Set(drawn.map((d) => d.name)).size).toBe(4);
+  expect(new Set(drawn.map((d) => d.bytes)).size).toBe(4);
 });

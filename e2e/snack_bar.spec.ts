@@ -1,8 +1,9 @@
 // The snack bar stands above a screen's main button while it shows, so a tap there still reaches the button.
-// On the embedded store: a bulk delete's message over the item list's add control, then over the item editor's Save.
+// On the embedded store: a bulk delete's message over the item list's add control; it goes with the list once an editor opens.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
+import { longPress } from './support/touch_kit';
 import { seedDocuments } from './support/test_window';
 
 const RED_BLUE = `data:image/png;base64,${readFileSync(new URL('./fixtures/red_blue.png', import.meta.url)).toString('base64')}`;
@@ -17,22 +18,7 @@ async function seedItems(page: Page, names: readonly string[]) {
   await seedDocuments(page, { category: { shoes: { id: 'shoes', name: 'Shoes', image: '' } }, items });
 }
 
-/** A finger held still on the card, as on a phone's touch screen. */
-async function longPress(page: Page, name: string) {
-  const box = await page.getByRole('article', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`no card ${name}`);
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  await expect
-    .poll(() => page.evaluate(({ x, y, name }) => document.elementFromPoint(x, y)?.closest('article')?.getAttribute('aria-label') === name, { ...point, name }))
-    .toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-test('the snack bar stands above the add control on the list and above Save on the editor, and both take a tap', async ({ page }) => {
+test('the snack bar stands above the add control on the list, which takes a tap, and goes once the editor opens', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await seedItems(page, ['Boot', 'Clog', 'Sandal']);
@@ -52,16 +38,7 @@ test('the snack bar stands above the add control on the list and above Save on t
   await expectApart(snack, add);
   await add.click();
 
-  const editor = page.getByRole('main', { name: 'Add Item' });
-  await expect(editor).toBeVisible();
-  // The page rises into place; what counts is where the button is once it stands still.
-  await expect(page.locator('.nav-entering')).toHaveCount(0);
-  const save = editor.getByRole('button', { name: 'Save', exact: true });
-  await save.scrollIntoViewIfNeeded();
-  await expect(snack).toBeVisible();
-  await expectApart(snack, save);
-  await save.click();
-  await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
-  // The bar was still up when the tap landed: the message, with its Undo, is shown for 10 s.
-  await expect(snack).toBeVisible();
+  // The bar belongs to the list: opening the editor starts another change, and the list's message goes with it.
+  await expect(page.getByRole('main', { name: 'Add Item' })).toBeVisible();
+  await expect(snack).toHaveCount(0);
 });

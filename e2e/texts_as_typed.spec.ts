@@ -40,7 +40,7 @@ test('contact texts reopen exactly as typed, after reopening and after a reload,
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await openContact(page);
 
-  const oneLine = { row: await rowHeight(page, 'Facebook'), map: await rowHeight(page, 'Google Address'), address: await boxHeight(page, 'Address') };
+  const oneLine = { row: await boxHeight(page, 'Facebook'), map: await boxHeight(page, 'Google Address'), address: await boxHeight(page, 'Address') };
   // Typed key by key, as the owner would: the blanks and the line break go through the keyboard.
   await box(page, 'Other').pressSequentially(' other link ');
   await box(page, 'Address').pressSequentially('1  Main Street');
@@ -62,10 +62,12 @@ test('contact texts reopen exactly as typed, after reopening and after a reload,
     other: ' other link ',
   };
 
-  // The long link wraps onto further lines inside a taller row; "Google Address" stays one line.
-  const grown = await rowHeight(page, 'Facebook');
+  // The long link wraps onto further lines inside a taller row; "Google Address" stays one line (its row grows only by
+  // the label a filled field keeps above it).
+  const grown = await boxHeight(page, 'Facebook');
   expect(grown).toBeGreaterThan(oneLine.row + 10);
-  expect(await rowHeight(page, 'Google Address')).toBe(oneLine.map);
+  expect(await rowHeight(page, 'Facebook')).toBeGreaterThan(grown);
+  expect(await boxHeight(page, 'Google Address')).toBe(oneLine.map);
   expect(await box(page, 'Facebook').evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth)).toBe(true);
   // Two lines of the address: one line's height (16 × 1.4) more, give or take the rounding of a pixel.
   expect(Math.abs((await boxHeight(page, 'Address')) - (oneLine.address + 22.4))).toBeLessThan(1.5);
@@ -81,13 +83,13 @@ test('contact texts reopen exactly as typed, after reopening and after a reload,
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await openContact(page);
   expect(await shown()).toEqual(typed);
-  expect(await rowHeight(page, 'Facebook')).toBe(grown);
+  expect(await boxHeight(page, 'Facebook')).toBe(grown);
 
   await page.reload();
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await openContact(page);
   expect(await shown()).toEqual(typed);
-  expect(await rowHeight(page, 'Facebook')).toBe(grown);
+  expect(await boxHeight(page, 'Facebook')).toBe(grown);
 
   // Saving again without a change writes nothing different: the blanks are not lost on a second round.
   await box(page, 'Whatsapp').pressSequentially(' 555 ');

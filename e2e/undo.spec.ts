@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { expectApart } from './support/snack_kit';
 import { seedDocuments, uploadPictures, type TestWindow } from './support/test_window';
+import { aDayLater } from './picture_support';
 
 type Fields = Record<string, unknown>;
 
@@ -41,6 +42,8 @@ async function openItems(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   const items = await seed(page);
+  // The pictures were stored long before the owner deletes anything.
+  await aDayLater(page);
   await page.getByRole('button', { name: 'Items', exact: true }).click();
   const list = page.getByRole('main', { name: 'Items' });
   await expect(list.getByRole('article')).toHaveCount(6);
@@ -94,7 +97,7 @@ test('undo of a bulk delete of 5 items puts them back as this app writes them, w
   );
   expect(await stored(page, 'items')).toEqual(shaped);
   for (const name of NAMES) await expect.poll(() => pictureShown(page, name)).toBe(true);
-  // Nor once the offer's 10 s would have passed: the delete was undone.
+  // Nor 11 s later: the delete was undone.
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
   await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - offeredAt)));
   expect(await objects(page)).toEqual(ALL_PICTURES);
@@ -117,25 +120,6 @@ test('undo of a bulk move puts each item back in its category', async ({ page })
   expect(await stored(page, 'items')).toEqual(items);
 });
 
-test('a delete left alone for 10 s is final: the bar goes and so do its pictures, but not one another item shows', async ({ page }) => {
-  const { list } = await openItems(page);
-  await page.getByRole('button', { name: 'Delete Boot' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete Boot?' }).getByRole('button', { name: 'Delete' }).click();
-  const bar = page.getByRole('status').filter({ hasText: 'Deleted Boot.' });
-  await expect(bar).toBeVisible();
-  const shownAt = Date.now();
-  await expect(list.getByRole('article', { name: 'Boot', exact: true })).toHaveCount(0);
-  expect(await objects(page)).toEqual(ALL_PICTURES);
-
-  await page.waitForTimeout(Math.max(0, 8000 - (Date.now() - shownAt)));
-  await expect(bar.getByRole('button', { name: 'Undo' })).toBeVisible();
-  expect(await objects(page)).toEqual(ALL_PICTURES);
-  await expect(bar).toHaveCount(0, { timeout: 4000 });
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(9500);
-  await expect.poll(() => objects(page)).toEqual(ALL_PICTURES.filter((name) => name !== 'items/boot.png'));
-  expect(Object.keys(await stored(page, 'items'))).not.toContain('doc-boot');
-});
-
 test('an app closed while the undo is offered leaves the pictures, and "Unused pictures" finds them', async ({ page }) => {
   const { list } = await openItems(page);
   await page.getByRole('button', { name: 'Delete Boot' }).click();
@@ -155,4 +139,29 @@ test('an app closed while the undo is offered leaves the pictures, and "Unused p
   await expect(screen).toContainText(/1 unused picture, [\d.]+ (bytes|kB) in all/);
   await expect(screen.getByRole('listitem')).toHaveCount(1);
   await expect(screen.getByRole('listitem', { name: 'items/boot.png' })).toBeVisible();
+});
+
+test('the undo is still offered 20 s after a delete while the owner stays on the list, and goes once they leave it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { list, items } = await openItems(page);
+  await page.getByRole('button', { name: 'Delete Boot' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Boot?' }).getByRole('button', { name: 'Delete' }).click();
+  const bar = page.getByRole('status').filter({ hasText: 'Deleted Boot.' });
+  await expect(bar).toBeVisible();
+  await page.waitForTimeout(20_000);
+  await expect(bar.getByRole('button', { name: 'Undo' })).toBeVisible();
+  expect(await objects(page)).toEqual(ALL_PICTURES);
+  await bar.getByRole('button', { name: 'Undo' }).click();
+  await expect(list.getByRole('article')).toHaveCount(6);
+  expect(await stored(page, 'items')).toEqual(items);
+
+  // Left with the list, the delete is final: the item's own picture goes, the one another item shows stays.
+  await page.getByRole('button', { name: 'Delete Clog' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Clog?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Deleted Clog.' })).toBeVisible();
+  await list.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect.poll(() => objects(page)).toEqual(ALL_PICTURES.filter((name) => name !== 'items/clog.png'));
+  expect(Object.keys(await stored(page, 'items'))).not.toContain('doc-clog');
 });

@@ -81,7 +81,7 @@ test.describe('undo on the cloud path', () => {
     const { weight: _w, supplier: _s, note: _n, ...bootKnown } = items.boot;
     const { tags: _t, ...clogKnown } = items.clog;
     expect(stored).toEqual({ boot: { ...bootKnown, price: '40' }, clog: clogKnown, sandal: items.sandal });
-    // Nor once the offer's 10 s would have passed: the delete was undone.
+    // Nor 11 s later: the delete was undone.
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
     await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - offeredAt)));
     expect((await cloud.listObjects('items/')).sort()).toEqual(andSmallCopies(names));

@@ -1,7 +1,9 @@
-// Local stand-ins for the cloud project, for trying the app's cloud path on this machine: Google's Firestore
-// emulator (its jar, run on Java) and the Storage and Authentication emulators of firebase-tools (run from its
-// library on Node, nothing downloaded). Prints the hosts and the .env.local lines; Ctrl-C stops all three.
-// Run: npm run emulators [-- --project demo-shop]
+// Local stand-ins for the cloud project, for rehearsing a real shop on this machine: Google's Firestore emulator
+// (its jar, run on Java) with the shop's rules loaded, and the Storage and Authentication emulators of
+// firebase-tools (run from its library on Node). With --owner, that account is made (verified, with --password)
+// and the rules name it, as `npm run rules -- --owner` would; without, the rules as rendered in firestore.rules.
+// Prints the hosts and every .env.local line a real shop has; Ctrl-C stops all three.
+// Run: npm run emulators [-- --owner you@shop.example --password … --project demo-shop]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { ownerList, ownersOf, renderRules } from './render_rules.mjs';
 
 const require = createRequire(import.meta.url);
 const { values } = parseArgs({
@@ -17,6 +20,8 @@ const { values } = parseArgs({
     'firestore-port': { type: 'string', default: '8080' },
     'storage-port': { type: 'string', default: '9199' },
     'auth-port': { type: 'string', default: '9099' },
+    owner: { type: 'string', multiple: true, default: [] },
+    password: { type: 'string', default: 'rehearsal-only' },
   },
 });
 const host = '127.0.0.1';
@@ -24,6 +29,21 @@ const projectId = values.project;
 const ports = { firestore: Number(values['firestore-port']), storage: Number(values['storage-port']), auth: Number(values['auth-port']) };
 // A demo- project can never reach a real one, whatever the app is told.
 if (!projectId.startsWith('demo-')) fail(`the project id must start with "demo-", found "${projectId}"`);
+
+let owners;
+try {
+  owners = ownerList(values.owner);
+} catch (error) {
+  fail(error.message);
+}
+if (owners.length > 0 && values.password.length < 6) fail('the password must have at least 6 characters');
+/** The rules the emulators apply: rendered for the owners given, else the files as `npm run rules` left them. */
+function rulesText(name) {
+  if (owners.length === 0) return readFileSync(name, 'utf8');
+  return renderRules(name, readFileSync(join('rules', `${name}.in`), 'utf8'), owners);
+}
+const firestoreRules = rulesText('firestore.rules');
+const ruleOwners = ownersOf(firestoreRules);
 
 function fail(message) {
   console.error(`npm run emulators: ${message}`);
@@ -95,6 +115,31 @@ async function startFirestore() {
       void stopAll(1);
     }
   });
+  // Without this the emulator allows every request, and a rehearsal would test nothing of the rules.
+  const loaded = await fetch(`http://${host}:${ports.firestore}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: firestoreRules }] } }),
+  });
+  if (!loaded.ok) throw new Error(`the Firestore emulator refused the rules: ${loaded.status} ${await loaded.text()}`);
+}
+
+/** Each owner as a verified password account, as the console would make it for a real shop. */
+async function addOwners() {
+  const admin = `http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
+  const call = async (path, body) => {
+    const response = await fetch(`${admin}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`the Authentication emulator refused ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  for (const email of owners) {
+    const { localId } = await call('/accounts', { email, password: values.password });
+    await call('/accounts:update', { localId, emailVerified: true });
+  }
 }
 
 // firebase-tools is CommonJS without an exports map: its emulators are loaded by file, and started through its
@@ -114,7 +159,7 @@ async function startAuth() {
  */
 async function startStorage() {
   const { StorageEmulator } = require('firebase-tools/lib/emulator/storage/index.js');
-  const rules = { name: 'storage.rules', content: readFileSync('storage.rules', 'utf8') };
+  const rules = { name: 'storage.rules', content: rulesText('storage.rules') };
   try {
     const emulator = new StorageEmulator({ host, port: ports.storage, projectId, rules, auto_download: true });
     await EmulatorRegistry.start(emulator);
@@ -141,21 +186,27 @@ async function startStorage() {
 try {
   await startFirestore();
   await startAuth();
+  await addOwners();
   const storageRules = await startStorage();
   const bucket = `${projectId}.firebasestorage.app`;
+  const ownerText = ruleOwners.length === 0 ? 'none: nobody can write (start again with --owner you@shop.example)' : ruleOwners.join(', ');
+  const accounts = owners.length === 0 ? '' : `\nSign in as ${owners.join(' or ')} with the password ${values.password} (verified accounts, made just now).\n`;
   console.log(`
 Emulators of project ${projectId} are running (Ctrl-C stops them; nothing is kept):
-  Firestore       ${host}:${ports.firestore}   (REST: http://${host}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents)
+  Firestore       ${host}:${ports.firestore}   (rules: firestore.rules; owners: ${ownerText})
+                  (REST: http://${host}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents)
   Storage         ${host}:${ports.storage}   (rules: ${storageRules})
   Authentication  ${host}:${ports.auth}   (the e-mails it would send, with their links: http://${host}:${ports.auth}/emulator/v1/projects/${projectId}/oobCodes)
-
+${accounts}
 Put these lines in .env.local, then npm start (or npm run dev):
 
-VITE_FIREBASE_PROJECT_ID=${projectId}
 VITE_FIREBASE_API_KEY=demo-key
 VITE_FIREBASE_AUTH_DOMAIN=${projectId}.firebaseapp.com
+VITE_FIREBASE_PROJECT_ID=${projectId}
 VITE_FIREBASE_STORAGE_BUCKET=${bucket}
 VITE_FIREBASE_APP_ID=1:000000000000:web:demo
+VITE_FIREBASE_MESSAGING_SENDER_ID=000000000000
+VITE_OWNER_SIGN_IN=required
 VITE_FIRESTORE_EMULATOR_HOST=${host}:${ports.firestore}
 VITE_STORAGE_EMULATOR_HOST=${host}:${ports.storage}
 VITE_AUTH_EMULATOR_HOST=${host}:${ports.auth}

@@ -34,8 +34,12 @@ const tinted = {
   ic_you_tube: mdi.mdiYoutube,
   ic_instagram: mdi.mdiInstagram,
   ic_other: mdi.mdiWeb,
+  // Four shapes for the four ways in and out, so none is taken for another: a table in, a file out, a box kept,
+  // the clock turned back.
+  ic_import: mdi.mdiTableArrowLeft,
+  ic_export: mdi.mdiFileExportOutline,
   ic_backup: mdi.mdiArchiveArrowDownOutline,
-  ic_restore: mdi.mdiArchiveArrowUpOutline,
+  ic_restore: mdi.mdiBackupRestore,
   ic_sign_out: mdi.mdiLogout,
 };
 

@@ -1,19 +1,13 @@
 // Where the snack bar stands against a screen's buttons.
 import { expect, type Locator } from '@playwright/test';
+import { settledBoxes } from './settled_boxes';
 
-/** The bar follows a moving button at its next frame: a scroll just made is given a few frames, no more. */
-const FOLLOW_MS = 500;
-
-/** Fails with both boxes when the snack bar and the button still share any pixel after the bar had time to follow. */
+/**
+ * Fails with both boxes when the snack bar and the button share any pixel, measured once both hold still: the bar
+ * follows a button that moves (a scroll, a page entering) a frame later.
+ */
 export async function expectApart(snack: Locator, button: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const [a, b] = await Promise.all([snack.boundingBox(), button.boundingBox()]);
-        if (!a || !b) throw new Error(`not both shown: snack bar ${JSON.stringify(a)}, button ${JSON.stringify(b)}`);
-        return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-      },
-      { timeout: FOLLOW_MS, intervals: [50], message: 'the snack bar stays over the button' },
-    )
-    .toBe(false);
+  const [a, b] = await settledBoxes(snack, button);
+  const overlap = a!.x < b!.x + b!.width && b!.x < a!.x + a!.width && a!.y < b!.y + b!.height && b!.y < a!.y + a!.height;
+  expect(overlap, `snack bar ${JSON.stringify(a)} over button ${JSON.stringify(b)}`).toBe(false);
 }

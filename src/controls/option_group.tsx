@@ -107,10 +107,11 @@ function RadioMark({ checked, size }: { checked: boolean; size: number }) {
 }
 
 /** A check box in the primary colour; the box and a finger-sized frame round it react, its neighbours not. */
-export function CheckBox({ checked, onChange, label, size }: { checked: boolean; onChange: (value: boolean) => void; label: string; size: number }) {
+export function CheckBox({ checked, onChange, label, size, id }: { checked: boolean; onChange: (value: boolean) => void; label: string; size: number; id?: string }) {
   return (
     <label className="tap-frame" style={{ display: 'flex', flex: 'none', cursor: 'pointer' }}>
       <input
+        id={id}
         type="checkbox"
         checked={checked}
         aria-label={label}

@@ -105,7 +105,7 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
               <div className="editor-shade" />
               {index === 0 && (
                 <span
-                  style={{ position: 'absolute', left: size(8, 14), bottom: size(8, 14), background: colors.accent, color: colors.white, fontSize: size(11, 15), fontWeight: 600, borderRadius: 8, padding: '1px 8px' }}
+                  style={{ position: 'absolute', left: size(8, 14), bottom: size(8, 14), background: colors.accentText, color: colors.white, fontSize: size(11, 15), fontWeight: 600, borderRadius: 8, padding: '1px 8px' }}
                 >
                   Cover
                 </span>

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { navigation } from '../navigation/navigator';
 import { LoadingIndicatorDialog } from './loading_indicator_dialog';
 
-// The one snack bar at the bottom of the screen.
+// The one snack bar at the bottom of the screen. It belongs to the screen it was raised on: it goes when that
+// screen is left or another screen opens over it (a dialog over it leaves it be).
 const SHOW_MS = 4000;
-/** A message with an action stays longer: the owner has to read it and reach the button. */
-export const ACTION_SHOW_MS = 10000;
+// A message with an action has no time limit: it stays until the owner taps it, starts another change (a new
+// message, another screen over it) or leaves its screen, so reading the screen never costs the chance to undo.
 /** Space kept between the snack bar and a button it stands above. */
 const OBSTACLE_GAP = 8;
 
@@ -20,6 +22,11 @@ export interface SnackAction {
 interface Shown {
   readonly text: string;
   readonly action: SnackAction | undefined;
+  /**
+   * The key of the page it was raised on, once the navigation of the step that raised it has settled: a message
+   * raised just before its screen closes (an editor's "Saved.") belongs to the screen shown next.
+   */
+  owner?: number;
 }
 
 let shown: Shown | null = null;
@@ -36,23 +43,52 @@ function close(): SnackAction | undefined {
   const action = shown?.action;
   shown = null;
   clearTimeout(timer);
+  clearTimeout(claim);
   return action;
 }
 
+let claim: ReturnType<typeof setTimeout> | undefined;
+
+/** The topmost page of the stack (dialogs left out): the screen the owner sees under any dialog. */
+function topPage(): number | undefined {
+  const entries = navigation.entries;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry && entry.transition !== 'dialog') return entry.key;
+  }
+  return undefined;
+}
+
+// Looked at once the step that moved the stack is over: its other parts (an account's sign-out withdrawing an
+// offer) come first.
+navigation.subscribe(() =>
+  queueMicrotask(() => {
+    const now = shown;
+    if (!now || now.owner === undefined || topPage() === now.owner) return;
+    close();
+    changed();
+    now.action?.expired?.();
+  }),
+);
+
 /**
  * Shows `text`, with a button for `action` when given, replacing whatever the bar showed: an action replaced this
- * way is told it expired. 4 s for a plain message, 10 s for one with an action.
+ * way is told it expired. 4 s for a plain message; one with an action stays while its screen does.
  */
 export function showSnack(text: string, action?: SnackAction): void {
   const before = close();
   const now: Shown = { text, action };
   shown = now;
-  timer = setTimeout(() => {
-    if (shown !== now) return;
-    close();
-    changed();
-    now.action?.expired?.();
-  }, action ? ACTION_SHOW_MS : SHOW_MS);
+  if (!action) {
+    timer = setTimeout(() => {
+      if (shown !== now) return;
+      close();
+      changed();
+    }, SHOW_MS);
+  }
+  claim = setTimeout(() => {
+    if (shown === now) now.owner = topPage();
+  }, 0);
   changed();
   before?.expired?.();
 }

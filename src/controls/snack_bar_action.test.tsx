@@ -21,23 +21,64 @@ afterEach(() => {
 const action = () => ({ label: 'Undo', run: vi.fn(), expired: vi.fn() });
 
 describe('the snack bar with an action', () => {
-  it('shows a real "Undo" button for 10 s, then ends untapped', () => {
+  it('shows a real "Undo" button with no time limit: still offered after 20 s', () => {
     const undo = action();
     act(() => new Utils().showSnackBar('Deleted 5 items.', undo));
     const bar = screen.getByRole('status');
     expect(bar).toHaveTextContent('Deleted 5 items.');
-    expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
     act(() => {
-      vi.advanceTimersByTime(9900);
+      vi.advanceTimersByTime(20000);
     });
     expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
     expect(undo.expired).not.toHaveBeenCalled();
+    expect(undo.run).not.toHaveBeenCalled();
+  });
+
+  const List = () => <p>list</p>;
+  const Editor = () => <p>editor</p>;
+  const Dialog = () => <p>dialog</p>;
+  it.each([
+    ['its screen is left', () => navigation.pop()],
+    ['another screen opens over it', () => void navigation.push(<Editor />)],
+  ])('ends untapped once %s', async (_case, leave) => {
+    act(() => void navigation.push(<List />));
+    const undo = action();
+    act(() => showSnack('Deleted Boot.', undo));
     act(() => {
-      vi.advanceTimersByTime(100);
+      vi.advanceTimersByTime(0);
     });
+    await act(async () => leave());
     expect(screen.queryByRole('status')).toBeNull();
     expect(undo.expired).toHaveBeenCalledTimes(1);
     expect(undo.run).not.toHaveBeenCalled();
+  });
+
+  it('stays under a dialog over its screen, and after it', async () => {
+    act(() => void navigation.push(<List />));
+    const undo = action();
+    act(() => showSnack('Deleted Boot.', undo));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+    await act(async () => void navigation.push({ element: <Dialog />, transition: 'dialog' }));
+    await act(async () => navigation.pop());
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
+    expect(undo.expired).not.toHaveBeenCalled();
+  });
+
+  it('a message raised as its screen closes belongs to the screen shown next', async () => {
+    act(() => void navigation.push(<List />));
+    act(() => void navigation.push(<Editor />));
+    act(() => {
+      showSnack('Saved.');
+      navigation.pop();
+    });
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Saved.');
+    await act(async () => void navigation.push(<Editor />));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('a tap closes the bar and runs the action once; its time passing later does nothing more', () => {
@@ -53,7 +94,7 @@ describe('the snack bar with an action', () => {
   });
 
   it.each([
-    ['a second action', () => showSnack('Deleted Boot.', action()), 'Deleted Boot.', true, 10000],
+    ['a second action', () => showSnack('Deleted Boot.', action()), 'Deleted Boot.', true, undefined],
     ['a plain message', () => showSnack('Saved.'), 'Saved.', false, 4000],
   ])('%s replaces the first, which then ends untapped', (_case, next, text, hasButton, lasts) => {
     const first = action();
@@ -67,15 +108,15 @@ describe('the snack bar with an action', () => {
     expect(first.expired).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('status')).toHaveTextContent(text);
     expect(screen.queryAllByRole('button', { name: 'Undo' })).toHaveLength(hasButton ? 1 : 0);
-    // The new message keeps its own time; the first one's timer no longer takes the bar down.
+    // The new message keeps its own time (an action none).
     act(() => {
-      vi.advanceTimersByTime(lasts - 1);
+      vi.advanceTimersByTime((lasts ?? 20000) - 1);
     });
     expect(screen.getByRole('status')).toHaveTextContent(text);
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryAllByRole('status')).toHaveLength(lasts === undefined ? 1 : 0);
     expect(first.run).not.toHaveBeenCalled();
     expect(first.expired).toHaveBeenCalledTimes(1);
   });
@@ -93,7 +134,9 @@ describe('the snack bar with an action', () => {
       vi.advanceTimersByTime(20000);
     });
     expect([withdrawn.run, withdrawn.expired].map((called) => called.mock.calls.length)).toEqual([0, 0]);
-    expect(shown.expired).toHaveBeenCalledTimes(1);
+    // The other offer stays, as every offer does while its screen is shown.
+    expect(screen.getByRole('status')).toHaveTextContent('Deleted Clog.');
+    expect(shown.expired).not.toHaveBeenCalled();
   });
 
   it('a tap while the busy indicator is up does nothing: its work is out, and the offer stays', () => {

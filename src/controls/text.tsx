@@ -12,10 +12,11 @@ export interface CTextProps {
   maxLines?: number;
   style?: CSSProperties;
   className?: string;
+  id?: string;
 }
 
 /** The app's text: Poppins, given colour, size and weight, left-to-right. */
-export function CText({ text, color, size, weight = 400, align = 'start', padding, overflow, maxLines, style, className }: CTextProps) {
+export function CText({ text, color, size, weight = 400, align = 'start', padding, overflow, maxLines, style, className, id }: CTextProps) {
   const clamp: CSSProperties =
     maxLines === 1
       ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: overflow ?? 'clip' }
@@ -25,6 +26,7 @@ export function CText({ text, color, size, weight = 400, align = 'start', paddin
   return (
     <span
       dir="ltr"
+      id={id}
       className={className}
       style={{
         display: 'block',

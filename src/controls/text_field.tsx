@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import { keyboardAttributes, type KeyboardType } from './keyboard';
 import { colors, FONT_FAMILY } from './theme';
 
@@ -18,13 +18,20 @@ export interface CTextFieldProps {
   /** Whether Enter starts a new line in a field of more than one line; when not, long text still wraps. */
   lineBreaks?: boolean;
   label?: string;
+  /** One line under the field saying what it is for. */
+  note?: string;
   style?: CSSProperties;
 }
 
-/** The app's text input: no border, 5 of padding, Poppins, black text. */
-export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNode, fontWeight = 400, maxLines, textAlign = 'start', lineBreaks = true, label, style }: CTextFieldProps) {
+/**
+ * The app's text input: no border, 5 of padding, Poppins, black text. Once it holds text, its hint stays above it
+ * as a small label, so a filled form still says what each field is.
+ */
+export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNode, fontWeight = 400, maxLines, textAlign = 'start', lineBreaks = true, label, note, style }: CTextFieldProps) {
   const attrs = keyboardAttributes(keyboard);
   const area = useRef<HTMLTextAreaElement | null>(null);
+  const noteId = useId();
+  const describedBy = note === undefined ? undefined : noteId;
   const base: CSSProperties = {
     fontFamily: FONT_FAMILY,
     fontSize,
@@ -67,24 +74,43 @@ export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNod
     return () => observer.disconnect();
   }, [value, fontSize, maxLines]);
 
+  const filled = value !== '' && hint !== '';
+  const labelled = (field: ReactElement) => (
+    <div className="text-field">
+      {/* The field's own name already says it; this is for the eye. */}
+      {filled && (
+        <span className="text-field-label" aria-hidden="true">
+          {hint}
+        </span>
+      )}
+      {field}
+      {note !== undefined && (
+        <p className="field-note" id={noteId}>
+          {note}
+        </p>
+      )}
+    </div>
+  );
+
   if (maxLines === 1) {
-    return (
+    return labelled(
       <input
         ref={focusNode as RefObject<HTMLInputElement | null> | undefined}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={hint}
         aria-label={label ?? hint}
+        aria-describedby={describedBy}
         type={attrs.type}
         inputMode={attrs.inputMode}
         autoComplete={attrs.autoComplete}
         autoCapitalize={attrs.autoCapitalize}
         spellCheck={attrs.spellCheck}
         style={base}
-      />
+      />,
     );
   }
-  return (
+  return labelled(
     <textarea
       ref={(el) => {
         area.current = el;
@@ -103,11 +129,12 @@ export function CTextField({ value, onChange, fontSize, hint, keyboard, focusNod
       enterKeyHint={lineBreaks ? 'enter' : 'done'}
       placeholder={hint}
       aria-label={label ?? hint}
+      aria-describedby={describedBy}
       inputMode={attrs.inputMode}
       autoComplete={attrs.autoComplete}
       autoCapitalize={attrs.autoCapitalize}
       spellCheck={attrs.spellCheck}
       style={{ ...base, resize: 'none', display: 'block' }}
-    />
+    />,
   );
 }

@@ -2,6 +2,8 @@
 export const colors = {
   primary: '#25588A',
   accent: '#DDA11D',
+  // The accent's hue dark enough for text on white (4.98:1) and for white text on it; the accent itself stays for borders, icons and marks.
+  accentText: '#906913',
   dark: '#141414',
   grey: '#757575',
   lightGrey: '#D9D9D9',

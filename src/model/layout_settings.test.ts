@@ -168,13 +168,6 @@ describe('updateSettings', () => {
     expect((await store.get(design())).data).toMatchObject({ item_grid: '1', item_currency: 104 });
   });
 
-  it('fails when the read fails, writing nothing', async () => {
-    const set = vi.spyOn(store, 'set');
-    store.get = () => Promise.reject(new Error('offline'));
-    await expect(updateSettings(store, prefs)).rejects.toThrow('offline');
-    expect(set).not.toHaveBeenCalled();
-  });
-
   it('saves the defaults after a reset', async () => {
     await store.set(design(), STORED);
     resetSettings(prefs);
@@ -228,9 +221,9 @@ describe('saveLayoutKeys', () => {
   it('keeps a load from copying the stored document over a choice whose save is still out', async () => {
     await store.set(design(), STORED);
     await getSettings(store, prefs, 'DesignSettings');
-    const update = store.update.bind(store);
+    const write = store.createOrUpdate.bind(store);
     let release = () => {};
-    store.update = (ref, data) => new Promise((resolve) => (release = () => resolve(update(ref, data))));
+    store.createOrUpdate = (ref, data, options) => new Promise((resolve) => (release = () => resolve(write(ref, data, options))));
     prefs.setInt('PRODUCT_GRID', 2);
     const save = saveLayoutKeys(store, prefs, ['PRODUCT_GRID']);
     expect(await getSettings(store, prefs, 'Items')).toBe(false);

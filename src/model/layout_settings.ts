@@ -1,4 +1,4 @@
-import { isNotFound, type DocumentRef, type DocumentSnapshot, type DocumentStore, type WriteMap, type WriteOutcome } from '../platform/documents/document_store';
+import { type DocumentRef, type DocumentSnapshot, type DocumentStore, type WriteMap, type WriteOutcome } from '../platform/documents/document_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import type { StoreUserData } from '../utils/store_user_data';
 import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout/layout_keys';
@@ -16,21 +16,13 @@ export const CODE_FIELDS = LAYOUT_KEYS.filter((rule) => rule.kind === 'code').ma
 export const LAYOUT_FIELDS = LAYOUT_KEYS.map(({ field, key, kind }) => ({ field, key, kind }));
 
 /**
- * What this run knows of the layout document, and how many of its own layout writes are still out. While one is,
- * a load must not copy the stored document over the local keys: it may predate the choice.
+ * How many of this run's layout writes are still out. While one is, a load must not copy the stored document over
+ * the local keys: it may predate the choice.
  */
 export const layoutDocument = {
-  known: 'unknown' as 'unknown' | 'exists' | 'missing',
   writing: 0,
-  /** Layout writes this run has issued, counted in order: the store applies them in that order. */
-  issued: 0,
-  /** The last whole create issued, and its place in that order. */
-  created: undefined as { readonly seq: number; readonly done: Promise<WriteOutcome> } | undefined,
   resetForTests(): void {
-    this.known = 'unknown';
     this.writing = 0;
-    this.issued = 0;
-    this.created = undefined;
   },
 };
 
@@ -78,11 +70,9 @@ export async function getSettings(
       return false;
     }
     if (!snapshot.exists || !snapshot.data) {
-      if (!snapshot.fromCache) layoutDocument.known = 'missing';
       writeDefaults(prefs, screen);
       return true;
     }
-    layoutDocument.known = 'exists';
     const data = snapshot.data;
     LogPrint(`get settings: ${String(data.category_icon)}`);
     for (const { field, key } of CODE_FIELDS) prefs.setInt(key, parseCode(field, data[field]));
@@ -119,14 +109,7 @@ export function layoutWrite(prefs: StoreUserData, creating: boolean): WriteMap {
 
 /** Writes the local layout values to the layout document, creating it whole when missing. Throws on failure. */
 export async function updateSettings(store: DocumentStore, prefs: StoreUserData): Promise<void> {
-  const ref = designRef(store);
-  const snapshot = await store.get(ref);
-  if (!snapshot.exists) {
-    await store.set(ref, layoutWrite(prefs, true));
-    return;
-  }
-  const fields = layoutWrite(prefs, false);
-  if (Object.keys(fields).length > 0) await store.update(ref, fields);
+  await saveFields(store, prefs, layoutWrite(prefs, false));
 }
 
 /** The document fields of the given local keys, as the local store holds them now. */
@@ -151,57 +134,6 @@ async function holding<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Creates the document with all eleven fields: the local values, defaults for keys never stored. */
-function createWhole(store: DocumentStore, prefs: StoreUserData): Promise<WriteOutcome> {
-  const seq = ++layoutDocument.issued;
-  const done = holding(() => store.set(designRef(store), layoutWrite(prefs, true)));
-  layoutDocument.known = 'exists';
-  layoutDocument.created = { seq, done };
-  done.catch(() => {
-    // Only if nothing was written after it: a later write knows better.
-    if (layoutDocument.issued === seq) layoutDocument.known = 'missing';
-  });
-  return done;
-}
-
-/**
- * The store said the document is gone when the write issued as `seq` reached it. A create issued after that write
- * already holds its value (the local store had it when the create was built, and the store applies writes in
- * order), so overlapping choices share one create; only a write issued after every create starts a new one.
- */
-function createUnlessCovered(store: DocumentStore, prefs: StoreUserData, seq: number): Promise<WriteOutcome> {
-  const last = layoutDocument.created;
-  if (last && last.seq > seq) return last.done;
-  LogPrint('layout document missing: creating it whole');
-  return createWhole(store, prefs);
-}
-
-/** Updates fields of a document that must exist; when the store says it does not, now or later, creates it whole. */
-function updateOrCreate(store: DocumentStore, prefs: StoreUserData, fields: WriteMap): Promise<WriteOutcome> {
-  const seq = ++layoutDocument.issued;
-  const ifMissing = () => createUnlessCovered(store, prefs, seq);
-  return holding(async () => {
-    try {
-      const outcome = await store.update(designRef(store), fields, { ifMissingLater: ifMissing });
-      if (outcome === 'confirmed' && layoutDocument.known === 'unknown') layoutDocument.known = 'exists';
-      return outcome;
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-      return ifMissing();
-    }
-  });
-}
-
-/**
- * Saves the layout keys a choice changed, and only those: a device whose copy is old never writes its other keys
- * over the shop's layout. The document is never created with only those keys: a document known to be missing, or
- * one the update finds gone, is created whole.
- */
-export function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
-  if (layoutDocument.known === 'missing') return createWhole(store, prefs);
-  return updateOrCreate(store, prefs, layoutFieldsOf(prefs, keys));
-}
-
 /** Whether a stored field holds what the customer app can read: otherwise its reading stops there. */
 function readable(kind: (typeof LAYOUT_FIELDS)[number]['kind'], value: unknown): boolean {
   if (kind === 'code') return !Number.isNaN(codeOf(value));
@@ -209,25 +141,43 @@ function readable(kind: (typeof LAYOUT_FIELDS)[number]['kind'], value: unknown):
   return Number.isSafeInteger(value);
 }
 
+const KIND_OF: ReadonlyMap<string, (typeof LAYOUT_FIELDS)[number]['kind']> = new Map(LAYOUT_FIELDS.map(({ field, kind }) => [field, kind]));
+
+function readableField(field: string, value: unknown): boolean {
+  const kind = KIND_OF.get(field);
+  return kind === undefined ? value !== undefined : readable(kind, value);
+}
+
 /**
- * The last save of the screen: the given keys, and every field the stored document lacks or holds unreadable,
- * from the local values or the defaults. A document the server says is missing is created whole. Resolves
- * undefined when nothing needed writing. Throws when the write fails.
+ * Writes `fields`, and every other field the stored document lacks or holds unreadable, from the local values or
+ * the defaults; a missing document is created whole. What the store holds decides which fields are filled in, so a
+ * field another device stored is never replaced by one this device only assumed.
+ */
+function saveFields(store: DocumentStore, prefs: StoreUserData, fields: WriteMap): Promise<WriteOutcome> {
+  return holding(() => store.createOrUpdate(designRef(store), fields, { fill: layoutWrite(prefs, true), keeps: readableField }));
+}
+
+/**
+ * Saves the layout keys a choice changed, and of the others only what the stored document lacks: a device whose
+ * copy is old never writes its other keys over the shop's layout, and a partial document is made whole.
+ */
+export function saveLayoutKeys(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome> {
+  return saveFields(store, prefs, layoutFieldsOf(prefs, keys));
+}
+
+/**
+ * The last save of the screen: the given keys, and every field the stored document lacks or holds unreadable.
+ * Resolves undefined when nothing needed writing. Throws when the write fails.
  */
 export async function completeLayout(store: DocumentStore, prefs: StoreUserData, keys: readonly string[]): Promise<WriteOutcome | undefined> {
   const snapshot = await holding(() => store.get(designRef(store), { timeoutMs: LAYOUT_CHECK_MS })).catch((error: unknown) => {
-    // The update below still needs the document, so a missing one is created whole all the same.
+    // The save below decides from what the server holds, so it goes ahead without this check.
     LogPrint(`layout check before save failed: ${errorText(error)}`);
     return undefined;
   });
-  if (snapshot && !snapshot.exists && !snapshot.fromCache) return createWhole(store, prefs);
-  const fields = layoutFieldsOf(prefs, keys);
-  if (snapshot?.data) {
-    const whole = layoutWrite(prefs, true);
-    for (const { field, kind } of LAYOUT_FIELDS) if (!readable(kind, snapshot.data[field])) fields[field] = whole[field]!;
-    if (Object.keys(fields).length === 0) return undefined;
-  }
-  return updateOrCreate(store, prefs, fields);
+  const data = snapshot?.data;
+  if (keys.length === 0 && data && LAYOUT_FIELDS.every(({ field, kind }) => readable(kind, data[field]))) return undefined;
+  return saveFields(store, prefs, layoutFieldsOf(prefs, keys));
 }
 
 /** Every local key of the layout document, for a reset. */

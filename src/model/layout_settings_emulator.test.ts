@@ -59,7 +59,7 @@ type RestValue = { stringValue?: string; booleanValue?: boolean; integerValue?: 
     () => stored,
   );
 
-  it('choices kept offline on a device that never loaded the document create it once, whole, when the server says it is missing', async () => {
+  it('choices kept offline on a device that never loaded the document create it whole when the server says it is missing', async () => {
     layoutDocument.resetForTests();
     const pending = new PendingWrites();
     const late: unknown[] = [];
@@ -85,7 +85,7 @@ type RestValue = { stringValue?: string; booleanValue?: boolean; integerValue?: 
       item_icon: '0', item_alignment: '0', item_grid: '1', item_image_scale: '0', item_detail_view: '0',
       show_price: false, item_currency: 0,
     });
-    expect(sets).toHaveBeenCalledTimes(1);
+    expect(sets).not.toHaveBeenCalled();
     expect(late).toEqual([]);
   });
 
@@ -121,6 +121,19 @@ type RestValue = { stringValue?: string; booleanValue?: boolean; integerValue?: 
       prefs.setInt('PRODUCT_GRID', 0);
       expect(await saveLayoutKeys(store, prefs, ['PRODUCT_GRID'])).toBe('confirmed');
       expect(await stored()).toEqual({ ...WHOLE, item_grid: '0' });
+    });
+
+    it('a choice on an older document of 5 fields, one a number, makes it whole', async () => {
+      await writePastRules(emulator, 'settings/design', { category_icon: '1', category_alignment: '2', category_grid: 2, item_grid: '1', show_price: true });
+      const prefs = await freshPrefs();
+      expect(await getSettings(owner.store, prefs, 'DesignSettings')).toBe(false);
+      prefs.setInt('PRODUCT_DETAIL_ITEM', 2);
+      expect(await saveLayoutKeys(owner.store, prefs, ['PRODUCT_DETAIL_ITEM'])).toBe('confirmed');
+      expect(await stored()).toEqual({
+        category_icon: '1', category_alignment: '2', category_grid: '0', category_image_scale: '0',
+        item_icon: '0', item_alignment: '0', item_grid: '1', item_image_scale: '0', item_detail_view: '2',
+        show_price: true, item_currency: 0,
+      });
     });
 
     it('"Save & Exit" fills in a partial document', async () => {

@@ -62,14 +62,16 @@ if (unavailable) console.warn(`SKIPPED: a restore's writes on the emulators, ${u
     await owners.signIn(OWNER, PASSWORD);
     // The second client is made by the first write that asks for it, not before.
     expect(getApps().map((app) => app.name)).not.toContain('bulk');
-    const outcome = await opened.documents.writeMany(items(600, (n) => `Item ${n}`), { durable: false });
+    // Who the writes land as, not how soon: a commit of 500 checked by the rules can outlast the app's bound on a
+    // busy machine (the bound has its own test below).
+    const outcome = await opened.documents.writeMany(items(600, (n) => `Item ${n}`), { durable: false, confirmMs: 120_000 });
     expect(outcome).toBe('confirmed');
     expect(getApps().map((app) => app.name)).toContain('bulk');
     expect(await readPastRules(firestore, 'items/r0')).toEqual({ id: 'r0', name: 'Item 0', image: ['items/r.png'], categoryId: 'c', price: '1', description: 'Restored' });
     expect((await readPastRules(firestore, 'items/r599'))?.name).toBe('Item 599');
     expect(counts.filter((count) => count > 0)).toEqual([]);
     expect(opened.pending!.count).toBe(0);
-  }, 60000);
+  }, 150_000);
 
   it.each([
     ['a visitor signed in after the owner signed out', VISITOR],

@@ -19,6 +19,7 @@ import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
+import { localFillJournal } from './documents/fill_journal';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/server_reads';
 
@@ -84,6 +85,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
     pending,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
+    fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>
       (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),

@@ -13,6 +13,7 @@ import { aboutText, inquiryText, paymentText, textFields } from '../model/shop_i
 import { StoreUserData } from '../utils/store_user_data';
 import type { DocumentStore, DocumentWrite, WriteMap } from './documents/document_store';
 import { memoryPreferences } from './device/preferences';
+import { sortableId } from './documents/sortable_id';
 import { emulatorUnavailable, startEmulator, type RunningEmulator } from './test/firestore_emulator';
 import { firestoreRulesFor, loadRules, readPastRules, storeAs, writePastRules, type SignedInStore, type TestAccount } from './test/rules_emulator';
 import { captureSdkLog } from '../test/sdk_log';
@@ -130,6 +131,12 @@ const cases: Case[] = [
   allowed('owner sweeps a category id', 'owner', { op: 'update', collection: 'category', id: 'cat-old', fields: { id: 'cat-old' } }),
   allowed('owner sweeps the category id of an item', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { categoryId: 'cat-renamed' } }),
   allowed('owner adds an item', 'owner', { op: 'add', collection: 'items', fields: newItemFields(itemForm, '1766198400000') }),
+  // The ids the app makes, which list after the store's own: "~", then letters and digits.
+  ...(['category', 'items'] as const).map((collection) => {
+    const id = sortableId();
+    const fields = collection === 'category' ? newCategoryFields(category, id) : newItemFields(itemForm, id);
+    return allowed(`owner adds to ${collection} under a new id of the app's`, 'owner', { op: 'set', collection, id, fields }, { holds: { path: `${collection}/${id}`, fields: { id } } });
+  }),
   allowed('owner edits an item', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: itemUpdateFields({ ...itemForm, price: '12.50', showPrice: true }) }),
   allowed('owner deletes an item', 'owner', { op: 'delete', collection: 'items', id: 'item-1' }),
   allowed('owner deletes a category', 'owner', { op: 'delete', collection: 'category', id: 'cat-1' }),

@@ -28,7 +28,7 @@ describe('a backend whose stores load later', () => {
     const { lazy, real, release, asked } = waitingBackend();
     const items = lazy.documents.collection('items');
     const id = lazy.documents.newId(items);
-    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(id).toMatch(/^~[A-Za-z0-9]{20}$/);
     expect(() => lazy.documents.collection('a/b')).toThrow();
     expect(asked.loads).toBe(0);
 

@@ -7,12 +7,13 @@ import {
   type DocumentRef,
   type DocumentStore,
   type DocumentWrite,
+  type FillOptions,
   type ReadOptions,
   type UpdateOptions,
   type WriteManyOptions,
   type WriteMap,
 } from './documents/document_store';
-import { generateId } from './documents/embedded_document_store';
+import { sortableId } from './documents/sortable_id';
 import type { FileStore } from './files/file_store';
 import type { PendingWrites } from './documents/pending_writes';
 
@@ -50,12 +51,13 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
       return { collection, id };
     },
     // Of the cloud store's form: 20 letters and digits.
-    newId: (collection: CollectionRef) => (ready ? ready.documents.newId(collection) : generateId()),
+    newId: (collection: CollectionRef) => (ready ? ready.documents.newId(collection) : sortableId()),
     getAll: (collection: CollectionRef, options?: ReadOptions) => documents().then((store) => store.getAll(collection, options)),
     get: (doc: DocumentRef, options?: ReadOptions) => documents().then((store) => store.get(doc, options)),
     set: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.set(doc, data)),
     update: (doc: DocumentRef, data: WriteMap, options?: UpdateOptions) => documents().then((store) => store.update(doc, data, options)),
     merge: (doc: DocumentRef, data: WriteMap) => documents().then((store) => store.merge(doc, data)),
+    createOrUpdate: (doc: DocumentRef, data: WriteMap, options: FillOptions) => documents().then((store) => store.createOrUpdate(doc, data, options)),
     delete: (doc: DocumentRef) => documents().then((store) => store.delete(doc)),
     writeMany: (writes: readonly DocumentWrite[], options?: WriteManyOptions) => documents().then((store) => store.writeMany(writes, options)),
     subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
@@ -84,6 +86,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     upload: (name, file, onProgress, signal) => files().then((store) => store.upload(name, file, onProgress, signal)),
     downloadUrl: (name) => files().then((store) => store.downloadUrl(name)),
     list: (prefix) => files().then((store) => store.list(prefix)),
+    uploadedAt: (name) => files().then((store) => store.uploadedAt(name)),
     remove: (name) => files().then((store) => store.remove(name)),
     readFile: (name) => files().then((store) => store.readFile(name)),
     // Only pictures of records the store has given are asked about, and those come after the load.

@@ -135,7 +135,7 @@ export function AddCategory({ category }: { category?: CategoryModel }) {
         {/* Said before Save: a category cannot be saved without its picture. */}
         {pictureMissing && (
           <div id="category-picture-required">
-            <CText text={PICTURE_REQUIRED} color={colors.accent} size={size(14, 16)} weight={500} padding="8px 0 0" />
+            <CText text={PICTURE_REQUIRED} color={colors.accentText} size={size(14, 16)} weight={500} padding="8px 0 0" />
           </div>
         )}
       </div>

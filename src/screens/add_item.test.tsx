@@ -27,7 +27,7 @@ async function seed(stores: Stores) {
 type User = Awaited<ReturnType<typeof openScreen>>['user'];
 
 async function pickCategory(user: User, query: string, row: string) {
-  await user.click(screen.getByRole('button', { name: 'Category' }));
+  await user.click(screen.getByRole('button', { name: /^Category / }));
   const picker = await screen.findByRole('main', { name: 'Select Category' });
   await user.type(within(picker).getByRole('searchbox', { name: 'Search Category...' }), query);
   await user.click(within(picker).getByRole('button', { name: row }));
@@ -51,16 +51,16 @@ describe('AddItem, add mode', () => {
     expect(addresses()).toEqual([first, third]);
 
     await pickCategory(user, 'SH', 'Shirts');
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
     await user.click(save());
     expect(await alertMessage(user)).toBe(ITEM_NAME_TAKEN);
 
     // Back from the picker keeps the category chosen before.
-    await user.click(screen.getByRole('button', { name: 'Category' }));
+    await user.click(screen.getByRole('button', { name: /^Category / }));
     await screen.findByRole('main', { name: 'Select Category' });
     await user.click(within(screen.getByRole('main', { name: 'Select Category' })).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('main', { name: 'Select Category' })).toBeNull());
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
 
     await pickCategory(user, 'oa', 'Coats');
     await user.click(save());
@@ -132,7 +132,7 @@ describe('AddItem, edit mode', () => {
     await waitFor(() => expect(input('Name of the item...')).toHaveValue('Red Shirt'));
     expect(input('Price')).toHaveValue('10');
     expect(input('Description of the item...')).toHaveValue('cotton');
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
     expect(addresses()).toEqual(['embedded-file:items/r.png']);
 
     await user.clear(input('Price'));
@@ -201,7 +201,7 @@ describe('AddItem, an older item', () => {
     const { stores, user, result } = await openScreen(<AddItem item={handed} />, { seed: withOlder(older), prefs: { SHOW_PRICE: showPrice } });
     await waitFor(() => expect(input('Name of the item...')).toHaveValue('Wallet'));
     expect(input('Description of the item...')).toHaveValue(leather);
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Shirts');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Shirts');
     expect(addresses()).toEqual(['embedded-file:items/w.png']);
     if (showPrice === 'true') expect(input('Price')).toHaveValue('12.5');
     expect(screen.queryByText(/cannot be shown/)).toBeNull();
@@ -220,7 +220,7 @@ describe('AddItem, an older item', () => {
     expect(screen.getByRole('status')).toHaveTextContent(unreadable('the description, the category and the pictures'));
     expect(input('Price')).toHaveValue('5');
     expect(input('Description of the item...')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Category' })).toHaveTextContent('Select Category');
+    expect(screen.getByRole('button', { name: /^Category / })).toHaveTextContent('Select Category');
     expect(tiles()).toHaveLength(0);
     await user.type(input('Name of the item...'), ' 2');
     await user.click(save());
@@ -277,6 +277,8 @@ describe('AddItem, bounds', () => {
     expect(String(added?.data[hint === 'Price' ? 'price' : hint === 'Description of the item...' ? 'description' : 'name'])).toHaveLength(over - 1);
   });
 
+  // Each tap redraws the hundreds of controls: seconds alone, and several times that beside a full run's other tests.
+  const HEAVY_MS = 60_000;
   // With hundreds of picture controls on screen, role queries over the whole page take seconds in jsdom:
   // these look only where the control is.
   const addTile = () => document.querySelector<HTMLElement>('button[aria-label="Add picture"]')!;
@@ -316,7 +318,7 @@ describe('AddItem, bounds', () => {
     await waitFor(() => expect(result()).toBe('Done'));
     const stored = (await stores.all('items')).find((d) => d.id === 'red');
     expect(stored?.data.image).toHaveLength(cap);
-  });
+  }, HEAVY_MS);
 
   it.each([
     ['a stored list over the cap, the description changed', { image: storedPictures(cap + 2) }, 'Description of the item...', undefined],

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
@@ -55,6 +55,7 @@ const EMPTY = filledFields(undefined, undefined);
  */
 export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy }) {
   const size = useSize();
+  const fieldIds = useId();
   const [name, setName] = useState(copyOf?.name ?? '');
   const [price, setPrice] = useState(copyOf?.price ?? '');
   const [description, setDescription] = useState(copyOf?.description ?? '');
@@ -211,7 +212,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
         ) : (
           <p className="prices-hidden">
             Prices are hidden in the catalogue.{' '}
-            <button type="button" className="prices-hidden-link" onClick={() => void navigation.push(<DesignSettings />)}>
+            <button type="button" className="prices-hidden-link" onClick={() => void navigation.push(<DesignSettings at="prices" />)}>
               Show prices in Layout Settings
             </button>
             .
@@ -220,7 +221,8 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
         <div className="editor-card">
           <CTextField value={description} onChange={setDescription} fontSize={18} hint="Description of the item..." keyboard="text" maxLines={5} />
         </div>
-        <button type="button" className="tap-area" aria-label="Category" onClick={() => void chooseCategory()}>
+        <CText id={`${fieldIds}-category`} text="Category" color={colors.grey} size={12} style={{ margin: '0 0 -8px 4px' }} />
+        <button type="button" className="tap-area" aria-labelledby={`${fieldIds}-category ${fieldIds}-category-value`} onClick={() => void chooseCategory()}>
           <div
             style={{
               display: 'flex',
@@ -233,6 +235,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
             }}
           >
             <CText
+              id={`${fieldIds}-category-value`}
               text={category ? category.name : 'Select Category'}
               color={category ? colors.dark : colors.grey}
               size={18}

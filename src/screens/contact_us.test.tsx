@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
 import { PHONE_REQUIRED, contactFields, contactStoredOrder } from '../model/shop_info/contact_details';
 import { SAVE_FAILED } from '../model/shop_info/text_settings';
 import { navigation } from '../navigation/navigator';
@@ -15,6 +16,18 @@ describe('ContactUs', () => {
   let app: Awaited<ReturnType<typeof freshApp>>;
   beforeEach(async () => {
     app = await freshApp();
+  });
+
+  afterEach(() => act(() => resetSnackForTests()));
+
+  it('says "Saved." on the screen it closes to', async () => {
+    render(<SnackBarHost />);
+    await openScreen(<ContactUs />, 'Contact Details');
+    await userEvent.type(input('Phone'), '555 0100');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(navigation.top?.element.type).toBe(Below);
+    expect(screen.getByRole('status')).toHaveTextContent('Saved.');
   });
 
   it('shows the rows in screen order with "Social" before Facebook; all but "Google Address" wrap, only "Address" takes line breaks', async () => {

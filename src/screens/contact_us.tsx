@@ -7,6 +7,7 @@ import { colors } from '../controls/theme';
 import {
   CONTACT_LOAD_ERROR,
   contactFields,
+  contactStoredOrder,
   contactRefusal,
   contactWrittenFields,
   emptyContactValues,
@@ -23,7 +24,7 @@ import { SettingsEditorPage, useSettingsEditor } from './parts/settings_editor_s
 export function ContactUs() {
   const size = useSize();
   const [values, setValues] = useState<ContactValues>(emptyContactValues);
-  const loaded = useRef<LoadedContact>({ values: emptyContactValues(), exists: false, fromCache: false });
+  const loaded = useRef<LoadedContact>({ values: emptyContactValues(), exists: false, lacking: contactStoredOrder, fromCache: false });
   const editor = useSettingsEditor({
     load: () => loadContactDetails(backend().documents),
     apply: (stored) => {
@@ -43,7 +44,7 @@ export function ContactUs() {
         {contactFields.map((field) => (
           <Fragment key={field.field}>
             {field.headingBefore && (
-              <CText text={field.headingBefore} color={colors.accent} size={20} weight={500} padding={`${size(15, 25)}px 0 0`} />
+              <CText text={field.headingBefore} color={colors.accentText} size={20} weight={500} padding={`${size(15, 25)}px 0 0`} />
             )}
             <ContactRow
               field={field}
@@ -80,6 +81,7 @@ function ContactRow({ field, value, onChange, size }: { field: ContactField; val
           fontSize={16}
           fontWeight={300}
           hint={field.hint}
+          note={field.note}
           keyboard={field.keyboard}
           maxLines={field.oneLine ? 1 : undefined}
           lineBreaks={field.lineBreaks}

@@ -9,14 +9,14 @@ import { SelectCurrency } from './select_currency';
 import { Below, freshApp, openScreen, settle } from '../test/settings_test_kit';
 import { render } from '@testing-library/react';
 import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
-import type { DocumentRef, WriteMap } from '../platform/documents/document_store';
+import type { DocumentRef, FillOptions, WriteMap } from '../platform/documents/document_store';
 
 const prefs = () => new StoreUserData();
 const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
 const group = (title: string) => within(screen.getByRole('radiogroup', { name: title }));
 const marked = (title: string) => group(title).getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));
 const showPrice = () => screen.getByRole('checkbox', { name: 'Show Price' });
-const currencyField = () => screen.queryByRole('button', { name: 'Currency' });
+const currencyField = () => screen.queryByRole('button', { name: /^Currency / });
 
 describe('DesignSettings', () => {
   let app: Awaited<ReturnType<typeof freshApp>>;
@@ -45,8 +45,8 @@ describe('DesignSettings', () => {
     await openScreen(<DesignSettings />, 'Design Settings');
     await userEvent.click(header('Category Grid'));
     await userEvent.click(header('Category Alignment'));
-    await userEvent.click(group('Category Grid').getByText('Double Icons(2x1)'));
-    expect(marked('Category Grid')).toEqual(['Double Icons(2x1)']);
+    await userEvent.click(group('Category Grid').getByText('Two per row'));
+    expect(marked('Category Grid')).toEqual(['Two per row']);
     expect(prefs().getInt('CATEGORY_GRID')).toBe(1);
 
     const g = group('Category Alignment');
@@ -96,16 +96,16 @@ describe('DesignSettings', () => {
     await openScreen(<DesignSettings />, 'Design Settings');
     expect(currencyField()).toHaveTextContent('DZD - DZD');
     await userEvent.click(header('Product Grid'));
-    expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
+    expect(marked('Product Grid')).toEqual(['Three per row']);
 
     // The reset asks first; "Cancel" changes nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
     const question = () => within(screen.getByRole('alertdialog', { name: 'Reset all layout settings to their defaults?' }));
     await userEvent.click(question().getByRole('button', { name: 'Cancel' }));
-    expect(marked('Product Grid')).toEqual(['Triple Icons(3x1)']);
+    expect(marked('Product Grid')).toEqual(['Three per row']);
     await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
     await userEvent.click(question().getByRole('button', { name: 'Reset' }));
-    expect(marked('Product Grid')).toEqual(['Single Icon(1x1)']);
+    expect(marked('Product Grid')).toEqual(['One per row']);
     expect(showPrice()).not.toBeChecked();
     await waitFor(async () =>
       expect(await app.read('design')).toEqual({
@@ -136,7 +136,19 @@ describe('DesignSettings', () => {
     expect(marked('Category View Items')).toEqual(['Small Icons']);
     expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+    // Each refused "Save & Exit" says so, however many refusals came before it.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
+      expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+      expect(navigation.top?.element.type).toBe(DesignSettings);
+    }
+    // A choice refused after the owner dismissed the last note is told again.
+    for (const label of ['Large Icons', 'Small Icons']) {
+      await userEvent.click(group('Category View Items').getByText(label));
+      expect(await screen.findByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Could not save. Check the connection and try again.');
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    }
     await settle();
     expect(navigation.top?.element.type).toBe(DesignSettings);
     expect(await app.read('design')).toMatchObject({ category_icon: '0' });
@@ -189,7 +201,7 @@ describe('DesignSettings', () => {
   it('closed headers name the choice and a line under each says what it changes; the drawing turns to each choice', async () => {
     await app.seed('design', { ...DEFAULTS, category_grid: '2', item_detail_view: '1' });
     await openScreen(<DesignSettings />, 'Design Settings');
-    expect(header('Category Grid')).toHaveTextContent('Category GridTriple Icons(3x1)');
+    expect(header('Category Grid')).toHaveTextContent('Category GridThree per row');
     expect(header('Product Detail View')).toHaveTextContent('Product Detail ViewImage with description');
     expect(screen.getByText('How many category cards stand in a row.')).toBeInTheDocument();
     expect(screen.getByText('Whether customers see prices, and in which currency.')).toBeInTheDocument();
@@ -205,7 +217,7 @@ describe('DesignSettings', () => {
     await userEvent.click(showPrice());
     expect(tab('Items')).toHaveAttribute('aria-selected', 'true');
     expect(within(screen.getByRole('region', { name: 'Preview' })).getByRole('article', { name: 'Canvas tote bag' })).toHaveTextContent('Canvas tote bag24.00');
-    await userEvent.click(group('Category Grid').getByText('Single Icon(1x1)'));
+    await userEvent.click(group('Category Grid').getByText('One per row'));
     expect(tab('Categories')).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -223,13 +235,11 @@ describe('DesignSettings', () => {
       return 'kept' as const;
     };
     const { store } = app;
-    const update = store.update.bind(store);
-    const set = store.set.bind(store);
-    store.update = (doc: DocumentRef, data: WriteMap) => kept(update(doc, data));
-    store.set = (doc: DocumentRef, data: WriteMap) => kept(set(doc, data));
+    const write = store.createOrUpdate.bind(store);
+    store.createOrUpdate = (doc: DocumentRef, data: WriteMap, options: FillOptions) => kept(write(doc, data, options));
     await openScreen(<DesignSettings />, 'Design Settings');
     await userEvent.click(header('Product Grid'));
-    await userEvent.click(group('Product Grid').getByText('Double Icons(2x1)'));
+    await userEvent.click(group('Product Grid').getByText('Two per row'));
     await userEvent.click(screen.getByRole('button', { name: 'Save & Exit' }));
     await waitFor(() => expect(navigation.top?.element.type).toBe(Below));
     expect(screen.getByRole('status')).toHaveTextContent('Saved on this device. It will be sent when the connection is back.');

@@ -1,11 +1,11 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { AssetIcon } from '../controls/asset_icon';
 import { Divider } from '../controls/divider';
 import { LoadingIndicatorDialog } from '../controls/loading_indicator_dialog';
 import { CheckBox, OptionGroup } from '../controls/option_group';
 import { Page } from '../controls/page';
 import { PrimaryButton } from '../controls/primary_button';
-import { useScreenWidth, useSize } from '../controls/sizes';
+import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
@@ -27,7 +27,7 @@ import {
 import { LAYOUT_LOAD_FAILED, LAYOUT_SAVED, RESET_QUESTION } from '../model/messages/save_messages';
 import { readLayoutCodes } from '../model/card_layout';
 import { CATEGORY_CARD_KEYS, PRODUCT_CARD_KEYS } from '../model/layout/layout_keys';
-import { DETAIL_KEY, currentChoice, groupHint, previewFrame, previewViewOf, type PreviewView } from '../model/layout/layout_preview';
+import { DETAIL_KEY, currentChoice, groupHint, previewViewOf, type PreviewView } from '../model/layout/layout_preview';
 import { LayoutPreview } from './parts/layout_preview';
 import { keptNotice } from './actions/record_save';
 import { SAVE_FAILED } from '../model/shop_info/text_settings';
@@ -46,7 +46,12 @@ const prefs = () => new StoreUserData();
 type LayoutSave = (store: DocumentStore, prefs: StoreUserData, keys: readonly string[]) => Promise<WriteOutcome | undefined>;
 
 /** The layout settings: every choice is stored locally and saved at once; what it shows is read from the local store. */
-export function DesignSettings() {
+export interface DesignSettingsProps {
+  /** The group the screen opens scrolled to, as a link to it asks. */
+  readonly at?: 'prices';
+}
+
+export function DesignSettings({ at }: DesignSettingsProps = {}) {
   const size = useSize();
   const routeKey = useContext(RouteKeyContext);
   // Redrawn by every change of a layout key, here or by a load.
@@ -60,8 +65,22 @@ export function DesignSettings() {
   const told = useRef({ refused: false, kept: false });
   // A save kept on the device and not yet followed by a confirmed one: the layout is not in the catalogue yet.
   const unconfirmed = useRef(false);
+  // A save of this screen went through: it also filled in whatever the stored document lacked.
+  const madeWhole = useRef(false);
   const [view, setView] = useState<PreviewView>('categories');
-  const frame = previewFrame(useScreenWidth());
+  const currencyIds = useId();
+  const dock = useRef<HTMLDivElement>(null);
+  const prices = useRef<HTMLDivElement>(null);
+  const loaded = countries.length > 0;
+
+  // Opened at the prices: their group scrolled to just under the drawing that stands above the options.
+  useEffect(() => {
+    const row = prices.current;
+    const body = row?.closest('.page-body');
+    if (at !== 'prices' || !loaded || !row || !body) return;
+    const gap = 10;
+    body.scrollTop += row.getBoundingClientRect().top - body.getBoundingClientRect().top - (dock.current?.offsetHeight ?? 0) - gap;
+  }, [at, loaded]);
 
   useEffect(() => {
     let live = true;
@@ -85,6 +104,7 @@ export function DesignSettings() {
   const startSave = (keys: readonly string[], write: LayoutSave = saveLayoutKeys): Promise<boolean> => {
     const save = write(backend().documents, prefs(), keys).then(
       (outcome) => {
+        if (outcome !== undefined) madeWhole.current = true;
         for (const key of keys) failedKeys.current.delete(key);
         told.current.refused = false;
         if (outcome === 'kept') unconfirmed.current = true;
@@ -98,10 +118,15 @@ export function DesignSettings() {
       (error: unknown) => {
         LogPrint(`updateSettings failed: ${errorText(error)}`);
         for (const key of keys) failedKeys.current.add(key);
-        // One alert for a burst of failed choices.
+        // One alert for a burst of failed choices; a refusal after the owner dismissed it is told again.
         if (!told.current.refused) {
           told.current.refused = true;
-          void refusalText(error, SAVE_FAILED).then((message) => new Utils().showAlert(message));
+          void refusalText(error, SAVE_FAILED).then((message) =>
+            new Utils().showAlert(message, () => {
+              navigation.pop();
+              told.current.refused = false;
+            }),
+          );
         }
         return false;
       },
@@ -157,9 +182,11 @@ export function DesignSettings() {
     const busy = LoadingIndicatorDialog.show();
     // Every save is bounded, so this wait is too.
     await Promise.all(saves.current);
-    // Then what the stored document lacks, and the choices whose save was refused; if that fails too the screen
-    // stays, the alert shown.
-    const saved = await startSave([...failedKeys.current], completeLayout);
+    // Then the choices whose save was refused, and what the stored document lacks unless a save of this screen
+    // already filled it in; if that fails too the screen stays, the alert shown: this tap's own outcome, whatever
+    // earlier refusals were told.
+    told.current.refused = false;
+    const saved = failedKeys.current.size === 0 && madeWhole.current ? true : await startSave([...failedKeys.current], completeLayout);
     busy.dismiss();
     exiting.current = false;
     if (!saved) return;
@@ -181,7 +208,7 @@ export function DesignSettings() {
       hint={groupHint(g.key)}
     />
   );
-  const section = (title: string) => <CText text={title} color={colors.accent} size={size(18, 22)} weight={500} padding={`${size(15, 25)}px 0 0`} />;
+  const section = (title: string) => <CText text={title} color={colors.accentText} size={size(18, 22)} weight={500} padding={`${size(15, 25)}px 0 0`} />;
   const margin = size(10, 20);
 
   return (
@@ -200,8 +227,8 @@ export function DesignSettings() {
     >
       <Divider />
       {loadFailed && <InfoNote message={LAYOUT_LOAD_FAILED} />}
-      <div style={{ padding: `0 ${margin}px ${size(20, 30)}px`, display: 'flex', flexDirection: frame.wide ? 'row' : 'column', alignItems: 'stretch', gap: 20 }}>
-        <div className={frame.wide ? undefined : 'layout-preview-dock'} style={{ paddingTop: 10 }}>
+      <div style={{ padding: `0 ${margin}px ${size(20, 30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 20 }}>
+        <div ref={dock} className="layout-preview-dock" style={{ paddingTop: 10 }}>
           <LayoutPreview
             view={view}
             onView={setView}
@@ -216,19 +243,22 @@ export function DesignSettings() {
         {section('Category Settings')}
         {LAYOUT_GROUPS.filter((g) => g.section === 'Category').map(group)}
         {section('Product Settings')}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
-          <CheckBox checked={showPrice} onChange={setShowPrice} label="Show Price" size={size(20, 26)} />
-          <CText text="Show Price" color={colors.primary} size={size(16, 20)} weight={500} />
+        <div ref={prices} style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
+          <CheckBox id={`${currencyIds}-show-price`} checked={showPrice} onChange={setShowPrice} label="Show Price" size={size(20, 26)} />
+          {/* The words take the tap too, as a check box's words do. */}
+          <label htmlFor={`${currencyIds}-show-price`} style={{ flex: 1, minHeight: 'var(--tap)', display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+            <CText text="Show Price" color={colors.primary} size={size(16, 20)} weight={500} />
+          </label>
         </div>
         <CText text={groupHint(SHOW_PRICE) ?? ''} color={colors.grey} size={size(12, 16)} />
         {showPrice && (
           <div style={{ marginTop: 10 }}>
-            <CText text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
+            <CText id={`${currencyIds}-heading`} text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
             <Divider />
             <button
               type="button"
               className="tap-area"
-              aria-label="Currency"
+              aria-labelledby={`${currencyIds}-heading ${currencyIds}-choice`}
               onClick={() => void pickCurrency()}
               style={{
                 display: 'flex',
@@ -240,7 +270,7 @@ export function DesignSettings() {
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <CText text={currencyFieldText(selected)} color={selected ? colors.primary : colors.lightGrey} size={size(14, 16)} />
+                <CText id={`${currencyIds}-choice`} text={currencyFieldText(selected)} color={selected ? colors.primary : colors.grey} size={size(14, 16)} />
               </div>
               <AssetIcon name="right_arrow" size={size(16, 20)} />
             </button>

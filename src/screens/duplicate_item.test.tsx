@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { deleteItem } from '../model/catalogue/delete_rules';
 import { ItemModel } from '../model/item_model';
 import { AddItem } from './add_item';
-import { alertMessage, openScreen, type Stores } from '../test/editor_test_kit';
+import { alertMessage, openScreen, uploadLongAgo, type Stores } from '../test/editor_test_kit';
 import { deleteUnnamedPictures, withPictureCleanup } from './actions/picture_cleanup';
 
 const address = (name: string) => `embedded-file:${name}`;
@@ -19,7 +19,7 @@ const addresses = (on = copyEditor) =>
     .map((t) => t.getAttribute('data-address'));
 
 async function seed(stores: Stores) {
-  for (const name of ['items/a.png', 'items/b.png']) await stores.files.upload(name, picture());
+  for (const name of ['items/a.png', 'items/b.png']) await uploadLongAgo(stores.files, name, picture());
   await stores.seed('category', 'shirts', { id: 'shirts', name: 'Shirts', image: address('category/s.png') });
   await stores.seed('items', 'tee', {
     id: 'tee', name: 'Tee', image: [address('items/a.png'), address('items/b.png')], categoryId: 'shirts', price: '10', description: 'cotton', isAvailable: false,
@@ -65,7 +65,7 @@ describe('Duplicate in the item editor', () => {
     expect(input('Name of the item...')).toHaveValue('Tee (copy)');
     expect(input('Price')).toHaveValue('10');
     expect(input('Description of the item...')).toHaveValue('cotton');
-    expect(button('Category')).toHaveTextContent('Shirts');
+    expect(button('Category Shirts')).toHaveTextContent('Shirts');
     expect(copyEditor().getByRole('switch', { name: 'Available' })).not.toBeChecked();
     expect(addresses()).toEqual([address('items/a.png'), address('items/b.png')]);
     expect((await stores.all('items')).map((d) => d.id)).toEqual(['tee']);

@@ -183,7 +183,8 @@ export function ImportSpreadsheet() {
     // Pictures of rows that were not written (failed, or not reached after a cancel) go the way of an editor's
     // abandoned uploads: deleted unless a document names them. Writes only kept on this device delete nothing, as
     // after an editor's save; "Unused pictures" finds those later.
-    if (result.outcome !== 'kept') void deleteUnnamedPictures(result.unusedUploads);
+    // They are this import's own uploads, under names no other device knows, so they go however recent.
+    if (result.outcome !== 'kept') void deleteUnnamedPictures(result.unusedUploads, result.unusedUploads);
     const refusal = result.outcome === 'refused' ? await refusalText(result.error, '') : undefined;
     if (result.error) LogPrint(`import write refused: ${errorText(result.error)}`);
     setState({ step: 'finished', result, refusal: refusal || undefined });

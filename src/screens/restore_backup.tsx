@@ -8,7 +8,7 @@ import { CText } from '../controls/text';
 import { colors, FONT_FAMILY } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
 import {
-  backupOriginText,
+  backupOrigin,
   checkingText,
   progressText,
   replaceQuestion,
@@ -195,11 +195,11 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
         )}
         {state.step === 'review' && (
           <>
-            <CText text={backupOriginText(state.backup.manifest)} color={colors.dark} size={16} />
+            <OriginLine origin={backupOrigin(state.backup.manifest)} />
             <table aria-label="Backup and store" style={{ borderCollapse: 'collapse', width: '100%' }}>
               <thead>
                 <tr>
-                  <th style={{ ...cell, textAlign: 'start' }} />
+                  <td style={{ ...cell, textAlign: 'start' }} />
                   <th style={{ ...cell, color: colors.primary, fontWeight: 500 }}>Backup</th>
                   <th style={{ ...cell, color: colors.primary, fontWeight: 500 }}>{targetHeading(kind)}</th>
                 </tr>
@@ -222,5 +222,17 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
         {state.step === 'finished' && <CText text={state.message} color={colors.primary} size={16} weight={500} />}
       </div>
     </Page>
+  );
+}
+
+/** Where and when the backup was made, the time never broken across lines. */
+function OriginLine({ origin }: { origin: { readonly text: string; readonly made: string } }) {
+  const [before, after] = origin.text.split(origin.made);
+  return (
+    <p dir="ltr" style={{ margin: 0, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.dark }}>
+      {before}
+      <span style={{ whiteSpace: 'nowrap' }}>{origin.made}</span>
+      {after}
+    </p>
   );
 }

@@ -20,12 +20,13 @@ import { ExportSpreadsheet } from './export_spreadsheet';
 import { PaymentDetails } from './payment_details';
 import { RestoreBackup } from './restore_backup';
 import { ImportSpreadsheet } from './import_spreadsheet';
+import type { DesignSettingsProps } from './design_settings';
 import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { UnusedPictures } from './unused_pictures';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
 const loadDesignSettings = retryingImport(() => import('./design_settings'));
-export const DesignSettings = lazyPart(() => loadDesignSettings().then((m) => m.DesignSettings));
+export const DesignSettings = lazyPart<DesignSettingsProps>(() => loadDesignSettings().then((m) => m.DesignSettings));
 
 interface Entry {
   readonly label: string;
@@ -45,8 +46,8 @@ const entries: readonly Entry[] = [
   { label: 'Payment Details', icon: 'ic_payment', screen: () => <PaymentDetails />, rowTaps: true, group: 'Shop Information' },
   { label: 'About Details', icon: 'ic_about', screen: () => <AboutUs />, rowTaps: false, group: 'Shop Information' },
   { label: 'Customize Inquiry Message', icon: 'ic_contact', screen: () => <CustomizeInquiryMessage />, rowTaps: false, group: 'Shop Information' },
-  { label: 'Import from Spreadsheet', icon: 'ic_item', screen: () => <ImportSpreadsheet />, rowTaps: true, group: 'Catalogue' },
-  { label: 'Export to Spreadsheet', icon: 'ic_item', screen: () => <ExportSpreadsheet />, rowTaps: true, group: 'Catalogue' },
+  { label: 'Import from Spreadsheet', icon: 'ic_import', screen: () => <ImportSpreadsheet />, rowTaps: true, group: 'Catalogue' },
+  { label: 'Export to Spreadsheet', icon: 'ic_export', screen: () => <ExportSpreadsheet />, rowTaps: true, group: 'Catalogue' },
   { label: 'Unused Pictures', icon: 'ic_delete', screen: () => <UnusedPictures />, rowTaps: true, group: 'Catalogue' },
   { label: 'Back Up Catalogue', icon: 'ic_backup', screen: () => <BackupCatalogue />, rowTaps: true, group: 'Data' },
   { label: 'Restore from Backup', icon: 'ic_restore', screen: () => <RestoreBackup />, rowTaps: true, group: 'Data' },

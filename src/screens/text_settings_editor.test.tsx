@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetSnackForTests, SnackBarHost } from '../controls/snack_bar';
 import { SAVE_FAILED, aboutText, inquiryText, paymentText, type TextSetting } from '../model/shop_info/text_settings';
 import { navigation } from '../navigation/navigator';
 import { AboutUs } from './about_us';
@@ -16,6 +17,8 @@ const editors: [string, () => ReactElement, TextSetting][] = [
 ];
 
 const onTopIsBelow = () => navigation.top?.element.type === Below;
+
+afterEach(() => act(() => resetSnackForTests()));
 
 describe.each(editors)('%s', (_name, element, setting) => {
   let app: Awaited<ReturnType<typeof freshApp>>;
@@ -34,6 +37,18 @@ describe.each(editors)('%s', (_name, element, setting) => {
     await settle();
     expect(await app.read(setting.document)).toEqual({ [setting.field]: '   ' });
     expect(onTopIsBelow()).toBe(true);
+  });
+
+  it('says "Saved." on the screen it closes to, and the message goes with that screen', async () => {
+    render(<SnackBarHost />);
+    await openScreen(element(), setting.title);
+    await userEvent.type(input(), 'Open daily');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(onTopIsBelow()).toBe(true);
+    expect(screen.getByRole('status')).toHaveTextContent('Saved.');
+    await act(async () => void navigation.push(element()));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('refuses an empty text with its own message and writes nothing', async () => {

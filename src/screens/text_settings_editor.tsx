@@ -28,7 +28,7 @@ export function TextSettingsEditor({ setting }: { setting: TextSetting }) {
 
   const margin = setting.onCard ? size(10, 20) : size(20, 30);
   const input = (
-    <CTextField value={text} onChange={setText} fontSize={16} hint={setting.hint} keyboard="multiline" focusNode={focusNode} />
+    <CTextField value={text} onChange={setText} fontSize={16} hint={setting.hint} note={setting.note} keyboard="multiline" focusNode={focusNode} />
   );
   return (
     <SettingsEditorPage title={setting.title} editor={editor} margin={margin}>

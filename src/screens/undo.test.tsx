@@ -8,6 +8,7 @@ import { setBackend } from '../platform/backend';
 import type { WriteMap } from '../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
+import { uploadLongAgo } from '../test/editor_test_kit';
 import { StoreUserData } from '../utils/store_user_data';
 import { Categories } from './categories';
 import { Items } from './items';
@@ -29,7 +30,7 @@ const PICTURES = ['category/shoes.png', 'items/boot.png', 'items/clog.png', 'ite
 
 beforeEach(async () => {
   ({ store, files, storeName } = await openListApp('undo'));
-  for (const name of PICTURES) await files.upload(name, new Blob(['GIF89a'], { type: 'image/gif' }));
+  for (const name of PICTURES) await uploadLongAgo(files, name, new Blob(['GIF89a'], { type: 'image/gif' }));
   const set = (collection: string, id: string, data: WriteMap) => store.set(store.doc(store.collection(collection), id), data);
   await set('category', 'shoes', { id: 'shoes', name: 'Shoes', image: address('category/shoes.png'), featured: true });
   await set('category', 'sale', { id: 'sale', name: 'Sale', image: '' });

@@ -8,7 +8,7 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { deleteUnusedQuestion, formatBytes, unusedSummary } from '../model/pictures/orphan_pictures';
+import { YOUNG_PICTURES_NOTE, deleteUnusedQuestion, formatBytes, unusedSummary } from '../model/pictures/orphan_pictures';
 import type { StoredObject } from '../platform/files/file_store';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -16,7 +16,10 @@ import { deleteUnnamedPictures, findUnusedPictures } from './actions/picture_cle
 
 export const UNUSED_LOAD_FAILED = 'Could not read the stored pictures. Check the connection and try again.';
 
-/** The pictures in the file store that no category or item shows, with their count and size; deleted after a question. */
+/**
+ * The pictures in the file store that no category or item shows, uploaded a day ago or more, with their count and
+ * size; deleted after a question.
+ */
 export function UnusedPictures() {
   const size = useSize();
   const [unused, setUnused] = useState<StoredObject[] | 'failed' | undefined>(undefined);
@@ -79,6 +82,7 @@ export function UnusedPictures() {
             style={{ display: 'block' }}
           />
         )}
+        {Array.isArray(unused) && <CText text={YOUNG_PICTURES_NOTE} color={colors.grey} size={size(13, 15)} align="center" style={{ display: 'block' }} />}
         <div className="editor-picture-grid" role="list" aria-label="Unused pictures">
           {list.map((object) => (
             <div key={object.name} className="editor-picture-cell" role="listitem" aria-label={object.name}>

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from '../controls/navigator_view';
 import { setBackend, setImagePicker } from '../platform/backend';
@@ -15,6 +15,19 @@ import { resetAppForTests } from './reset_app';
 import { wrapStore } from './wrap_store';
 
 let databases = 0;
+
+/**
+ * Uploads as if a day and more ago, as pictures stored before the test are: past the time in which a device may
+ * still be saving a record that names them, so a clean-up may take them.
+ */
+export async function uploadLongAgo(files: FileStore, name: string, blob: Blob): Promise<void> {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() - 25 * 60 * 60 * 1000 });
+  try {
+    await files.upload(name, blob);
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 /** The embedded stores on fake IndexedDB, with switches that make one kind of call fail. */
 export class Stores {
@@ -38,6 +51,7 @@ export class Stores {
       upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
       downloadUrl: (n) => this.files.downloadUrl(n),
       list: (prefix) => (this.failList ? Promise.reject(new Error('offline')) : this.files.list(prefix)),
+      uploadedAt: (n) => (this.failList ? Promise.reject(new Error('offline')) : this.files.uploadedAt(n)),
       remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
       objectNameOf: (address) => this.files.objectNameOf(address),
       readFile: (n) => this.files.readFile(n),

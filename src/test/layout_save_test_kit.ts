@@ -1,5 +1,6 @@
 // The layout saves' decisions, run against each document store: which fields reach the layout document, and that
-// choices overlapping a missing document create it once, whole, with the last values.
+// choices overlapping a missing document make it whole with the last values, never by writing it whole blindly
+// (which would wipe what another device stored meanwhile).
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentStore, FieldMap, WriteMap } from '../platform/documents/document_store';
 import { memoryPreferences } from '../platform/device/preferences';
@@ -48,7 +49,7 @@ export function layoutSaveCases(freshStore: () => DocumentStore, readStored: (st
       expect(await stored()).toEqual({ ...WHOLE, item_grid: '0' });
     });
 
-    it('creates it once when several choices overlap, the last of each key winning', async () => {
+    it('creates it whole when several choices overlap, the last of each key winning', async () => {
       const { store, stored, sets } = await open();
       const prefs = await freshPrefs();
       await store.set(designOf(store), WHOLE);
@@ -63,7 +64,7 @@ export function layoutSaveCases(freshStore: () => DocumentStore, readStored: (st
       prefs.setBoolean('SHOW_PRICE', false);
       saves.push(saveLayoutKeys(store, prefs, ['SHOW_PRICE']));
       await Promise.all(saves);
-      expect(sets).toHaveBeenCalledTimes(1);
+      expect(sets).not.toHaveBeenCalled();
       expect(await stored()).toEqual({ ...WHOLE, item_grid: '1', category_alignment: '3', item_currency: 7, show_price: false });
     });
 
@@ -79,7 +80,28 @@ export function layoutSaveCases(freshStore: () => DocumentStore, readStored: (st
         await saveLayoutKeys(store, prefs, ['PRODUCT_DETAIL_ITEM']);
         expect(await stored()).toEqual({ ...WHOLE, item_detail_view: String(code) });
       }
-      expect(sets).toHaveBeenCalledTimes(2);
+      expect(sets).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a choice makes the document whole', () => {
+    // stored: the document before; local: this device's values; the choice: key and code
+    const PARTIAL: WriteMap = { category_icon: '1', category_alignment: '2', item_grid: '2', show_price: true, other: 'kept' };
+    const cases: [string, WriteMap, Record<string, number | boolean>, [string, number], WriteMap][] = [
+      ['a partial document gets every field it lacks, from this device or the defaults', PARTIAL, { CATEGORY_GRID: 2 }, ['PRODUCT_GRID', 1], { ...DEFAULTS, ...PARTIAL, category_grid: '2', item_grid: '1' }],
+      ['a number where a code text belongs is written again as text', { ...WHOLE, category_grid: 1 }, { CATEGORY_GRID: 1 }, ['PRODUCT_GRID', 0], { ...WHOLE, category_grid: '1', item_grid: '0' }],
+      ['a text where the currency number belongs is written again', { ...WHOLE, item_currency: '98' }, {}, ['PRODUCT_GRID', 0], { ...WHOLE, item_currency: 0, item_grid: '0' }],
+      ["a whole document keeps every stored field this device holds otherwise", WHOLE, { CATEGORY_GRID: 0, SHOW_PRICE: false }, ['PRODUCT_GRID', 0], { ...WHOLE, item_grid: '0' }],
+    ];
+    it.each(cases)('%s', async (_label, before, local, [key, code], expected) => {
+      const { store, stored, sets } = await open();
+      await store.set(designOf(store), before);
+      const prefs = await freshPrefs(local);
+      sets.mockClear();
+      prefs.setInt(key, code);
+      expect(await saveLayoutKeys(store, prefs, [key])).toBe('confirmed');
+      expect(await stored()).toEqual(expected);
+      expect(sets).not.toHaveBeenCalled();
     });
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { EMULATOR_GARBAGE_FRAME } from '../platform/test/garbage_frames';
 
 export interface SdkLogLine {
   readonly level: 'warn' | 'error';
@@ -8,11 +9,8 @@ export interface SdkLogLine {
 // How the Firebase SDK's console handler starts each line: the time, then the package.
 const SDK_LINE = /^\[[^\]]*\] {2}@firebase\//;
 
-// Google's Firestore emulator now and then sends a listen frame whose length prefix is garbage (hundreds of
-// megabytes or more, far past any answer the tests ask for); the SDK drops that stream and, after its longest
-// back-off, opens another. The emulator's fault, not the code's under test: what the test asserts still has to hold
-// through it.
-const EMULATOR_GARBAGE_FRAME = /RESOURCE_EXHAUSTED: Received message larger than max \(\d{9,} vs \d+\)/;
+// The emulator's garbage frame (see garbage_frames.ts): its fault, not the code's under test, and what the test
+// asserts still has to hold through it.
 const BACKOFF_AFTER_IT = /Using maximum backoff delay to prevent overloading the backend/;
 // A stream the emulator ends cleanly (HTTP/2's NO_ERROR): the SDK only warns and opens another.
 const CLEAN_STREAM_END = /RPC '(Listen|Write)' stream 0x[0-9a-f]+ error\. Code: 13 Message: 13 INTERNAL: Received RST_STREAM with code 0$/;

@@ -58,6 +58,7 @@ function faultyStore(inner: DocumentStore): FaultyStore {
       set: (doc, data) => written(1, () => inner.set(doc, data)),
       update: (doc, data, options) => written(1, () => inner.update(doc, data, options)),
       merge: (doc, data) => written(1, () => inner.merge(doc, data)),
+      createOrUpdate: (doc, data, options) => written(1, () => inner.createOrUpdate(doc, data, options)),
       writeMany: (writes, options) => written(writes.length, () => inner.writeMany(writes, options)),
     }),
   );
@@ -67,6 +68,7 @@ const noFiles: FileStore = {
   upload: () => Promise.reject(new Error('no file store in these tests')),
   downloadUrl: () => Promise.reject(new Error('no file store in these tests')),
   list: () => Promise.reject(new Error('no file store in these tests')),
+  uploadedAt: () => Promise.reject(new Error('no file store in these tests')),
   remove: () => Promise.reject(new Error('no file store in these tests')),
   objectNameOf: () => undefined,
   readFile: () => Promise.reject(new Error('no file store in these tests')),

@@ -15,6 +15,7 @@ export function wrapStore(inner: DocumentStore, overrides: Partial<DocumentStore
     set: (doc, data) => inner.set(doc, data),
     update: (doc, data, options) => inner.update(doc, data, options),
     merge: (doc, data) => inner.merge(doc, data),
+    createOrUpdate: (doc, data, options) => inner.createOrUpdate(doc, data, options),
     delete: (doc) => inner.delete(doc),
     writeMany: (writes, options) => inner.writeMany(writes, options),
     subscribe: (collection, listener) => inner.subscribe(collection, listener),

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import { UploadStalledError } from '../../platform/files/cloud_file_store';
 import { ReadTimeoutError } from '../../platform/documents/write_outcome';
-import { checkingText, exportDoneText, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
+import { backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
 import { BackupRefused } from './catalogue_file';
 import { sizeText } from './catalogue_file';
 
@@ -90,7 +90,7 @@ describe('what the backup and restore screens say', () => {
 
   it.each([
     ['embedded' as const, 'Replace the catalogue on this device with the backup?'],
-    ['firestore' as const, 'Replace the catalogue on this project with the backup?'],
+    ['firestore' as const, "Replace the shop's online catalogue with the backup?"],
   ])('asks on the %s store "%s"', (kind, question) => {
     expect(replaceQuestion(kind)).toBe(question);
   });
@@ -104,7 +104,7 @@ describe('why a restore stopped, in the app\'s words', () => {
     ['the storage client gave up', new FirebaseError('storage/retry-limit-exceeded', 'Firebase Storage: Max retry time for operation exceeded, please try again. (storage/retry-limit-exceeded)'), false, 'The restore stopped: the server did not answer in time.'],
     ['a read of the project timed out', new ReadTimeoutError('read of items'), false, 'The restore stopped: the server did not answer in time.'],
     ['the rules refused a write', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), false, 'The restore stopped: the server refused a change (sign in with an owner account).'],
-    ['the bucket is full', new FirebaseError('storage/quota-exceeded', 'Quota for bucket exceeded'), false, "The restore stopped: the project's storage is full."],
+    ['the bucket is full', new FirebaseError('storage/quota-exceeded', 'Quota for bucket exceeded'), false, "The restore stopped: the online catalogue's storage is full."],
     ['a picture of the file is damaged', new BackupRefused('The backup is refused: "pictures/items/red.png" is damaged.'), false, 'The restore stopped: a picture in the backup could not be read.'],
     ['anything else', new TypeError("Cannot read properties of undefined (reading 'id')"), false, 'The restore stopped: something went wrong while writing the catalogue.'],
   ])('%s', (_case, error, offline, text) => {
@@ -112,5 +112,29 @@ describe('why a restore stopped, in the app\'s words', () => {
     expect(message).toBe(text + again);
     // The store's own words never reach the owner.
     expect(message).not.toMatch(/Firebase|permissions|Quota|undefined/);
+  });
+});
+
+describe('where and when a backup was made', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  const manifest = (source: 'embedded' | 'firestore') =>
+    ({ source, exportedAt: '2026-12-31T20:30:00.000Z', appVersion: '1.0.0' }) as unknown as Parameters<typeof backupOrigin>[0];
+
+  it.each([
+    ['Asia/Tokyo', 'embedded' as const, 'Backup of a device store, made 2027-01-01 05:30 by app version 1.0.0.', '2027-01-01 05:30'],
+    ['America/New_York', 'firestore' as const, "Backup of the shop's online catalogue, made 2026-12-31 15:30 by app version 1.0.0.", '2026-12-31 15:30'],
+  ])('in %s, from the %s store, it is told in the device\'s own time', (timeZone, source, text, made) => {
+    process.env.TZ = timeZone;
+    expect(backupOrigin(manifest(source))).toEqual({ text, made });
+  });
+
+  it.each([
+    ['embedded' as const, 'On this device now'],
+    ['firestore' as const, 'Online now'],
+  ])('the %s store\'s column reads "%s"', (kind, heading) => {
+    expect(targetHeading(kind)).toBe(heading);
   });
 });

@@ -34,23 +34,26 @@ export function exportDoneText(report: ExportReport, fileName: string, destinati
   return `${main} ${plural(missing, 'picture')} could not be read; the report in the file lists ${missing === 1 ? 'it' : 'them'}.`;
 }
 
-/** "2026-12-20 03:00 UTC": the same text wherever the file is opened. */
+/** "2026-12-20 04:00": when the backup was made, in this device's own time, as the owner's clock showed it. */
 export function exportTimeText(iso: string): string {
   const date = new Date(iso);
-  return `${date.toISOString().slice(0, 10)} ${date.toISOString().slice(11, 16)} UTC`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export function backupOriginText(manifest: CatalogueManifest): string {
-  const source = manifest.source === 'embedded' ? 'a device store' : 'a cloud project';
-  return `Backup of ${source}, made ${exportTimeText(manifest.exportedAt)} by app version ${manifest.appVersion}.`;
+/** Where and when the backup was made; `made` is the time in it, which the screen keeps on one line. */
+export function backupOrigin(manifest: CatalogueManifest): { readonly text: string; readonly made: string } {
+  const source = manifest.source === 'embedded' ? 'a device store' : "the shop's online catalogue";
+  const made = exportTimeText(manifest.exportedAt);
+  return { text: `Backup of ${source}, made ${made} by app version ${manifest.appVersion}.`, made };
 }
 
 export function targetHeading(kind: TargetKind): string {
-  return kind === 'embedded' ? 'On this device now' : 'In this project now';
+  return kind === 'embedded' ? 'On this device now' : 'Online now';
 }
 
 export function replaceQuestion(kind: TargetKind): string {
-  return `Replace the catalogue on this ${kind === 'embedded' ? 'device' : 'project'} with the backup?`;
+  return kind === 'embedded' ? 'Replace the catalogue on this device with the backup?' : "Replace the shop's online catalogue with the backup?";
 }
 
 /** What the restore left out or filled in of the backup's documents, one sentence each. */
@@ -105,6 +108,6 @@ export function restoreStopReason(error: unknown, offline: boolean): string {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && SLOW_CODES.has(code)) return 'the server did not answer in time';
   if (typeof code === 'string' && REFUSED_CODES.has(code)) return 'the server refused a change (sign in with an owner account)';
-  if (typeof code === 'string' && FULL_CODES.has(code)) return "the project's storage is full";
+  if (typeof code === 'string' && FULL_CODES.has(code)) return "the online catalogue's storage is full";
   return 'something went wrong while writing the catalogue';
 }

@@ -164,6 +164,7 @@ describe('backup and restore', () => {
       objectNameOf: (address) => targetFiles.objectNameOf(address),
       readFile: (name) => targetFiles.readFile(name),
       list: (prefix) => targetFiles.list(prefix),
+      uploadedAt: (name) => targetFiles.uploadedAt(name),
       remove: (name) => targetFiles.remove(name),
     };
     await expect(restoreCatalogue({ backup, documents: target, files: failing })).rejects.toThrow('connection lost');

@@ -30,7 +30,7 @@ describe('the layout key table', () => {
 
   it('offers the option groups with their titles and labels, in the order of the settings screen', () => {
     const size = ['Large Icons', 'Small Icons'];
-    const grid = ['Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)'];
+    const grid = ['One per row', 'Two per row', 'Three per row'];
     const alignment = ['Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image'];
     const scale = ['Cropped', 'Fit'];
     expect(LAYOUT_GROUPS.map((g) => [g.section, g.title, g.key, g.options.map((o) => `${o.code} ${o.label}`)])).toEqual(

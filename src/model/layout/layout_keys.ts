@@ -29,7 +29,7 @@ export interface LayoutKeyRule {
 
 const options = (...labels: string[]): LayoutOption[] => labels.map((label, code) => ({ code, label }));
 const SIZE = options('Large Icons', 'Small Icons');
-const GRID = options('Single Icon(1x1)', 'Double Icons(2x1)', 'Triple Icons(3x1)');
+const GRID = options('One per row', 'Two per row', 'Three per row');
 const ALIGNMENT = options('Top(Above Image)', 'Center(Above Image)', 'Bottom(Above Image)', 'Below Image', 'Right of Image');
 const SCALE = options('Cropped', 'Fit');
 const DETAIL = options('Only Image', 'Image with description', 'Small image with description');

@@ -4,14 +4,16 @@ import { currentChoice, detailLayout, groupHint, previewCategories, previewFrame
 
 describe('layout preview', () => {
   it.each([
-    // screen width: the drawing's width and how much it is shrunk
-    [390, { wide: false, panelWidth: 370 }],
-    [600, { wide: false, panelWidth: 580 }],
-    [601, { wide: true, panelWidth: 298 }],
-    [800, { wide: true, panelWidth: 407 }],
+    // screen width: the drawing's width above the options, its height, and how much it is shrunk (barely: a tablet's
+    // drawing is as legible as a phone's)
+    [390, { wide: false, panelWidth: 370, height: 270 }],
+    [600, { wide: false, panelWidth: 580, height: 270 }],
+    [601, { wide: true, panelWidth: 561, height: 440 }],
+    [800, { wide: true, panelWidth: 760, height: 440 }],
   ])('at %i px the drawing is %o', (width, expected) => {
     const frame = previewFrame(width);
-    expect({ wide: frame.wide, panelWidth: frame.panelWidth }).toEqual(expected);
+    expect({ wide: frame.wide, panelWidth: frame.panelWidth, height: frame.height }).toEqual(expected);
+    expect(frame.scale).toBeGreaterThanOrEqual(0.93);
     expect(frame.scale * width).toBeCloseTo(frame.panelWidth, 6);
   });
 
@@ -72,7 +74,7 @@ describe('layout preview', () => {
 
   it('names the choice in a closed header, none for a code of no option, and says what each group changes', () => {
     const grid = LAYOUT_GROUPS.find((g) => g.title === 'Product Grid')!;
-    expect(currentChoice(grid, 2)).toBe('Triple Icons(3x1)');
+    expect(currentChoice(grid, 2)).toBe('Three per row');
     expect(currentChoice(grid, -1)).toBeUndefined();
     expect(LAYOUT_GROUPS.map((g) => [g.title, groupHint(g.key)])).toEqual([
       ['Category View Items', 'How large the pictures on category cards are.'],

@@ -18,20 +18,19 @@ export interface PreviewFrame {
   readonly panelWidth: number;
   /** The drawing is this screen's own list at its own width, shrunk by this factor to the panel. */
   readonly scale: number;
-  /** The visible height of the drawing on a phone, where it stands above the options; wide, it takes the page's. */
-  readonly phoneHeight: number;
+  /** The visible height of the drawing, which stands above the options while they scroll. */
+  readonly height: number;
 }
 
-/** Wide, the drawing takes this share of the width beside the options. */
-const WIDE_SHARE = 0.55;
-const WIDE_GAP = 20;
-
+/**
+ * The drawing takes the whole width above the options on a phone and a tablet alike: beside them on a tablet it
+ * would be drawn at half size, its names and prices too small to read.
+ */
 export function previewFrame(screenWidth: number): PreviewFrame {
   const wide = isWide(screenWidth);
   const margin = wide ? 20 : 10;
-  const content = Math.max(0, screenWidth - 2 * margin);
-  const panelWidth = wide ? Math.round((content - WIDE_GAP) * WIDE_SHARE) : content;
-  return { wide, panelWidth, scale: screenWidth > 0 ? panelWidth / screenWidth : 1, phoneHeight: 270 };
+  const panelWidth = Math.max(0, screenWidth - 2 * margin);
+  return { wide, panelWidth, scale: screenWidth > 0 ? panelWidth / screenWidth : 1, height: wide ? 440 : 270 };
 }
 
 /** The key of the customers' item page layout. */

@@ -29,3 +29,5 @@ export function pendingStatusText(count: number, wording: PendingWording): strin
   return count === 1 ? `1 change ${what}` : `${count} changes ${what}`;
 }
 export const LAYOUT_SAVED = 'Layout saved.';
+/** A shop text or the contact details, confirmed by the store, told on the menu the editor closes to. */
+export const SETTINGS_SAVED = 'Saved.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressesOf, deleteUnusedQuestion, leftByAbandon, leftBySave, unnamedObjects, unusedObjects, unusedSummary } from './orphan_pictures';
+import { addressesOf, deleteUnusedQuestion, leftByAbandon, leftBySave, pastSavingWindow, unnamedObjects, unusedObjects, unusedSummary } from './orphan_pictures';
 
 // Addresses as a file store gives them: the object name and a token that may differ between requests.
 const nameOf = (address: string) => /^store:([^?]+)/.exec(address)?.[1];
@@ -64,5 +64,21 @@ describe('the unused pictures of the store', () => {
   ])('%i pictures of %i bytes read "%s"', (count, bytes, summary, question) => {
     expect(unusedSummary(count, bytes)).toBe(summary);
     if (question) expect(deleteUnusedQuestion(count, bytes)).toBe(question);
+  });
+});
+
+describe('a picture may be taken by a clean-up only a day after its upload', () => {
+  const now = Date.UTC(2027, 0, 4, 12);
+  const hours = (n: number) => n * 60 * 60 * 1000;
+  it.each([
+    ['uploaded a moment ago', now - 1000, false],
+    ['uploaded 23 h 59 min ago', now - hours(24) + 60_000, false],
+    ['uploaded exactly a day ago', now - hours(24), true],
+    ['uploaded a week ago', now - hours(24 * 7), true],
+    ['stored by an older version, with no time of its own (0)', 0, true],
+    ['an upload time ahead of this device\'s clock', now + hours(30), false],
+    ['an upload time the store did not give', NaN, false],
+  ])('%s', (_label, uploadedAt, past) => {
+    expect(pastSavingWindow(uploadedAt, now)).toBe(past);
   });
 });

@@ -66,6 +66,19 @@ export function unusedObjects<T extends { readonly name: string }>(
   return stored.filter((object) => !named.has(object.name));
 }
 
+/**
+ * How long after its upload a picture may still be about to be saved: picked in an editor on some device (uploaded
+ * at once), the record not saved yet, or saved only on that device while it is offline.
+ */
+export const SAVING_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export const YOUNG_PICTURES_NOTE = 'Pictures uploaded in the last 24 hours are not listed: a device may still be saving them.';
+
+/** Whether an object is past that window. An unknown upload time (NaN), or one ahead of this device's clock, is not. */
+export function pastSavingWindow(uploadedAt: number, now: number): boolean {
+  return now - uploadedAt >= SAVING_WINDOW_MS;
+}
+
 /** A byte count as the owner reads it. */
 export function formatBytes(bytes: number): string {
   if (bytes < 1000) return `${bytes} bytes`;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { contactRefusal, contactWrittenFields, emptyContactValues, type ContactValues } from './contact_details';
+import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
+import { contactSaveCases } from '../../test/contact_save_test_kit';
+import { contactRefusal, contactStoredOrder, contactWrittenFields, emptyContactValues, type ContactValues } from './contact_details';
 
 const long = (n: number) => 'a'.repeat(n);
 const form = (change: Partial<ContactValues>): ContactValues => ({ ...emptyContactValues(), phone: '+1 555 0100', ...change });
@@ -31,13 +33,21 @@ describe('contactRefusal', () => {
 
   it('checks only the fields the save writes', () => {
     const stored = form({ address: long(2500) });
-    const loaded = { values: stored, exists: true, fromCache: false };
+    const loaded = { values: stored, exists: true, lacking: [], fromCache: false };
     const edited = { ...stored, email: 'shop@example.com' };
     expect(contactWrittenFields(edited, loaded)).toEqual({ email: 'shop@example.com' });
     expect(contactRefusal(edited, contactWrittenFields(edited, loaded))).toBeUndefined();
     // No document yet: all nine are written, the long address with them.
-    const created = contactWrittenFields(edited, { ...loaded, exists: false });
+    const created = contactWrittenFields(edited, { ...loaded, exists: false, lacking: contactStoredOrder });
     expect(Object.keys(created)).toEqual(['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other']);
     expect(contactRefusal(edited, created)).toBe('The address can be at most 2,000 characters.');
   });
+});
+
+describe('contact saves on the embedded store', () => {
+  let databases = 0;
+  contactSaveCases(
+    () => new EmbeddedDocumentStore(`contact-test-${++databases}`),
+    (store) => async () => (await store.get(store.doc(store.collection('settings'), 'contact_detail'))).data,
+  );
 });

@@ -14,6 +14,8 @@ export type ContactValues = Record<ContactFieldName, string>;
 export interface ContactField {
   readonly field: ContactFieldName;
   readonly hint: string;
+  /** One line under the field saying what it is for, where the hint alone does not. */
+  readonly note?: string;
   readonly keyboard: KeyboardType;
   readonly icon: string;
   /** One line that scrolls sideways; otherwise long text wraps onto further lines. */
@@ -27,7 +29,15 @@ export interface ContactField {
 /** The rows in on-screen order ("Youtube" above "Instagram", unlike the stored order). */
 export const contactFields: readonly ContactField[] = [
   { field: 'address', hint: 'Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: false, lineBreaks: true },
-  { field: 'map_address', hint: 'Google Address', keyboard: 'streetAddress', icon: 'ic_location', oneLine: true, lineBreaks: false },
+  {
+    field: 'map_address',
+    hint: 'Google Address',
+    keyboard: 'streetAddress',
+    icon: 'ic_location',
+    oneLine: true,
+    lineBreaks: false,
+    note: "The shop's name or link on Google Maps.",
+  },
   { field: 'phone', hint: 'Phone', keyboard: 'phone', icon: 'ic_call', oneLine: false, lineBreaks: false },
   { field: 'email', hint: 'Email', keyboard: 'email', icon: 'ic_email', oneLine: false, lineBreaks: false },
   { field: 'whatsapp', hint: 'Whatsapp', keyboard: 'phone', icon: 'ic_whatsapp', oneLine: false, lineBreaks: false },
@@ -51,8 +61,10 @@ export const CONTACT_LOAD_ERROR = 'Error fetching contact data: ';
 
 export interface LoadedContact {
   readonly values: ContactValues;
-  /** Whether the document was there: a save then writes only what changed, else creates it whole. */
+  /** Whether the document was there. */
   readonly exists: boolean;
+  /** The fields the stored document lacks (all nine when there is none): a save writes them too. */
+  readonly lacking: readonly ContactFieldName[];
   /** The device's copy answered: the server could not be reached. */
   readonly fromCache: boolean;
 }
@@ -65,7 +77,7 @@ export async function loadContactDetails(store: DocumentStore): Promise<LoadedCo
   const values = emptyContactValues();
   const snapshot = await store.get(contactDoc(store));
   const fromCache = snapshot.fromCache ?? false;
-  if (!snapshot.exists || !snapshot.data) return { values, exists: false, fromCache };
+  if (!snapshot.exists || !snapshot.data) return { values, exists: false, lacking: contactStoredOrder, fromCache };
   const data = snapshot.data;
   LogPrint(`get settings: ${String(data.address)}`);
   for (const field of contactStoredOrder) {
@@ -73,7 +85,7 @@ export async function loadContactDetails(store: DocumentStore): Promise<LoadedCo
     if (typeof value === 'string') values[field] = value;
     else LogPrint(`${CONTACT_LOAD_ERROR}"${field}" is missing or not a text`);
   }
-  return { values, exists: true, fromCache };
+  return { values, exists: true, lacking: contactStoredOrder.filter((field) => data[field] === undefined), fromCache };
 }
 
 /**
@@ -95,21 +107,25 @@ export function contactWriteFields(values: ContactValues): Record<ContactFieldNa
   return Object.fromEntries(contactStoredOrder.map((field) => [field, values[field]])) as Record<ContactFieldName, string>;
 }
 
-/** What the save writes: all nine fields when the load found no document, else only those changed since the load. */
+/** The fields the owner changed since the load. */
+function typedFields(values: ContactValues, loaded: LoadedContact): Partial<ContactValues> {
+  return changedFields(loaded.values, contactWriteFields(values)) as Partial<ContactValues>;
+}
+
+/** What the save may write: the fields changed since the load, and those the stored document lacked. */
 export function contactWrittenFields(values: ContactValues, loaded: LoadedContact): Partial<ContactValues> {
-  const fields = contactWriteFields(values);
-  return loaded.exists ? (changedFields(loaded.values, fields) as Partial<ContactValues>) : fields;
+  const fields: Partial<ContactValues> = typedFields(values, loaded);
+  for (const field of loaded.lacking) fields[field] = values[field];
+  return Object.fromEntries(contactStoredOrder.filter((field) => field in fields).map((field) => [field, fields[field]]));
 }
 
 /**
- * Creates the document with all nine fields when the load found none; otherwise writes only the fields the owner
- * changed since the load, keeping any others. It needs no read of its own, so it costs no wait for the server.
- * Rejects when the write was refused.
+ * Writes the fields the owner changed since the load, and fills in every field the stored document lacks with the
+ * form's text, creating the document when there is none. Another device's fields stay, even one it stored after
+ * this device found the document missing or partial. Rejects when the write was refused.
  */
 export async function saveContactDetails(store: DocumentStore, values: ContactValues, loaded: LoadedContact): Promise<WriteOutcome> {
-  const ref = contactDoc(store);
-  const written = contactWrittenFields(values, loaded);
-  if (!loaded.exists) return store.set(ref, written);
-  if (Object.keys(written).length === 0) return 'confirmed';
-  return store.merge(ref, written);
+  const typed = typedFields(values, loaded);
+  if (Object.keys(typed).length === 0 && loaded.lacking.length === 0) return 'confirmed';
+  return store.createOrUpdate(contactDoc(store), typed, { fill: contactWriteFields(values) });
 }

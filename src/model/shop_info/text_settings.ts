@@ -12,6 +12,8 @@ export interface TextSetting {
   readonly document: BoundedDocument;
   readonly field: string;
   readonly hint: string;
+  /** One line under the field saying what the text is for, where the title alone does not. */
+  readonly note?: string;
   readonly emptyMessage: string;
   /** What the alert calls the text when it is too long. */
   readonly label: string;
@@ -53,6 +55,7 @@ export const inquiryText: TextSetting = {
   document: SETTINGS_DOCUMENTS.inquiry,
   field: 'message',
   hint: 'Enter inquiry message',
+  note: 'Customers send this when they ask about an item.',
   emptyMessage: 'Please enter inquiry message.',
   label: 'inquiry message',
   loadErrorPrefix: 'Error fetching inquiry data: ',

@@ -63,11 +63,13 @@ describe('a large file keeps the page responsive', () => {
     for (let i = 0; i < 50_000; i++) lines.push(`Item ${i};Group ${i % 40};2,50 €;"<p>Soft &amp; warm</p>";https://x.example/p${i % 500}.png`);
     const file = new Blob([lines.join('\r\n')]);
     let longest = 0;
+    let ticks = 0;
     let last = performance.now();
     const watch = setInterval(() => {
       const now = performance.now();
       longest = Math.max(longest, now - last);
       last = now;
+      ticks++;
     }, 1);
     const started = performance.now();
     try {
@@ -80,6 +82,8 @@ describe('a large file keeps the page responsive', () => {
         categories,
         items,
         objectNameOf: () => undefined,
+        // Short slices, so that their count shows the splitting on a fast machine as on a slow one.
+        sliceMs: 5,
       });
       expect(preview.plan.rows).toHaveLength(50_000);
       expect(preview.plan.rows[0]!.fields).toEqual({ price: '2,50', description: 'Soft & warm' });
@@ -87,9 +91,9 @@ describe('a large file keeps the page responsive', () => {
     } finally {
       clearInterval(watch);
     }
-    console.warn(`50,000 rows previewed against 10,000 items in ${(performance.now() - started).toFixed(0)} ms; longest task ${longest.toFixed(0)} ms`);
-    // About 50 ms on a quiet machine, mostly a garbage collection; an unsliced step would hold it for seconds. The
-    // bound leaves room for a machine busy with other test files, so the test does not depend on a quiet one.
-    expect(longest).toBeLessThan(250);
+    console.warn(`50,000 rows previewed against 10,000 items in ${(performance.now() - started).toFixed(0)} ms; ${ticks} timer ticks came between; longest task ${longest.toFixed(0)} ms`);
+    // The page got its turn again and again while the preview was made. Counted rather than timed: a machine busy
+    // with other test files stretches each task, but an unsliced step would leave the timer a handful of ticks.
+    expect(ticks).toBeGreaterThan(20);
   });
 });

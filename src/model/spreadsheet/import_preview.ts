@@ -18,6 +18,8 @@ export interface PreviewInput {
   readonly objectNameOf: (address: string) => string | undefined;
   readonly onChecking?: (done: number, total: number) => void;
   readonly onPlanning?: (done: number, total: number) => void;
+  /** The longest stretch of work between two turns of the page; the app keeps the default. */
+  readonly sliceMs?: number;
 }
 
 export interface ImportPreview {
@@ -29,8 +31,8 @@ export interface ImportPreview {
 
 export async function previewImport(input: PreviewInput): Promise<ImportPreview> {
   const { opened } = input;
-  const sheet = await runInSlices(mapSteps(opened.table, input.mapping, shapeOfHeaders(opened.table.headers)));
-  const shaped = await runInSlices(shapeSteps(sheet));
+  const sheet = await runInSlices(mapSteps(opened.table, input.mapping, shapeOfHeaders(opened.table.headers)), undefined, input.sliceMs);
+  const shaped = await runInSlices(shapeSteps(sheet), undefined, input.sliceMs);
   const known = await inspectPictures(
     shaped.products.flatMap((product) => product.pictures),
     opened,
@@ -49,6 +51,7 @@ export async function previewImport(input: PreviewInput): Promise<ImportPreview>
       choices: input.choices,
     },
     input.onPlanning,
+    input.sliceMs,
   );
   const extras = input.mapping.pictures === undefined ? [] : (shapeOfHeaders(opened.table.headers).extraPictures ?? []);
   return { sheet, plan, unused: unusedHeaders(opened.table.headers, input.mapping, extras) };

@@ -496,7 +496,7 @@ export function planImport(input: PlanInput): ImportPlan {
 }
 
 /** The plan made in slices, so a large sheet against a large shop never holds the page. */
-export function planInSlices(input: PlanInput, onProgress?: (done: number, total: number) => void): Promise<ImportPlan> {
+export function planInSlices(input: PlanInput, onProgress?: (done: number, total: number) => void, sliceMs?: number): Promise<ImportPlan> {
   const total = input.sheet.rows.length;
-  return runInSlices(planSteps(input), (done) => onProgress?.(done, total));
+  return runInSlices(planSteps(input), (done) => onProgress?.(done, total), sliceMs);
 }

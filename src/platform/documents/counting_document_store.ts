@@ -31,6 +31,7 @@ export class CountingDocumentStore implements DocumentStore {
   readonly set: DocumentStore['set'];
   readonly update: DocumentStore['update'];
   readonly merge: DocumentStore['merge'];
+  readonly createOrUpdate: DocumentStore['createOrUpdate'];
   readonly delete: DocumentStore['delete'];
   readonly writeMany: DocumentStore['writeMany'];
   readonly subscribe: DocumentStore['subscribe'];
@@ -61,6 +62,7 @@ export class CountingDocumentStore implements DocumentStore {
       set: this.set,
       update: this.update,
       merge: this.merge,
+      createOrUpdate: this.createOrUpdate,
       delete: this.delete,
       writeMany: this.writeMany,
       subscribe: this.subscribe,

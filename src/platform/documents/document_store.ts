@@ -59,6 +59,23 @@ export class MissingDocumentError extends Error {
   }
 }
 
+/** What `createOrUpdate` writes besides the named fields. */
+export interface FillOptions {
+  /** A value for each field the document must hold; written only where the stored document lacks it. */
+  readonly fill: WriteMap;
+  /** Whether a stored value stays rather than being filled in; absent, any stored value stays. */
+  readonly keeps?: (field: string, value: unknown) => boolean;
+}
+
+/** The fields of `fill` that `stored` lacks (or holds what `keeps` turns down) and `data` does not name. */
+export function fieldsToFill(stored: FieldMap, data: WriteMap, { fill, keeps = (_field, value) => value !== undefined }: FillOptions): WriteMap {
+  const missing: WriteMap = {};
+  for (const [field, value] of Object.entries(fill)) {
+    if (!(field in data) && !keeps(field, stored[field])) missing[field] = value;
+  }
+  return missing;
+}
+
 export interface ReadOptions {
   /** Reject rather than answer from the device's copy, for work that needs the whole stored collection. */
   readonly serverOnly?: boolean;
@@ -102,7 +119,17 @@ export interface DocumentStore {
   update(doc: DocumentRef, data: WriteMap, options?: UpdateOptions): Promise<WriteOutcome>;
   /** Changes only the named fields, creating the document with just them when it is missing. */
   merge(doc: DocumentRef, data: WriteMap): Promise<WriteOutcome>;
-  /** A fresh document id of the store's form, made on the device, so a new record can carry it from its first write. */
+  /**
+   * Writes the named fields and fills in those of `fill` the stored document lacks; a missing document is created
+   * with both. Decided by the server when the write reaches it, so it never replaces a field another device stored
+   * meanwhile with a value this device only assumed. Where a write cannot be decided at once (offline), the named
+   * fields go as an update kept on the device and the rest is decided when the server has it.
+   */
+  createOrUpdate(doc: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome>;
+  /**
+   * A fresh document id, made on the device, so a new record can carry it from its first write; it sorts after
+   * every id made before it (see sortable_id.ts).
+   */
   newId(collection: CollectionRef): string;
   /** Removes the document; removing a missing one is no error. */
   delete(doc: DocumentRef): Promise<WriteOutcome>;

@@ -1,7 +1,9 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { sortableId } from './sortable_id';
 import {
   checkDocumentId,
   MissingDocumentError,
+  fieldsToFill,
   type CollectionListener,
   type CollectionRef,
   type DocumentRef,
@@ -9,6 +11,7 @@ import {
   type DocumentStore,
   type DocumentWrite,
   type FieldMap,
+  type FillOptions,
   type ReadOptions,
   type StoredDocument,
   type WriteMap,
@@ -137,8 +140,17 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return this.write(doc, (existing) => ({ ...existing, ...data }), true);
   }
 
+  // One transaction reads and writes, so nothing another tab stores in between is filled over.
+  async createOrUpdate(doc: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
+    checkWriteMap(data);
+    checkWriteMap(options.fill);
+    const whole = { ...options.fill, ...data };
+    return this.write(doc, (existing, found) => (found ? { ...existing, ...fieldsToFill(existing, data, options), ...data } : whole), true);
+  }
+
   newId(_collection?: CollectionRef): string {
-    return generateId();
+    // Its order is the order added either way; ids of the cloud's form keep that order once restored there.
+    return sortableId();
   }
 
   async delete(doc: DocumentRef): Promise<WriteOutcome> {
@@ -230,7 +242,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return 'confirmed';
   }
 
-  private async write(doc: DocumentRef, merge: (existing: FieldMap) => FieldMap, create: boolean): Promise<WriteOutcome> {
+  private async write(doc: DocumentRef, merge: (existing: FieldMap, found: boolean) => FieldMap, create: boolean): Promise<WriteOutcome> {
     const opened = await this.opened;
     const tx = opened.db.transaction('documents', 'readwrite');
     const key: [string, string] = [doc.collection.path, doc.id];
@@ -241,7 +253,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
       throw new MissingDocumentError(`${doc.collection.path}/${doc.id}`);
     }
     const seq = existing ? existing.seq : opened.nextSeq++;
-    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}) });
+    await tx.store.put({ path: doc.collection.path, id: doc.id, seq, data: merge(existing?.data ?? {}, existing !== undefined) });
     await tx.done;
     this.changed(doc.collection.path, true);
     return 'confirmed';

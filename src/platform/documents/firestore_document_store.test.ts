@@ -14,6 +14,7 @@ import { openConnection } from '../connection';
 import { isNotFound } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { PendingWrites } from './pending_writes';
+import { memoryFillJournal } from './fill_journal';
 import { LOCAL_COPY_MS } from './write_outcome';
 import { documentStoreContract } from '../test/document_store_contract';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from '../test/firestore_emulator';
@@ -157,6 +158,38 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
       await expect(store.get(store.doc(store.collection('settings'), 'never-seen'))).rejects.toBeDefined();
       expect(Date.now() - started).toBeLessThan(2000);
       await expect(store.getAll(store.collection('items'), { serverOnly: true })).rejects.toBeDefined();
+    });
+  });
+
+  describe('fill-ins of createOrUpdate across a restart', () => {
+    const CONTACT = 'settings/contact_detail';
+    const contactOf = (store: FirestoreDocumentStore) => store.doc(store.collection('settings'), 'contact_detail');
+    const left = { id: 'left-1', path: CONTACT, data: { phone: '1' }, fill: { phone: '', email: '', other: '' } };
+
+    // before: the document when the next run starts (none: missing, as when the queued update was refused)
+    it.each([
+      ['a document still missing is created with the named fields and the fill', undefined, { phone: '1', email: '', other: '' }],
+      ['a present document gets what it lacks of both, keeping what it holds', { phone: '2', other: 'x' }, { phone: '2', email: '', other: 'x' }],
+      ['a named field the document lacks goes in', { email: 'e' }, { phone: '1', email: 'e', other: '' }],
+    ])('the next run decides what an earlier one left: %s', async (_label, before, after) => {
+      const seeding = new FirestoreDocumentStore(db, { persistent: false, confirmMs: 120_000 });
+      if (before) await seeding.set(contactOf(seeding), before);
+      const journal = memoryFillJournal([left]);
+      const store = new FirestoreDocumentStore(db, { persistent: false, confirmMs: 120_000, fillJournal: journal });
+      await vi.waitFor(() => expect(journal.entries()).toEqual([]), { timeout: 15_000 });
+      expect((await store.get(contactOf(store), { serverOnly: true })).data).toEqual(after);
+    });
+
+    it('journals a fill-in kept on the device until the server has decided it', async () => {
+      const journal = memoryFillJournal();
+      const pending = new PendingWrites();
+      const store = new FirestoreDocumentStore(db, { persistent: true, pending, confirmMs: 300, fillJournal: journal });
+      await disableNetwork(db);
+      expect(await store.createOrUpdate(contactOf(store), { email: 'b@shop.example' }, { fill: { phone: '', email: '' } })).toBe('kept');
+      expect(journal.entries()).toMatchObject([{ path: CONTACT, data: { email: 'b@shop.example' }, fill: { phone: '', email: '' } }]);
+      await enableNetwork(db);
+      await vi.waitFor(() => expect([pending.count, journal.entries().length]).toEqual([0, 0]), { timeout: 15_000 });
+      expect((await store.get(contactOf(store), { serverOnly: true })).data).toEqual({ phone: '', email: 'b@shop.example' });
     });
   });
 });

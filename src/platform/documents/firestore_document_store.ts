@@ -9,6 +9,7 @@ import {
   getDocs,
   getDocsFromCache,
   getDocsFromServer,
+  runTransaction,
   setDoc,
   updateDoc,
   waitForPendingWrites,
@@ -16,8 +17,10 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
+import { sortableId } from './sortable_id';
 import {
   checkDocumentId,
+  fieldsToFill,
   isNotFound,
   type CollectionListener,
   type CollectionRef,
@@ -25,6 +28,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentWrite,
+  type FillOptions,
   type ReadOptions,
   type StoredDocument,
   type UpdateOptions,
@@ -37,11 +41,18 @@ import { checkCollectionName } from './collection_name';
 import { listenPaged, PAGE_SIZE } from './firestore_paged_listen';
 import { checkedPlan, planFromIds, samePlan } from './page_plan';
 import type { PagePlanStore } from './page_plan_store';
+import type { FillEntry, FillJournal } from './fill_journal';
 import type { PendingWrites } from './pending_writes';
 import type { ServerReads } from './server_reads';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
+import { LogPrint, errorText } from '../../utils/log_print';
 
 const BATCH_BOUND_FACTOR = 5;
+/** How often a wait for a decision looks whether the device went offline. */
+const OFFLINE_POLL_MS = 100;
+/** The waits between tries of a transaction while the server is away. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_LAST_MS = 30_000;
 
 /** Where the rules answer whether the signed-in account is an owner (see firestore.rules). */
 export const OWNER_CHECK_COLLECTION = 'owner_check';
@@ -67,6 +78,8 @@ export interface FirestoreStoreOptions {
    * device's copy takes a large commit many times slower. Asked for only then, and once.
    */
   readonly bulk?: () => Promise<Firestore>;
+  /** Where the fill-ins of `createOrUpdate` wait for the server's decision across a restart. */
+  readonly fillJournal?: FillJournal;
 }
 
 /** Where a write is held until the server has it: the persistent copy and its count, or memory alone. */
@@ -90,6 +103,13 @@ async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T
   return first as T;
 }
 
+/** Field names go in as whole names: a map key with a dot would otherwise address a nested field. */
+function updateFields(target: DocumentReference, data: WriteMap): Promise<void> {
+  const [first, ...rest] = Object.entries(data);
+  if (!first) return updateDoc(target, {});
+  return updateDoc(target, new FieldPath(first[0]), first[1], ...rest.flatMap(([name, value]) => [new FieldPath(name), value]));
+}
+
 /**
  * The document store on Cloud Firestore. Every read and write is bounded in time: reads fall back to the device's
  * copy, writes end as confirmed, kept on the device, or refused (see write_outcome.ts).
@@ -97,6 +117,11 @@ async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T
 export class FirestoreDocumentStore implements DocumentStore {
   private readonly confirmMs: number;
   private readonly readTimeoutMs: number;
+  /** The last transaction of `createOrUpdate` per document path, while one is out. */
+  private readonly decisions = new Map<string, Promise<unknown>>();
+  /** Per document path and field, the last `createOrUpdate` of this client that named it, counted in issue order. */
+  private readonly lastNamed = new Map<string, Map<string, number>>();
+  private issued = 0;
 
   constructor(
     private readonly db: Firestore,
@@ -105,6 +130,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     options.pending?.restore({ waitForAll: () => waitForPendingWrites(db) });
+    if (options.fillJournal) void this.decideLeftFills(options.fillJournal);
   }
 
   collection(name: string): CollectionRef {
@@ -117,8 +143,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     return { collection: collectionRef, id };
   }
 
-  newId(collectionRef: CollectionRef): string {
-    return doc(collection(this.db, collectionRef.path)).id;
+  newId(_collectionRef: CollectionRef): string {
+    return sortableId();
   }
 
   async getAll(collectionRef: CollectionRef, options: ReadOptions = {}): Promise<StoredDocument[]> {
@@ -175,17 +201,164 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   update(ref: DocumentRef, data: WriteMap, options: UpdateOptions = {}): Promise<WriteOutcome> {
-    // Field names go in as whole names: a map key with a dot would otherwise address a nested field.
     const target = this.ref(ref);
-    const [first, ...rest] = Object.entries(data);
-    const more = rest.flatMap(([name, value]) => [new FieldPath(name), value]);
-    const write = first ? updateDoc(target, new FieldPath(first[0]), first[1], ...more) : updateDoc(target, {});
-    return this.settle(target, write, this.confirmMs, 1, options.ifMissingLater);
+    return this.settle(target, updateFields(target, data), this.confirmMs, 1, options.ifMissingLater);
   }
 
   merge(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
     const target = this.ref(ref);
     return this.settle(target, setDoc(target, data, { mergeFields: Object.keys(data).map((name) => new FieldPath(name)) }));
+  }
+
+  /**
+   * The named fields go as an update, which the device can keep while offline and which never creates the document
+   * on its own. When the server has answered it, a transaction decides the rest from what the server holds then:
+   * the fields to fill in after the update landed, or the whole document when the update found none (and only the
+   * named fields and the fill-ins when another device created it meanwhile).
+   */
+  async createOrUpdate(ref: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
+    const target = this.ref(ref);
+    const seq = ++this.issued;
+    const named = this.lastNamed.get(target.path) ?? new Map<string, number>();
+    this.lastNamed.set(target.path, named);
+    for (const field of Object.keys(data)) named.set(field, seq);
+    // A later write of this client that names the field carries a newer value, and reaches the server after this one.
+    const newest = () => Object.fromEntries(Object.entries(data).filter(([field]) => named.get(field) === seq));
+    const entry: FillEntry = { id: this.newId({ path: ref.collection.path }), path: target.path, data, fill: options.fill };
+    this.journal(entry, true);
+    const write = updateFields(target, data);
+    let kept = false;
+    const decided = write
+      .then(
+        () =>
+          this.decide(target, async () => {
+            if (!(await this.lacksFields(target, data, options))) return;
+            await this.whenReachable(() => this.fillIn(target, data, {}, options));
+          }).catch((error: unknown) => {
+            // The named fields are stored; a later save fills in again.
+            LogPrint(`filling in ${target.path} failed: ${errorText(error)}`);
+          }),
+        (error: unknown) =>
+          isNotFound(error) ? this.decide(target, () => this.whenReachable(() => this.fillIn(target, data, newest(), options, true))) : Promise.reject(error),
+      )
+      .finally(() => this.journal(entry, false));
+    const pending = this.options.pending;
+    if (pending) pending.track(decided, 1, () => kept);
+    else decided.catch(() => undefined);
+    const outcome = await settleWrite({
+      write,
+      local: getDocFromCache(target),
+      persistent: this.options.persistent,
+      online: this.online(),
+      confirmMs: this.confirmMs,
+      onKept: () => {
+        kept = true;
+      },
+    }).catch((error: unknown) => {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    });
+    if (outcome === 'kept') return 'kept';
+    // The server has answered the update: what it holds now is decided at once, within the same bound, unless the
+    // device goes offline meanwhile.
+    const end = await Promise.race([decided.then(() => 'decided' as const), delay(this.confirmMs), this.offlineWithin(this.confirmMs)]);
+    if (end === 'decided') return 'confirmed';
+    kept = true;
+    return 'kept';
+  }
+
+  /** Resolves once the device says it is offline, or after `ms`. */
+  private async offlineWithin(ms: number): Promise<'offline' | 'timeout'> {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      if (!this.online()) return 'offline';
+      await delay(Math.min(OFFLINE_POLL_MS, end - Date.now()));
+    }
+    return 'timeout';
+  }
+
+  /**
+   * A transaction needs the server: while it is away, tried again later, for as long as the app runs (the journal
+   * keeps it for the next run after that). A refusal ends it.
+   */
+  private async whenReachable(run: () => Promise<void>): Promise<void> {
+    for (let wait = RETRY_FIRST_MS; ; wait = Math.min(wait * 2, RETRY_LAST_MS)) {
+      try {
+        return await run();
+      } catch (error) {
+        if (!serverAway(error)) throw error;
+        LogPrint(`a decision waits for the server: ${errorText(error)}`);
+        await delay(wait);
+      }
+    }
+  }
+
+  /** Whether the device's copy, which holds the acknowledged update, may lack a field to fill: then the server decides. */
+  private async lacksFields(target: DocumentReference, data: WriteMap, options: FillOptions): Promise<boolean> {
+    try {
+      const cached = (await getDocFromCache(target)).data();
+      return cached === undefined || Object.keys(fieldsToFill(cached, data, options)).length > 0;
+    } catch {
+      return true;
+    }
+  }
+
+  private journal(entry: FillEntry, add: boolean): void {
+    const journal = this.options.fillJournal;
+    if (!journal) return;
+    const others = journal.read().filter((each) => each.id !== entry.id);
+    journal.write(add ? [...others, entry] : others);
+  }
+
+  /**
+   * The fill-ins an earlier run left undecided: once the device's queue is sent, a document still missing is created
+   * with the named fields and the fill, and a present one gets what it lacks of both. A named field it holds is not
+   * written again: the queued update wrote it, or another device wrote one since.
+   */
+  private async decideLeftFills(journal: FillJournal): Promise<void> {
+    const left = journal.read();
+    if (left.length === 0) return;
+    await waitForPendingWrites(this.db).catch(() => undefined);
+    for (const entry of left) {
+      const target = doc(this.db, entry.path);
+      try {
+        // A named field the document lacks was not written by the update: it goes in with the fill.
+        await this.decide(target, () => this.whenReachable(() => this.fillIn(target, {}, {}, { fill: { ...entry.fill, ...entry.data } }, true)));
+      } catch (error) {
+        LogPrint(`filling in ${entry.path} left by an earlier run failed: ${errorText(error)}`);
+      }
+      this.journal(entry, false);
+    }
+  }
+
+  /** One decision at a time per document: two creates racing would otherwise apply in either order. */
+  private decide(target: DocumentReference, run: () => Promise<void>): Promise<void> {
+    const before = this.decisions.get(target.path) ?? Promise.resolve();
+    const next = before.then(run);
+    const settled = next.catch(() => undefined);
+    this.decisions.set(target.path, settled);
+    void settled.then(() => {
+      if (this.decisions.get(target.path) === settled) this.decisions.delete(target.path);
+    });
+    return next;
+  }
+
+  /**
+   * `data` are the named fields, `written` those of them to write now: none after the update landed, and when it
+   * found no document only those no later write of this client names.
+   */
+  private fillIn(target: DocumentReference, data: WriteMap, written: WriteMap, options: FillOptions, creating = false): Promise<void> {
+    return runTransaction(this.db, async (transaction) => {
+      const snapshot = await transaction.get(target);
+      const stored = snapshot.data();
+      if (!stored) {
+        // Gone again after the update landed: whoever deleted it meant it.
+        if (creating) transaction.set(target, { ...options.fill, ...data });
+        return;
+      }
+      const [first, ...rest] = Object.entries({ ...written, ...fieldsToFill(stored, data, options) });
+      if (first) transaction.update(target, new FieldPath(first[0]), first[1], ...rest.flatMap(([name, value]) => [new FieldPath(name), value]));
+    });
   }
 
   delete(ref: DocumentRef): Promise<WriteOutcome> {

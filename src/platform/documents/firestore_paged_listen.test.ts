@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, queryEqual, setDoc, terminate, type Query } from 'firebase/firestore';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionView } from './document_store';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { listenPaged, listenQuery, type QueryListen } from './firestore_paged_listen';
@@ -10,6 +10,8 @@ import { planFromIds } from './page_plan';
 import { liteServerReads, type ServerReads } from './server_reads';
 import { until } from '../test/document_store_contract';
 import { emulatorForTests } from '../test/emulator_for_tests';
+import { garbageFrameProxy } from '../test/garbage_frame_proxy';
+import { reconnectAfterGarbageFrames } from '../test/garbage_frames';
 import { EMULATOR_PROJECT, emulatorUnavailable } from '../test/firestore_emulator';
 
 const unavailable = emulatorUnavailable();
@@ -35,17 +37,22 @@ const TEST_MS = 90_000;
 
 (unavailable ? describe.skip : describe)('a subscription in pages on the emulator', () => {
   const shared = emulatorForTests('paged-listen');
+  // What is tested is how the pages fill, not how long the SDK waits after the emulator's garbage frame.
+  let release: (() => void) | undefined;
+  beforeAll(() => void (release = reconnectAfterGarbageFrames(shared.db)));
+  afterAll(() => release?.());
 
   beforeEach(async () => {
     await shared.emulator.clear();
   });
 
-  /** A client with a cache of its own on the shared emulator, and how to close it. */
-  function clientOfItsOwn(name: string, localCache = memoryLocalCache()) {
+  /** A client with a cache of its own on the shared emulator (or on `via`, a proxy in front of it), and how to close it. */
+  function clientOfItsOwn(name: string, localCache = memoryLocalCache(), via: { host: string; port: number } = shared.emulator) {
     const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, name);
     const db = initializeFirestore(app, { localCache });
-    connectFirestoreEmulator(db, shared.emulator.host, shared.emulator.port);
-    return { db, close: async () => (await terminate(db), await deleteApp(app)) };
+    connectFirestoreEmulator(db, via.host, via.port);
+    const release = reconnectAfterGarbageFrames(db);
+    return { db, close: async () => (release(), await terminate(db), await deleteApp(app)) };
   }
 
   /** Reads of the whole of 'items' on the shared emulator that keep nothing, and how to let them go. */
@@ -162,6 +169,30 @@ const TEST_MS = 90_000;
       }
     } finally {
       await device.close();
+    }
+  }, TEST_MS);
+
+  it("after the emulator's garbage frame in the middle of the pages, still shows the collection whole within the wait", async () => {
+    const all = idsOf(30);
+    await seed(new FirestoreDocumentStore(shared.db), all);
+    const proxy = await garbageFrameProxy(shared.emulator);
+    const own = clientOfItsOwn('paged-listen-garbage-frame', memoryLocalCache(), proxy);
+    let opened = 0;
+    // the frame spoiled is the server's answer to the third page
+    const spoiling: QueryListen = (target, next, error) => (++opened === 3 && proxy.spoilNextMessage(), listenQuery(target, next, error));
+    const views: CollectionView[] = [];
+    const failures: unknown[] = [];
+    const stop = listenPaged(own.db, 'items', { next: (view) => views.push(view), error: (error) => failures.push(error) }, { pageSize: 4, listen: spoiling });
+    try {
+      // well inside the SDK's own back-off after that frame (30 to 90 s)
+      await until(() => views.some((view) => view.complete && !view.fromCache && view.documents.length === 30), 20_000);
+      expect(opened).toBeGreaterThanOrEqual(3);
+      for (const view of views.filter((each) => each.complete)) expect(view.documents.map((document) => document.id)).toEqual(all);
+      expect(failures).toEqual([]);
+    } finally {
+      stop();
+      await own.close();
+      await proxy.close();
     }
   }, TEST_MS);
 

@@ -29,7 +29,8 @@ describe('the records of a live list', () => {
   it('are made in slices for a large view, keep the record of every unchanged document, and leave out what cannot be read', async () => {
     const { store, items, views } = await storeWith(6000, [{ name: 12 }]);
     expect(views[0]!.documents).toHaveLength(6001);
-    const records = new LiveRecords(readable, textOf);
+    // Slices of no time at all: however fast the machine, the first one cannot make the whole view.
+    const records = new LiveRecords(readable, textOf, 0);
     records.show(views[0]);
     // Not all at once: the first slice leaves the list as it was.
     expect(records.current.view).toBeUndefined();

@@ -98,8 +98,8 @@ export function openBackupSink(fileName: string): Promise<BackupSink> {
   return backupDestination() === 'share' ? shareSink(fileName) : Promise.resolve(downloadSink(fileName));
 }
 
-/** "catalogue-backup-20261220-0315.zip": sortable, and the same in every time zone. */
+/** "catalogue-backup-20261220-0315.zip": sortable, in this device's own time, as the owner's clock showed it. */
 export function backupFileName(now: Date): string {
-  const stamp = now.toISOString().replace(/[-:]/g, '').slice(0, 13);
-  return `catalogue-backup-${stamp.slice(0, 8)}-${stamp.slice(9, 13)}.zip`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `catalogue-backup-${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-${two(now.getHours())}${two(now.getMinutes())}.zip`;
 }

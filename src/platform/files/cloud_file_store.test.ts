@@ -132,6 +132,18 @@ describe('CloudFileStore on the Storage emulator: what is stored is a picture, t
     expect((await emulator.getObject(bucket, name))?.bytes).toEqual(Buffer.from(data));
   });
 
+  it('gives the upload time the store recorded, in the listing and alone; none for a missing object', async () => {
+    const before = Date.now();
+    const [, , data] = PICTURES[0]!;
+    await files.upload('items/picked/timed/one.png', new Blob([data]));
+    const [listed] = await files.list('items/picked/timed/');
+    // The emulator's clock is this machine's; a second either side for the rounding of its record.
+    expect(listed!.uploadedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(listed!.uploadedAt).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(await files.uploadedAt('items/picked/timed/one.png')).toBe(listed!.uploadedAt);
+    expect(await files.uploadedAt('items/picked/timed/none.png')).toBeUndefined();
+  });
+
   it('stores a picture sent with no type of its own by its bytes', async () => {
     const [, type, data] = PICTURES[1]!;
     await files.upload('category/picked/untyped', new Blob([data]));

@@ -90,7 +90,7 @@ export class CloudFileStore implements FileStore {
     return Promise.all(
       refs.map(async (item) => {
         const [metadata, address] = await Promise.all([getMetadata(item), getDownloadURL(item)]);
-        return { name: item.fullPath, size: metadata.size, address };
+        return { name: item.fullPath, size: metadata.size, address, uploadedAt: Date.parse(metadata.timeCreated) };
       }),
     );
   }
@@ -99,6 +99,15 @@ export class CloudFileStore implements FileStore {
     const result = await listAll(folder);
     const nested = await Promise.all(result.prefixes.map((sub) => this.allUnder(sub)));
     return [...result.items, ...nested.flat()];
+  }
+
+  async uploadedAt(objectName: string): Promise<number | undefined> {
+    try {
+      return Date.parse((await getMetadata(ref(this.storage, objectName))).timeCreated);
+    } catch (error) {
+      if (codeOf(error) === 'storage/object-not-found') return undefined;
+      throw error;
+    }
   }
 
   async remove(objectName: string): Promise<void> {

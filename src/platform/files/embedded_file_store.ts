@@ -9,6 +9,8 @@ const EMBEDDED_FILE_SCHEME = 'embedded-file:';
 interface StoredFile {
   type: string;
   bytes: ArrayBuffer;
+  /** Absent on files an older version stored: they count as uploaded long ago. */
+  uploadedAt?: number;
 }
 
 interface FilesSchema extends DBSchema {
@@ -39,7 +41,7 @@ export class EmbeddedFileStore implements FileStore {
     // bytes rather than the Blob itself: some engines cannot keep Blobs in IndexedDB
     const bytes = await file.arrayBuffer();
     if (signal?.aborted) throw abortError();
-    await (await this.db).put('files', { type, bytes }, objectName);
+    await (await this.db).put('files', { type, bytes, uploadedAt: Date.now() }, objectName);
     onProgress?.(1);
   }
 
@@ -65,10 +67,15 @@ export class EmbeddedFileStore implements FileStore {
     const found: StoredObject[] = [];
     let cursor = await db.transaction('files').store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
     while (cursor) {
-      found.push({ name: cursor.key, size: cursor.value.bytes.byteLength, address: EMBEDDED_FILE_SCHEME + cursor.key });
+      found.push({ name: cursor.key, size: cursor.value.bytes.byteLength, address: EMBEDDED_FILE_SCHEME + cursor.key, uploadedAt: cursor.value.uploadedAt ?? 0 });
       cursor = await cursor.continue();
     }
     return found;
+  }
+
+  async uploadedAt(objectName: string): Promise<number | undefined> {
+    const stored = await (await this.db).get('files', objectName);
+    return stored && (stored.uploadedAt ?? 0);
   }
 
   async remove(objectName: string): Promise<void> {

@@ -5,6 +5,8 @@ export interface StoredObject {
   readonly name: string;
   readonly size: number;
   readonly address: string;
+  /** When it was uploaded (milliseconds since 1970), from the store's own record; NaN when the store did not say. */
+  readonly uploadedAt: number;
 }
 
 export interface FileStore {
@@ -17,6 +19,8 @@ export interface FileStore {
   downloadUrl(objectName: string): Promise<string>;
   /** Every object whose name starts with `prefix`, sub-folders included. */
   list(prefix: string): Promise<StoredObject[]>;
+  /** When the object was uploaded, as `list` gives it; undefined when there is no such object. */
+  uploadedAt(objectName: string): Promise<number | undefined>;
   /** Removes the object; removing a missing one is no error. */
   remove(objectName: string): Promise<void>;
   /** The object a download address of this store loads, or undefined when it is not one of ours. */

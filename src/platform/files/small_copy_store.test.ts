@@ -20,7 +20,7 @@ describe('a file store that keeps small copies', () => {
     const small = await inner.read('items/x/photo_480x480.webp');
     expect([small?.type, (await small?.text())?.slice(16)]).toEqual(['image/webp', 'small of photo']);
     expect((await inner.read('category/tea.v2_480x480.webp'))?.type).toBe('image/webp');
-    expect(await files.list('items/')).toEqual([{ name: 'items/x/photo.jpg', size: 9 + 30, address: 'embedded-file:items/x/photo.jpg' }]);
+    expect((await files.list('items/')).map(({ name, size, address }) => ({ name, size, address }))).toEqual([{ name: 'items/x/photo.jpg', size: 9 + 30, address: 'embedded-file:items/x/photo.jpg' }]);
     // the originals' own addresses do not change
     expect(await files.downloadUrl('items/x/photo.jpg')).toBe('embedded-file:items/x/photo.jpg');
     expect(files.smallCopyAddress?.('embedded-file:items/x/photo.jpg')).toBe('embedded-file:items/x/photo_480x480.webp');

@@ -110,6 +110,7 @@ export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker, { m
       await store.remove(objectName);
     },
     list: async (prefix) => foldSmallCopies(await store.list(prefix)),
+    uploadedAt: (objectName) => store.uploadedAt(objectName),
     downloadUrl: (objectName) => store.downloadUrl(objectName),
     readFile: (objectName) => store.readFile(objectName),
     objectNameOf: (address) => store.objectNameOf(address),

@@ -29,9 +29,23 @@ export function authEmulatorUnavailable(): string | undefined {
   }
 }
 
+// The library's own start asks the server to listen and returns before it does (and a port taken meanwhile only
+// shows as an error on the server): this start says "ready" once the server listens, and ends the process if it
+// cannot.
 const CHILD = `
+const { once } = require('node:events');
 const { AuthEmulator } = require(process.env.AUTH_EMULATOR_LIB);
-const emulator = new AuthEmulator({ host: '127.0.0.1', port: Number(process.env.AUTH_EMULATOR_PORT), projectId: process.env.AUTH_EMULATOR_PROJECT });
+const { createApp } = require(process.env.AUTH_EMULATOR_SERVER);
+const { createDestroyer } = require(process.env.AUTH_EMULATOR_UTILS);
+class ListeningAuthEmulator extends AuthEmulator {
+  async start() {
+    const { host, port } = this.getInfo();
+    const server = (await createApp(this.args.projectId, this.args.singleProjectMode)).listen(port, host);
+    await once(server, 'listening');
+    this.destroyServer = createDestroyer(server);
+  }
+}
+const emulator = new ListeningAuthEmulator({ host: '127.0.0.1', port: Number(process.env.AUTH_EMULATOR_PORT), projectId: process.env.AUTH_EMULATOR_PROJECT });
 emulator.start().then(() => console.log('auth emulator ready'), (error) => { console.error(error); process.exit(1); });
 process.on('SIGTERM', () => emulator.stop().finally(() => process.exit(0)));
 `;
@@ -46,12 +60,28 @@ async function call(url: string, init: RequestInit = {}): Promise<unknown> {
   return text ? JSON.parse(text) : undefined;
 }
 
+/**
+ * Starts the emulator on a free port. A port free a moment before can be taken by another emulator starting at
+ * the same time: a start that ends that way is tried again on another port.
+ */
 export async function startAuthEmulator(project = EMULATOR_PROJECT): Promise<RunningAuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startAuthEmulatorOnce(project);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('exited')) throw error;
+    }
+  }
+}
+
+async function startAuthEmulatorOnce(project: string): Promise<RunningAuthEmulator> {
   const port = await freePort();
   const child = spawn(process.execPath, ['-e', CHILD], {
     env: {
       ...process.env,
       AUTH_EMULATOR_LIB: require.resolve('firebase-tools/lib/emulator/auth/index.js'),
+      AUTH_EMULATOR_SERVER: require.resolve('firebase-tools/lib/emulator/auth/server.js'),
+      AUTH_EMULATOR_UTILS: require.resolve('firebase-tools/lib/utils.js'),
       AUTH_EMULATOR_PORT: String(port),
       AUTH_EMULATOR_PROJECT: project,
     },
@@ -60,7 +90,12 @@ export async function startAuthEmulator(project = EMULATOR_PROJECT): Promise<Run
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`auth emulator did not start: ${errors}`)), 30000);
+    // As long as the Firestore emulator's start may take: on a fresh checkout its library is read from disk for the
+    // first time, beside every other test file starting its emulators on a busy machine.
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`auth emulator did not start within 60 s: ${errors}`));
+    }, 60000);
     child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('auth emulator ready')) {
         clearTimeout(timer);

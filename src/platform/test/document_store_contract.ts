@@ -127,16 +127,40 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect((await store.get(ref)).exists).toBe(false);
     });
 
-    it('makes new ids of 20 letters and digits on the device, each new, usable for a first write', async () => {
+    describe('createOrUpdate writes the named fields and fills in only what the stored document lacks', () => {
+      const textOnly = (_field: string, value: unknown) => typeof value === 'string';
+      // before: the stored document (none: missing); then the named fields, the fill, whether only texts stay
+      const cases: [string, WriteMap | undefined, WriteMap, WriteMap, boolean, WriteMap][] = [
+        ['a missing document is created with both', undefined, { phone: '1' }, { phone: '', email: '', 'odd.name': '' }, false, { phone: '1', email: '', 'odd.name': '' }],
+        ['a missing document naming no field is created from the fill', undefined, {}, { phone: '', email: '' }, false, { phone: '', email: '' }],
+        ["another writer's fields stay; only absent ones are filled", { email: 'b@shop.example', other: 'x' }, { phone: '1' }, { phone: '', email: '', whatsapp: '' }, false, { phone: '1', email: 'b@shop.example', whatsapp: '', other: 'x' }],
+        ['a stored value the check turns down is filled over', { email: 7, whatsapp: '5' }, {}, { email: '', whatsapp: '' }, true, { email: '', whatsapp: '5' }],
+        ['any stored value stays without a check', { email: 7 }, {}, { email: '' }, false, { email: 7 }],
+        ['a whole document changes only in the named fields', { phone: '1', email: 'e' }, { email: 'f' }, { phone: '', email: '' }, false, { phone: '1', email: 'f' }],
+      ];
+      it.each(cases)('%s', async (_label, before, data, fill, textsOnly, expected) => {
+        const store = freshStore();
+        const ref = store.doc(store.collection('settings'), 'contact_detail');
+        if (before) await store.set(ref, before);
+        expect(await store.createOrUpdate(ref, data, { fill, keeps: textsOnly ? textOnly : undefined })).toBe('confirmed');
+        expect((await store.get(ref)).data).toEqual(expected);
+      });
+    });
+
+    it('makes new ids on the device, usable for a first write, that list after every document before them', async () => {
       const store = freshStore();
       const items = store.collection('items');
+      // Ids of the store's own form (20 random letters and digits), the highest one among them.
+      const older = ['zzzzzzzzzzzzzzzzzzzz', 'Ab3kQ9xYz0LmN4pR7sTu', '00000000000000000000', '1766198400000'];
+      for (const id of older) await store.set(store.doc(items, id), { name: id });
       const first = await addDocument(store, items, { id: '1767225600123', name: 'Pen', isAvailable: true });
       const second = await addDocument(store, items, { name: 'Ink' });
-      expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
-      expect(second).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(first).toMatch(/^~[A-Za-z0-9]{20}$/);
+      expect(second).toMatch(/^~[A-Za-z0-9]{20}$/);
       expect(second).not.toBe(first);
       expect((await store.get(store.doc(items, first))).data).toEqual({ id: '1767225600123', name: 'Pen', isAvailable: true });
-      expect((await store.getAll(items)).map((document) => document.id).sort()).toEqual([first, second].sort());
+      const listed = (await store.getAll(items)).map((document) => document.id);
+      expect(listed.slice(older.length)).toEqual([first, second]);
     });
 
     it('applies writes in the order they were started', async () => {

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 // Google's Firestore emulator, started straight from its jar (no firebase-tools needed).
@@ -35,6 +35,33 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/**
+ * Whether every thread of process `pid` has stopped, read from /proc; undefined where there is no /proc to ask. A
+ * thread that ended meanwhile counts as stopped.
+ */
+function allThreadsStopped(pid: number): boolean | undefined {
+  let threads: string[];
+  try {
+    threads = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return undefined;
+  }
+  return threads.every((thread) => {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/task/${thread}/stat`, 'utf8');
+    } catch {
+      return true;
+    }
+    // The state follows the command name, which stands in parentheses and may itself hold any character.
+    const state = stat.charAt(stat.lastIndexOf(')') + 2);
+    return state === 'T' || state === 't' || state === 'Z' || state === 'X';
+  });
+}
+
+/** How long a frozen emulator's threads may take to stop before pausing counts as failed. */
+const STOP_MS = 5000;
 
 /**
  * Ready once this child says it serves and the port answers. The line matters: when two emulators race for one
@@ -117,6 +144,14 @@ async function startEmulatorOnce(options: { port?: number }): Promise<RunningEmu
     },
     pause() {
       child.kill('SIGSTOP');
+      // Each of the JVM's threads stops only once the kernel next runs it: on a busy machine that takes tens of
+      // milliseconds, in which the server still answers. Frozen means all of them have stopped.
+      const sleeper = new Int32Array(new SharedArrayBuffer(4));
+      const deadline = Date.now() + STOP_MS;
+      while (child.pid !== undefined && allThreadsStopped(child.pid) === false) {
+        if (Date.now() > deadline) throw new Error(`the emulator's threads did not all stop within ${STOP_MS} ms`);
+        Atomics.wait(sleeper, 0, 0, 1);
+      }
     },
     resume() {
       child.kill('SIGCONT');

@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
 import { ownerList, renderRules } from '../../../scripts/render_rules.mjs';
 import type { WriteMap } from '../documents/document_store';
-import { FirestoreDocumentStore } from '../documents/firestore_document_store';
+import { FirestoreDocumentStore, type FirestoreStoreOptions } from '../documents/firestore_document_store';
 import { EMULATOR_PROJECT, type RunningEmulator } from './firestore_emulator';
 
 /** The document rules as `npm run rules -- --owner ...` renders them. */
@@ -56,18 +56,21 @@ function claims({ provider = 'password', ...account }: TestAccount) {
 
 export interface SignedInStore {
   readonly store: FirestoreDocumentStore;
+  /** Its client, for switching its network off and on. */
+  readonly db: Firestore;
   close(): Promise<void>;
 }
 
 let apps = 0;
 
 /** The app's own document store, as the given account (or nobody) sees the emulator. */
-export function storeAs(emulator: RunningEmulator, account: TestAccount | undefined): SignedInStore {
+export function storeAs(emulator: RunningEmulator, account: TestAccount | undefined, options?: FirestoreStoreOptions): SignedInStore {
   const app: FirebaseApp = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `rules-${++apps}`);
   const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
   connectFirestoreEmulator(db, emulator.host, emulator.port, account ? { mockUserToken: claims(account) } : {});
   return {
-    store: new FirestoreDocumentStore(db),
+    store: new FirestoreDocumentStore(db, options),
+    db,
     async close() {
       await terminate(db);
       await deleteApp(app);

@@ -35,8 +35,10 @@ if (unavailable) console.warn(`SKIPPED: bulk write tests on the Firestore emulat
     expect(LoadingIndicatorDialog.currentStatus().label).toBeNull();
 
     await enableNetwork(shared.db);
-    await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 20000 });
+    // That the kept writes all land, not how soon: three commits of up to 500 take the emulator tens of seconds on
+    // a busy machine.
+    await vi.waitFor(() => expect(pending.count).toBe(0), { timeout: 90_000 });
     const server = new FirestoreDocumentStore(shared.db);
     expect(await server.getAll(items, { serverOnly: true })).toHaveLength(1200);
-  }, 30000);
+  }, 120_000);
 });

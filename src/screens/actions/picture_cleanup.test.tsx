@@ -4,14 +4,14 @@ import { CategoryModel } from '../../model/category_model';
 import { ItemModel } from '../../model/item_model';
 import { AddCategory } from '../add_category';
 import { AddItem } from '../add_item';
-import { choosePicture, openScreen, type Stores } from '../../test/editor_test_kit';
+import { choosePicture, openScreen, uploadLongAgo, type Stores } from '../../test/editor_test_kit';
 
 const address = (name: string) => `embedded-file:${name}`;
 const picture = () => new Blob(['GIF89a'], { type: 'image/gif' });
 type User = Awaited<ReturnType<typeof openScreen>>['user'];
 
 async function seed(stores: Stores) {
-  for (const name of ['items/a.png', 'items/b.png', 'items/shared.png', 'category/old.png']) await stores.files.upload(name, picture());
+  for (const name of ['items/a.png', 'items/b.png', 'items/shared.png', 'category/old.png']) await uploadLongAgo(stores.files, name, picture());
   await stores.seed('category', 'shirts', { id: 'shirts', name: 'Shirts', image: address('category/old.png') });
   await stores.seed('items', 'tee', {
     id: 'tee', name: 'Tee', image: [address('items/a.png'), address('items/b.png'), address('items/shared.png')], categoryId: 'shirts', price: '', description: 'cotton', isAvailable: true,

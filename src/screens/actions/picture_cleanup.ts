@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { addressesOf, leftByAbandon, leftBySave, unnamedObjects, unusedObjects } from '../../model/pictures/orphan_pictures';
+import { addressesOf, leftByAbandon, leftBySave, pastSavingWindow, unnamedObjects, unusedObjects } from '../../model/pictures/orphan_pictures';
 import type { DeleteOutcome } from '../../model/catalogue/delete_rules';
 import { backend } from '../../platform/backend';
 import type { DocumentStore } from '../../platform/documents/document_store';
@@ -30,12 +30,15 @@ function heldNames(objectNameOf: (address: string) => string | undefined): Set<s
 
 /**
  * Deletes the objects of `addresses` that no document of "category" or "items" names, read just now, and that no
- * undo still offered would bring back. Never throws: a failed read deletes nothing, a failed delete is logged and
- * left for "Unused pictures".
+ * undo still offered would bring back. An object uploaded less than a day ago stays, as another device may be about
+ * to save a record naming it, unless it is among `ownUploads`: uploaded by this visit of an editor, under a name no
+ * other device knows. Never throws: a failed read deletes nothing, a failed delete is logged and left for "Unused
+ * pictures".
  */
-export async function deleteUnnamedPictures(addresses: readonly string[]): Promise<void> {
+export async function deleteUnnamedPictures(addresses: readonly string[], ownUploads: readonly string[] = []): Promise<void> {
   if (addresses.length === 0) return;
   let names: string[];
+  let own: Set<string>;
   let files: ReturnType<typeof backend>['files'];
   try {
     const chosen = backend();
@@ -44,6 +47,7 @@ export async function deleteUnnamedPictures(addresses: readonly string[]): Promi
     const stored = await Promise.all(['category', 'items'].map((name) => documents.getAll(documents.collection(name))));
     const objectNameOf = files.objectNameOf.bind(files);
     const keep = heldNames(objectNameOf);
+    own = new Set(ownUploads.map((address) => objectNameOf(address) ?? address));
     names = unnamedObjects(addresses, stored.flat().map((doc) => doc.data), objectNameOf).filter((name) => !keep.has(name));
   } catch (error) {
     LogPrint(`picture clean-up: could not read the documents, nothing deleted: ${errorText(error)}`);
@@ -51,6 +55,14 @@ export async function deleteUnnamedPictures(addresses: readonly string[]): Promi
   }
   for (const name of names) {
     try {
+      if (!own.has(name)) {
+        const uploadedAt = await files.uploadedAt(name);
+        if (uploadedAt === undefined) continue;
+        if (!pastSavingWindow(uploadedAt, Date.now())) {
+          LogPrint(`picture clean-up: ${name} was uploaded less than a day ago, kept`);
+          continue;
+        }
+      }
       await files.remove(name);
     } catch (error) {
       LogPrint(`picture clean-up: could not delete ${name}: ${errorText(error)}`);
@@ -58,7 +70,10 @@ export async function deleteUnnamedPictures(addresses: readonly string[]): Promi
   }
 }
 
-/** The stored pictures under the picture folders that no document names. Rejects when either store cannot be read. */
+/**
+ * The stored pictures under the picture folders that no document names, uploaded a day ago or more. Rejects when
+ * either store cannot be read.
+ */
 export async function findUnusedPictures(): Promise<StoredObject[]> {
   const { documents, files } = backend();
   const [stored, docs] = await Promise.all([
@@ -68,7 +83,10 @@ export async function findUnusedPictures(): Promise<StoredObject[]> {
   const objectNameOf = (address: string) => files.objectNameOf(address);
   // A deleted record's pictures are not unused while its undo is still offered.
   const keep = heldNames(objectNameOf);
-  return unusedObjects(stored.flat(), docs.flat().map((doc) => doc.data), objectNameOf).filter((object) => !keep.has(object.name));
+  const now = Date.now();
+  return unusedObjects(stored.flat(), docs.flat().map((doc) => doc.data), objectNameOf).filter(
+    (object) => !keep.has(object.name) && pastSavingWindow(object.uploadedAt, now),
+  );
 }
 
 /**
@@ -105,7 +123,7 @@ export class PictureVisitLog {
    */
   picturesAfterSave(saved: readonly string[], confirmed = true): void {
     this.saved = true;
-    if (confirmed) void deleteUnnamedPictures(leftBySave(this, saved));
+    if (confirmed) void deleteUnnamedPictures(leftBySave(this, saved), this.uploaded);
   }
 
   /** Leaving without a save: what this visit uploaded. */
@@ -113,7 +131,7 @@ export class PictureVisitLog {
     if (this.saved) return;
     const left = leftByAbandon(this);
     this.uploaded.length = 0;
-    void deleteUnnamedPictures(left);
+    void deleteUnnamedPictures(left, left);
   }
 }
 

@@ -20,6 +20,9 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../../model/store_layout'
 import { backend } from '../../platform/backend';
 import { useLiveCollection } from '../hooks/use_live_collection';
 
+/** No text of the drawing is smaller on screen than this, shrunk as it is. */
+const MIN_TEXT_PX = 12;
+
 export interface LayoutPreviewProps {
   view: PreviewView;
   onView: (view: PreviewView) => void;
@@ -58,7 +61,7 @@ export function LayoutPreview({ view, onView, category, product, detail, showPri
 
   return (
     <section
-      className={frame.wide ? 'layout-preview layout-preview-wide' : 'layout-preview'}
+      className="layout-preview"
       aria-label="Preview"
       style={{ width: frame.panelWidth }}
     >
@@ -69,9 +72,9 @@ export function LayoutPreview({ view, onView, category, product, detail, showPri
           </button>
         ))}
       </div>
-      <div className="preview-screen" role="tabpanel" aria-label={PREVIEW_VIEWS.find((v) => v.view === view)?.label} style={frame.wide ? undefined : { height: frame.phoneHeight }}>
+      <div className="preview-screen" role="tabpanel" tabIndex={0} aria-label={PREVIEW_VIEWS.find((v) => v.view === view)?.label} style={{ height: frame.height }}>
         {/* zoom, not a transform: the shrunk drawing takes its shrunk size in the layout and scrolls as such */}
-        <div className="preview-zoom" data-scale={frame.scale} style={{ width, zoom: frame.scale }}>
+        <div className="preview-zoom" data-scale={frame.scale} style={{ width, zoom: frame.scale, '--least-text': `${MIN_TEXT_PX / frame.scale}px` } as CSSProperties}>
           {drawing}
         </div>
       </div>

@@ -1,11 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Divider } from '../../controls/divider';
+import { showSnack } from '../../controls/snack_bar';
 import { InfoNote, LoadFailedNote } from '../../controls/load_notes';
 import { Page } from '../../controls/page';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useSize } from '../../controls/sizes';
 import { TitleBar } from '../../controls/title_bar';
-import { LOAD_FAILED, SHOWN_FROM_DEVICE } from '../../model/messages/save_messages';
+import { LOAD_FAILED, SETTINGS_SAVED, SHOWN_FROM_DEVICE } from '../../model/messages/save_messages';
 import { SAVE_FAILED } from '../../model/shop_info/text_settings';
 import { navigation } from '../../navigation/navigator';
 import type { WriteOutcome } from '../../platform/documents/document_store';
@@ -29,7 +30,7 @@ export interface SettingsEditor {
   readonly load: StoredLoad;
   /** What is shown came from the device's copy, the server not having answered. */
   readonly fromCache: boolean;
-  /** Checks, writes, and closes the editor once written; a failure is told and the editor stays. */
+  /** Checks, writes, and closes the editor once written, saying so on the menu; a failure is told and the editor stays. */
   save(): Promise<void>;
 }
 
@@ -65,7 +66,10 @@ export function useSettingsEditor<T extends { readonly fromCache: boolean }>(opt
     } finally {
       saving.current = false;
     }
-    if (outcome !== undefined) navigation.pop();
+    if (outcome === undefined) return;
+    navigation.pop();
+    // A kept save has already said so; either way the message shows on the menu.
+    if (outcome !== 'kept') showSnack(SETTINGS_SAVED);
   };
   return { load, fromCache, save };
 }

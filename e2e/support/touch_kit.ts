@@ -1,0 +1,17 @@
+// Touches as a phone's screen makes them, sent raw: they have none of Playwright's actionability waits.
+import { expect, type Page } from '@playwright/test';
+import { settledBoxes } from './settled_boxes';
+
+/** A finger held still on the card named `name`, once the card holds still (a page entering, a list laying out). */
+export async function longPress(page: Page, name: string): Promise<void> {
+  const card = page.getByRole('article', { name, exact: true });
+  const [box] = await settledBoxes(card);
+  const point = { x: Math.round(box!.x + box!.width / 2), y: Math.round(box!.y + box!.height / 2) };
+  // The card must be what the finger lands on, not something still drawn over it.
+  await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('article')?.getAttribute('aria-label'), point)).toBe(name);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
