@@ -4,6 +4,7 @@ import { ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { skipSplashIn } from './support/app_fixtures';
 import { backUp, chooseBackup, confirmRestore, countsTable, readCatalogueOf, seedShop, SHOP_PICTURES } from './support/backup_kit';
 import { expect, test } from './support/cloud_fixtures';
+import { andSmallCopies, smallCopyOf } from './picture_support';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -38,11 +39,13 @@ test('a shop backed up on the device store and restored into a cloud project kee
     'Restored 2 categories, 3 items, 2 settings and 4 pictures; 1 document removed.');
   await page.screenshot({ path: `/tmp/shots/backup/cloud_restore_done-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 
-  // What reached the emulators: every object with its bytes, every document under its id, addresses of this bucket.
-  expect((await cloud.listObjects()).sort()).toEqual(Object.keys(SHOP_PICTURES).sort());
+  // What reached the emulators: every object with its bytes and the small copy the restore made of it, every
+  // document under its id, addresses of this bucket.
+  expect((await cloud.listObjects()).sort()).toEqual(andSmallCopies(Object.keys(SHOP_PICTURES)));
   for (const [name, picture] of Object.entries(SHOP_PICTURES)) {
     const object = await cloud.getObject(name);
     expect([object?.contentType, object?.bytes.equals(fixture(picture))]).toEqual(['image/png', true]);
+    expect((await cloud.getObject(smallCopyOf(name)))?.contentType).toMatch(/^image\/(webp|png)$/);
   }
   const cloudAddress = (name: string) =>
     expect.stringMatching(new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/${encodeURIComponent(name).replace(/\./g, '\\.')}\\?alt=media&token=`));

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/cloud_fixtures';
+import { isSmallCopy } from './picture_support';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
@@ -31,8 +32,10 @@ test('on the cloud path, a category added with a picture is in Firestore and Sto
   expect(doc!.data).toMatchObject({ id: doc!.id, name: 'Hats', image: expect.stringContaining(cloud.storage.host) });
   expect(await cloud.getDoc(`category/${doc!.id}`)).toEqual(doc!.data);
 
-  const names = await cloud.listObjects('category/');
+  const all = await cloud.listObjects('category/');
+  const names = all.filter((name) => !isSmallCopy(name));
   expect(names).toHaveLength(1);
+  expect(all).toEqual([names[0], names[0]!.replace(/\.png$/, '_480x480.webp')]);
   expect(names[0]).toMatch(/editor_coral\.png$/);
   expect(decodeURIComponent(String(doc!.data.image))).toContain(names[0]!);
   const object = await cloud.getObject(names[0]!);
@@ -41,6 +44,9 @@ test('on the cloud path, a category added with a picture is in Firestore and Sto
 
   // The card's picture really came from the Storage emulator and decoded.
   const img = card.locator('[data-picture] img');
-  await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/`));
+  // A card up to 480 px wide draws the small copy, from its public address; the tablet's full-width card the original.
+  const wide = (await card.locator('[data-picture]').boundingBox())!.width > 480;
+  const drawn = wide ? 'editor_coral\\.png\\?alt=media&token=.+' : 'editor_coral_480x480\\.webp\\?alt=media';
+  await expect(img).toHaveAttribute('src', new RegExp(`^http://${cloud.storage.host}/v0/b/${cloud.bucket}/o/[^?]*${drawn}$`));
   expect(await img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true);
 });

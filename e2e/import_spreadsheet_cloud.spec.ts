@@ -1,5 +1,6 @@
 // The spreadsheet import on the cloud path, against the Firestore and Storage emulators: what reaches them, read back over REST.
 import { expect, test } from './support/cloud_fixtures';
+import { andSmallCopies, isSmallCopy } from './picture_support';
 import { chooseSpreadsheet, distinctPngs, listed, openImport, shopSpreadsheet, SHOP_PROBLEMS } from './support/import_kit';
 
 // Setting up is not what is tested: a first connection to an emulator that has just started may be slow.
@@ -37,8 +38,11 @@ test.describe('spreadsheet import on the cloud path', () => {
     const bagItems = items.filter((item) => item.data.categoryId === 'bags').map((item) => item.data.name);
     expect(bagItems.sort()).toEqual(['Item 12', 'Item 15', 'Item 18', 'Item 3', 'Item 6', 'Item 9']);
     const objects = await cloud.listObjects('items/');
-    expect(objects).toHaveLength(25);
-    const object = await cloud.getObject(objects[0]!);
+    // each picture with the small copy the import made of it
+    const originals = objects.filter((name) => !isSmallCopy(name));
+    expect(originals).toHaveLength(25);
+    expect(objects).toEqual(andSmallCopies(originals));
+    const object = await cloud.getObject(originals[0]!);
     expect(object?.contentType).toMatch(/^image\/(png|jpeg|webp)$/);
 
     await screen.getByRole('button', { name: 'Done' }).click();
@@ -97,6 +101,6 @@ test.describe('spreadsheet import on the cloud path', () => {
     expect(copies.map((copy) => copy.data.image)).toEqual(expect.arrayContaining([addresses, [addresses[0]]]));
     const outlet = (await cloud.listDocs('category')).find((category) => category.data.name === 'Outlet');
     expect(outlet?.data.image).toBe(addresses[0]);
-    expect(await cloud.listObjects('items/')).toHaveLength(25);
+    expect((await cloud.listObjects('items/')).filter((name) => !isSmallCopy(name))).toHaveLength(25);
   });
 });

@@ -30,5 +30,11 @@ test('on the cloud path the app starts offline: lists from the device copy of Fi
     await expect.poll(() => cardPicture(page, card)).toEqual({ state: 'loaded', width: 16 });
     await page.getByRole('button', { name: 'Back' }).click();
   }
-  expect(await keptPictures(page)).toEqual([new URL(address).pathname]);
+  // What the cards drew is what the worker kept: the small copy in a card up to 480 px wide (the phone's), else
+  // the original (the tablet's full-width cards), each in a cache of its own.
+  const original = new URL(address).pathname;
+  const small = original.replace(/teal\.png$/, 'teal_480x480.webp');
+  // one card to a row: about as wide as the screen
+  const wide = page.viewportSize()!.width > 500;
+  expect([await keptPictures(page, 'small-pictures'), await keptPictures(page)]).toEqual(wide ? [[], [original]] : [[small], []]);
 });

@@ -63,7 +63,13 @@ export async function aDayLater(page: Page): Promise<void> {
 
 export const notAPicture = (name: string): PictureFile => ({ name, mimeType: 'image/png', buffer: Buffer.from('this is not a picture at all') });
 
-/** The stored object names under both picture folders, sorted. */
+/** The small copy the app stores beside a picture: the same folder, `_480x480.webp` in place of its extension. */
+export const smallCopyOf = (name: string): string => `${name.replace(/\.[^./]+$/, '')}_480x480.webp`;
+export const isSmallCopy = (name: string): boolean => name.endsWith('_480x480.webp');
+/** The names with the small copy of each, sorted. */
+export const andSmallCopies = (names: readonly string[]): string[] => [...names, ...names.map(smallCopyOf)].sort();
+
+/** The stored object names under both picture folders, sorted, as the app lists them (small copies with their originals). */
 export function storedObjects(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const { files } = (window as unknown as TestWindow).__testBackend;
@@ -79,7 +85,7 @@ export function objectNameOf(page: Page, address: string): Promise<string | unde
 /** The bytes the embedded store holds under `name`, read through the page. */
 export async function embeddedBytes(page: Page, name: string): Promise<Buffer | undefined> {
   const base64 = await page.evaluate(async (n) => {
-    const blob = await (window as unknown as TestWindow).__testBackend.files.read?.(n);
+    const blob = await (window as unknown as TestWindow).__testBackend.files.readFile(n).catch(() => undefined);
     if (!blob) return undefined;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';

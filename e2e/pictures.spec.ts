@@ -2,7 +2,23 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test as embeddedTest } from './support/app_fixtures';
 import { test as cloudTest, type Cloud } from './support/cloud_fixtures';
-import { aDayLater, decoded, embeddedBytes, note, notAPicture, objectNameOf, photo, pickFiles, readAll, storedObjects, withOrientation6, type PictureFile } from './picture_support';
+import {
+  aDayLater,
+  andSmallCopies,
+  decoded,
+  embeddedBytes,
+  isSmallCopy,
+  note,
+  notAPicture,
+  objectNameOf,
+  photo,
+  pickFiles,
+  readAll,
+  smallCopyOf,
+  storedObjects,
+  withOrientation6,
+  type PictureFile,
+} from './picture_support';
 import { seedDocuments, type TestWindow } from './support/test_window';
 
 // Each case runs on the embedded store and on the cloud path against the Firestore and Storage emulators;
@@ -42,8 +58,10 @@ const fixture = (file: string, name = file): PictureFile => ({
 
 interface Store {
   readonly kind: 'embedded' | 'cloud';
-  /** Object names under both picture folders, sorted. */
+  /** Object names under both picture folders, sorted: the originals, without their small copies. */
   objects(): Promise<string[]>;
+  /** Every object name under both picture folders, small copies included, sorted. */
+  everything(): Promise<string[]>;
   bytes(name: string): Promise<Buffer | undefined>;
   /** The content type the store keeps for the object. */
   contentType(name: string): Promise<string | undefined>;
@@ -53,6 +71,13 @@ interface Store {
 const embeddedStore = (page: Page): Store => ({
   kind: 'embedded',
   objects: () => storedObjects(page),
+  // the app lists a small copy with its original: each is looked for beside it
+  everything: async () => {
+    const listed = await storedObjects(page);
+    const small = [];
+    for (const name of listed) if (!isSmallCopy(name) && (await embeddedBytes(page, smallCopyOf(name)))) small.push(smallCopyOf(name));
+    return [...listed, ...small].sort();
+  },
   bytes: (name) => embeddedBytes(page, name),
   contentType: (name) =>
     page.evaluate(async (n) => (await (window as unknown as TestWindow).__testBackend.files.readFile(n)).type, name),
@@ -61,7 +86,8 @@ const embeddedStore = (page: Page): Store => ({
 
 const cloudStore = (cloud: Cloud): Store => ({
   kind: 'cloud',
-  objects: async () => [...(await cloud.listObjects('category/')), ...(await cloud.listObjects('items/'))].sort(),
+  objects: async () => (await cloudStore(cloud).everything()).filter((name, _, all) => !isSmallCopy(name) || !all.some((other) => other !== name && smallCopyOf(other) === name)),
+  everything: async () => [...(await cloud.listObjects('category/')), ...(await cloud.listObjects('items/'))].sort(),
   bytes: async (name) => (await cloud.getObject(name))?.bytes,
   contentType: async (name) => (await cloud.getObject(name))?.contentType,
   docs: (collection) => cloud.listDocs(collection),
@@ -177,6 +203,12 @@ const cases: Case[] = [
       expect(await decoded(page, tall!)).toEqual({ width: 1200, height: 1600, cornerIsWhite: false });
       expect(tall!.length).toBeLessThan(portrait.buffer.length);
       expect(workers.some((url) => url.includes('scale_worker'))).toBe(true);
+      // Each has its small copy: 480 px on the long edge, WebP, turned as its original.
+      const [wideSmall, tallSmall] = names.map((n) => smallCopyOf(n!));
+      expect([await store.contentType(wideSmall!), await store.contentType(tallSmall!)]).toEqual(['image/webp', 'image/webp']);
+      expect(await decoded(page, (await store.bytes(wideSmall!))!)).toEqual({ width: 480, height: 360, cornerIsWhite: true });
+      expect(await decoded(page, (await store.bytes(tallSmall!))!)).toEqual({ width: 360, height: 480, cornerIsWhite: false });
+      expect((await store.bytes(wideSmall!))!.length).toBeLessThan(wide!.length / 5);
 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
@@ -190,8 +222,10 @@ const cases: Case[] = [
       const full = await fillNewItem(page, 'Full');
       await pickFiles(page, full.getByRole('button', { name: 'Add picture' }), [landscape], 60_000);
       await saveNew(page, full, 'Full');
-      const [original] = await Promise.all((await storedImages(store, 'Full')).map(async (a) => store.bytes((await objectNameOf(page, a))!)));
-      expect(original?.equals(landscape.buffer)).toBe(true);
+      const [fullName] = await Promise.all((await storedImages(store, 'Full')).map((a) => objectNameOf(page, a)));
+      expect((await store.bytes(fullName!))?.equals(landscape.buffer)).toBe(true);
+      // its small copy as small as the others'
+      expect(await decoded(page, (await store.bytes(smallCopyOf(fullName!)))!)).toEqual({ width: 480, height: 360, cornerIsWhite: true });
     },
   },
   {
@@ -231,6 +265,11 @@ const cases: Case[] = [
       await saveNew(page, editor, 'Trio');
       expect(await fileNames(page, await storedImages(store, 'Trio'))).toEqual(['editor_navy.png', 'olive.png', 'editor_coral.png']);
       expect((await store.objects()).map((n) => n.split('/').pop())).toEqual(['editor_coral.png', 'editor_navy.png', 'olive.png']);
+      // each with its small copy beside it, drawn on this device
+      expect(await store.everything()).toEqual(andSmallCopies(await store.objects()));
+      // a picture within the small size stays at its own size
+      const small = (await store.everything()).find((name) => name.endsWith('/olive_480x480.webp'));
+      expect(await decoded(page, (await store.bytes(small!))!)).toMatchObject({ width: 46, height: 40 });
     },
   },
   {
@@ -271,6 +310,8 @@ const cases: Case[] = [
       await list.getByRole('button', { name: 'Edit Polo' }).click();
       await expect(page.getByRole('status')).toHaveCount(0);
       await expect.poll(() => store.objects()).toEqual(['items/shared.png']);
+      // the small copies went with their originals
+      await expect.poll(() => store.everything()).toEqual(['items/shared.png', 'items/shared_480x480.webp']);
       await page.getByRole('main', { name: 'Update Item' }).getByRole('button', { name: 'Back', exact: true }).click();
       await expect(list.getByRole('article', { name: 'Polo' }).locator('[data-picture="loaded"]')).toBeVisible();
     },
@@ -302,7 +343,7 @@ const cases: Case[] = [
       await shots(page, store, 'unused_question');
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await expect(screen).toContainText('No unused pictures.');
-      expect(await store.objects()).toEqual(['items/cap.png']);
+      expect(await store.everything()).toEqual(['items/cap.png', 'items/cap_480x480.webp']);
     },
   },
   {
@@ -317,6 +358,7 @@ const cases: Case[] = [
       await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(1);
       const [name] = await store.objects();
       expect(name).toMatch(/\/scan\.bmp$/);
+      expect(await store.everything()).toEqual([name, name!.replace(/\.bmp$/, '_480x480.webp')]);
       expect(await store.contentType(name!)).toBe('image/jpeg');
       expect([...(await store.bytes(name!))!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
       expect(await decoded(page, (await store.bytes(name!))!)).toMatchObject({ width: 4, height: 2 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
-import { note, photo, type PictureFile } from './picture_support';
+import { isSmallCopy, note, photo, type PictureFile } from './picture_support';
 
 // Uploads on the cloud path when the network fails or is slow: told at once, never a busy indicator without end.
 
@@ -87,7 +87,7 @@ test('going offline in the middle of an upload ends it at once; Cancel ends it t
   // The small picture of each run went up; neither big one did.
   await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(2);
   const objects = await cloud.listObjects('items/');
-  expect(objects.map((n) => n.split('/').pop())).toEqual(['small.png', 'small.png']);
+  expect(objects.map((n) => n.split('/').pop())).toEqual(['small.png', 'small_480x480.webp', 'small.png', 'small_480x480.webp']);
 });
 
 test('figure: bytes and time to upload one 12-megapixel photo, as picked and right-sized', async ({ page, cloud }) => {
@@ -108,7 +108,7 @@ test('figure: bytes and time to upload one 12-megapixel photo, as picked and rig
     await expect(busy(page)).toBeVisible();
     await expect(busy(page)).toHaveCount(0, { timeout: 120_000 });
     const ms = Date.now() - started;
-    const [name] = (await cloud.listObjects('items/')).filter((n) => !before.has(n));
+    const [name] = (await cloud.listObjects('items/')).filter((n) => !before.has(n) && !isSmallCopy(n));
     measured[mode] = { bytes: (await cloud.getObject(name!))!.bytes.length, ms };
   }
   console.log(

@@ -4,6 +4,7 @@ import { skipSplashIn } from './support/app_fixtures';
 import { backUp, chooseBackup, seedShop, SHOP_PICTURES } from './support/backup_kit';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
+import { andSmallCopies } from './picture_support';
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the connection, not the screen size');
 test.setTimeout(120_000);
@@ -93,7 +94,7 @@ test('a restore cut off by a restart is known on the next start, and "Run it aga
   await (await chooser).setFiles(file);
   const again = page.getByRole('main', { name: 'Restore from backup' });
   await expect(again.getByText(DONE, { exact: true })).toBeVisible({ timeout: 30_000 });
-  expect((await cloud.listObjects()).sort()).toEqual(Object.keys(SHOP_PICTURES).sort());
+  expect((await cloud.listObjects()).sort()).toEqual(andSmallCopies(Object.keys(SHOP_PICTURES)));
   expect((await cloud.listDocs('items')).map((d) => d.id).sort()).toEqual(['itemBeret', 'itemBoot', 'itemCap']);
 
   // Finished: neither the dashboard nor the restore screen speaks of it any more.

@@ -5,6 +5,7 @@ import { ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
 import type { PlainFields } from './support/emulators';
 import type { TestWindow } from './support/test_window';
+import { andSmallCopies } from './picture_support';
 
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
 // A single save's bound, with a little for the page.
@@ -68,7 +69,7 @@ test.describe('undo on the cloud path', () => {
     await expect(bar).toBeVisible({ timeout: SAVE_BOUND_MS });
     const offeredAt = Date.now();
     await expect.poll(() => cloud.listDocs('items'), { timeout: SAVE_BOUND_MS }).toEqual([]);
-    expect((await cloud.listObjects('items/')).sort()).toEqual(names);
+    expect((await cloud.listObjects('items/')).sort()).toEqual(andSmallCopies(names));
 
     await bar.getByRole('button', { name: 'Undo' }).click();
     const restored = "Restored 3 items; to fit the catalogue's rules, 1 price stored as a number was written as text and 4 fields this app does not use were left out.";
@@ -83,7 +84,7 @@ test.describe('undo on the cloud path', () => {
     // Nor 11 s later: the delete was undone.
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
     await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - offeredAt)));
-    expect((await cloud.listObjects('items/')).sort()).toEqual(names);
+    expect((await cloud.listObjects('items/')).sort()).toEqual(andSmallCopies(names));
   });
 
   test('offline, the delete and its undo are both kept on the device, and the server ends with the item as it was', async ({ page, cloud }) => {

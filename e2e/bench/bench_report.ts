@@ -22,6 +22,8 @@ function printTable(title: string, rows: readonly Row[], order: readonly string[
 export default function report(): void {
   const rows = keptRows();
   const restore = (row: Row) => 'restore into' in row;
-  printTable('Item list benchmark', rows.filter((row) => !restore(row)), ORDER);
+  const pictures = (row: Row) => 'pictures' in row;
+  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row)), ORDER);
   printTable('Restore benchmark', rows.filter(restore));
+  printTable('Item list pictures benchmark (phone: CPU 4x, 1.6 Mbit/s, 150 ms)', rows.filter(pictures));
 }

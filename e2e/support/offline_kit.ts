@@ -20,12 +20,12 @@ export async function cardPicture(page: Page, name: string) {
   return box.evaluate((e) => ({ state: e.getAttribute('data-picture'), width: e.querySelector('img')?.naturalWidth ?? 0 }));
 }
 
-/** The paths of the responses the service worker kept in its picture cache. */
-export async function keptPictures(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const name = (await caches.keys()).find((n) => n.startsWith('pictures'));
+/** The paths of the responses the service worker kept in its cache of originals, or of small copies. */
+export async function keptPictures(page: Page, cache: 'pictures' | 'small-pictures' = 'pictures'): Promise<string[]> {
+  return page.evaluate(async (prefix) => {
+    const name = (await caches.keys()).find((n) => n.startsWith(`${prefix}-`));
     return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
-  });
+  }, cache);
 }
 
 /** Goes offline, proves that the service worker is offline too, and reloads from what it kept. */

@@ -73,7 +73,7 @@ function CatalogueCard({ index, name, picture, layout, onEdit, onDelete, soldOut
       <CardFace
         name={name}
         layout={layout}
-        picture={<Picture address={picture} fit={layout.fit} />}
+        picture={<Picture address={picture} fit={layout.fit} small={Math.max(layout.picture.width, layout.picture.height)} />}
         overPicture={
           <>
             {!selection && (

@@ -1,6 +1,12 @@
 import { fireEvent, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getStorage } from 'firebase/storage';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBackend } from '../platform/backend';
+import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
+import { CloudFileStore } from '../platform/files/cloud_file_store';
+import { forgetMissingSmallCopies } from '../platform/pictures/picture_cache';
 import { Picture } from './picture';
 
 // data: addresses pass the picture cache unchanged and need no CORS, so the picture's own states are what is seen
@@ -68,5 +74,55 @@ describe('Picture', () => {
     expect(box()).toBe(oldBox);
     expect(image()).not.toBe(oldImage);
     expect(image()).toHaveAttribute('src', address('new'));
+  });
+});
+
+describe('Picture drawn small, from the small copy beside its original', () => {
+  const bucket = 'shop-1.appspot.com';
+  const stored = (name: string) => `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=t-1`;
+  const smallOf = (name: string) => `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media`;
+  let app: FirebaseApp;
+
+  beforeAll(() => {
+    // the real cloud file store: deriving an address asks nothing of the network
+    app = initializeApp({ projectId: 'shop-1', apiKey: 'fake', storageBucket: bucket }, 'picture-small-test');
+    setBackend({ kind: 'firestore', documents: new EmbeddedDocumentStore('picture-small-docs'), files: new CloudFileStore(getStorage(app)) });
+  });
+  afterAll(async () => {
+    setBackend(undefined);
+    await deleteApp(app);
+  });
+  beforeEach(() => forgetMissingSmallCopies());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a card 110 px wide on a 3x screen', 110, 3, smallOf('items/x/lamp_480x480.webp')],
+    ['a box of exactly 480 device pixels', 240, 2, smallOf('items/x/lamp_480x480.webp')],
+    ['a box one pixel over it', 241, 2, stored('items/x/lamp.jpg')],
+    ['a one-per-row card of 350 px on a 3x screen', 350, 3, stored('items/x/lamp.jpg')],
+    ['a box 350 px wide on a 1x screen', 350, 1, smallOf('items/x/lamp_480x480.webp')],
+    ['a box of unknown size (the editor)', undefined, 1, stored('items/x/lamp.jpg')],
+  ])('%s draws %s', (_, edge, ratio, drawn) => {
+    vi.stubGlobal('devicePixelRatio', ratio);
+    const { image } = counted(<Picture address={stored('items/x/lamp.jpg')} fit="cover" small={edge} />);
+    expect(image()).toHaveAttribute('src', drawn);
+  });
+
+  it('draws the original of a picture of another site', () => {
+    const { image } = counted(<Picture address="https://shop.example/lamp.jpg" fit="cover" small={100} />);
+    expect(image()).toHaveAttribute('src', 'https://shop.example/lamp.jpg');
+  });
+
+  it('falls back to the original when the small copy is missing, and asks for that copy only once in the run', () => {
+    const first = counted(<Picture address={stored('items/old.jpg')} fit="cover" small={100} />);
+    expect(first.image()).toHaveAttribute('src', smallOf('items/old_480x480.webp'));
+    fireEvent.error(first.image()!);
+    expect(first.image()).toHaveAttribute('src', stored('items/old.jpg'));
+    fireEvent.load(first.image()!);
+    expect(first.box()).toHaveAttribute('data-picture', 'loaded');
+
+    // another card of the same picture goes to the original at once; another picture still tries its own copy
+    expect(counted(<Picture address={stored('items/old.jpg')} fit="cover" small={100} />).image()).toHaveAttribute('src', stored('items/old.jpg'));
+    expect(counted(<Picture address={stored('items/new.jpg')} fit="cover" small={100} />).image()).toHaveAttribute('src', smallOf('items/new_480x480.webp'));
   });
 });

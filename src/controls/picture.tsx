@@ -1,5 +1,14 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cachedPictureSource, forgetLoadedPicture, holdPicture, loadedPictureMode, markPictureLoaded, resolvePicture } from '../platform/pictures/picture_cache';
+import {
+  cachedPictureSource,
+  forgetLoadedPicture,
+  holdPicture,
+  loadedPictureMode,
+  markPictureLoaded,
+  noteSmallCopyMissing,
+  pictureForBox,
+  resolvePicture,
+} from '../platform/pictures/picture_cache';
 import './picture.css';
 
 export type PictureFit = 'cover' | 'fill';
@@ -12,6 +21,11 @@ export interface PictureProps {
   width?: number;
   height?: number;
   style?: CSSProperties;
+  /**
+   * The long edge of the box in CSS px, where the picture is shown small (a card, a tile): its small copy is drawn
+   * when that is sharp enough. Absent: the original, as anything the owner opens large.
+   */
+  small?: number;
 }
 
 interface Resolved {
@@ -23,7 +37,15 @@ interface Resolved {
  * A stored picture drawn at the size of its box, through the picture cache. A neutral placeholder
  * stands in while it loads and when it cannot be loaded, so a card never shows a broken image.
  */
-export function Picture({ address, fit, width, height, style }: PictureProps) {
+export function Picture({ address: original, fit, width, height, style, small }: PictureProps) {
+  // bumped when a small copy turns out missing, so the original is drawn instead
+  const [, setMissing] = useState(0);
+  const address = original ? pictureForBox(original, small) : original;
+  const isSmall = address !== original;
+  const missing = (src: string) => {
+    noteSmallCopyMissing(src, original!);
+    setMissing((n) => n + 1);
+  };
   const known = address ? cachedPictureSource(address) : undefined;
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
@@ -42,14 +64,17 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
         if (live) setResolved({ address, src });
       },
       () => {
-        // A deleted object or a broken address: the placeholder stays.
-        if (live) setResolved({ address, src: undefined });
+        // A small copy not stored: its original then. A deleted object or a broken address: the placeholder stays.
+        if (!live) return;
+        if (!isSmall) return setResolved({ address, src: undefined });
+        noteSmallCopyMissing(address, original!);
+        setMissing((n) => n + 1);
       },
     );
     return () => {
       live = false;
     };
-  }, [address, known]);
+  }, [address, known, isSmall, original]);
 
   const src = known ?? (resolved && resolved.address === address ? resolved.src : undefined);
   const drawable = src !== undefined && src !== failedSrc;
@@ -81,7 +106,8 @@ export function Picture({ address, fit, width, height, style }: PictureProps) {
           }}
           onError={() => {
             forgetLoadedPicture(src);
-            if (cors) setPlainSrc(src);
+            if (isSmall) missing(address!);
+            else if (cors) setPlainSrc(src);
             else setFailedSrc(src);
           }}
         />

@@ -2,7 +2,7 @@ import { mdiChevronLeft, mdiChevronRight, mdiDrag } from '@mdi/js';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AssetIcon } from './asset_icon';
 import { Picture } from './picture';
-import { useSize } from './sizes';
+import { useScreenWidth, useSize } from './sizes';
 import { colors } from './theme';
 
 export interface PictureGridProps {
@@ -36,6 +36,8 @@ function cellAt(x: number, y: number): number | undefined {
  */
 export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProps) {
   const size = useSize();
+  // three tiles to a row, each 1.15 times as wide as high: never wider than a third of the screen
+  const tileEdge = useScreenWidth() / 3;
   const tileMargin = size(4, 8);
   const mark = size(15, 30);
   const button = size(28, 40);
@@ -99,7 +101,7 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
                 outlineOffset: -3,
               }}
             >
-              <Picture address={address} fit="fill" />
+              <Picture address={address} fit="fill" small={tileEdge} />
               <div className="editor-shade" />
               {index === 0 && (
                 <span

@@ -10,7 +10,11 @@ import {
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
+import { ownerAuth } from './auth/owner_auth';
+import { isMetered, isOffline } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
+import { withSmallCopies } from './files/small_copy_store';
+import { pictureSizer } from './pictures/shrink_picture';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
@@ -86,5 +90,15 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
       (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
-  return { kind: 'firestore', documents, files: new CloudFileStore(storage), pending };
+  const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {
+    // Visitors and signed-out devices never write; an owner's device waits for its own saves and uploads.
+    mayMakeMissing: () => ownerSignedIn() && !isOffline() && !isMetered() && pending.count === 0,
+  });
+  return { kind: 'firestore', documents, files, pending };
+}
+
+/** Without sign-in the app is the owner's own; with it, only a signed-in account writes (the rules decide the rest). */
+function ownerSignedIn(): boolean {
+  const auth = ownerAuth();
+  return auth === undefined || auth.currentAccount() !== null;
 }

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backend, setBackend } from './backend';
 import { openConnection } from './connection';
 import { EmbeddedDocumentStore } from './documents/embedded_document_store';
-import { EmbeddedFileStore } from './files/embedded_file_store';
 
 afterEach(() => setBackend(undefined));
 
@@ -15,7 +14,9 @@ describe('openConnection', () => {
     const opened = await openConnection(env);
     expect(opened.kind).toBe('embedded');
     expect(opened.documents).toBeInstanceOf(EmbeddedDocumentStore);
-    expect(opened.files).toBeInstanceOf(EmbeddedFileStore);
+    // the device's file store, keeping a small copy beside each picture
+    expect(opened.files.localPictures?.holds('embedded-file:items/a.jpg')).toBe(true);
+    expect(opened.files.smallCopyAddress?.('embedded-file:items/a.jpg')).toBe('embedded-file:items/a_480x480.webp');
     expect(backend()).toBe(opened);
     expect(log.mock.calls.filter(([line]) => String(line).includes('embedded'))).toHaveLength(1);
   });

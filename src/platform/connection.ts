@@ -4,6 +4,8 @@ import { setBackend, type Backend } from './backend';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './documents/embedded_document_store';
 import { EmbeddedFileStore } from './files/embedded_file_store';
+import { withSmallCopies } from './files/small_copy_store';
+import { pictureSizer } from './pictures/shrink_picture';
 import { lazyBackend } from './lazy_backend';
 import { setOwnerAuth } from './auth/owner_auth';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
@@ -74,7 +76,7 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
     }
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');
-    opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: new EmbeddedFileStore() };
+    opened = { kind: 'embedded', documents: new EmbeddedDocumentStore(), files: withSmallCopies(new EmbeddedFileStore(), (file) => pictureSizer().small(file), { mayMakeMissing: () => true }) };
   }
   setBackend(opened);
   return opened;

@@ -91,6 +91,9 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     readFile: (name) => files().then((store) => store.readFile(name)),
     // Only pictures of records the store has given are asked about, and those come after the load.
     objectNameOf: (address) => ready?.files.objectNameOf(address),
+    // Before the store is loaded a picture is drawn from its original.
+    smallCopyAddress: (address) => ready?.files.smallCopyAddress?.(address),
+    makeMissingSmallCopy: (address) => ready?.files.makeMissingSmallCopy?.(address),
   };
 
   return { kind, pending, documents: lazyDocuments, files: lazyFiles, loaded };

@@ -78,7 +78,32 @@ const cases: Case[] = [
     { name: `the owner deletes "${path}"`, who: 'owner', request: { path, method: 'delete', resource: png }, expected: 'denied' },
     { name: `anyone reads "${path}"`, who: 'nobody', request: { path, method: 'get', resource: png }, expected: 'denied' },
   ]),
+  // Small copies, beside their originals under the resize extension's names: written like any picture, by owners only.
+  upload('the owner uploads the small copy of an item picture', 'owner', 'image/webp', 40_000, 'allowed', 'items/x/photo_480x480.webp'),
+  upload('the owner uploads the small copy of a category picture', 'owner', 'image/webp', 40_000, 'allowed', 'category/storage/emulated/0/DCIM/a_480x480.webp'),
+  upload('the owner uploads a small copy encoded as JPEG', 'owner', 'image/jpeg', 40_000, 'allowed', 'items/x/photo_480x480.webp'),
+  {
+    name: 'the owner replaces a small copy',
+    who: 'owner',
+    request: { path: 'items/x/photo_480x480.webp', method: 'update', resource: { contentType: 'image/webp', size: 30_000 } },
+    expected: 'allowed',
+  },
+  { name: 'the owner deletes a small copy', who: 'owner', request: { path: 'items/x/photo_480x480.webp', method: 'delete', resource: png }, expected: 'allowed' },
+  upload('the owner uploads a small copy as SVG', 'owner', 'image/svg+xml', 4_000, 'denied', 'items/x/photo_480x480.webp'),
+  upload('the owner uploads a small copy outside the picture folders', 'owner', 'image/webp', 40_000, 'denied', 'settings/logo_480x480.webp'),
+  upload('the owner uploads a small copy at the top of the bucket', 'owner', 'image/webp', 40_000, 'denied', 'photo_480x480.webp'),
+  ...(['nobody', 'stranger', 'unverified owner', 'anonymous with the owner e-mail'] as const).flatMap((who): Case[] => [
+    upload(`${who} uploads a small copy`, who, 'image/webp', 40_000, 'denied', 'items/x/photo_480x480.webp'),
+    {
+      name: `${who} replaces a small copy`,
+      who,
+      request: { path: 'items/x/photo_480x480.webp', method: 'update', resource: { contentType: 'image/webp', size: 30_000 } },
+      expected: 'denied',
+    },
+    { name: `${who} deletes a small copy`, who, request: { path: 'items/x/photo_480x480.webp', method: 'delete', resource: png }, expected: 'denied' },
+  ]),
   ...(['nobody', 'stranger', 'owner'] as const).flatMap((who): Case[] => [
+    { name: `${who} reads a small copy`, who, request: { path: 'items/x/photo_480x480.webp', method: 'get', resource: png }, expected: 'allowed' },
     { name: `${who} reads a category picture`, who, request: { path: 'category/a.png', method: 'get', resource: png }, expected: 'allowed' },
     { name: `${who} reads an item picture`, who, request: { path: 'items/x/y/lamp.png', method: 'get', resource: png }, expected: 'allowed' },
   ]),

@@ -83,7 +83,7 @@ export async function openScreen(element: ReactElement, { prefs = {}, seed }: Op
   await seed?.(stores);
   setBackend({ kind: 'embedded', ...stores.backend() });
   // jsdom decodes no pictures: picked files go up as picked here; the browser tests size real ones.
-  setPictureSizer({ prepare: (file) => Promise.resolve({ kind: 'ready', file, width: 1, height: 1 }) });
+  setPictureSizer({ prepare: (file) => Promise.resolve({ kind: 'ready', file, width: 1, height: 1 }), small: () => Promise.resolve(undefined) });
   // jsdom's file input stands in for the gallery, as in the browser
   setImagePicker(new WebImagePicker());
   await resetAppForTests(prefs);

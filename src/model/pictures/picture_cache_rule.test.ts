@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPictureWorthKeeping } from './picture_cache_rule';
+import { isPictureWorthKeeping, isSmallCopyRequest } from './picture_cache_rule';
 
 describe('isPictureWorthKeeping', () => {
   it.each([
@@ -20,4 +20,17 @@ describe('isPictureWorthKeeping', () => {
   ])('status $status, type $type, content type $contentType: kept $kept', ({ kept, ...facts }) => {
     expect(isPictureWorthKeeping(facts)).toBe(kept);
   });
+});
+
+describe('the kept small copies and originals', () => {
+  it.each([
+    ['https://firebasestorage.googleapis.com/v0/b/shop.appspot.com/o/items%2Fx%2Fphoto_480x480.webp?alt=media', true],
+    ['http://127.0.0.1:9199/v0/b/demo.appspot.com/o/category%2Fa_480x480.webp?alt=media', true],
+    ['https://firebasestorage.googleapis.com/v0/b/shop.appspot.com/o/items%2Fx%2Fphoto.jpg?alt=media&token=t', false],
+    ['https://firebasestorage.googleapis.com/v0/b/shop.appspot.com/o/items%2Fphoto_480x480.jpg?alt=media', false],
+    ['https://shop.example/photo_480x480.webp', false],
+  ])('%s is a small copy: %s', (url, small) => {
+    expect(isSmallCopyRequest(url)).toBe(small);
+  });
+
 });

@@ -20,3 +20,10 @@ export function onNetworkChange(listener: () => void): () => void {
     window.removeEventListener('online', listener);
   };
 }
+
+/** Whether the platform says the connection costs by the byte (a cellular link, or the user asked to save data). */
+export function isMetered(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const connection = (navigator as { connection?: { saveData?: boolean; type?: string } }).connection;
+  return connection?.saveData === true || connection?.type === 'cellular';
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStorage, type StorageEmulator } from '../../../e2e/support/emulators';
 import { objectName } from '../../model/pictures/object_name';
 import { CloudFileStore, UploadStalledError } from './cloud_file_store';
+import { withSmallCopies } from './small_copy_store';
 import { SLOW_CHUNK_MS, startFakeStorage, type FakeStorage } from '../test/fake_storage_server';
 import { NOT_PICTURES, PICTURES } from '../test/picture_samples';
 
@@ -85,6 +86,7 @@ describe('CloudFileStore against a loopback stand-in for Cloud Storage', () => {
     const other = `http://127.0.0.1:${server.port}/v0/b/other-bucket/o/${encodeURIComponent(name)}?alt=media`;
     const outside = `http://127.0.0.1:${server.port}/v0/b/demo-shop.appspot.com/o/${encodeURIComponent('settings/x')}?alt=media`;
     for (const address of [other, outside, 'embedded-file:items/x.png', 'not an address']) expect(files.objectNameOf(address)).toBeUndefined();
+    for (const address of [other, outside, 'embedded-file:items/x.png', 'not an address']) expect(files.smallCopyAddress(address)).toBeUndefined();
   });
 
   it.each([
@@ -146,6 +148,22 @@ describe('CloudFileStore on the Storage emulator: what is stored is a picture, t
     const [, type, data] = PICTURES[1]!;
     await files.upload('category/picked/untyped', new Blob([data]));
     expect(await recordedType('category/picked/untyped')).toBe(type);
+  });
+
+  it('keeps a small copy beside a picture, read back without a token at the address derived from the original', async () => {
+    const [, , jpeg] = PICTURES[0]!;
+    const [, , webp] = PICTURES[2]!;
+    const withCopies = withSmallCopies(files, () => Promise.resolve(new Blob([webp])));
+    // (the emulator cannot read back names holding "%"; the naming table has them)
+    const name = 'items/picked/small/my photo.v2.jpg';
+    await withCopies.upload(name, new Blob([jpeg]));
+    const small = files.smallCopyAddress(await files.downloadUrl(name));
+    expect(small).toBe(`http://${emulator.host}/v0/b/${bucket}/o/${encodeURIComponent('items/picked/small/my photo.v2_480x480.webp')}?alt=media`);
+    const response = await fetch(small!);
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from(webp));
+    await withCopies.remove(name);
+    expect(await emulator.listObjects(bucket, 'items/picked/small/')).toEqual([]);
   });
 
   it.each(NOT_PICTURES)('refuses %s before sending anything', async (label, data) => {

@@ -11,6 +11,7 @@ import {
 } from 'firebase/storage';
 import { abortError, isPictureObject, type FileStore, type StoredObject } from './file_store';
 import { uploadTypeOf } from '../pictures/upload_type';
+import { parseStorageAddress, smallCopyAddress } from '../pictures/small_copy';
 
 /** How long the storage client keeps retrying an upload (its default is ten minutes) or another request. */
 export const UPLOAD_RETRY_TIME_MS = 30_000;
@@ -120,6 +121,13 @@ export class CloudFileStore implements FileStore {
   /** Download addresses have the form …/v0/b/<bucket>/o/<encoded name>?alt=media&token=…; only our bucket counts. */
   readFile(objectName: string): Promise<Blob> {
     return getBlob(ref(this.storage, objectName));
+  }
+
+  /** The public read address: the rules let anyone read the pictures, so no token is needed (nor known). */
+  smallCopyAddress(address: string): string | undefined {
+    const parsed = parseStorageAddress(address);
+    if (!parsed || parsed.bucket !== ref(this.storage).bucket || !isPictureObject(parsed.objectName)) return undefined;
+    return smallCopyAddress(address);
   }
 
   objectNameOf(address: string): string | undefined {

@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { abortError, isPictureObject, type FileStore, type LocalPictures, type StoredObject } from './file_store';
 import { uploadTypeOf } from '../pictures/upload_type';
+import { smallCopyName } from '../pictures/small_copy';
 
 /** Download addresses of embedded files: this prefix and the object name; only this store can read them. */
 const EMBEDDED_FILE_SCHEME = 'embedded-file:';
@@ -79,6 +80,12 @@ export class EmbeddedFileStore implements FileStore {
 
   async remove(objectName: string): Promise<void> {
     await (await this.db).delete('files', objectName);
+  }
+
+  smallCopyAddress(address: string): string | undefined {
+    const name = this.objectNameOf(address);
+    const small = name === undefined ? undefined : smallCopyName(name);
+    return small === undefined ? undefined : EMBEDDED_FILE_SCHEME + small;
   }
 
   objectNameOf(address: string): string | undefined {

@@ -27,6 +27,13 @@ export interface FileStore {
   objectNameOf(address: string): string | undefined;
   /** The stored object; rejects when there is none. */
   readFile(objectName: string): Promise<Blob>;
+  /**
+   * Where the small copy of the picture at `address` is read, derived without a request (it may not exist);
+   * undefined for an address that is not one of this store's pictures.
+   */
+  smallCopyAddress?(address: string): string | undefined;
+  /** The small copy of the picture at `address` was found missing: made in the background where this device may. */
+  makeMissingSmallCopy?(address: string): void;
   /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
   readonly localPictures?: LocalPictures;
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LogPrint, errorText } from '../../utils/log_print';
 import { currentBackend } from '../backend';
 import type { LocalPictures } from '../files/file_store';
+import { SMALL_COPY_EDGE } from './small_copy';
 
 // Cloud addresses load over the network and the service worker's runtime cache keeps a copy on the device;
 // addresses of a local file store load as object URLs of the picture it reads, made once per address and
@@ -39,6 +40,39 @@ export function resolvePicture(address: string): Promise<string> {
     pending.set(address, loading);
   }
   return loading;
+}
+
+// Small copies found missing in this run: each costs one failed request, then its original is drawn.
+const missingSmall = new Set<string>();
+
+/**
+ * The address to draw a picture from in a box whose long edge is `edge` CSS px: its small copy where that is sharp
+ * enough on this screen (the box times the device's pixel ratio within the copy's size) and not known to be missing,
+ * else the original itself.
+ */
+export function pictureForBox(address: string, edge: number | undefined): string {
+  if (edge === undefined || !(edge * devicePixelRatio() <= SMALL_COPY_EDGE)) return address;
+  const small = currentBackend()?.files.smallCopyAddress?.(address);
+  return small === undefined || missingSmall.has(small) ? address : small;
+}
+
+/**
+ * The small copy at `small` could not be drawn: its original is drawn instead for the rest of the run, and an
+ * owner's device makes the copy in the background.
+ */
+export function noteSmallCopyMissing(small: string, original: string): void {
+  if (missingSmall.has(small)) return;
+  missingSmall.add(small);
+  currentBackend()?.files.makeMissingSmallCopy?.(original);
+}
+
+function devicePixelRatio(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+/** Tests start each case as a new run. */
+export function forgetMissingSmallCopies(): void {
+  missingSmall.clear();
 }
 
 /** The loadable address when it is known without waiting, so long lists render at once. */

@@ -1,6 +1,7 @@
 // Decode, scale and encode one picture; runs in the sizing worker, or on the main thread where workers cannot draw.
 import { decidePictureSize, encodingFor, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from './size_decision';
 import { PICTURE_SIGNATURE_BYTES, pictureTypeOf } from './picture_type';
+import { SMALL_COPY_EDGE } from './small_copy';
 
 export type PreparedPicture =
   | { readonly kind: 'ready'; readonly file: Blob; readonly width: number; readonly height: number }
@@ -57,6 +58,42 @@ export async function preparePicture(file: Blob, fullSize: boolean, surfaceOf: S
     return chosen === file
       ? { kind: 'ready', file, width: bitmap.width, height: bitmap.height }
       : { kind: 'ready', file: chosen, width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Small copies are drawn small, where this quality does not show. */
+export const SMALL_COPY_QUALITY = 0.75;
+
+/**
+ * The picture's small copy: at most SMALL_COPY_EDGE px on its long edge, as WebP, or where the encoder has none
+ * as JPEG (PNG when transparent). A picture already within the edge and lighter than that is its own small copy.
+ * undefined when the picture cannot be decoded or encoded.
+ */
+export async function prepareSmallCopy(file: Blob, surfaceOf: SurfaceFactory): Promise<Blob | undefined> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return undefined;
+  }
+  try {
+    const factor = Math.min(1, SMALL_COPY_EDGE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * factor));
+    const height = Math.max(1, Math.round(bitmap.height * factor));
+    const scaled = factor < 1 ? await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }) : bitmap;
+    const surface = surfaceOf(width, height);
+    surface.context.drawImage(scaled, 0, 0);
+    if (scaled !== bitmap) scaled.close();
+    let encoded = await surface.encode('image/webp', SMALL_COPY_QUALITY);
+    if (encoded && encoded.type !== 'image/webp') {
+      encoded = isTransparent(surface, width, height) ? await surface.encode('image/png', undefined) : await surface.encode('image/jpeg', SMALL_COPY_QUALITY);
+    }
+    if (!encoded) return undefined;
+    const type = pictureTypeOf(new Uint8Array(await file.slice(0, PICTURE_SIGNATURE_BYTES).arrayBuffer()));
+    // An EXIF orientation would be lost on a copy of the file itself; within the edge the drawn copy is upright anyway.
+    return factor === 1 && type !== undefined && type !== 'image/jpeg' ? smallerOf(file, encoded) : encoded;
   } finally {
     bitmap.close();
   }

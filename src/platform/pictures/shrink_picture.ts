@@ -1,12 +1,14 @@
 // Right-sizes a picked picture before upload: in a worker where the platform can draw off the main thread
 // (createImageBitmap and OffscreenCanvas), otherwise on the main thread.
-import { preparePicture, type PreparedPicture, type SurfaceFactory } from './scale_and_encode';
+import { prepareSmallCopy, preparePicture, type PreparedPicture, type SurfaceFactory } from './scale_and_encode';
 import type { ResizeRequest } from './scale_worker';
 
 export type { PreparedPicture } from './scale_and_encode';
 
 export interface PictureSizer {
   prepare(file: Blob, fullSize: boolean): Promise<PreparedPicture>;
+  /** The picture's small copy; undefined when this device cannot make one of it. */
+  small(file: Blob): Promise<Blob | undefined>;
 }
 
 const canvasSurface: SurfaceFactory = (width, height) => {
@@ -20,24 +22,25 @@ const canvasSurface: SurfaceFactory = (width, height) => {
 
 export const mainThreadSizer: PictureSizer = {
   prepare: (file, fullSize) => preparePicture(file, fullSize, canvasSurface),
+  small: (file) => prepareSmallCopy(file, canvasSurface).catch(() => undefined),
 };
 
-type Reply = { id: number; result?: PreparedPicture; error?: string };
+type Reply = { id: number; result?: PreparedPicture; small?: Blob | null; error?: string };
 
 class WorkerSizer implements PictureSizer {
   private worker: Worker | undefined;
   private next = 0;
-  private readonly waiting = new Map<number, { resolve: (p: PreparedPicture) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (reply: Reply) => void; reject: (e: Error) => void }>();
 
   private started(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<Reply>) => {
-      const { id, result, error } = event.data;
+      const { id, error } = event.data;
       const waiter = this.waiting.get(id);
       this.waiting.delete(id);
-      if (result) waiter?.resolve(result);
-      else waiter?.reject(new Error(error ?? 'picture sizing failed'));
+      if (error === undefined) waiter?.resolve(event.data);
+      else waiter?.reject(new Error(error));
     };
     worker.onerror = (event) => {
       // A worker that cannot start (or died) fails what it holds; the caller falls back to the main thread.
@@ -51,13 +54,27 @@ class WorkerSizer implements PictureSizer {
     return worker;
   }
 
-  prepare(file: Blob, fullSize: boolean): Promise<PreparedPicture> {
+  private ask(file: Blob, fullSize: boolean, small: boolean): Promise<Reply> {
     const id = ++this.next;
-    return new Promise<PreparedPicture>((resolve, reject) => {
+    return new Promise<Reply>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      const request: ResizeRequest = { id, file, fullSize };
+      const request: ResizeRequest = { id, file, fullSize, small };
       this.started().postMessage(request);
-    }).catch(() => mainThreadSizer.prepare(file, fullSize));
+    });
+  }
+
+  prepare(file: Blob, fullSize: boolean): Promise<PreparedPicture> {
+    return this.ask(file, fullSize, false).then(
+      (reply) => reply.result ?? mainThreadSizer.prepare(file, fullSize),
+      () => mainThreadSizer.prepare(file, fullSize),
+    );
+  }
+
+  small(file: Blob): Promise<Blob | undefined> {
+    return this.ask(file, false, true).then(
+      (reply) => reply.small ?? undefined,
+      () => mainThreadSizer.small(file),
+    );
   }
 }
 

@@ -70,7 +70,7 @@ describe('the busy indicator while a picture is scaled down', () => {
     const { stores, user } = await openScreen(element());
     // Each sizing waits until the test lets it finish, as a large picture keeps the device busy.
     const held: { file: Blob; finish: (p: PreparedPicture) => void }[] = [];
-    setPictureSizer({ prepare: (file) => new Promise((finish) => held.push({ file, finish })) });
+    setPictureSizer({ prepare: (file) => new Promise((finish) => held.push({ file, finish })), small: () => Promise.resolve(undefined) });
     await user.click(await screen.findByRole('button', { name: button }));
     const input = await waitFor(() => {
       const found = document.querySelector<HTMLInputElement>('input[type=file]');

@@ -195,7 +195,7 @@ function FallbackPicture({ address, onPick, onRemove }: { address: string | unde
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
       <CText text={choiceLabels.fallbackPicture} color={colors.primary} size={15} weight={500} style={{ flex: '1 1 140px' }} />
-      {address && <Picture address={address} fit="cover" width={size(48, 64)} height={size(48, 64)} />}
+      {address && <Picture address={address} fit="cover" width={size(48, 64)} height={size(48, 64)} small={size(48, 64)} />}
       <button type="button" onClick={onPick} style={button}>
         {choiceLabels.choosePicture}
       </button>

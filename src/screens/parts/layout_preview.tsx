@@ -82,8 +82,9 @@ export function LayoutPreview({ view, onView, category, product, detail, showPri
   );
 }
 
-function PreviewPicture({ record, fit }: { record: PreviewRecord; fit: PictureFit }) {
-  if (record.sample === undefined) return <Picture address={record.picture} fit={fit} />;
+/** `box`: the picture's box before the preview shrinks it, which is never smaller than it is drawn. */
+function PreviewPicture({ record, fit, box }: { record: PreviewRecord; fit: PictureFit; box: { readonly width: number; readonly height: number } }) {
+  if (record.sample === undefined) return <Picture address={record.picture} fit={fit} small={Math.max(box.width, box.height)} />;
   return (
     <div className="picture picture-shown" data-picture="sample">
       <img className={`picture-image picture-${fit}`} src={samplePicture(record.sample)} alt="" draggable={false} />
@@ -106,7 +107,7 @@ function PreviewCards({ records, layout, price }: { records: readonly PreviewRec
                 <CardFace
                   name={record.name}
                   layout={layout}
-                  picture={<PreviewPicture record={record} fit={layout.fit} />}
+                  picture={<PreviewPicture record={record} fit={layout.fit} box={layout.picture} />}
                   besideName={priceText !== undefined && <span className="card-name preview-price">{priceText}</span>}
                 />
               </div>
@@ -138,7 +139,7 @@ function PreviewDetail({ record, code, width, fit, price }: { record: PreviewRec
     <div className={d.beside ? 'preview-detail preview-detail-beside' : 'preview-detail'} data-testid="preview-detail" style={{ padding: d.margin, gap: d.margin / 2 }}>
       <div className="preview-detail-top" style={{ gap: d.margin / 2 }}>
         <div className="preview-detail-picture" style={{ width: d.picture.width, height: d.picture.height }}>
-          <PreviewPicture record={record} fit={fit} />
+          <PreviewPicture record={record} fit={fit} box={d.picture} />
         </div>
         {heading}
       </div>
