@@ -149,7 +149,8 @@ test('a picture one device picked and has not saved yet is neither listed nor de
   await later.getByRole('button', { name: 'Delete unused pictures' }).click();
   await second.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(later).toContainText('No unused pictures.');
-  expect(await cloud.listObjects('category/')).toEqual([picked]);
+  // The saved picture stays, with the small copy that lives beside it.
+  expect(await cloud.listObjects('category/')).toEqual([picked, picked!.replace(/\.png$/, '_480x480.webp')]);
   await other.close();
 });
 
