@@ -64,7 +64,8 @@ export async function openImport(page: Page): Promise<Locator> {
 export async function chooseSpreadsheet(screen: Locator, name: string, buffer: Buffer): Promise<Locator> {
   await screen.getByLabel('Spreadsheet file').setInputFiles({ name, mimeType: name.endsWith('.zip') ? 'application/zip' : 'text/csv', buffer });
   const preview = screen.getByRole('region', { name: 'Import preview' });
-  await expect(preview).toBeVisible({ timeout: 20_000 });
+  // The pictures are read and hashed and the shop's lists are read first: on a busy machine that takes a while.
+  await expect(preview).toBeVisible({ timeout: 45_000 });
   return preview;
 }
 

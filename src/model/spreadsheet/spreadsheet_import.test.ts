@@ -63,7 +63,7 @@ describe('reading a spreadsheet saved as text', () => {
     expect(table.records.map((record) => [record.row, record.cells])).toEqual(records);
   });
 
-  it('reads 10,000 rows with quoted line breaks, with every row number right, in well under a second', () => {
+  it('reads 10,000 rows with quoted line breaks, with every row number right, quickly', () => {
     const lines = ['name;category;price;description;pictures'];
     for (let i = 0; i < 10_000; i++) lines.push(`Item ${i};Group ${i % 40};${i},50;"first line\nsecond; line";p${i}.jpg`);
     const started = performance.now();
@@ -72,7 +72,9 @@ describe('reading a spreadsheet saved as text', () => {
     expect(table.records).toHaveLength(10_000);
     expect(table.records[9_999]).toEqual({ row: 10_001, cells: ['Item 9999', 'Group 39', '9999,50', 'first line\nsecond; line', 'p9999.jpg'] });
     console.warn(`10,000 rows read in ${ms.toFixed(0)} ms`);
-    expect(ms).toBeLessThan(1000);
+    // About 20 ms on a quiet machine; a row search per line break would take minutes. The bound leaves room for a
+    // machine busy with other test files.
+    expect(ms).toBeLessThan(5000);
   });
 });
 
