@@ -146,7 +146,7 @@ describe('the automatic choice for the header rows shops bring', () => {
       notes: [
         "Price: 'Price' was taken, not 'Sale Price'.",
         "Product key: 'Product ID [Non Editable]' was taken, not 'SKU'.",
-        "Variant: 'Option Value 1' was taken, not 'Variant ID [Non Editable]'.",
+        "Variant option: 'Option Value 1' was taken, not 'Variant ID [Non Editable]'.",
       ],
     },
     {
@@ -193,7 +193,7 @@ describe('the automatic choice for the header rows shops bring', () => {
         "Category: 'Categories' was taken, not 'Reporting Category'.",
         "Price: 'Price' was taken, not 'Online Sale Price'.",
         "Available: 'Sellable' was taken, not 'Square Online Item Visibility'.",
-        "Variant: 'Variation Name' was taken, not 'Option Value 1'.",
+        "Variant option: 'Variation Name' was taken, not 'Option Value 1'.",
       ],
     },
     {

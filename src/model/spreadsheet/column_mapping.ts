@@ -1,3 +1,5 @@
+import { fieldLabels } from './spreadsheet_import_texts';
+
 // Which column of an imported spreadsheet feeds which of our fields, chosen from its header row.
 // Shops arrive with the product export of the system they leave, a point-of-sale item list or a list of their
 // own, in any of five languages; one table below knows their headers, each with a rank for when two fit.
@@ -20,19 +22,8 @@ export interface AutoMapping {
   readonly notes: readonly string[];
 }
 
-/** The field names the notes use. */
-const FIELD_LABELS: Record<ImportField, string> = {
-  name: 'Name',
-  description: 'Description',
-  category: 'Category',
-  price: 'Price',
-  available: 'Available',
-  pictures: 'Pictures',
-  id: 'Document id',
-  key: 'Product key',
-  parent: 'Parent product',
-  variant: 'Variant',
-};
+/** The field names the notes use: the preview's own. */
+const FIELD_LABELS: Readonly<Record<ImportField, string>> = fieldLabels;
 
 /** Header rows whose columns mean something else than the same header elsewhere. */
 type Shape = 'shopify' | 'woocommerce' | 'magento' | 'bigcommerce';
