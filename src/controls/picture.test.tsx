@@ -91,6 +91,9 @@ describe('Picture drawn small, from the small copy beside its original', () => {
   afterAll(async () => {
     setBackend(undefined);
     await deleteApp(app);
+    // The SDK checks at start that IndexedDB opens (fake-indexeddb here), and its answer comes in a chain of
+    // immediates; let it end while this file's window still exists, or it meets a window already gone.
+    for (let hop = 0; hop < 50; hop++) await new Promise((resolve) => setImmediate(resolve));
   });
   beforeEach(() => forgetMissingSmallCopies());
   afterEach(() => vi.unstubAllGlobals());
