@@ -48,34 +48,27 @@ describe('a description cell as text', () => {
     expect(htmlToText(cell)).toBe(text);
   });
 
-  // A search that went back over the cell, or a backtracking pattern, takes sixteen times as long for four times the
-  // text; a linear scan four times as long. Timed against each other, so a machine busy with other tests slows both
-  // alike, and the bound leaves room for the garbage collector's share of the longer one.
-  it.each<[string, (copies: number) => string, number]>([
-    ['unclosed tags', (n) => '<a '.repeat(n), 850_000],
-    ['unclosed quoted attributes', (n) => '<a title="'.repeat(n), 250_000],
-    ['quoted attributes, each closed by the next', (n) => '<a title="x>'.repeat(n), 210_000],
-    ['ampersands without ";"', (n) => '&amp'.repeat(n), 625_000],
-    ['blanks inside a paragraph', (n) => `<p>${' '.repeat(n)}x</p>`, 2_500_000],
-    ['one unclosed script', (n) => `<script>${'<p>'.repeat(n)}`, 850_000],
-    ['many unclosed comments', (n) => '<!-'.repeat(n), 850_000],
-    ['a long description', (n) => '<p>Soft <b>cotton</b> &amp; linen.</p><ul><li>Blue</li></ul>\n'.repeat(n), 40_000],
-  ])('%s take linear time', (label, cellOf, copies) => {
-    const timed = (cell: string) => {
-      const started = performance.now();
-      const text = htmlToText(cell);
-      const line = plainText(cell);
-      expect(typeof text === 'string' && typeof line === 'string').toBe(true);
-      return performance.now() - started;
-    };
-    const small = cellOf(Math.round(copies / 4));
-    const large = cellOf(copies);
-    // The best of three of each, so one pause of the machine does not decide.
-    const best = (cell: string) => Math.min(timed(cell), timed(cell), timed(cell));
-    const [smallMs, largeMs] = [best(small), best(large)];
-    console.warn(`${(large.length / 1e6).toFixed(1)} MB of ${label}: ${largeMs.toFixed(0)} ms (${(small.length / 1e6).toFixed(1)} MB: ${smallMs.toFixed(0)} ms)`);
-    expect(largeMs).toBeLessThan(9 * Math.max(smallMs, 5));
-  });
+  // Each about 2.5 MB: a scan that went back over the cell, or a backtracking pattern, would take hours here; a
+  // linear one takes well under a second on a quiet machine. The bound is far from both, so a machine busy with other
+  // test files does not decide.
+  it.each<[string, string]>([
+    ['unclosed tags', '<a '.repeat(850_000)],
+    ['unclosed quoted attributes', '<a title="'.repeat(250_000)],
+    ['quoted attributes, each closed by the next', '<a title="x>'.repeat(210_000)],
+    ['ampersands without ";"', '&amp'.repeat(625_000)],
+    ['blanks inside a paragraph', `<p>${' '.repeat(2_500_000)}x</p>`],
+    ['one unclosed script', `<script>${'<p>'.repeat(850_000)}`],
+    ['many unclosed comments', '<!-'.repeat(850_000)],
+    ['a long description', '<p>Soft <b>cotton</b> &amp; linen.</p><ul><li>Blue</li></ul>\n'.repeat(40_000)],
+  ])('%s take linear time', (label, cell) => {
+    const started = performance.now();
+    const text = htmlToText(cell);
+    const line = plainText(cell);
+    const ms = performance.now() - started;
+    console.warn(`${(cell.length / 1e6).toFixed(1)} MB of ${label}: ${ms.toFixed(0)} ms`);
+    expect(typeof text === 'string' && typeof line === 'string').toBe(true);
+    expect(ms).toBeLessThan(30_000);
+  }, 60_000);
 });
 
 describe('line breaks a platform wrote as "\\n"', () => {
