@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/app_fixtures';
 import { seedDocuments, type TestWindow } from './support/test_window';
+import { settledBoxes, type Box } from './support/settled_boxes';
 
 type Fields = Record<string, unknown>;
 
@@ -124,8 +125,7 @@ test('a category with a picture of another kind is renamed keeping it, and delet
   expect(Object.keys(await stored(page, 'category'))).toEqual(['shoes']);
 });
 
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 // Three to a row, the narrowest cards, and one to a row at the smaller picture size, the lowest: the whole mark
 // shows, and covers neither the name nor the controls.
@@ -138,9 +138,9 @@ for (const [alignment, place] of PLACES) for (const [grid, icon, size] of SIZES)
     const card = list.getByRole('article', { name: 'Caps' });
     const mark = card.getByText(CATEGORY_MARK, { exact: true });
     await expect(mark).toBeVisible();
-    const markBox = (await mark.boundingBox())!;
-    const boxes = [await card.locator('.card-name').boundingBox(), ...(await Promise.all(['Edit Caps', 'Delete Caps'].map((name) => card.getByRole('button', { name }).boundingBox())))];
-    for (const box of boxes) expect(overlap(markBox, box!)).toBe(false);
+    // Measured once the list holds still: it rises into place for a few frames as it opens.
+    const [markBox, ...boxes] = await settledBoxes(mark, card.locator('.card-name'), card.getByRole('button', { name: 'Edit Caps' }), card.getByRole('button', { name: 'Delete Caps' }));
+    for (const box of boxes) expect(overlap(markBox!, box)).toBe(false);
     // Not cut short: its text fits the lines it has.
     expect(await mark.evaluate((line) => line.scrollHeight <= line.clientHeight)).toBe(true);
     await shots(page, `categories_marked_${alignment}_${grid}${icon}`);
