@@ -18,10 +18,10 @@ import { pictureSizer } from './pictures/shrink_picture';
 import { hostAndPort, read, type ConnectionEnv } from './connection_env';
 import { ownerSignInRequired } from './connection';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
-import { localPagePlans } from './documents/page_plan_store';
+import { localPagePlans } from './documents/firestore/plan_store';
 import { localFillJournal } from './documents/fill_journal';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
-import type { ServerReads } from './documents/server_reads';
+import type { ServerReads } from './documents/firestore/server_reads';
 
 export { hostAndPort };
 
@@ -87,7 +87,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>
-      (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
+      (await (direct ??= import('./documents/firestore/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {
