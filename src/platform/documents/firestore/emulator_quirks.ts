@@ -4,6 +4,7 @@
 import { doc, getCountFromServer, onSnapshot, type Firestore, type Query } from 'firebase/firestore';
 import type { Lifetime } from './lifetime';
 import { UNANSWERED_MS } from './limits';
+import { within } from '../write_outcome';
 
 /** A document id no record has (ids are the store's own 20-character ones), read to learn the connection is open. */
 const PROBE_ID = 'connection-check';
@@ -44,10 +45,9 @@ export interface EmulatorQuirks {
 }
 
 export function emulatorQuirks(db: Firestore, path: string, life: Lifetime, online?: () => boolean): EmulatorQuirks {
-  const countWithin = (count: () => Promise<number>): Promise<Count> => {
-    let cancel = () => undefined as void;
-    const bound = new Promise<'failed'>((resolve) => (cancel = life.after(UNANSWERED_MS, () => resolve('failed'))));
-    return Promise.race([count().catch((): 'failed' => 'failed'), bound]).finally(() => cancel());
+  const countWithin = async (count: () => Promise<number>): Promise<Count> => {
+    const value = await within([count().catch((): 'failed' => 'failed')], UNANSWERED_MS);
+    return value === 'timeout' ? 'failed' : value;
   };
 
   const probe = (open: () => void) => {
