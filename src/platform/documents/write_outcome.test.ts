@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keptMessage } from '../../model/messages/save_messages';
 import { decideWriteOutcome, settleWrite, writeEnd, type WriteState } from './write_outcome';
 
@@ -48,5 +48,29 @@ describe('settleWrite', () => {
     ).rejects.toBe(refusal);
     await settleWrite({ write: never, local: Promise.reject(new Error('not cached')), persistent: true, online: true, confirmMs: 50, onKept: (w) => kept.push(w) });
     expect(kept).toEqual([never]);
+  });
+
+  describe('online, the server silent past the bound', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // The confirm bound is 100 ms; the device's copy may still come within its own wait of 2 s after it.
+    it.each([
+      ['the device copy settles 1 ms after the bound', 101, 'kept'],
+      ['the device copy settles 1.9 s after the bound', 2000, 'kept'],
+      ['the device copy never settles', undefined, 'The write was neither confirmed by the server nor kept on this device in time'],
+    ] as const)('%s', async (_case, localAtMs, expected) => {
+      const local = localAtMs === undefined ? never : new Promise<void>((resolve) => setTimeout(resolve, localAtMs));
+      const settled = settleWrite({ write: never, local, persistent: true, online: true, confirmMs: 100 }).then(
+        (outcome) => outcome,
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      await vi.advanceTimersByTimeAsync(2200);
+      expect(await settled).toBe(expected);
+    });
   });
 });
