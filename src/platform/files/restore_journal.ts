@@ -33,9 +33,9 @@ export const restoreJournal = {
 
   /** The restore that did not finish, if any; a journal that cannot be read counts as one. */
   unfinished(from = storage()): RestoreEntry | undefined {
-    const text = from?.getItem(KEY);
-    if (text === null || text === undefined) return undefined;
     try {
+      const text = from?.getItem(KEY);
+      if (text === null || text === undefined) return undefined;
       const entry = JSON.parse(text) as Partial<RestoreEntry>;
       return {
         fileName: typeof entry.fileName === 'string' ? entry.fileName : '',
