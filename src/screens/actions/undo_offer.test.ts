@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CollectionView, StoredDocument } from '../../platform/documents/document_store';
+import type { CollectionView, StoredDocument, WriteMap } from '../../platform/documents/document_store';
 import { liveCollection } from '../../platform/documents/live_catalogue';
 import { uploadLongAgo } from '../../test/editor_test_kit';
 import { layOutAsPhone, openListApp } from '../../test/list_test_kit';
@@ -10,7 +10,7 @@ import { storedCopies, undoAction } from './undo_offer';
 layOutAsPhone();
 
 const address = (name: string) => `embedded-file:${name}`;
-const item = (id: string, picture: string): StoredDocument => ({ id, data: { id, name: id, description: 'd', price: '1', categoryId: 'c1', image: [address(picture)] } });
+const item = (id: string, picture: string): StoredDocument & { data: WriteMap } => ({ id, data: { id, name: id, description: 'd', price: '1', categoryId: 'c1', image: [address(picture)] } });
 
 describe('storedCopies', () => {
   // The device's copy as a list may hold it early on: some of the items, not yet the server's word.
