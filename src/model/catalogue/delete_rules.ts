@@ -61,8 +61,6 @@ export async function categoryInUse(store: DocumentStore, category: CategoryMode
 
 async function knownItems(store: DocumentStore, waitMs: number): Promise<readonly StoredDocument[]> {
   const live = liveCollection(store, ITEMS_COLLECTION);
-  // A store that cannot subscribe is the device's own, which answers at once.
-  if (!live) return store.getAll(store.collection(ITEMS_COLLECTION));
   // Offline or given up on, the server is not coming: what the device holds answers now.
   const away = live.current.waitOver || live.current.failed !== undefined || (typeof navigator !== 'undefined' && navigator.onLine === false);
   const whole = await live.whenComplete(away ? 0 : waitMs);

@@ -33,8 +33,6 @@ export interface UndoOffer {
   readonly record: UndoRecord;
   /** Of the deleted documents, those the server confirmed: their pictures go once the undo has expired. */
   readonly confirmedIds: readonly string[];
-  /** After the undo's writes, however they ended: a list that cannot watch the store reads it again. */
-  readonly afterUndo?: () => void;
 }
 
 /**
@@ -66,7 +64,6 @@ export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction 
         .finally(() => {
           // Whatever could not be put back keeps its pictures for "Unused pictures": the owner may still want them.
           release();
-          offer.afterUndo?.();
         });
     },
     expired: () => {
