@@ -1,6 +1,7 @@
 import type { StoredDocument, WriteMap } from '../../platform/documents/document_store';
 import { categoriesFrom, categoryKey, type CategoryModel } from '../category_model';
-import { fieldBound, PICTURE_BOUNDS } from '../field_bounds';
+import { fieldBound } from '../field_bounds';
+import { textsOverBound, tooManyPictures } from '../catalogue/item_rules';
 import { itemsFrom, type ItemModel } from '../item_model';
 import { availabilityOf } from './cell_values';
 import type { ImportField } from './column_mapping';
@@ -283,12 +284,6 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V) {
   else map.set(key, [value]);
 }
 
-const boundedTexts = [
-  ['name', 'name'],
-  ['description', 'description'],
-  ['price', 'price'],
-] as const;
-
 /** How many rows the planner handles between two looks at the clock. */
 const ROWS_PER_STEP = 200;
 
@@ -381,11 +376,7 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
       if (has('category')) reasons.push(rowReasons.noCategory);
       else waits = true;
     }
-    for (const [field, label] of boundedTexts) {
-      const value = { name, description, price }[field];
-      const max = fieldBound('items', field);
-      if (max !== undefined && value.length > max) reasons.push(rowReasons.tooLong(label, max));
-    }
+    for (const { label, max } of textsOverBound({ name, description, price })) reasons.push(rowReasons.tooLong(label, max));
     const categoryMax = fieldBound('category', 'name');
     if (!category && categoryMax !== undefined && categoryName.length > categoryMax) reasons.push(rowReasons.tooLong('category', categoryMax));
     if (available === 'bad') reasons.push(rowReasons.badAvailable(cells.available!.trim()));
@@ -399,7 +390,7 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
         else if (has('pictures')) reasons.push(rowReasons.noPicture);
         else waits = true;
       }
-      if (refs && refs.length > PICTURE_BOUNDS.perItem) reasons.push(rowReasons.tooManyPictures());
+      if (refs && tooManyPictures(refs.length)) reasons.push(rowReasons.tooManyPictures());
       for (const ref of refs ?? []) {
         const info = input.picture(ref);
         if (info.kind === 'problem') reasons.push(info.reason);
