@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keptMessage } from '../../model/messages/save_messages';
-import { decideWriteOutcome, settleWrite, writeEnd, type WriteState } from './write_outcome';
+import { decideWriteOutcome, keptState, settleWrite, type WriteState } from './write_outcome';
 
 describe('decideWriteOutcome', () => {
   it.each([
@@ -14,19 +14,15 @@ describe('decideWriteOutcome', () => {
   });
 });
 
-describe('writeEnd and what the owner is told', () => {
-  const healthy = { online: true, failed: false };
+describe('a kept write and what the owner is told', () => {
   it.each([
-    ['confirmed in time', 'acknowledged', true, healthy, 'confirmed', undefined],
-    ['online, the server slow to confirm', 'outstanding', true, healthy, 'sending', 'Sending…'],
-    ['offline', 'outstanding', true, { online: false, failed: false }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
-    ['online, the connection failed', 'outstanding', true, { online: true, failed: true }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
-    ['refused by the server', 'rejected', true, healthy, 'refused', undefined],
-    ['online and slow, but no persistent copy holds it', 'outstanding', false, healthy, 'refused', undefined],
-  ] as const)('%s', (_case, state: WriteState, held, connection, expected, message) => {
-    const end = writeEnd(state, held, connection);
-    expect(end).toBe(expected);
-    expect(end === 'sending' || end === 'waiting' ? keptMessage(end) : undefined).toBe(message);
+    ['online, the server slow to confirm', { online: true, failed: false }, 'sending', 'Sending…'],
+    ['offline', { online: false, failed: false }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+    ['online, the connection failed', { online: true, failed: true }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+  ] as const)('%s', (_case, connection, expected, message) => {
+    const state = keptState(connection);
+    expect(state).toBe(expected);
+    expect(keptMessage(state)).toBe(message);
   });
 });
 

@@ -30,7 +30,6 @@ export function useLiveRecords<T extends object>(
   return { records, listed };
 }
 
-
 /** Whether the device says it has a connection. */
 export function useOnline(): boolean {
   return useSyncExternalStore(onNetworkChange, isOnline);
