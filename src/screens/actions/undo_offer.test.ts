@@ -1,13 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBackend } from '../../platform/backend';
 import type { CollectionView, StoredDocument, WriteMap } from '../../platform/documents/document_store';
 import { liveCollection } from '../../platform/documents/live_catalogue';
 import { uploadLongAgo } from '../../test/editor_test_kit';
-import { layOutAsPhone, openListApp } from '../../test/list_test_kit';
+import { openListApp } from '../../test/list_test_kit';
 import { wrapStore } from '../../test/wrap_store';
 import { until } from '../../platform/test/document_store_contract';
 import { storedCopies, undoAction } from './undo_offer';
 
-layOutAsPhone();
+afterEach(() => setBackend(undefined));
 
 const address = (name: string) => `embedded-file:${name}`;
 const item = (id: string, picture: string): StoredDocument & { data: WriteMap } => ({ id, data: { id, name: id, description: 'd', price: '1', categoryId: 'c1', image: [address(picture)] } });
