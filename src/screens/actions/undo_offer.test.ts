@@ -1,14 +1,21 @@
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setBackend } from '../../platform/backend';
+import { resetSnackForTests, showSnack } from '../../controls/snack_bar';
+import { ItemModel } from '../../model/item_model';
+import { backend, setBackend } from '../../platform/backend';
 import type { CollectionView, StoredDocument, WriteMap } from '../../platform/documents/document_store';
 import { liveCollection } from '../../platform/documents/live_catalogue';
 import { uploadLongAgo } from '../../test/editor_test_kit';
 import { openListApp } from '../../test/list_test_kit';
 import { wrapStore } from '../../test/wrap_store';
 import { until } from '../../platform/test/document_store_contract';
+import { deleteItems } from './item_bulk';
 import { storedCopies, undoAction } from './undo_offer';
 
-afterEach(() => setBackend(undefined));
+afterEach(() => {
+  act(() => resetSnackForTests());
+  setBackend(undefined);
+});
 
 const address = (name: string) => `embedded-file:${name}`;
 const item = (id: string, picture: string): StoredDocument & { data: WriteMap } => ({ id, data: { id, name: id, description: 'd', price: '1', categoryId: 'c1', image: [address(picture)] } });
@@ -52,5 +59,39 @@ describe('an undo left to expire', () => {
     // The clean-up removes one picture after the other in the record's order: once the second has gone, the first is decided.
     await vi.waitFor(async () => expect((await files.list('items/')).map((object) => object.name)).not.toContain('items/confirmed.png'), { timeout: 10000 });
     expect((await files.list('items/')).map((object) => object.name)).toEqual(['items/kept.png']);
+  });
+});
+
+describe("a bulk delete's undo left to expire", () => {
+  // The clean-up reads the collections at once when it has pictures to look at, so its start shows at the expiry.
+  it.each([
+    ['confirmed by the server', 'confirmed', true],
+    ['kept on the device', 'kept', false],
+  ] as const)('%s: the pictures go only after a confirmed delete', async (_case, outcome, cleaned) => {
+    let reads = 0;
+    const { store, files } = await openListApp('bulk-expiry', (real) =>
+      wrapStore(real, {
+        writeMany: async (writes) => {
+          await real.writeMany(writes);
+          return outcome;
+        },
+        getAll: (collection, options) => {
+          reads++;
+          return real.getAll(collection, options);
+        },
+      }),
+    );
+    await uploadLongAgo(files, 'items/boot.png', new Blob(['GIF89a'], { type: 'image/gif' }));
+    const boot = item('boot', 'items/boot.png');
+    await store.set(store.doc(store.collection('items'), boot.id), boot.data);
+
+    await deleteItems(backend().documents, [ItemModel.fromJson(boot.data, boot.id)]);
+    expect(await store.get(store.doc(store.collection('items'), boot.id))).toMatchObject({ exists: false });
+    reads = 0;
+    // Another message on the bar: the undo it offered has expired.
+    act(() => showSnack('Next.'));
+    expect(reads > 0).toBe(cleaned);
+    if (cleaned) await vi.waitFor(async () => expect(await files.list('items/')).toEqual([]), { timeout: 10000 });
+    else expect((await files.list('items/')).map((object) => object.name)).toEqual(['items/boot.png']);
   });
 });
