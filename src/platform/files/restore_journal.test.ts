@@ -53,3 +53,22 @@ describe('the restore journal', () => {
     expect(restoreJournal.unfinished(refusing)).toEqual(CUT_OFF);
   });
 });
+
+describe('a browser that refuses the device store itself', () => {
+  it('keeps no journal and reports none, without failing the start', () => {
+    const real = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      expect(() => restoreJournal.begin({ name: 'shop.zip', size: 2048 })).not.toThrow();
+      expect(restoreJournal.unfinished()).toBeUndefined();
+      expect(() => restoreJournal.finish()).not.toThrow();
+    } finally {
+      Object.defineProperty(window, 'localStorage', real);
+    }
+  });
+});

@@ -17,7 +17,12 @@ export interface JournalStorage {
 const KEY = 'catalogue-restore-journal';
 
 function storage(): JournalStorage | undefined {
-  return typeof localStorage === 'undefined' ? undefined : localStorage;
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    // A browser that keeps no site data refuses even the look: no journal can be kept there.
+    return undefined;
+  }
 }
 
 /** Written before the restore's first change, removed only once the last one is done. */
