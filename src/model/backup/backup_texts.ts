@@ -101,6 +101,21 @@ const SLOW_CODES = new Set(['deadline-exceeded', 'unavailable', 'storage/retry-l
 const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
 const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
 
+/** Said before anything is read, when the online catalogue cannot be reached. */
+export const BACKUP_NO_CONNECTION = 'No connection: a backup of the online catalogue can be made when the device is online.';
+export const BACKUP_CANCELLED = 'Backup cancelled. Nothing was saved.';
+
+/** Why a backup stopped, in the app's words: never the store's own text. */
+export function backupFailedText(error: unknown, offline: boolean): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  let reason: string;
+  if (offline) reason = 'the connection was lost';
+  else if (typeof code === 'string' && SLOW_CODES.has(code)) reason = 'the server did not answer in time';
+  else if (typeof code === 'string' && REFUSED_CODES.has(code)) reason = 'the server refused to give the catalogue (sign in with an owner account)';
+  else reason = 'something went wrong while making the file';
+  return `The backup stopped: ${reason}. Nothing was saved.`;
+}
+
 /** Why a restore stopped, in the app's words: never the store's own text. */
 export function restoreStopReason(error: unknown, offline: boolean): string {
   if (offline) return 'the connection was lost';

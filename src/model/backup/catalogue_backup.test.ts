@@ -5,7 +5,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudFileStore } from '../../platform/files/cloud_file_store';
+import { CloudFileStore, UploadStalledError } from '../../platform/files/cloud_file_store';
 import type { DocumentStore, WriteMap } from '../../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
@@ -186,6 +186,36 @@ describe('backup and restore', () => {
       },
     });
     await expect(run).rejects.toBeInstanceOf(BackupCancelled);
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+
+  // Each step waits on a server that never answers; the Cancel comes 100 ms into it.
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, (shop: { documents: DocumentStore; files: FileStore }, sink: ReturnType<typeof memorySink>) => void]>([
+    ['reading the documents', (shop) => (shop.documents.getAll = never)],
+    ['reading a picture', (shop) => (shop.files.readFile = never)],
+    ['writing the file', (_shop, sink) => (sink.write = never)],
+    ['closing the file', (_shop, sink) => (sink.close = never)],
+  ])('ends at once on Cancel while %s', async (_step, freeze) => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    freeze(shop, sink);
+    const controller = new AbortController();
+    const run = exportCatalogue({ ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink, signal: controller.signal });
+    setTimeout(() => controller.abort(), 100);
+    const started = Date.now();
+    await expect(run).rejects.toBeInstanceOf(BackupCancelled);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+
+  it('stops when a picture gets no answer in time, rather than save a file without it; a missing picture is listed', async () => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    const read = shop.files.readFile.bind(shop.files);
+    shop.files.readFile = (name) => (name === 'items/p/blue.png' ? Promise.reject(new UploadStalledError('The read')) : read(name));
+    const run = exportCatalogue({ ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink });
+    await expect(run).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
     expect([sink.aborted, sink.closed]).toEqual([true, false]);
   });
 });

@@ -75,6 +75,24 @@ export async function readCatalogue(
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** `step`, or BackupCancelled as soon as `signal` aborts: a step waiting on a silent server must not hold a Cancel. */
+function untilCancelled<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return step;
+  let cancel = () => {};
+  return new Promise<T>((resolve, reject) => {
+    cancel = () => reject(new BackupCancelled());
+    if (signal.aborted) cancel();
+    signal.addEventListener('abort', cancel);
+    step.then(resolve, reject);
+  }).finally(() => signal.removeEventListener('abort', cancel));
+}
+
+/** A picture that cannot be had for now (a server gone silent, a Cancel) stops the backup; a missing one is listed. */
+function stopsTheBackup(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (error instanceof Error && error.name === 'AbortError') || code === 'storage/retry-limit-exceeded';
+}
+
 export async function exportCatalogue(options: ExportOptions): Promise<ExportReport> {
   const { files, sink, signal } = options;
   const progress = options.onProgress ?? (() => {});
@@ -85,15 +103,16 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
     else pending = pending.then(() => sink.write(chunk));
   });
   const checkpoint = async () => {
-    await pending;
+    await untilCancelled(pending, signal);
     if (failed) throw failed;
     if (signal?.aborted) throw new BackupCancelled();
   };
   try {
     progress({ phase: 'documents', done: 0, total: BACKUP_COLLECTIONS.length });
     // The stored catalogue itself, not the device's copy of it, which may be behind.
-    const documents = await readCatalogue(options.documents, { serverOnly: true }, (done) =>
-      progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length }),
+    const documents = await untilCancelled(
+      readCatalogue(options.documents, { serverOnly: true }, (done) => progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length })),
+      signal,
     );
     await checkpoint();
     const addresses = namedPictures(documents);
@@ -107,7 +126,7 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
         missingPictures.push({ address, reason: "not a picture of this shop's file store" });
       } else {
         try {
-          const blob = await files.readFile(objectName);
+          const blob = await untilCancelled(files.readFile(objectName, signal), signal);
           if (!written.has(objectName)) {
             // Pictures are compressed already: stored as they are.
             const entry = new ZipPassThrough(pictureEntryName(objectName));
@@ -117,6 +136,8 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
           }
           pictures.push({ address, objectName, contentType: blob.type });
         } catch (error) {
+          if (signal?.aborted) throw new BackupCancelled();
+          if (stopsTheBackup(error)) throw error;
           missingPictures.push({ address, reason: errorMessage(error) });
         }
       }
@@ -138,7 +159,7 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
     catalogue.push(strToU8(JSON.stringify(manifest)), true);
     zip.end();
     await checkpoint();
-    await sink.close();
+    await untilCancelled(sink.close(), signal);
     return { counts: countsOf(documents), missingPictures };
   } catch (error) {
     zip.terminate();
