@@ -53,7 +53,13 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
   return memoryClient(config, 'bulk', emulator, app);
 }
 
-export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
+/** `sessionReady` resolves once the owner's session kept on the device is known, where owners sign in. */
+export function cloudBackend(
+  env: ConnectionEnv,
+  projectId: string,
+  pending = new PendingWrites(localCount(PENDING_COUNT_KEY)),
+  sessionReady: Promise<unknown> = Promise.resolve(),
+): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
@@ -83,6 +89,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
+    sessionReady,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
