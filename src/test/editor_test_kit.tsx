@@ -49,12 +49,12 @@ export class Stores {
     });
     const files: FileStore = {
       upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
-      downloadUrl: (n) => this.files.downloadUrl(n),
+      downloadUrl: (n, s) => this.files.downloadUrl(n, s),
       list: (prefix) => (this.failList ? Promise.reject(new Error('offline')) : this.files.list(prefix)),
       uploadedAt: (n) => (this.failList ? Promise.reject(new Error('offline')) : this.files.uploadedAt(n)),
       remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
       objectNameOf: (address) => this.files.objectNameOf(address),
-      readFile: (n) => this.files.readFile(n),
+      readFile: (n, s) => this.files.readFile(n, s),
     };
     return { documents, files };
   }

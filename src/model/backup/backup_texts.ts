@@ -83,6 +83,16 @@ export function restoreDoneText(report: RestoreReport): string {
   return parts.join(' ');
 }
 
+/** What a cancelled restore had done, and what is left to do. */
+export function restoreCancelledText(pictures: { done: number; total: number }, documents: { done: number; total: number }): string {
+  const picturesPart = `${numberText(pictures.done)} of ${plural(pictures.total, 'picture')}`;
+  const done =
+    documents.total === 0
+      ? `Restore cancelled after ${picturesPart}; no document was changed.`
+      : `Restore cancelled after ${picturesPart} and ${numberText(documents.done)} of ${plural(documents.total, 'document')}.`;
+  return `${done} Run it again with the same file to finish it.`;
+}
+
 export function restoreFailedText(reason: string): string {
   return `The restore stopped: ${reason}. Run it again with the same file to finish it.`;
 }

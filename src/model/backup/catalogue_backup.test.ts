@@ -12,9 +12,9 @@ import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
 import type { FileStore } from '../../platform/files/file_store';
 import { startFakeStorage, type FakeStorage } from '../../platform/test/fake_storage_server';
 import type { BackupSink } from '../../platform/files/backup_saver';
-import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
+import { BackupCancelled, exportCatalogue, readCatalogue, RestoreCancelled, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
-import { restoreDoneText } from './backup_texts';
+import { restoreCancelledText, restoreDoneText } from './backup_texts';
 
 let stores = 0;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -207,6 +207,27 @@ describe('backup and restore', () => {
     await expect(run).rejects.toBeInstanceOf(BackupCancelled);
     expect(Date.now() - started).toBeLessThan(1000);
     expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+
+  // The restore's Cancel, at each step it may wait on: the step never answers, and the Cancel comes 100 ms into it.
+  it.each<[string, (target: { documents: EmbeddedDocumentStore; files: EmbeddedFileStore }) => void, string]>([
+    ['uploading a picture', (target) => (target.files.upload = never), 'Restore cancelled after 0 of 4 pictures; no document was changed.'],
+    ['asking for a picture address', (target) => (target.files.downloadUrl = never), 'Restore cancelled after 0 of 4 pictures; no document was changed.'],
+    ['reading what the target holds', (target) => (target.documents.getAll = never), 'Restore cancelled after 4 of 4 pictures; no document was changed.'],
+    ['writing the documents', (target) => (target.documents.writeMany = never), 'Restore cancelled after 4 of 4 pictures and 0 of 7 documents.'],
+  ])('a restore ends at once on Cancel while %s, and says how far it came', async (_step, freeze, text) => {
+    const backup = await openBackup((await exported(await seededShop())).file);
+    const target = { documents: new EmbeddedDocumentStore(`backup-target-${++stores}`), files: new EmbeddedFileStore(`backup-target-files-${stores}`) };
+    freeze(target);
+    const controller = new AbortController();
+    const run = restoreCatalogue({ backup, ...target, signal: controller.signal });
+    const started = Date.now();
+    setTimeout(() => controller.abort(), 100);
+    const error = await run.then(() => undefined, (reason: unknown) => reason);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(error).toBeInstanceOf(RestoreCancelled);
+    const { pictures, documents } = error as RestoreCancelled;
+    expect(restoreCancelledText(pictures, documents)).toBe(`${text} Run it again with the same file to finish it.`);
   });
 
   it('stops when a picture gets no answer in time, rather than save a file without it; a missing picture is listed', async () => {
