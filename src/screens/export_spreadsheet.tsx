@@ -14,6 +14,7 @@ import { liveCollection, type LiveCollection } from '../platform/documents/live_
 import { NotShared, saveSpreadsheet } from '../platform/files/spreadsheet_saver';
 import { READ_TIMEOUT_MS } from '../platform/documents/write_outcome';
 import { LogPrint, errorText } from '../utils/log_print';
+import { isOnline } from '../platform/device/network_status';
 
 /** The server gave nothing in time and the device holds no copy: an empty file would look like an empty shop. */
 export const EXPORT_NOTHING_READ = "Could not read the catalogue from the server, and this device holds no copy of it. Nothing was exported; try again when the connection works.";
@@ -42,7 +43,7 @@ function firstView(live: LiveCollection): Promise<CollectionView | undefined> {
 async function shownDocuments(store: DocumentStore, name: string): Promise<{ documents: readonly StoredDocument[]; fromDevice: boolean }> {
   const live = liveCollection(store, name);
   // A first view from the device's copy may still lack what the server is about to send: worth the wait online.
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  const online = isOnline();
   if (online && !live.current.waitOver && live.current.failed === undefined) {
     const whole = await live.whenComplete(READ_TIMEOUT_MS);
     if (whole) return { documents: whole, fromDevice: false };
