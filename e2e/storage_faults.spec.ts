@@ -7,7 +7,10 @@ import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
 import { chooseSpreadsheet, distinctPngs, openImport, shopSpreadsheet } from './support/import_kit';
 
-test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the connection, not the screen size');
+// What is tested is the connection, not the screen size; a row whose screen changed also runs at the tablet's.
+test.beforeEach(({ viewport }, info) => {
+  test.skip((viewport?.width ?? 0) > 600 && !info.tags.includes('@both-sizes'), 'what is tested is the connection, not the screen size');
+});
 test.setTimeout(120_000);
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
@@ -138,7 +141,7 @@ async function shopBackup(browser: Browser, page: Page, info: TestInfo): Promise
   return file;
 }
 
-test('a restore with Storage frozen: Cancel ends it at once and says how far it came; nothing reached the server', async ({ browser, page, cloud }, info) => {
+test('a restore with Storage frozen: Cancel ends it at once and says how far it came; nothing reached the server', { tag: '@both-sizes' }, async ({ browser, page, cloud }, info) => {
   const file = await shopBackup(browser, page, info);
   await openApp(page, cloud);
   const restore = await chooseBackup(page, file);
@@ -146,12 +149,14 @@ test('a restore with Storage frozen: Cancel ends it at once and says how far it 
   await restore.getByRole('button', { name: 'Restore' }).click();
   await page.getByRole('alertdialog', { name: "Replace the shop's online catalogue with the backup?" }).getByRole('button', { name: 'Replace' }).click();
   await expect(restore.getByRole('progressbar', { name: 'Restore progress' })).toHaveAttribute('aria-valuetext', 'Pictures 0 of 4');
+  await restore.screenshot({ path: `/tmp/shots/upload-bounds/restore-running-${page.viewportSize()?.width}.png`, animations: 'disabled' });
   const started = Date.now();
   await restore.getByRole('button', { name: 'Cancel' }).click();
   const cancelled = 'Restore cancelled after 0 of 4 pictures; no document was changed. Run it again with the same file to finish it.';
   await expect(restore.getByText(cancelled, { exact: true })).toBeVisible({ timeout: CANCEL_BOUND_MS });
   console.log(`restore, Storage frozen: cancelled after ${Date.now() - started} ms`);
   await expect(restore.getByRole('progressbar')).toHaveCount(0);
+  await restore.screenshot({ path: `/tmp/shots/upload-bounds/restore-cancelled-${page.viewportSize()?.width}.png`, animations: 'disabled' });
   for (const collection of ['category', 'items', 'settings']) expect(await cloud.listDocs(collection)).toEqual([]);
   cloud.storage.resume();
   // Known as unfinished, to be run again.
