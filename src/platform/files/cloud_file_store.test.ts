@@ -253,6 +253,9 @@ describe('CloudFileStore on the Storage emulator: what is stored is a picture, t
     const [, type, data] = PICTURES[1]!;
     await files.upload('category/picked/untyped', new Blob([data]));
     expect(await recordedType('category/picked/untyped')).toBe(type);
+    // and reads back as it was stored, bytes and type
+    const read = await files.readFile('category/picked/untyped');
+    expect([read.type, Buffer.from(await read.arrayBuffer())]).toEqual([type, Buffer.from(data)]);
   });
 
   it('keeps a small copy beside a picture, read back without a token at the address derived from the original', async () => {
