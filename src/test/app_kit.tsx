@@ -89,12 +89,12 @@ export function faultyFiles(inner: FileStore): FaultyFiles {
     failList: false,
     failRemove: false,
     upload: (n, f, p, s) => (files.failUpload ? offline() : inner.upload(n, f, p, s)),
-    downloadUrl: (n) => inner.downloadUrl(n),
+    downloadUrl: (n, s) => inner.downloadUrl(n, s),
     list: (prefix) => (files.failList ? offline() : inner.list(prefix)),
     uploadedAt: (n) => (files.failList ? offline() : inner.uploadedAt(n)),
     remove: (n) => (files.failRemove ? offline() : inner.remove(n)),
     objectNameOf: (address) => inner.objectNameOf(address),
-    readFile: (n) => inner.readFile(n),
+    readFile: (n, s) => inner.readFile(n, s),
   };
   return files;
 }
