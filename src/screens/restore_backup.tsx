@@ -28,6 +28,7 @@ import { backend } from '../platform/backend';
 import { freeStorageBytes } from '../platform/files/free_storage';
 import { isOffline } from '../platform/device/network_status';
 import { restoreJournal, type RestoreEntry } from '../platform/files/restore_journal';
+import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { numberText } from '../model/messages/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -150,7 +151,15 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
     let message: string;
     try {
       const { documents, files } = backend();
-      const report = await restoreCatalogue({ backup, documents, files, onProgress: (progress) => setState({ step: 'restoring', progress }) });
+      const report = await restoreCatalogue({
+        backup,
+        documents,
+        files,
+        target: kind,
+        // each picture decoded as the editor decodes one at full size: kept as it is unless over the pixel bound
+        prepare: (picture) => pictureSizer().prepare(picture, true),
+        onProgress: (progress) => setState({ step: 'restoring', progress }),
+      });
       restoreJournal.finish();
       message = restoreDoneText(report);
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
+import { UnkeptAddress, type BackupProgress, type ExportReport, type RestoreReport } from './catalogue_backup';
 import { BackupRefused, type BackupNotes, type CatalogueCounts, type CatalogueManifest } from './catalogue_file';
 import { countText, numberText } from '../messages/count_text';
 
@@ -73,12 +73,33 @@ export function notesTexts(notes: BackupNotes | undefined): string[] {
   return texts;
 }
 
+/** Named one by one up to this many; the rest are counted. */
+const NAMED_LEFT_OUT = 5;
+
+/** The pictures the restore did not store and why, and the addresses it left out of items' lists. */
+function leftOutTexts({ picturesLeftOut = [], addressesLeftOut = 0 }: RestoreReport): string[] {
+  const texts: string[] = [];
+  const count = picturesLeftOut.length;
+  if (count > 0) {
+    const named = picturesLeftOut.slice(0, NAMED_LEFT_OUT).map(({ objectName, reason }) => `"${objectName}": ${reason}`);
+    const more = count > NAMED_LEFT_OUT ? [`And ${numberText(count - NAMED_LEFT_OUT)} more.`] : [];
+    const keep = count === 1 ? 'its documents keep the address it had' : 'their documents keep the addresses they had';
+    texts.push(`${plural(count, 'picture')} ${count === 1 ? 'was' : 'were'} left out, and ${keep}:`, ...named, ...more);
+  }
+  if (addressesLeftOut > 0) {
+    const one = addressesLeftOut === 1;
+    texts.push(`${plural(addressesLeftOut, 'picture address', 'picture addresses')} that the online catalogue cannot keep ${one ? 'was' : 'were'} left out of ${one ? 'its item' : 'their items'}.`);
+  }
+  return texts;
+}
+
 export function restoreDoneText(report: RestoreReport): string {
   const parts = [`Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`];
   parts.push(...notesTexts(report.notes));
   if (report.picturesMissing > 0) {
     parts.push(`${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`);
   }
+  parts.push(...leftOutTexts(report));
   if (report.kept) parts.push('Some changes are kept on this device and will be sent when the connection is back.');
   return parts.join(' ');
 }
@@ -105,6 +126,7 @@ const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
 export function restoreStopReason(error: unknown, offline: boolean): string {
   if (offline) return 'the connection was lost';
   if (error instanceof BackupRefused) return 'a picture in the backup could not be read';
+  if (error instanceof UnkeptAddress) return error.message;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && SLOW_CODES.has(code)) return 'the server did not answer in time';
   if (typeof code === 'string' && REFUSED_CODES.has(code)) return 'the server refused a change (sign in with an owner account)';

@@ -587,3 +587,69 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
     expect(peak - before).toBeLessThan(100 * MB);
   });
 });
+
+describe('a restore stores only pictures that decode within their bounds, and says what it left out', () => {
+  // Where nothing can decode, the device's decoder is stood in for: it refuses bytes marked "broken", and shrinks a
+  // picture over 40 megapixels to a picture of its own.
+  const shrunk = pngWith('shrunk', 7302, 5477);
+  const decoder = async (file: Blob) => {
+    const text = new TextDecoder().decode(await file.arrayBuffer());
+    if (text.includes('broken')) return { kind: 'refused' as const, message: 'This file is not a picture this app can read.' };
+    return { kind: 'ready' as const, file: text.includes('large') ? new Blob([shrunk]) : file };
+  };
+  const pictures = {
+    'category/tea.png': pngWith('tea 16000x16000', 16000, 16000),
+    'items/red.png': pngWith('red broken'),
+    'items/blue.png': pngWith('blue large', 8000, 6000),
+    'items/green.png': pngWith('green'),
+  };
+  const shop = () =>
+    fixtureManifest((m) => {
+      const named = ['items/red.png', 'items/blue.png', 'items/green.png'];
+      docs(m).items![0]!.fields.image = named.map((name) => `embedded-file:${name}`);
+      m.pictures = [(m.pictures as unknown[])[0], ...named.map((name) => ({ address: `embedded-file:${name}`, objectName: name, contentType: 'image/png' }))];
+    });
+
+  it('on the device store: a picture over 100 megapixels and one that does not decode are left out, one over 40 is shrunk', async () => {
+    const documents = new EmbeddedDocumentStore(`bounds-${++stores}`);
+    const files = new EmbeddedFileStore(`bounds-files-${stores}`);
+    const report = await restoreCatalogue({ backup: await openBackup(backupFile(shop(), pictures)), documents, files, prepare: decoder, target: 'embedded' });
+    expect((await files.list('')).map((object) => object.name).sort()).toEqual(['items/blue.png', 'items/green.png']);
+    expect(await bytesOf(await files.readFile('items/blue.png'))).toEqual(shrunk);
+    const [category] = (await readCatalogue(documents)).category;
+    expect(category?.fields.image).toBe('embedded-file:category/tea.png');
+    expect(restoreDoneText(report)).toBe(
+      'Restored 1 category, 1 item, 1 setting and 2 pictures; 0 documents removed. 2 pictures were left out, and their documents keep the addresses they had: ' +
+        '"category/tea.png": This picture is 16,000 × 16,000 pixels (256 megapixels), more than this app can read: at most 100 megapixels. ' +
+        '"items/red.png": This file is not a picture this app can read.',
+    );
+  });
+
+  // The device store with the bucket's kind of address: what matters here is which addresses are written.
+  const webAddressed = (files: EmbeddedFileStore): FileStore =>
+    Object.assign(Object.create(files) as EmbeddedFileStore, { downloadUrl: async (name: string) => `https://storage.example/o/${encodeURIComponent(name)}` });
+
+  it('for the online catalogue: an item keeps only the web addresses of its pictures, and a category without one stops the restore before any document is written', async () => {
+    const { target, untouched } = await heldTarget();
+    const files = new EmbeddedFileStore(`bounds-files-${++stores}`);
+    const backup = await openBackup(backupFile(shop(), pictures));
+    await expect(restoreCatalogue({ backup, documents: target, files: webAddressed(files), prepare: decoder, target: 'firestore' })).rejects.toThrow(
+      'the picture "embedded-file:category/tea.png" is not in the backup, and the online catalogue keeps only web addresses of pictures',
+    );
+    // the pictures stored so far are named by no document: the unused pictures' cleanup finds them
+    expect((await files.list('')).map((object) => object.name).sort()).toEqual(['items/blue.png', 'items/green.png']);
+    for (const object of await files.list('')) await files.remove(object.name);
+    await untouched();
+
+    const documents = new EmbeddedDocumentStore(`bounds-${++stores}`);
+    const readable = await openBackup(backupFile(shop(), { ...pictures, 'category/tea.png': pngWith('tea') }));
+    const report = await restoreCatalogue({ backup: readable, documents, files: webAddressed(new EmbeddedFileStore(`bounds-files-${++stores}`)), prepare: decoder, target: 'firestore' });
+    const written = await readCatalogue(documents);
+    expect(written.category[0]?.fields.image).toBe('https://storage.example/o/category%2Ftea.png');
+    expect(written.items[0]?.fields.image).toEqual(['https://storage.example/o/items%2Fblue.png', 'https://storage.example/o/items%2Fgreen.png']);
+    expect(restoreDoneText(report)).toContain(
+      '1 picture was left out, and its documents keep the address it had: "items/red.png": This file is not a picture this app can read. ' +
+        '1 picture address that the online catalogue cannot keep was left out of its item.',
+    );
+  });
+});
