@@ -12,3 +12,10 @@ export function pngHeader(width = 1, height = 1): Uint8Array<ArrayBuffer> {
 export function pngWith(text: string, width = 1, height = 1): Uint8Array<ArrayBuffer> {
   return new Uint8Array([...pngHeader(width, height), ...new TextEncoder().encode(text)]);
 }
+
+/** A JPEG's start and a baseline frame header of that size, followed by `text`. */
+export function jpegWith(text: string, width = 1, height = 1): Uint8Array<ArrayBuffer> {
+  const be16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
+  const frame = [0xff, 0xc0, 0, 11, 8, ...be16(height), ...be16(width), 1, 1, 0x11, 0];
+  return new Uint8Array([0xff, 0xd8, ...frame, ...new TextEncoder().encode(text)]);
+}
