@@ -334,7 +334,8 @@ export async function restoreCatalogue({ backup, documents, files, onProgress, p
     documentsDeleted: deleted,
     kept,
     notes: backup.notes,
-    picturesLeftOut: leftOut,
+    // in name order: the uploads run a few at once
+    picturesLeftOut: leftOut.sort((a, b) => (a.objectName < b.objectName ? -1 : 1)),
     addressesLeftOut,
   };
 }
