@@ -16,8 +16,7 @@ import {
   RESTORE_NO_CONNECTION,
   RESTORE_UNFINISHED,
   restoreDoneText,
-  restoreFailedText,
-  restoreStopReason,
+  restoreStoppedText,
   targetHeading,
 } from '../model/backup/backup_texts';
 import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/backup/catalogue_backup';
@@ -164,7 +163,7 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
       message = restoreDoneText(report);
     } catch (error) {
       LogPrint(`restore failed: ${errorText(error)}`);
-      message = restoreFailedText(restoreStopReason(error, isOffline()));
+      message = restoreStoppedText(error, isOffline());
     }
     setState({ step: 'finished', message });
   };

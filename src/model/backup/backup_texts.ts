@@ -122,11 +122,17 @@ const SLOW_CODES = new Set(['deadline-exceeded', 'unavailable', 'storage/retry-l
 const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
 const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
 
+/** What the owner is told when a restore stops: why, and what to do. */
+export function restoreStoppedText(error: unknown, offline: boolean): string {
+  // running it again would stop at the same address: nothing of the catalogue was changed
+  if (error instanceof UnkeptAddress) return `The restore stopped before any document was written: ${error.message}.`;
+  return restoreFailedText(restoreStopReason(error, offline));
+}
+
 /** Why a restore stopped, in the app's words: never the store's own text. */
 export function restoreStopReason(error: unknown, offline: boolean): string {
   if (offline) return 'the connection was lost';
   if (error instanceof BackupRefused) return 'a picture in the backup could not be read';
-  if (error instanceof UnkeptAddress) return error.message;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && SLOW_CODES.has(code)) return 'the server did not answer in time';
   if (typeof code === 'string' && REFUSED_CODES.has(code)) return 'the server refused a change (sign in with an owner account)';
