@@ -11,7 +11,7 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { ownerAuth } from './auth/owner_auth';
-import { isMetered, isOffline } from './device/network_status';
+import { isMetered, isOffline, isOnline } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
@@ -83,7 +83,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
-    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    online: isOnline,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>

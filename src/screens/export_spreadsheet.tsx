@@ -14,6 +14,7 @@ import { liveCollection, type LiveCollection } from '../platform/documents/live_
 import { NotShared, saveSpreadsheet } from '../platform/files/spreadsheet_saver';
 import { READ_TIMEOUT_MS } from '../platform/documents/write_outcome';
 import { LogPrint, errorText } from '../utils/log_print';
+import { isOnline } from '../platform/device/network_status';
 
 export const FROM_DEVICE_NOTE = "Made from this device's copy: changes not yet received from the cloud are not in it.";
 
@@ -39,7 +40,7 @@ function firstView(live: LiveCollection): Promise<CollectionView | undefined> {
 async function shownDocuments(store: DocumentStore, name: string): Promise<{ documents: readonly StoredDocument[]; fromDevice: boolean }> {
   const live = liveCollection(store, name);
   // A first view from the device's copy may still lack what the server is about to send: worth the wait online.
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  const online = isOnline();
   if (online && !live.current.waitOver && live.current.failed === undefined) {
     const whole = await live.whenComplete(READ_TIMEOUT_MS);
     if (whole) return { documents: whole, fromDevice: false };

@@ -6,6 +6,7 @@ import { namesCategory, type CategoryModel } from '../category_model';
 import { countText } from '../messages/count_text';
 import type { ItemModel } from '../item_model';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from '../store_layout';
+import { isOffline } from '../../platform/device/network_status';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string =>
@@ -64,7 +65,7 @@ async function knownItems(store: DocumentStore, waitMs: number): Promise<readonl
   // A store that cannot subscribe is the device's own, which answers at once.
   if (!live) return store.getAll(store.collection(ITEMS_COLLECTION));
   // Offline or given up on, the server is not coming: what the device holds answers now.
-  const away = live.current.waitOver || live.current.failed !== undefined || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  const away = live.current.waitOver || live.current.failed !== undefined || isOffline();
   const whole = await live.whenComplete(away ? 0 : waitMs);
   if (whole) return whole;
   const view = live.current.view;
