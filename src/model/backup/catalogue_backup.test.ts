@@ -629,6 +629,19 @@ describe('a restore stores only pictures that decode within their bounds, and sa
   const webAddressed = (files: EmbeddedFileStore): FileStore =>
     Object.assign(Object.create(files) as EmbeddedFileStore, { downloadUrl: async (name: string) => `https://storage.example/o/${encodeURIComponent(name)}` });
 
+  it('for the online catalogue, a backup naming a picture it does not hold by an address that is not a web one is refused when opened', async () => {
+    const missing = fixtureManifest((m) => {
+      m.pictures = (m.pictures as unknown[]).slice(1);
+      m.missingPictures = [{ address: 'embedded-file:category/tea.png', reason: 'No file stored under "category/tea.png"' }];
+    });
+    const file = backupFile(missing, { 'items/red.png': pngBytes('red') });
+    await expect(openBackup(file, { target: 'firestore' })).rejects.toThrow(
+      'This backup cannot be restored into the online catalogue: the picture "embedded-file:category/tea.png" is not in it, and the online catalogue keeps only web addresses of pictures.',
+    );
+    // the device store keeps it as it was
+    expect((await openBackup(file, { target: 'embedded' })).manifest.missingPictures).toHaveLength(1);
+  });
+
   it('for the online catalogue: an item keeps only the web addresses of its pictures, and a category without one stops the restore before any document is written', async () => {
     const { target, untouched } = await heldTarget();
     const files = new EmbeddedFileStore(`bounds-files-${++stores}`);

@@ -1,6 +1,6 @@
 import { checkDocumentId, type FieldMap } from '../../platform/documents/document_store';
 import { BACKUP_COLLECTIONS, isKnownDocument, picturesOf, restorableDocument, type BackupCollection } from './catalogue_contract';
-import { PICTURE_BOUNDS } from '../field_bounds';
+import { isPictureAddress, PICTURE_BOUNDS } from '../field_bounds';
 import { pictureTypeOf, type PictureType } from '../../platform/pictures/picture_type';
 import { PICTURE_FOLDERS } from '../../platform/files/file_store';
 import { pictureHeaderOf, type PictureHeader } from '../../platform/pictures/picture_dimensions';
@@ -93,6 +93,22 @@ export function countsOf(documents: BackupDocuments): CatalogueCounts {
     settings: documents.settings.length,
     pictures: namedPictures(documents).length,
   };
+}
+
+/**
+ * The first address a record would have to keep although `kept` refuses it: a category's picture, or an item's
+ * when none of its pictures is kept (an item's others are left out of its list). undefined when there is none.
+ */
+export function unkeptAddress(documents: BackupDocuments, kept: (address: string) => boolean): string | undefined {
+  for (const collection of ['category', 'items'] as const) {
+    for (const document of documents[collection]) {
+      const addresses = picturesOf(collection, document.fields);
+      if (collection === 'items' && addresses.some(kept)) continue;
+      const unkept = addresses.find((address) => !kept(address));
+      if (unkept !== undefined) return unkept;
+    }
+  }
+  return undefined;
 }
 
 /** The documents' fields with every picture address replaced through `addressOf`. */
@@ -320,6 +336,13 @@ export async function openBackup(file: Blob, options: OpenOptions = {}): Promise
   }
   const json = await readCatalogueJson(zip);
   const { manifest, notes } = readManifest(json, new Set(zip.entries.keys()));
+  if (options.target === 'firestore') {
+    const held = new Set(manifest.pictures.map((picture) => picture.address));
+    const unkept = unkeptAddress(manifest.documents, (address) => held.has(address) || isPictureAddress(address));
+    if (unkept !== undefined) {
+      refuse(`This backup cannot be restored into the online catalogue: the picture "${unkept.slice(0, 200)}" is not in it, and the online catalogue keeps only web addresses of pictures.`);
+    }
+  }
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
   const types = new Map<string, PictureType>();
   options.onChecked?.(0, names.length);
