@@ -33,7 +33,7 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/documents/live_catalogue';
+import { catalogueDocuments } from '../platform/documents/known_now';
 import { isOffline, onOffline } from '../platform/device/network_status';
 import { rememberedColumns } from '../platform/device/remembered_columns';
 import { readWorkbook } from '../platform/files/workbook_reader';

@@ -1,6 +1,6 @@
 import type { CollectionView, DocumentStore, StoredDocument } from './document_store';
 import { READ_TIMEOUT_MS } from './write_outcome';
-import { isOffline, isOnline, onOffline, onOnline } from '../device/network_status';
+import { isOffline, onOffline, onOnline } from '../device/network_status';
 
 export interface LiveState {
   /** The latest view; undefined until the first one came. */
@@ -141,25 +141,6 @@ export function liveCollection(store: DocumentStore, name: string, waitMs = READ
     byName.set(name, live);
   }
   return live;
-}
-
-/**
- * The whole stored collection for a check or a sweep: the live one when the server has given all of it, else one
- * read (from the server only when `serverOnly`).
- */
-export async function catalogueDocuments(
-  store: DocumentStore,
-  name: string,
-  options: { serverOnly?: boolean; timeoutMs?: number } = {},
-): Promise<readonly StoredDocument[]> {
-  const live = liveCollection(store, name);
-  // A subscription still waiting for the server is worth the wait; one that gave up or failed is not, nor any
-  // while the device knows it is offline (the read below then answers from the device at once).
-  const online = isOnline();
-  const waiting = online && !live.current.waitOver && live.current.failed === undefined;
-  const known = waiting ? await live.whenComplete(options.timeoutMs ?? READ_TIMEOUT_MS) : live.current.view?.complete && !live.current.view.fromCache ? live.current.view.documents : undefined;
-  if (known) return known;
-  return store.getAll(store.collection(name), options);
 }
 
 /** Lets the browser paint and answer input before the next slice of work. */
