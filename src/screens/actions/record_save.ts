@@ -74,7 +74,11 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   const ref = documents.collection(collection);
   if (write.mode === 'add') {
     const id = documents.newId(ref);
-    const outcome = await runSave(() => documents.set(documents.doc(ref, id), write.fields(id)), failedMessage, `${collection} save`);
+    const fields = write.fields(id);
+    // An item made offline may reach the server after its category was deleted elsewhere: noted, to be checked then.
+    const noted = collection === ITEMS_COLLECTION ? backend().edits?.note(`${collection}/${id}`, {}, fields, true) : undefined;
+    const outcome = await runSave(() => documents.set(documents.doc(ref, id), fields), failedMessage, `${collection} save`);
+    noted?.ended(outcome);
     if (outcome === undefined) return { kind: 'failed' };
     // The sweep repairs older documents; it reads the whole collection, so it never holds up the owner.
     if (outcome === 'confirmed') {
@@ -91,10 +95,13 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   const busy = LoadingIndicatorDialog.show();
   // What the device knew of the server's copy before this write: the check needs no read then.
   const known = serverCopy(documents, collection, write.docId);
+  // What the change starts from, kept until the server has it: sent later, it is compared with the server's copy first.
+  const noted = backend().edits?.note(`${collection}/${write.docId}`, pick(loaded, changed), changed);
   // Issued first, so the device's queue holds the change even if the app is closed during the check.
   const writing = captured(() => documents.update(target, changed));
   const check = known ? Promise.resolve(known) : checkAfterWrite(documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }), collection);
   const [outcome, now] = await Promise.all([writing, check]);
+  noted?.ended(outcome.ok ? outcome.outcome : undefined);
   // A read issued after the write shows it: only the fields it left alone can tell of a change made elsewhere.
   const names = known ? undefined : new Set(Object.keys(changed));
   if (now && !now.exists && !now.fromCache) {
