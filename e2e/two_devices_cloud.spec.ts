@@ -73,6 +73,8 @@ interface Row {
   readonly landed: { readonly path: string; readonly fields: Record<string, unknown> | undefined };
   /** What B is asked once back and what it answers; absent where nothing is asked. */
   readonly asked?: { readonly question: string; readonly table?: string[][]; readonly answer: string; readonly then?: (b: Page) => Promise<void> };
+  /** B is closed while offline and started again once back: the queue it left is held from the start. */
+  readonly restart?: boolean;
   readonly path: string;
   /** What the server holds in the end. */
   readonly expected: Record<string, unknown>;
@@ -110,6 +112,17 @@ const rows: Row[] = [
     asked: { question: CLASH_TEE, table: [['', 'Other device', 'This device'], ['Name', 'Tee A', 'Tee B']], answer: 'Keep mine' },
     path: 'items/tee',
     expected: { ...TEE, name: 'Tee B' },
+  },
+  {
+    name: 'the same item field on both, B closed offline and started again once back: asked, and theirs is back',
+    open: (b) => openEditor(b, 'item', 'Tee'),
+    mine: renameTee('Tee B'),
+    theirs: aRenamesTee('Tee A'),
+    landed: { path: 'items/tee', fields: { ...TEE, name: 'Tee A' } },
+    restart: true,
+    asked: { question: CLASH_TEE, table: [['', 'Other device', 'This device'], ['Name', 'Tee A', 'Tee B']], answer: 'Keep theirs' },
+    path: 'items/tee',
+    expected: { ...TEE, name: 'Tee A' },
   },
   {
     name: 'different fields of one item on each device: both kept, nothing asked',
@@ -173,11 +186,12 @@ const rows: Row[] = [
 ];
 
 for (const row of rows) {
-  test(row.name, async ({ browser, page: b, cloud }) => {
+  test(row.name, async ({ browser, page, cloud }) => {
     test.setTimeout(120_000);
     await seedCloudDocuments(cloud, SHOP);
     const otherContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const a = await otherContext.newPage();
+    let b = page;
     await cloud.openCloudApp(b);
     const editor = await row.open(b);
     await b.context().setOffline(true);
@@ -190,7 +204,12 @@ for (const row of rows) {
     await expect.poll(() => cloud.getDoc(row.landed.path), { timeout: 20_000 }).toEqual(row.landed.fields);
 
     await slowSingleReads(b);
-    await b.context().setOffline(false);
+    if (row.restart) await b.close();
+    await page.context().setOffline(false);
+    if (row.restart) {
+      b = await page.context().newPage();
+      await cloud.openCloudApp(b);
+    }
     if (row.asked) {
       const dialog = b.getByRole('alertdialog', { name: row.asked.question });
       await expect(dialog).toBeVisible({ timeout: 30_000 });
