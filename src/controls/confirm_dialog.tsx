@@ -75,7 +75,7 @@ export function ComparisonDialog<T>({ message, comparison, choices }: { message:
         <tbody>
           {comparison.rows.map((row) => (
             <tr key={row.label} style={{ borderTop: '1px solid #D9D9D9' }}>
-              <th scope="row" style={{ ...cell, fontWeight: 600 }}>
+              <th scope="row" style={{ ...cell, fontWeight: 600, overflowWrap: 'normal', whiteSpace: 'nowrap' }}>
                 {row.label}
               </th>
               {row.values.map((value, index) => (
