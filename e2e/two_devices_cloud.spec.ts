@@ -13,6 +13,7 @@ const SHOP = {
   category: {
     shirts: { id: 'shirts', name: 'Shirts', image: 'https://pictures.example/shirts.png' },
     hats: { id: 'hats', name: 'Hats', image: 'https://pictures.example/hats.png' },
+    caps: { id: 'caps', name: 'Caps', image: 'https://pictures.example/caps.png' },
   },
   items: {
     tee: { id: 'tee', name: 'Tee', description: 'cotton', price: '9', categoryId: 'shirts', image: ['https://pictures.example/tee.png'], isAvailable: true },
@@ -90,6 +91,12 @@ const aRenamesTee = (to: string) => async (a: Page) => {
   await renameTee(to)(a, editor);
 };
 
+const THEIRS_BACK = "The other device's values are back.";
+/** The put-back has an outcome: confirmed, or on a busy machine still being sent (then the waiting line tells when it is). */
+const theirsBack = async (b: Page) => {
+  await expect(b.getByText(THEIRS_BACK, { exact: true }).or(b.getByText('Sending…', { exact: true }))).toBeVisible({ timeout: 20_000 });
+};
+
 const CLASH_TEE = '“Tee B” was also changed on another device while your change waited on this device. Which values should stay?';
 
 const rows: Row[] = [
@@ -99,7 +106,7 @@ const rows: Row[] = [
     mine: renameTee('Tee B'),
     theirs: aRenamesTee('Tee A'),
     landed: { path: 'items/tee', fields: { ...TEE, name: 'Tee A' } },
-    asked: { question: CLASH_TEE, table: [['', 'Other device', 'This device'], ['Name', 'Tee A', 'Tee B']], answer: 'Keep theirs' },
+    asked: { question: CLASH_TEE, table: [['', 'Other device', 'This device'], ['Name', 'Tee A', 'Tee B']], answer: 'Keep theirs', then: theirsBack },
     path: 'items/tee',
     expected: { ...TEE, name: 'Tee A' },
   },
@@ -120,7 +127,7 @@ const rows: Row[] = [
     theirs: aRenamesTee('Tee A'),
     landed: { path: 'items/tee', fields: { ...TEE, name: 'Tee A' } },
     restart: true,
-    asked: { question: CLASH_TEE, table: [['', 'Other device', 'This device'], ['Name', 'Tee A', 'Tee B']], answer: 'Keep theirs' },
+    asked: { question: CLASH_TEE, table: [['', 'Other device', 'This device'], ['Name', 'Tee A', 'Tee B']], answer: 'Keep theirs', then: theirsBack },
     path: 'items/tee',
     expected: { ...TEE, name: 'Tee A' },
   },
@@ -153,6 +160,7 @@ const rows: Row[] = [
       question: '“Shirts B” was also changed on another device while your change waited on this device. Which values should stay?',
       table: [['', 'Other device', 'This device'], ['Name', 'Shirts A', 'Shirts B']],
       answer: 'Keep theirs',
+      then: theirsBack,
     },
     path: 'category/shirts',
     expected: { ...SHOP.category.shirts, name: 'Shirts A' },
@@ -176,12 +184,14 @@ const rows: Row[] = [
       answer: 'Choose category',
       then: async (b) => {
         const picker = b.getByRole('main', { name: 'Select Category' });
-        await expect(picker.getByRole('list', { name: 'Categories' }).getByRole('button')).toHaveText(['Shirts']);
-        await picker.getByRole('button', { name: 'Shirts', exact: true }).click();
+        const offered = picker.getByRole('list', { name: 'Categories' }).getByRole('button');
+        await expect(offered).toHaveCount(2);
+        await expect(offered.filter({ hasText: 'Hats' })).toHaveCount(0);
+        await picker.getByRole('button', { name: 'Caps', exact: true }).click();
       },
     },
     path: 'items/tee',
-    expected: TEE,
+    expected: { ...TEE, categoryId: 'caps' },
   },
 ];
 
@@ -258,10 +268,10 @@ test('an item added offline into a category the other device deleted is told on 
   const note = b.getByRole('alertdialog', { name: '“Cap” was saved into a category that was deleted on another device. Choose a category so the shop shows it.' });
   await expect(note).toBeVisible({ timeout: 30_000 });
   // Until the owner chooses, the item is on the server in the deleted category: the note is not a guess.
-  const [stored] = await cloud.listDocs('items').then((docs) => docs.filter((doc) => doc.data.name === 'Cap'));
-  expect(stored?.data.categoryId).toBe('hats');
+  const caps = async () => (await cloud.listDocs('items')).filter((doc) => doc.data.name === 'Cap');
+  await expect.poll(async () => (await caps()).map((doc) => doc.data.categoryId), { timeout: 30_000 }).toEqual(['hats']);
   await note.getByRole('button', { name: 'Choose category', exact: true }).click();
   await b.getByRole('main', { name: 'Select Category' }).getByRole('button', { name: 'Shirts', exact: true }).click();
-  await expect.poll(async () => (await cloud.getDoc(`items/${stored!.id}`))?.categoryId, { timeout: 30_000 }).toBe('shirts');
+  await expect.poll(async () => (await caps()).map((doc) => doc.data.categoryId), { timeout: 30_000 }).toEqual(['shirts']);
   await otherContext.close();
 });
