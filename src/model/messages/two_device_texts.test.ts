@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { clashQuestion, deletedCategoryNote, fieldLabel, fieldValueText } from './two_device_texts';
+import {
+  CHOOSE_CATEGORY,
+  clashQuestion,
+  deletedCategoryNote,
+  fieldLabel,
+  fieldValueText,
+  KEEP_MINE,
+  KEEP_THEIRS,
+  KEPT_THEIRS,
+  LATER,
+  OTHER_DEVICE,
+  THIS_DEVICE,
+} from './two_device_texts';
 
 describe('the two-device texts', () => {
   it.each([
@@ -9,6 +21,13 @@ describe('the two-device texts', () => {
     [clashQuestion('category', ''), 'A category was also changed on another device while your change waited on this device. Which values should stay?'],
     [deletedCategoryNote('Tee'), '“Tee” was saved into a category that was deleted on another device. Choose a category so the shop shows it.'],
     [deletedCategoryNote(''), 'An item was saved into a category that was deleted on another device. Choose a category so the shop shows it.'],
+    [OTHER_DEVICE, 'Other device'],
+    [THIS_DEVICE, 'This device'],
+    [KEEP_THEIRS, 'Keep theirs'],
+    [KEEP_MINE, 'Keep mine'],
+    [KEPT_THEIRS, "The other device's values are back."],
+    [CHOOSE_CATEGORY, 'Choose category'],
+    [LATER, 'Later'],
   ])('%s', (text, expected) => {
     expect(text).toBe(expected);
   });

@@ -92,9 +92,8 @@ async function settleOne(returned: ReturnedEdit, server: ServerDocuments): Promi
   const name = text(all.mine.name) || text(theirs?.name) || text(all.base.name);
   let categoryId = all.mine.categoryId;
   // A record made on this device had nothing to start from; one deleted elsewhere is told by the refused update.
-  const edits = returned.edits.filter((edit) => !edit.added);
-  if (theirs && edits.length > 0 && !returned.edits.some((edit) => edit.added)) {
-    const clashes = fieldClashes(combinedEdit(edits), theirs);
+  if (theirs && !returned.edits.some((edit) => edit.added)) {
+    const clashes = fieldClashes(all, theirs);
     if (clashes.length > 0) {
       const back = await askClash(kind, collection, id, name, clashes);
       if (typeof back.categoryId === 'string') categoryId = back.categoryId;
