@@ -51,7 +51,7 @@ export interface ReturnedEdit {
 /** Told what the comparison found, with reads of the server's copy for what the app checks besides. */
 export type ReturnListener = (returned: readonly ReturnedEdit[], server: ServerDocuments) => void;
 
-/** One noted save; told how the write ended (undefined: refused). */
+/** One noted save; told how the write ended (undefined: refused, or settled with the owner at once). */
 export interface NotedSave {
   ended(outcome: WriteOutcome | undefined): void;
 }

@@ -101,15 +101,17 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   const writing = captured(() => documents.update(target, changed));
   const check = known ? Promise.resolve(known) : checkAfterWrite(documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }), collection);
   const [outcome, now] = await Promise.all([writing, check]);
-  noted?.ended(outcome.ok ? outcome.outcome : undefined);
   // A read issued after the write shows it: only the fields it left alone can tell of a change made elsewhere.
   const names = known ? undefined : new Set(Object.keys(changed));
   if (now && !now.exists && !now.fromCache) {
+    noted?.ended(undefined);
     busy.dismiss();
     new Utils().showAlert(goneElsewhere(kind));
     return { kind: 'failed' };
   }
   if (now?.exists && now.data && !sameMap(without(loaded, names), without(now.data, names))) {
+    // The owner decides here, knowing the other device's change: nothing is left to compare once it is sent.
+    noted?.ended(undefined);
     busy.dismiss();
     const theirs: FieldMap = known ? now.data : { ...now.data, ...pick(loaded, changed) };
     const answer = await new Utils().choose(changedElsewhere(kind), [
@@ -122,6 +124,7 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
     if (Object.keys(back).length > 0) await runSave(() => documents.update(target, back), failedMessage, `${collection} put back`);
     return answer === 'reload' ? { kind: 'reload', data: theirs } : { kind: 'failed' };
   }
+  noted?.ended(outcome.ok ? outcome.outcome : undefined);
   return ended(outcome, failedMessage, collection, busy);
 }
 
