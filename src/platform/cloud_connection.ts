@@ -11,7 +11,7 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { ownerAuth } from './auth/owner_auth';
-import { isMetered, isOffline, onNetworkChange } from './device/network_status';
+import { isMetered, isOffline, isOnline, onNetworkChange } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
@@ -82,7 +82,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
     firestoreQueueHold(firestore),
     lazyServerDocuments(() => import('./documents/server_reads').then(({ liteServerDocuments }) => liteServerDocuments(initializeApp(config, 'server-check'), firestoreEmulator))),
     localEditJournal(`catalogue-edit-journal:${projectId}`),
-    { online: () => !isOffline(), onChange: onNetworkChange },
+    { online: isOnline, onChange: onNetworkChange },
   );
   edits.start();
   // Writing documents into the device's copy costs the persistent cache about 2 ms each, and a listen's answers cost
@@ -94,7 +94,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
-    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    online: isOnline,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>

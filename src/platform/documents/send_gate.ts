@@ -5,7 +5,7 @@
 import type { FieldMap, WriteMap, WriteOutcome } from './document_store';
 import type { EditEntry, EditJournal } from './edit_journal';
 import type { NetworkWatch } from './pending_writes';
-import { delay } from './write_outcome';
+import { delay, withTimeout } from './write_outcome';
 import { LogPrint, errorText } from '../../utils/log_print';
 
 /** The network of the client whose queue holds the device's writes. */
@@ -71,15 +71,6 @@ export interface SendGateOptions {
 const READ_MS = 10_000;
 const RETRY_FIRST_MS = 1000;
 const RETRY_LAST_MS = 30_000;
-
-async function bounded<T>(read: Promise<T>, ms: number): Promise<T> {
-  const first = await Promise.race([read, delay(ms)]);
-  if (first === 'timeout') {
-    read.catch(() => undefined);
-    throw new Error(`no answer from the server within ${ms} ms`);
-  }
-  return first as T;
-}
 
 let made = 0;
 const entryId = () => `${Date.now().toString(36)}-${(made++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -202,7 +193,7 @@ export class SendGate implements EditNotes {
     const byPath = new Map<string, EditEntry[]>();
     for (const entry of entries) byPath.set(entry.path, [...(byPath.get(entry.path) ?? []), entry]);
     return Promise.all(
-      [...byPath].map(async ([path, edits]) => ({ path, edits, theirs: await bounded(this.server.get(path), this.readMs) })),
+      [...byPath].map(async ([path, edits]) => ({ path, edits, theirs: await withTimeout(this.server.get(path), this.readMs, `check of ${path}`) })),
     );
   }
 

@@ -63,6 +63,32 @@ export function delay(ms: number): Promise<'timeout'> {
   return new Promise((resolve) => setTimeout(() => resolve('timeout'), ms));
 }
 
+/** The first of `waits` to settle, or 'timeout' after `ms`; the timer goes as soon as one settles. */
+export function within<T>(waits: readonly Promise<T>[], ms: number): Promise<T | 'timeout'> {
+  return raceTimer(waits, ms, 'timeout' as const);
+}
+
+const NO_ANSWER = Symbol('no answer');
+
+/** `step`'s answer, or a `ReadTimeoutError` naming `what` when none came within `ms`; a late failure is let go. */
+export async function withTimeout<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
+  const first = await raceTimer([step], ms, NO_ANSWER);
+  if (first === NO_ANSWER) {
+    step.catch(() => undefined);
+    throw new ReadTimeoutError(what);
+  }
+  return first as T;
+}
+
+async function raceTimer<T, E>(waits: readonly Promise<T>[], ms: number, end: E): Promise<T | E> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([...waits, new Promise<E>((resolve) => (timer = setTimeout(() => resolve(end), ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface SettleOptions {
   /** The write itself: resolves when the server acknowledged it. */
   readonly write: Promise<unknown>;
@@ -98,9 +124,9 @@ export async function settleWrite(options: SettleOptions): Promise<WriteOutcome>
       held = true;
     },
   );
-  if (options.online) await Promise.race([watched, delay(options.confirmMs ?? WRITE_CONFIRM_MS)]);
+  if (options.online) await within([watched], options.confirmMs ?? WRITE_CONFIRM_MS);
   else await Promise.race([watched, local]);
-  if (state === 'outstanding') await Promise.race([watched, local, delay(LOCAL_COPY_MS)]);
+  if (state === 'outstanding') await within([watched, local], LOCAL_COPY_MS);
   // A refusal that comes together with the local copy still wins.
   await Promise.resolve();
   const outcome = decideWriteOutcome(state, held && options.persistent);

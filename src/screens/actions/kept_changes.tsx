@@ -24,7 +24,7 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../../model/store_layout'
 import { navigation } from '../../navigation/navigator';
 import { backend } from '../../platform/backend';
 import type { FieldMap } from '../../platform/documents/document_store';
-import { catalogueDocuments } from '../../platform/documents/live_catalogue';
+import { catalogueDocuments } from '../../platform/documents/known_now';
 import type { ReturnedEdit, ServerDocuments } from '../../platform/documents/send_gate';
 import { LogPrint, errorText } from '../../utils/log_print';
 import { Utils } from '../../utils/utils';

@@ -9,6 +9,7 @@ import { ITEMS_COLLECTION } from '../../model/store_layout';
 import { errorText, LogPrint } from '../../utils/log_print';
 import { runBulkWrite, type BulkEntry } from './bulk_write';
 import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
+import { knownCollection } from '../../platform/documents/known_now';
 
 /**
  * The documents of `ids` as stored now, for putting them back later: the live catalogue's copy, else one read.
@@ -16,7 +17,8 @@ import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
  */
 export async function storedCopies(store: DocumentStore, collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
   const byId = new Map<string, StoredDocument>();
-  for (const document of liveCollection(store, collection).current.view?.documents ?? []) byId.set(document.id, document);
+  const known = await knownCollection(store, collection, { waitMs: 0, viewWillDo: true, read: false });
+  for (const document of known.documents) byId.set(document.id, document);
   if (ids.some((id) => !byId.has(id))) {
     try {
       for (const document of await store.getAll(store.collection(collection), { timeoutMs: CHECK_TIMEOUT_MS })) {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { DocumentStore, StoredDocument } from '../../platform/documents/document_store';
 import { liveCollection, liveRecords, type ListedView, type LiveCollection, type LiveRecords, type LiveState } from '../../platform/documents/live_catalogue';
+import { isOnline, onNetworkChange } from '../../platform/device/network_status';
 
 /** The run's live view of the collection. */
 export function useLiveCollection(store: DocumentStore, name: string): { live: LiveCollection; state: LiveState } {
@@ -33,20 +34,8 @@ export function useLiveRecords<T extends object>(
   return { records, listed };
 }
 
-function onlineNow(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine;
-}
-
-function watchOnline(watcher: () => void): () => void {
-  window.addEventListener('online', watcher);
-  window.addEventListener('offline', watcher);
-  return () => {
-    window.removeEventListener('online', watcher);
-    window.removeEventListener('offline', watcher);
-  };
-}
 
 /** Whether the device says it has a connection. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(watchOnline, onlineNow);
+  return useSyncExternalStore(onNetworkChange, isOnline);
 }
