@@ -15,12 +15,11 @@ import { isMetered, isOffline, isOnline, onNetworkChange } from './device/networ
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
-import { hostAndPort, read, type ConnectionEnv } from './connection_env';
-import { ownerSignInRequired } from './connection';
+import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
 import { localFillJournal } from './documents/fill_journal';
-import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
+import type { PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/server_reads';
 import { localEditJournal } from './documents/edit_journal';
 import { firestoreQueueHold } from './documents/firestore_queue_hold';
@@ -56,7 +55,11 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
   return memoryClient(config, 'bulk', emulator, app);
 }
 
-export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
+/**
+ * `pending` is the run's one count of kept writes: the lazy backend shows it before this code is loaded.
+ * `sessionReady` resolves once the owner's session kept on the device is known, where owners sign in.
+ */
+export function cloudBackend(env: ConnectionEnv, projectId: string, pending: PendingWrites, sessionReady: Promise<unknown> = Promise.resolve()): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
@@ -94,6 +97,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
+    sessionReady,
     online: isOnline,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),

@@ -50,10 +50,10 @@ export interface ListKind<T> {
   movePartsOf?: (record: T, partIds: readonly string[]) => ReactElement;
 }
 
-/** Each offers to undo what it wrote; `afterUndo` runs once that undo has been written. */
+/** Each offers to undo what it wrote. */
 export interface BulkActions<T> {
-  move(store: DocumentStore, records: readonly T[], category: CategoryModel, afterUndo?: () => void): Promise<BulkResult<T>>;
-  remove(store: DocumentStore, records: readonly T[], afterUndo?: () => void): Promise<BulkResult<T>>;
+  move(store: DocumentStore, records: readonly T[], category: CategoryModel): Promise<BulkResult<T>>;
+  remove(store: DocumentStore, records: readonly T[]): Promise<BulkResult<T>>;
 }
 
 /** How a list opens: filtered to a category, in select mode with some records selected. */

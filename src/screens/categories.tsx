@@ -36,7 +36,10 @@ const CATEGORY_LIST: ListKind<CategoryModel> = {
   movePartsOf: (category, itemIds) => <Items opening={{ filterId: category.docId ?? '', selectedIds: itemIds }} />,
 };
 
-/** Every category as a card, laid out by the local category layout keys; a failed read keeps the cards shown. */
+/**
+ * Every category as a card, laid out by the local category layout keys, from the run's live collection: should it
+ * fail, the cards it gave stay.
+ */
 export function Categories() {
   return <CatalogueListScreen kind={CATEGORY_LIST} />;
 }

@@ -38,8 +38,9 @@ const ITEM_LIST: ListKind<ItemModel> = {
 };
 
 /**
- * Every item of every category as a card, laid out by the local product layout keys; a failed read empties it.
- * `opening` opens it filtered to a category with its items selected, to move them.
+ * Every item of every category as a card, laid out by the local product layout keys, from the run's live collection:
+ * should it fail, the cards it gave stay. `opening` opens it filtered to a category with its items selected, to
+ * move them.
  */
 export function Items({ opening }: { opening?: ListOpening } = {}) {
   return <CatalogueListScreen kind={ITEM_LIST} opening={opening} />;

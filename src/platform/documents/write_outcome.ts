@@ -38,12 +38,6 @@ export function keptState(connection: ConnectionState): KeptState {
   return connection.online && !connection.failed ? 'sending' : 'waiting';
 }
 
-/** How a write ended for the owner: confirmed, being sent, waiting on the device, or refused. */
-export function writeEnd(state: WriteState, heldByPersistentCopy: boolean, connection: ConnectionState): 'confirmed' | KeptState | 'refused' {
-  const outcome = decideWriteOutcome(state, heldByPersistentCopy);
-  return outcome === 'kept' ? keptState(connection) : outcome;
-}
-
 /** Rejected when a write was neither confirmed nor kept on the device in time. */
 export class WriteNotKeptError extends Error {
   readonly code = 'deadline-exceeded';

@@ -13,27 +13,22 @@ export function useLiveCollection(store: DocumentStore, name: string): { live: L
   return { live, state };
 }
 
-const NO_RECORDS: ListedView<never> = { view: undefined, records: [] };
-const NOTHING_LISTED = { current: NO_RECORDS, onChange: () => () => undefined };
-
 /**
- * The records of the live collection, made in slices off each view; undefined where there is no live collection.
+ * The records of the live collection, made in slices off each view.
  * `recordsFrom` must be the same function on every call: the records are kept by it for the run.
  */
 export function useLiveRecords<T extends object>(
-  live: LiveCollection | undefined,
+  live: LiveCollection,
   recordsFrom: (documents: readonly StoredDocument[]) => T[],
   searchText: (record: T) => string,
-): { records: LiveRecords<T> | undefined; listed: ListedView<T> } {
-  const records = live ? liveRecords(live, recordsFrom, searchText) : undefined;
-  const source = records ?? NOTHING_LISTED;
+): { records: LiveRecords<T>; listed: ListedView<T> } {
+  const records = liveRecords(live, recordsFrom, searchText);
   const listed = useSyncExternalStore(
-    (watcher) => source.onChange(watcher),
-    () => source.current,
+    (watcher) => records.onChange(watcher),
+    () => records.current,
   );
   return { records, listed };
 }
-
 
 /** Whether the device says it has a connection. */
 export function useOnline(): boolean {
