@@ -11,7 +11,7 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { ownerAuth } from './auth/owner_auth';
-import { isMetered, isOffline, isOnline } from './device/network_status';
+import { isMetered, isOffline, isOnline, onNetworkChange } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
@@ -21,6 +21,9 @@ import { localPagePlans } from './documents/firestore/plan_store';
 import { localFillJournal } from './documents/fill_journal';
 import type { PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/firestore/server_reads';
+import { localEditJournal } from './documents/edit_journal';
+import { firestoreQueueHold } from './documents/firestore_queue_hold';
+import { lazyServerDocuments, SendGate } from './documents/send_gate';
 
 export { hostAndPort };
 
@@ -77,6 +80,14 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
+  // Before the client is first used: changes an earlier run kept are compared with the server before they go.
+  const edits = new SendGate(
+    firestoreQueueHold(firestore),
+    lazyServerDocuments(() => import('./documents/firestore/server_reads').then(({ liteServerDocuments }) => liteServerDocuments(initializeApp(config, 'server-check'), firestoreEmulator))),
+    localEditJournal(`catalogue-edit-journal:${projectId}`),
+    { online: isOnline, onChange: onNetworkChange },
+  );
+  edits.start();
   // Writing documents into the device's copy costs the persistent cache about 2 ms each, and a listen's answers cost
   // the SDK's main thread more: a first whole read through the lite client, one request per read, shows a large
   // catalogue many times sooner. The catalogue is readable by all. Both extra clients are made on first use only:
@@ -98,7 +109,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
     // Visitors and signed-out devices never write; an owner's device waits for its own saves and uploads.
     mayMakeMissing: () => ownerSignedIn() && !isOffline() && !isMetered() && pending.count === 0,
   });
-  return { kind: 'firestore', documents, files, pending };
+  return { kind: 'firestore', documents, files, pending, edits };
 }
 
 /** Without sign-in the app is the owner's own; with it, only a signed-in account writes (the rules decide the rest). */
