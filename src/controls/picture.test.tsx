@@ -111,6 +111,19 @@ describe('Picture drawn small, from the small copy beside its original', () => {
     expect(image()).toHaveAttribute('src', drawn);
   });
 
+  it.each([
+    ['a one-per-row card of 350 px on a 3x screen', 350, smallOf('items/x/lamp_480x480.webp')],
+    ['a box of unknown size (the editor)', undefined, stored('items/x/lamp.jpg')],
+  ])('offline, %s draws %s: the device keeps the small copies of the whole catalogue', (_, edge, drawn) => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(counted(<Picture address={stored('items/x/lamp.jpg')} fit="cover" small={edge} />).image()).toHaveAttribute('src', drawn);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('draws the original of a picture of another site', () => {
     const { image } = counted(<Picture address="https://shop.example/lamp.jpg" fit="cover" small={100} />);
     expect(image()).toHaveAttribute('src', 'https://shop.example/lamp.jpg');

@@ -94,6 +94,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     // Before the store is loaded a picture is drawn from its original.
     smallCopyAddress: (address) => ready?.files.smallCopyAddress?.(address),
     makeMissingSmallCopy: (address) => ready?.files.makeMissingSmallCopy?.(address),
+    uploading: () => ready?.files.uploading?.() === true,
   };
 
   return { kind, pending, documents: lazyDocuments, files: lazyFiles, loaded };

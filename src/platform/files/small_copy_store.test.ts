@@ -118,6 +118,37 @@ describe('a missing small copy, made in the background', () => {
     expect((await inner.list('items/')).map((o) => o.name)).toEqual(['items/new.jpg', 'items/new_480x480.webp', 'items/old.jpg', 'items/old_480x480.webp']);
   });
 
+  it('is left as it is when it turns out stored after all (found missing while the connection was away)', async () => {
+    const made: string[] = [];
+    const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
+    const files = withSmallCopies(inner, async (file) => {
+      made.push(await file.text());
+      return webp('remade');
+    }, { mayMakeMissing: () => true });
+    await inner.upload('items/kept.jpg', jpeg('kept'));
+    await inner.upload('items/kept_480x480.webp', webp('first'));
+    await inner.upload('items/lost.jpg', jpeg('lost'));
+    files.makeMissingSmallCopy?.('embedded-file:items/kept.jpg');
+    files.makeMissingSmallCopy?.('embedded-file:items/lost.jpg');
+    await until(async () => (await inner.read('items/lost_480x480.webp')) !== undefined);
+    expect(made.map((text) => text.slice(4))).toEqual(['lost']);
+    expect((await (await inner.read('items/kept_480x480.webp'))?.text())?.slice(16)).toBe('first');
+  });
+
+  it('says an upload of the owner\'s is under way until it ends', async () => {
+    let release: () => void = () => {};
+    const files = withSmallCopies(new EmbeddedFileStore(`small-copy-test-${++databases}`), () => new Promise((r) => (release = () => r(webp('x')))));
+    expect(files.uploading?.()).toBe(false);
+    const upload = files.upload('items/a.jpg', jpeg('a'));
+    expect(files.uploading?.()).toBe(true);
+    await until(async () => {
+      release();
+      return files.uploading?.() === false;
+    });
+    await upload;
+    expect(files.uploading?.()).toBe(false);
+  });
+
   it('is never made by default, nor for an address that is not a stored picture', async () => {
     const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
     await inner.upload('items/old.jpg', jpeg('old'));

@@ -37,6 +37,8 @@ export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker, { m
 
   const makeOne = async (objectName: string, smallName: string) => {
     try {
+      // Found missing while the connection was away, it may be there after all.
+      if ((await store.uploadedAt(smallName)) !== undefined) return;
       const copy = await makeSmall(await store.readFile(objectName));
       if (copy === undefined || !mayWrite()) return;
       await store.upload(smallName, copy);
@@ -109,6 +111,7 @@ export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker, { m
       if (smallName !== undefined) await store.remove(smallName);
       await store.remove(objectName);
     },
+    uploading: () => uploading > 0,
     list: async (prefix) => foldSmallCopies(await store.list(prefix)),
     uploadedAt: (objectName) => store.uploadedAt(objectName),
     downloadUrl: (objectName) => store.downloadUrl(objectName),
