@@ -45,6 +45,9 @@ const storedPicture = (request: Request, url: URL) => request.destination === 'i
 const smallBudget = new ByteBudget(SMALL_COPY_CACHE, SMALL_COPIES_MAX_BYTES);
 const smallCopies = new CacheFirst({
   cacheName: SMALL_COPY_CACHE,
+  // The bucket's answers vary by the asking request's headers, which the background fill's requests do not share
+  // with a card's; the bytes are the same.
+  matchOptions: { ignoreVary: true },
   plugins: [keepOnlyPictures, new ExpirationPlugin({ maxAgeSeconds: PICTURE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true }), smallBudget],
 });
 registerRoute(({ request, url }) => storedPicture(request, url) && isSmallCopyRequest(url.href), smallCopies);
@@ -73,10 +76,10 @@ self.addEventListener('message', (event) => {
 async function keepSmallCopy(url: string, event: ExtendableEvent): Promise<KeepAnswer> {
   if (!isSmallCopyRequest(url)) return { outcome: 'failed', bytes: 0 };
   try {
-    const had = await (await caches.open(SMALL_COPY_CACHE)).match(url);
+    const had = await (await caches.open(SMALL_COPY_CACHE)).match(url, { ignoreVary: true });
     if (had) return { outcome: 'had', bytes: (await smallBudget.bytesOf(url)) ?? (await had.blob()).size };
     // Behind whatever the screen asks for itself.
-    const request = new Request(url, { mode: 'cors', credentials: 'omit', priority: 'low' });
+    const request = new Request(url, { mode: 'cors', credentials: 'same-origin', priority: 'low' });
     const [answer, done] = smallCopies.handleAll({ request, event });
     const response = await answer;
     await done;

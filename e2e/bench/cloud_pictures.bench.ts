@@ -4,7 +4,7 @@
 // (BENCH_DIST) for the figures before small copies.
 import type { Page, Request } from '@playwright/test';
 import { test, type Cloud } from '../support/cloud_fixtures';
-import { toRestFields } from '../support/emulators';
+import { storeItems, storePictures } from '../support/picture_seed';
 import type { TestWindow } from '../support/test_window';
 import { photo } from '../picture_support';
 import { keepRow } from './bench_steps';
@@ -40,52 +40,6 @@ async function storedPair(page: Page, cloud: Cloud): Promise<{ original: Buffer;
   return { original, small };
 }
 
-/** Stores each item's picture and small copy over REST; resolves with the download addresses of the originals. */
-async function storePictures(cloud: Cloud, pair: { original: Buffer; small: Buffer }): Promise<string[]> {
-  const base = `http://${cloud.storage.host}/v0/b/${cloud.bucket}/o`;
-  const put = async (name: string, bytes: Buffer, type: string) => {
-    const response = await fetch(`${base}?name=${encodeURIComponent(name)}&uploadType=media`, {
-      method: 'POST',
-      headers: { 'Content-Type': type, Authorization: 'Bearer owner' },
-      body: new Uint8Array(bytes),
-    });
-    if (!response.ok) throw new Error(`upload ${name}: ${response.status}`);
-    return ((await response.json()) as { downloadTokens: string }).downloadTokens;
-  };
-  const addresses: string[] = [];
-  for (let at = 0; at < ITEMS; at += 25) {
-    const batch = Array.from({ length: Math.min(25, ITEMS - at) }, (_, i) => at + i);
-    addresses.push(
-      ...(await Promise.all(
-        batch.map(async (n) => {
-          const name = `items/bench/photo-${n}.jpg`;
-          const [token] = await Promise.all([put(name, pair.original, 'image/jpeg'), put(`items/bench/photo-${n}_480x480.webp`, pair.small, 'image/webp')]);
-          return `${base}/${encodeURIComponent(name)}?alt=media&token=${token}`;
-        }),
-      )),
-    );
-  }
-  return addresses;
-}
-
-async function storeItems(cloud: Cloud, addresses: readonly string[]): Promise<void> {
-  const documents = `projects/${cloud.projectId}/databases/(default)/documents`;
-  const writes = addresses.map((address, n) => {
-    const id = `i${String(n).padStart(6, '0')}`;
-    const fields = { id, name: `Item ${n + 1}`, description: '', price: '1', categoryId: 'c', image: [address], isAvailable: true };
-    return { update: { name: `${documents}/items/${id}`, fields: toRestFields(fields) } };
-  });
-  writes.push({ update: { name: `${documents}/category/c`, fields: toRestFields({ id: 'c', name: 'Shoes', image: '' }) } });
-  // three cards to a row, as a shop with many items lays its list out
-  writes.push({ update: { name: `${documents}/settings/design`, fields: toRestFields({ item_grid: '2' }) } });
-  const response = await fetch(`http://${cloud.firestore.host}/v1/${documents}:commit`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
-}
-
 /** Whether every card on the screen shows its picture. */
 function screenWhole(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -105,7 +59,8 @@ test(`pictures of ${ITEMS} items on a phone`, async ({ browser, cloud }) => {
   await seeding.getByRole('main', { name: 'Dashboard' }).waitFor();
   const pair = await storedPair(seeding, cloud);
   await setup.close();
-  await storeItems(cloud, await storePictures(cloud, pair));
+  // three cards to a row, as a shop with many items lays its list out
+  await storeItems(cloud, await storePictures(cloud, pair, ITEMS), { item_grid: '2' });
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();

@@ -135,6 +135,27 @@ describe('a missing small copy, made in the background', () => {
     expect((await (await inner.read('items/kept_480x480.webp'))?.text())?.slice(16)).toBe('first');
   });
 
+  it('is made only for an account the rules take as an owner\'s: a visitor\'s device sends nothing', async () => {
+    const sent: string[] = [];
+    const inner = new (class extends EmbeddedFileStore {
+      override upload(name: string, file: Blob) {
+        sent.push(name);
+        return super.upload(name, file);
+      }
+    })(`small-copy-test-${++databases}`);
+    let owner = false;
+    const files = withSmallCopies(inner, async () => webp('x'), { mayMakeMissing: () => true, isOwner: async () => owner });
+    await inner.upload('items/a.jpg', jpeg('a'));
+    await inner.upload('items/b.jpg', jpeg('b'));
+    files.makeMissingSmallCopy?.('embedded-file:items/a.jpg');
+    await new Promise((r) => setTimeout(r, 50));
+    owner = true;
+    files.makeMissingSmallCopy?.('embedded-file:items/b.jpg');
+    await until(async () => (await inner.read('items/b_480x480.webp')) !== undefined);
+    expect(sent).toEqual(['items/a.jpg', 'items/b.jpg', 'items/b_480x480.webp']);
+    expect(await inner.read('items/a_480x480.webp')).toBeUndefined();
+  });
+
   it('says an upload of the owner\'s is under way until it ends', async () => {
     let release: () => void = () => {};
     const files = withSmallCopies(new EmbeddedFileStore(`small-copy-test-${++databases}`), () => new Promise((r) => (release = () => r(webp('x')))));
