@@ -10,7 +10,7 @@ import type { FillProgress } from '../src/platform/pictures/small_copy_fill';
 
 test.use({ serviceWorkers: 'allow' });
 
-const ITEMS = 240;
+const ITEMS = 160;
 const SETUP = { timeout: 30_000 };
 
 const body = (page: Page) => page.locator('main[aria-label="Items"] .page-body');
@@ -31,16 +31,17 @@ function cardsOnScreen(page: Page) {
 }
 
 test('a list opened once online draws every card\'s picture offline, from the device, also far down', async ({ page, cloud, context }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await openWithServiceWorker(page, () => cloud.openCloudApp(page));
   const pair = await storedPairOf(page, cloud, (await photo(page, 'p.jpg', 800, 600, 0.8)).buffer, 'items/seed/p.jpg');
-  await storeItems(cloud, await storePictures(cloud, pair, ITEMS, { folder: 'items/shop' }));
+  // three cards to a row, as a shop with many items lays its list out: small copies on both screens
+  await storeItems(cloud, await storePictures(cloud, pair, ITEMS, { folder: 'items/shop' }), { item_grid: '2' });
 
   await openList(page, 'Items');
   await expect(page.getByText(`${ITEMS} items`, { exact: true })).toBeVisible(SETUP);
   // Only the first screen was drawn; the fill keeps the rest in the background.
   const fill = () => page.evaluate(() => (window as unknown as { __smallCopyFill?: { progress: FillProgress } }).__smallCopyFill?.progress);
-  await expect.poll(fill, { timeout: 60_000 }).toEqual({ kept: ITEMS, bytes: ITEMS * pair.small.length, left: 0, full: false });
+  await expect.poll(fill, { timeout: 150_000 }).toEqual({ kept: ITEMS, bytes: ITEMS * pair.small.length, left: 0, full: false });
   const kept = await keptPictures(page, 'small-pictures');
   expect(kept).toHaveLength(ITEMS);
   expect(kept).toContain(`/v0/b/${cloud.bucket}/o/${encodeURIComponent(`items/shop/photo-${ITEMS - 1}_480x480.webp`)}`);

@@ -124,6 +124,25 @@ describe('Picture drawn small, from the small copy beside its original', () => {
     }
   });
 
+  it('draws the small copy kept on the device when a large box\'s original cannot be loaded, and the placeholder when neither can', () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    const { image, box } = counted(<Picture address={stored('items/x/wide.jpg')} fit="cover" small={350} />);
+    expect(image()).toHaveAttribute('src', stored('items/x/wide.jpg'));
+    // with CORS, then the plain way
+    fireEvent.error(image()!);
+    expect([image()?.getAttribute('src'), image()?.getAttribute('crossorigin')]).toEqual([stored('items/x/wide.jpg'), null]);
+    fireEvent.error(image()!);
+    expect(image()).toHaveAttribute('src', smallOf('items/x/wide_480x480.webp'));
+    fireEvent.error(image()!);
+    expect(image()).toBeNull();
+    expect(box()).toHaveAttribute('data-picture', 'placeholder');
+    // the editor's full view has no small copy to fall back on
+    const full = counted(<Picture address={stored('items/x/full.jpg')} fit="cover" />);
+    fireEvent.error(full.image()!);
+    fireEvent.error(full.image()!);
+    expect(full.image()).toBeNull();
+  });
+
   it('draws the original of a picture of another site', () => {
     const { image } = counted(<Picture address="https://shop.example/lamp.jpg" fit="cover" small={100} />);
     expect(image()).toHaveAttribute('src', 'https://shop.example/lamp.jpg');

@@ -59,6 +59,12 @@ export function pictureForBox(address: string, edge: number | undefined): string
   return small === undefined || missingSmall.has(small) ? address : small;
 }
 
+/** The small copy to draw when the original itself cannot be loaded (the connection is gone): undefined where none is known. */
+export function smallCopyInstead(address: string): string | undefined {
+  const small = currentBackend()?.files.smallCopyAddress?.(address);
+  return small === undefined || missingSmall.has(small) ? undefined : small;
+}
+
 /**
  * The small copy at `small` could not be drawn: its original is drawn instead for the rest of the run, and an
  * owner's device makes the copy in the background.
