@@ -44,7 +44,7 @@ export function Picture({ address: original, fit, width, height, style, small }:
   // An original that could not be loaded (offline, not kept on the device): its small copy, kept for every list, instead.
   const [unloadable, setUnloadable] = useState<string | undefined>(undefined);
   const preferred = original ? pictureForBox(original, small) : original;
-  const address = (small !== undefined && preferred === original && unloadable === original && smallCopyInstead(original!)) || preferred;
+  const address = (original && small !== undefined && preferred === original && unloadable === original && smallCopyInstead(original)) || preferred;
   const isSmall = address !== original;
   const missing = (src: string) => {
     noteSmallCopyMissing(src, original!);
