@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { TestWindow } from './support/test_window';
+import { readAll, type TestWindow } from './support/test_window';
 
 // Pictures made in the page at test time (a photo-like 12-megapixel JPEG is too large to commit), and
 // reads of what the file store holds, through whichever backend the build runs on.
@@ -108,12 +108,7 @@ export function decoded(page: Page, bytes: Buffer): Promise<{ width: number; hei
   }, bytes.toString('base64'));
 }
 
-export function readAll(page: Page, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(async (name) => {
-    const b = (window as unknown as TestWindow).__testBackend;
-    return b.documents.getAll(b.documents.collection(name));
-  }, collection);
-}
+export { readAll };
 
 /** Taps `opener`, answers the chooser with `files`, and waits until the busy indicator has gone. */
 export async function pickFiles(page: Page, opener: Locator, files: PictureFile[], bound = 30_000): Promise<void> {

@@ -95,7 +95,8 @@ const cloudStore = (cloud: Cloud): Store => ({
 
 const shots = async (page: Page, store: Store, name: string) => {
   if (store.kind !== 'embedded') return;
-  await page.waitForTimeout(400);
+  // Every picture in view drawn, not the moment before.
+  await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
   await page.screenshot({ path: `/tmp/shots/pictures/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 };
 

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorUnavailable, freePort, startEmulator, type RunningEmulator } from '../../src/platform/test/firestore_emulator';
+import { fromRestFields, toRestFields, type PlainFields, type RestValue } from '../../scripts/rest_values.mjs';
 
 const LOOPBACK = '127.0.0.1';
 /** Admin credentials every emulator accepts: rules are bypassed. */
@@ -29,45 +30,8 @@ export function skipReason(error: unknown): string | undefined {
   return error instanceof EmulatorSkip ? error.message : undefined;
 }
 
-// ---------------------------------------------------------------------------------------------
 // Firestore REST values <-> plain JS values
-
-/** The value kinds the app stores: text, integer, boolean, list of texts (and null, double, map). */
-export type PlainValue = string | number | boolean | null | PlainValue[] | { [key: string]: PlainValue };
-export type PlainFields = Record<string, PlainValue>;
-type RestValue = Record<string, unknown>;
-
-export function toRestValue(value: PlainValue): RestValue {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRestValue) } };
-  return { mapValue: { fields: toRestFields(value) } };
-}
-
-export function toRestFields(fields: PlainFields): Record<string, RestValue> {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toRestValue(value)]));
-}
-
-export function fromRestValue(value: RestValue): PlainValue {
-  if ('stringValue' in value) return value.stringValue as string;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return Number(value.doubleValue);
-  if ('booleanValue' in value) return value.booleanValue as boolean;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return value.timestampValue as string;
-  if ('arrayValue' in value) {
-    const values = ((value.arrayValue as { values?: RestValue[] }).values ?? []);
-    return values.map(fromRestValue);
-  }
-  if ('mapValue' in value) return fromRestFields((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {});
-  throw new Error(`unexpected Firestore value ${JSON.stringify(value)}`);
-}
-
-export function fromRestFields(fields: Record<string, RestValue>): PlainFields {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromRestValue(value)]));
-}
+export { fromRestFields, fromRestValue, toRestFields, toRestValue, type PlainFields, type PlainValue } from '../../scripts/rest_values.mjs';
 
 // ---------------------------------------------------------------------------------------------
 // Firestore

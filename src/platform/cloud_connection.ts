@@ -11,16 +11,15 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { ownerAuth } from './auth/owner_auth';
-import { isMetered, isOffline } from './device/network_status';
+import { isMetered, isOffline, isOnline } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
-import { hostAndPort, read, type ConnectionEnv } from './connection_env';
-import { ownerSignInRequired } from './connection';
+import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
 import { localFillJournal } from './documents/fill_journal';
-import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
+import type { PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/server_reads';
 
 export { hostAndPort };
@@ -53,7 +52,8 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
   return memoryClient(config, 'bulk', emulator, app);
 }
 
-export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
+/** `pending` is the run's one count of kept writes: the lazy backend shows it before this code is loaded. */
+export function cloudBackend(env: ConnectionEnv, projectId: string, pending: PendingWrites): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
@@ -83,7 +83,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
-    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    online: isOnline,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>

@@ -1,7 +1,7 @@
 import { LogPrint } from '../utils/log_print';
 import { retryingImport } from './device/retrying_import';
 import { setBackend, type Backend } from './backend';
-import { hostAndPort, read, type ConnectionEnv } from './connection_env';
+import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './documents/embedded_document_store';
 import { EmbeddedFileStore } from './files/embedded_file_store';
 import { withSmallCopies } from './files/small_copy_store';
@@ -32,14 +32,6 @@ let cloudLoaded: () => Promise<unknown> = () => Promise.resolve();
 /** The cloud SDK, loaded now if a cloud backend still waits for it; at once for the embedded stores. */
 export function cloudCodeLoaded(): Promise<unknown> {
   return cloudLoaded();
-}
-
-/** Whether owners must sign in; a value other than "required" is a mistake in the build, not a quiet no. */
-export function ownerSignInRequired(env: ConnectionEnv): boolean {
-  const value = read(env, 'VITE_OWNER_SIGN_IN');
-  if (value === undefined) return false;
-  if (value === 'required') return true;
-  throw new Error(`VITE_OWNER_SIGN_IN must be "required" or empty, found "${value}"`);
 }
 
 /**

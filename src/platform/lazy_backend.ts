@@ -61,13 +61,12 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     delete: (doc: DocumentRef) => documents().then((store) => store.delete(doc)),
     writeMany: (writes: readonly DocumentWrite[], options?: WriteManyOptions) => documents().then((store) => store.writeMany(writes, options)),
     subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
-      if (ready?.documents.subscribe) return ready.documents.subscribe(collection, listener);
+      if (ready) return ready.documents.subscribe(collection, listener);
       let stopped = false;
       let stop: (() => void) | undefined;
       documents().then(
         (store) => {
           if (stopped) return;
-          if (!store.subscribe) throw new Error('The store cannot watch a collection');
           stop = store.subscribe(collection, listener);
         },
         (error: unknown) => {

@@ -46,7 +46,7 @@ export function UnfinishedRestore({ entry, onRunAgain }: { entry: RestoreEntry; 
   const size = useSize();
   return (
     <div role="alert" aria-label={RESTORE_UNFINISHED} style={{ display: 'flex', flexDirection: 'column', gap: size(8, 12) }}>
-      <CText text={RESTORE_UNFINISHED} color="#C62828" size={16} weight={500} />
+      <CText text={RESTORE_UNFINISHED} color={colors.error} size={16} weight={500} />
       <CText text={rerunHint(entry.fileName)} color={colors.dark} size={15} />
       <PrimaryButton label="Run it again" onClick={onRunAgain} />
     </div>
@@ -186,7 +186,7 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
         {state.step === 'choose' && unfinished && <UnfinishedRestore entry={unfinished} onRunAgain={chooseToRunAgain} />}
         {state.step === 'choose' && state.refusal && (
           <div role="alert">
-            <CText text={state.refusal} color="#C62828" size={15} weight={500} />
+            <CText text={state.refusal} color={colors.error} size={15} weight={500} />
           </div>
         )}
         {state.step === 'reading' && <CText text="Reading the file..." color={colors.grey} size={15} />}

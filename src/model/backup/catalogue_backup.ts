@@ -3,7 +3,7 @@ import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../../
 import type { BackupSink } from '../../platform/files/backup_saver';
 import type { FileStore } from '../../platform/files/file_store';
 import { splitIntoBatches } from '../../platform/documents/write_batches';
-import { READ_TIMEOUT_MS, ReadTimeoutError, delay } from '../../platform/documents/write_outcome';
+import { READ_TIMEOUT_MS, withTimeout } from '../../platform/documents/write_outcome';
 import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, type BackupCollection } from './catalogue_contract';
 import {
   CATALOGUE_ENTRY,
@@ -190,13 +190,8 @@ function byteBudget(budget: number) {
 /** How long one step of a restore (an address, a read) may take before the restore stops and says so. */
 export const RESTORE_STEP_MS = READ_TIMEOUT_MS;
 
-async function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
-  const first = await Promise.race([step, delay(RESTORE_STEP_MS)]);
-  if (first === 'timeout') {
-    step.catch(() => undefined);
-    throw new ReadTimeoutError(what);
-  }
-  return first as T;
+function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
+  return withTimeout(step, RESTORE_STEP_MS, what);
 }
 
 /**

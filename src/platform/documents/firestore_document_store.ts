@@ -44,7 +44,7 @@ import type { PagePlanStore } from './page_plan_store';
 import type { FillEntry, FillJournal } from './fill_journal';
 import type { PendingWrites } from './pending_writes';
 import type { ServerReads } from './server_reads';
-import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
+import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite, within, withTimeout } from './write_outcome';
 import { LogPrint, errorText } from '../../utils/log_print';
 
 const BATCH_BOUND_FACTOR = 5;
@@ -94,14 +94,6 @@ function serverAway(error: unknown): boolean {
   return error instanceof ReadTimeoutError || code === 'unavailable' || code === 'deadline-exceeded';
 }
 
-async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T> {
-  const first = await Promise.race([read, delay(ms)]);
-  if (first === 'timeout') {
-    read.catch(() => undefined);
-    throw new ReadTimeoutError(what);
-  }
-  return first as T;
-}
 
 /** Field names go in as whole names: a map key with a dot would otherwise address a nested field. */
 function updateFields(target: DocumentReference, data: WriteMap): Promise<void> {
@@ -153,13 +145,13 @@ export class FirestoreDocumentStore implements DocumentStore {
     const timeoutMs = options.timeoutMs ?? this.readTimeoutMs;
     let snapshot;
     if (options.serverOnly) {
-      snapshot = await bounded(getDocsFromServer(query), timeoutMs, what);
+      snapshot = await withTimeout(getDocsFromServer(query), timeoutMs, what);
     } else if (!this.online()) {
       // The device knows it is offline: its copy answers at once.
       snapshot = await getDocsFromCache(query);
     } else {
       try {
-        snapshot = await bounded(getDocs(query), timeoutMs, what);
+        snapshot = await withTimeout(getDocs(query), timeoutMs, what);
       } catch (error) {
         if (!serverAway(error)) throw error;
         snapshot = await getDocsFromCache(query);
@@ -173,7 +165,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     let snapshot;
     try {
       if (!options.serverOnly && !this.online()) snapshot = await getDocFromCache(target);
-      else snapshot = await bounded(getDoc(target), options.timeoutMs ?? this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
+      else snapshot = await withTimeout(getDoc(target), options.timeoutMs ?? this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
     } catch (error) {
       if (options.serverOnly) throw error;
       if (!serverAway(error)) throw error;
@@ -188,7 +180,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   async ownerCheck(): Promise<boolean | undefined> {
     // A document never stored, which the rules let only owners read: the answer is the rules' own.
     try {
-      await bounded(getDocFromServer(doc(this.db, OWNER_CHECK_COLLECTION, 'check')), OWNER_CHECK_MS, 'owner check');
+      await withTimeout(getDocFromServer(doc(this.db, OWNER_CHECK_COLLECTION, 'check')), OWNER_CHECK_MS, 'owner check');
       return true;
     } catch (error) {
       return (error as { code?: unknown } | null)?.code === 'permission-denied' ? false : undefined;
@@ -261,7 +253,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (outcome === 'kept') return 'kept';
     // The server has answered the update: what it holds now is decided at once, within the same bound, unless the
     // device goes offline meanwhile.
-    const end = await Promise.race([decided.then(() => 'decided' as const), delay(this.confirmMs), this.offlineWithin(this.confirmMs)]);
+    const end = await within([decided.then(() => 'decided' as const), this.offlineWithin(this.confirmMs)], this.confirmMs);
     if (end === 'decided') return 'confirmed';
     kept = true;
     return 'kept';

@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { abortError, isPictureObject, type FileStore, type LocalPictures, type StoredObject } from './file_store';
+import { abortError, isPictureObject, type FileStore, type StoredObject } from './file_store';
+import type { LocalPictures } from '../pictures/local_pictures';
 import { uploadTypeOf } from '../pictures/upload_type';
 import { smallCopyName } from '../pictures/small_copy';
 

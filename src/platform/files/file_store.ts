@@ -1,3 +1,5 @@
+import type { LocalPictures } from '../pictures/local_pictures';
+
 // The picture store: upload under an object name, then ask for the download address; list and remove for clean-up.
 // Implementations: Cloud Storage (cloud_file_store.ts) and the embedded IndexedDB one (embedded_file_store.ts).
 
@@ -38,13 +40,6 @@ export interface FileStore {
   uploading?(): boolean;
   /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
   readonly localPictures?: LocalPictures;
-}
-
-export interface LocalPictures {
-  /** Whether the address is one of this store's, which load only through `read`. */
-  holds(address: string): boolean;
-  /** The picture behind the address; undefined when nothing is stored there. */
-  read(address: string): Promise<Blob | undefined>;
 }
 
 export type PictureFolder = 'category' | 'items';

@@ -9,6 +9,7 @@ import { ITEMS_COLLECTION } from '../../model/store_layout';
 import { errorText, LogPrint } from '../../utils/log_print';
 import { runBulkWrite, type BulkEntry } from './bulk_write';
 import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
+import { knownCollection } from '../../platform/documents/known_now';
 
 /**
  * The documents of `ids` as stored now, for putting them back later: the live catalogue's copy, else one read.
@@ -16,7 +17,8 @@ import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
  */
 export async function storedCopies(store: DocumentStore, collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
   const byId = new Map<string, StoredDocument>();
-  for (const document of liveCollection(store, collection).current.view?.documents ?? []) byId.set(document.id, document);
+  const known = await knownCollection(store, collection, { waitMs: 0, viewWillDo: true, read: false });
+  for (const document of known.documents) byId.set(document.id, document);
   if (ids.some((id) => !byId.has(id))) {
     try {
       for (const document of await store.getAll(store.collection(collection), { timeoutMs: CHECK_TIMEOUT_MS })) {
@@ -33,8 +35,6 @@ export interface UndoOffer {
   readonly record: UndoRecord;
   /** Of the deleted documents, those the server confirmed: their pictures go once the undo has expired. */
   readonly confirmedIds: readonly string[];
-  /** After the undo's writes, however they ended: a list that cannot watch the store reads it again. */
-  readonly afterUndo?: () => void;
 }
 
 /**
@@ -66,7 +66,6 @@ export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction 
         .finally(() => {
           // Whatever could not be put back keeps its pictures for "Unused pictures": the owner may still want them.
           release();
-          offer.afterUndo?.();
         });
     },
     expired: () => {
