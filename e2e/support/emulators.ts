@@ -151,12 +151,15 @@ interface ChildEmulator {
   readonly host: string;
   readonly port: number;
   stop(): Promise<void>;
+  /** Stops the process where it is: the system still takes connections, and nothing answers them. */
+  pause(): void;
+  resume(): void;
 }
 
 const CHILD_SCRIPT = new URL('./emulator_child.mjs', import.meta.url).pathname;
 
-async function startChild(kind: 'auth' | 'storage', env: NodeJS.ProcessEnv = {}): Promise<ChildEmulator> {
-  const port = await freePort();
+async function startChild(kind: 'auth' | 'storage', env: NodeJS.ProcessEnv = {}, onPort?: number): Promise<ChildEmulator> {
+  const port = onPort ?? (await freePort());
   const child: ChildProcess = spawn(process.execPath, [CHILD_SCRIPT, kind, String(port)], {
     // The IPC channel ends the child when this process goes away.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
@@ -188,12 +191,21 @@ async function startChild(kind: 'auth' | 'storage', env: NodeJS.ProcessEnv = {})
   // Drain its output so it never blocks on a full pipe.
   child.stdout!.resume();
   child.stderr!.resume();
+  const running = () => child.exitCode === null && child.signalCode === null;
   return {
     host: `${LOOPBACK}:${port}`,
     port,
+    pause() {
+      if (running()) child.kill('SIGSTOP');
+    },
+    resume() {
+      if (running()) child.kill('SIGCONT');
+    },
     stop() {
       return new Promise((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        if (!running()) return resolve();
+        // A paused process would not take the signal until it runs again.
+        child.kill('SIGCONT');
         const force = setTimeout(() => child.kill('SIGKILL'), 3000);
         child.once('exit', () => {
           clearTimeout(force);
@@ -272,17 +284,24 @@ export interface StorageEmulator {
   listObjects(bucket: string, prefix?: string): Promise<string[]>;
   /** The object's bytes and content type, or undefined when there is none. */
   getObject(bucket: string, name: string): Promise<StoredObject | undefined>;
+  /** Freezes the server: connections are taken and never answered, until `resume`. */
+  pause(): void;
+  resume(): void;
+  /** Ends the server, as a crash would (its objects may be lost); `start` brings it back on the same port. */
+  kill(): Promise<void>;
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /** Starts the Storage emulator (every request permitted: no rules runtime here) with its own temporary folder. */
 export async function startStorage(): Promise<StorageEmulator> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-storage-'));
-  const child = await startChild('storage', { TMPDIR: dir });
+  let child = await startChild('storage', { TMPDIR: dir });
+  const port = child.port;
   const base = `http://${child.host}/v0/b`;
   return {
     host: child.host,
-    port: child.port,
+    port,
     async listObjects(bucket, prefix) {
       const names: string[] = [];
       let pageToken: string | undefined;
@@ -305,6 +324,14 @@ export async function startStorage(): Promise<StorageEmulator> {
         bytes: Buffer.from(await response.arrayBuffer()),
         contentType: response.headers.get('content-type') ?? '',
       };
+    },
+    pause: () => child.pause(),
+    resume: () => child.resume(),
+    async kill() {
+      await child.stop();
+    },
+    async start() {
+      child = await startChild('storage', { TMPDIR: dir }, port);
     },
     async stop() {
       await child.stop();

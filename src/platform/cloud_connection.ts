@@ -52,8 +52,11 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
   return memoryClient(config, 'bulk', emulator, app);
 }
 
-/** `pending` is the run's one count of kept writes: the lazy backend shows it before this code is loaded. */
-export function cloudBackend(env: ConnectionEnv, projectId: string, pending: PendingWrites): Backend {
+/**
+ * `pending` is the run's one count of kept writes: the lazy backend shows it before this code is loaded.
+ * `sessionReady` resolves once the owner's session kept on the device is known, where owners sign in.
+ */
+export function cloudBackend(env: ConnectionEnv, projectId: string, pending: PendingWrites, sessionReady: Promise<unknown> = Promise.resolve()): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
@@ -83,6 +86,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
+    sessionReady,
     online: isOnline,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),

@@ -53,9 +53,11 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
     // The Firebase SDK is loaded only when a cloud project is configured, and not before the dashboard: the first
     // call that needs it waits for it. Its sign-in part only when asked for, and then first.
     const pending = new PendingWrites(localCount(PENDING_COUNT_KEY));
+    let sessionKnown = () => {};
+    const sessionReady = signIn ? new Promise<void>((resolve) => (sessionKnown = resolve)) : Promise.resolve();
     const lazy = lazyBackend('firestore', pending, async () => {
       const { cloudBackend } = await loadCloudConnection();
-      return cloudBackend(env, projectId, pending);
+      return cloudBackend(env, projectId, pending, sessionReady);
     });
     opened = lazy;
     loadSoon = () => void lazy.loaded().catch((error: unknown) => LogPrint(`cloud SDK not loaded yet: ${String(error)}`));
@@ -65,6 +67,7 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
       const emulator = read(env, 'VITE_AUTH_EMULATOR_HOST');
       const { openFirebaseOwnerAuth } = await loadOwnerAuth();
       setOwnerAuth(await openFirebaseOwnerAuth(emulator ? hostAndPort('VITE_AUTH_EMULATOR_HOST', emulator) : undefined));
+      sessionKnown();
     }
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');

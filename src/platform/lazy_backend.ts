@@ -83,11 +83,11 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
 
   const lazyFiles: FileStore = {
     upload: (name, file, onProgress, signal) => files().then((store) => store.upload(name, file, onProgress, signal)),
-    downloadUrl: (name) => files().then((store) => store.downloadUrl(name)),
+    downloadUrl: (name, signal) => files().then((store) => store.downloadUrl(name, signal)),
     list: (prefix) => files().then((store) => store.list(prefix)),
     uploadedAt: (name) => files().then((store) => store.uploadedAt(name)),
     remove: (name) => files().then((store) => store.remove(name)),
-    readFile: (name) => files().then((store) => store.readFile(name)),
+    readFile: (name, signal) => files().then((store) => store.readFile(name, signal)),
     // Only pictures of records the store has given are asked about, and those come after the load.
     objectNameOf: (address) => ready?.files.objectNameOf(address),
     // Before the store is loaded a picture is drawn from its original.

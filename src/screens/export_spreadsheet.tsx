@@ -15,6 +15,9 @@ import { READ_TIMEOUT_MS } from '../platform/documents/write_outcome';
 import { LogPrint, errorText } from '../utils/log_print';
 import { knownCollection } from '../platform/documents/known_now';
 
+/** The server gave nothing in time and the device holds no copy: an empty file would look like an empty shop. */
+export const EXPORT_NOTHING_READ = "Could not read the catalogue from the server, and this device holds no copy of it. Nothing was exported; try again when the connection works.";
+
 export const FROM_DEVICE_NOTE = "Made from this device's copy: changes not yet received from the cloud are not in it.";
 
 /**
@@ -40,21 +43,28 @@ export function ExportSpreadsheet() {
     running.current = true;
     setState({ step: 'running' });
     let next: State;
+    let saving = false;
     try {
       const store = backend().documents;
       const [items, categories] = await Promise.all([shownDocuments(store, ITEMS_COLLECTION), shownDocuments(store, CATEGORY_COLLECTION)]);
-      const fileName = spreadsheetFileName(new Date());
-      const savedTo = await saveSpreadsheet(fileName, spreadsheetText(items.documents, categories.documents));
-      next = {
-        step: 'finished',
-        message: spreadsheetDoneText(fileName, items.documents.length, savedTo),
-        note: items.fromDevice || categories.fromDevice ? FROM_DEVICE_NOTE : undefined,
-      };
+      if (items.fromDevice && items.documents.length === 0 && (categories.fromDevice || categories.documents.length === 0)) {
+        next = { step: 'finished', message: EXPORT_NOTHING_READ };
+      } else {
+        const fileName = spreadsheetFileName(new Date());
+        saving = true;
+        const savedTo = await saveSpreadsheet(fileName, spreadsheetText(items.documents, categories.documents));
+        next = {
+          step: 'finished',
+          message: spreadsheetDoneText(fileName, items.documents.length, savedTo),
+          note: items.fromDevice || categories.fromDevice ? FROM_DEVICE_NOTE : undefined,
+        };
+      }
     } catch (error) {
       if (error instanceof NotShared) next = { step: 'finished', message: 'Export cancelled: the spreadsheet was not shared.' };
       else {
         LogPrint(`spreadsheet export failed: ${errorText(error)}`);
-        next = { step: 'finished', message: `The export failed: ${error instanceof Error ? error.message : String(error)}` };
+        // The store's or the saver's own words mean nothing to the owner.
+        next = { step: 'finished', message: saving ? 'The export failed: the file could not be saved.' : 'The export failed: the catalogue could not be read.' };
       }
     }
     running.current = false;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import { UploadStalledError } from '../../platform/files/cloud_file_store';
 import { ReadTimeoutError } from '../../platform/documents/write_outcome';
-import { backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
+import { backupFailedText, backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
 import { BackupRefused } from './catalogue_file';
 import { sizeText } from './catalogue_file';
 
@@ -93,6 +93,21 @@ describe('what the backup and restore screens say', () => {
     ['firestore' as const, "Replace the shop's online catalogue with the backup?"],
   ])('asks on the %s store "%s"', (kind, question) => {
     expect(replaceQuestion(kind)).toBe(question);
+  });
+});
+
+describe('why a backup stopped, in the app\'s words', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['the device is offline', new FirebaseError('unavailable', 'Failed to get documents from server. (However, these documents may exist in the local cache.)'), true, 'The backup stopped: the connection was lost. Nothing was saved.'],
+    ['a read of the catalogue timed out', new ReadTimeoutError('read of items'), false, 'The backup stopped: the server did not answer in time. Nothing was saved.'],
+    ['a picture got no answer', new UploadStalledError('The read'), false, 'The backup stopped: the server did not answer in time. Nothing was saved.'],
+    ['the server could not be reached', new FirebaseError('unavailable', 'Failed to get documents from server.'), false, 'The backup stopped: the server did not answer in time. Nothing was saved.'],
+    ['the rules refused the read', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), false, 'The backup stopped: the server refused to give the catalogue (sign in with an owner account). Nothing was saved.'],
+    ['the share sheet failed', new Error("Can't share while sharing is in progress"), false, 'The backup stopped: something went wrong while making the file. Nothing was saved.'],
+  ])('%s', (_case, error, offline, text) => {
+    const message = backupFailedText(error, offline);
+    expect(message).toBe(text);
+    expect(message).not.toMatch(/Firebase|server\.|cache|permissions|share while/);
   });
 });
 

@@ -83,6 +83,16 @@ export function restoreDoneText(report: RestoreReport): string {
   return parts.join(' ');
 }
 
+/** What a cancelled restore had done, and what is left to do. */
+export function restoreCancelledText(pictures: { done: number; total: number }, documents: { done: number; total: number }): string {
+  const picturesPart = `${numberText(pictures.done)} of ${plural(pictures.total, 'picture')}`;
+  const done =
+    documents.total === 0
+      ? `Restore cancelled after ${picturesPart}; no document was changed.`
+      : `Restore cancelled after ${picturesPart} and ${numberText(documents.done)} of ${plural(documents.total, 'document')}.`;
+  return `${done} Run it again with the same file to finish it.`;
+}
+
 export function restoreFailedText(reason: string): string {
   return `The restore stopped: ${reason}. Run it again with the same file to finish it.`;
 }
@@ -100,6 +110,21 @@ export function rerunHint(fileName: string): string {
 const SLOW_CODES = new Set(['deadline-exceeded', 'unavailable', 'storage/retry-limit-exceeded']);
 const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
 const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
+
+/** Said before anything is read, when the online catalogue cannot be reached. */
+export const BACKUP_NO_CONNECTION = 'No connection: a backup of the online catalogue can be made when the device is online.';
+export const BACKUP_CANCELLED = 'Backup cancelled. Nothing was saved.';
+
+/** Why a backup stopped, in the app's words: never the store's own text. */
+export function backupFailedText(error: unknown, offline: boolean): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  let reason: string;
+  if (offline) reason = 'the connection was lost';
+  else if (typeof code === 'string' && SLOW_CODES.has(code)) reason = 'the server did not answer in time';
+  else if (typeof code === 'string' && REFUSED_CODES.has(code)) reason = 'the server refused to give the catalogue (sign in with an owner account)';
+  else reason = 'something went wrong while making the file';
+  return `The backup stopped: ${reason}. Nothing was saved.`;
+}
 
 /** Why a restore stopped, in the app's words: never the store's own text. */
 export function restoreStopReason(error: unknown, offline: boolean): string {

@@ -5,16 +5,16 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudFileStore } from '../../platform/files/cloud_file_store';
+import { CloudFileStore, UploadStalledError } from '../../platform/files/cloud_file_store';
 import type { DocumentStore, WriteMap } from '../../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
 import type { FileStore } from '../../platform/files/file_store';
 import { startFakeStorage, type FakeStorage } from '../../platform/test/fake_storage_server';
 import type { BackupSink } from '../../platform/files/backup_saver';
-import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
+import { BackupCancelled, exportCatalogue, readCatalogue, RestoreCancelled, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
-import { restoreDoneText } from './backup_texts';
+import { restoreCancelledText, restoreDoneText } from './backup_texts';
 
 let stores = 0;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -186,6 +186,57 @@ describe('backup and restore', () => {
       },
     });
     await expect(run).rejects.toBeInstanceOf(BackupCancelled);
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+
+  // Each step waits on a server that never answers; the Cancel comes 100 ms into it.
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, (shop: { documents: DocumentStore; files: FileStore }, sink: ReturnType<typeof memorySink>) => void]>([
+    ['reading the documents', (shop) => (shop.documents.getAll = never)],
+    ['reading a picture', (shop) => (shop.files.readFile = never)],
+    ['writing the file', (_shop, sink) => (sink.write = never)],
+    ['closing the file', (_shop, sink) => (sink.close = never)],
+  ])('ends at once on Cancel while %s', async (_step, freeze) => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    freeze(shop, sink);
+    const controller = new AbortController();
+    const run = exportCatalogue({ ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink, signal: controller.signal });
+    setTimeout(() => controller.abort(), 100);
+    const started = Date.now();
+    await expect(run).rejects.toBeInstanceOf(BackupCancelled);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+
+  // The restore's Cancel, at each step it may wait on: the step never answers, and the Cancel comes 100 ms into it.
+  it.each<[string, (target: { documents: EmbeddedDocumentStore; files: EmbeddedFileStore }) => void, string]>([
+    ['uploading a picture', (target) => (target.files.upload = never), 'Restore cancelled after 0 of 4 pictures; no document was changed.'],
+    ['asking for a picture address', (target) => (target.files.downloadUrl = never), 'Restore cancelled after 0 of 4 pictures; no document was changed.'],
+    ['reading what the target holds', (target) => (target.documents.getAll = never), 'Restore cancelled after 4 of 4 pictures; no document was changed.'],
+    ['writing the documents', (target) => (target.documents.writeMany = never), 'Restore cancelled after 4 of 4 pictures and 0 of 7 documents.'],
+  ])('a restore ends at once on Cancel while %s, and says how far it came', async (_step, freeze, text) => {
+    const backup = await openBackup((await exported(await seededShop())).file);
+    const target = { documents: new EmbeddedDocumentStore(`backup-target-${++stores}`), files: new EmbeddedFileStore(`backup-target-files-${stores}`) };
+    freeze(target);
+    const controller = new AbortController();
+    const run = restoreCatalogue({ backup, ...target, signal: controller.signal });
+    const started = Date.now();
+    setTimeout(() => controller.abort(), 100);
+    const error = await run.then(() => undefined, (reason: unknown) => reason);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(error).toBeInstanceOf(RestoreCancelled);
+    const { pictures, documents } = error as RestoreCancelled;
+    expect(restoreCancelledText(pictures, documents)).toBe(`${text} Run it again with the same file to finish it.`);
+  });
+
+  it('stops when a picture gets no answer in time, rather than save a file without it; a missing picture is listed', async () => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    const read = shop.files.readFile.bind(shop.files);
+    shop.files.readFile = (name) => (name === 'items/p/blue.png' ? Promise.reject(new UploadStalledError('The read')) : read(name));
+    const run = exportCatalogue({ ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink });
+    await expect(run).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
     expect([sink.aborted, sink.closed]).toEqual([true, false]);
   });
 });

@@ -75,6 +75,24 @@ export async function readCatalogue(
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** `step`, or BackupCancelled as soon as `signal` aborts: a step waiting on a silent server must not hold a Cancel. */
+function untilCancelled<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return step;
+  let cancel = () => {};
+  return new Promise<T>((resolve, reject) => {
+    cancel = () => reject(new BackupCancelled());
+    if (signal.aborted) cancel();
+    signal.addEventListener('abort', cancel);
+    step.then(resolve, reject);
+  }).finally(() => signal.removeEventListener('abort', cancel));
+}
+
+/** A picture that cannot be had for now (a server gone silent, a Cancel) stops the backup; a missing one is listed. */
+function stopsTheBackup(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (error instanceof Error && error.name === 'AbortError') || code === 'storage/retry-limit-exceeded';
+}
+
 export async function exportCatalogue(options: ExportOptions): Promise<ExportReport> {
   const { files, sink, signal } = options;
   const progress = options.onProgress ?? (() => {});
@@ -85,15 +103,16 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
     else pending = pending.then(() => sink.write(chunk));
   });
   const checkpoint = async () => {
-    await pending;
+    await untilCancelled(pending, signal);
     if (failed) throw failed;
     if (signal?.aborted) throw new BackupCancelled();
   };
   try {
     progress({ phase: 'documents', done: 0, total: BACKUP_COLLECTIONS.length });
     // The stored catalogue itself, not the device's copy of it, which may be behind.
-    const documents = await readCatalogue(options.documents, { serverOnly: true }, (done) =>
-      progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length }),
+    const documents = await untilCancelled(
+      readCatalogue(options.documents, { serverOnly: true }, (done) => progress({ phase: 'documents', done, total: BACKUP_COLLECTIONS.length })),
+      signal,
     );
     await checkpoint();
     const addresses = namedPictures(documents);
@@ -107,7 +126,7 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
         missingPictures.push({ address, reason: "not a picture of this shop's file store" });
       } else {
         try {
-          const blob = await files.readFile(objectName);
+          const blob = await untilCancelled(files.readFile(objectName, signal), signal);
           if (!written.has(objectName)) {
             // Pictures are compressed already: stored as they are.
             const entry = new ZipPassThrough(pictureEntryName(objectName));
@@ -117,6 +136,8 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
           }
           pictures.push({ address, objectName, contentType: blob.type });
         } catch (error) {
+          if (signal?.aborted) throw new BackupCancelled();
+          if (stopsTheBackup(error)) throw error;
           missingPictures.push({ address, reason: errorMessage(error) });
         }
       }
@@ -138,7 +159,7 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
     catalogue.push(strToU8(JSON.stringify(manifest)), true);
     zip.end();
     await checkpoint();
-    await sink.close();
+    await untilCancelled(sink.close(), signal);
     return { counts: countsOf(documents), missingPictures };
   } catch (error) {
     zip.terminate();
@@ -152,6 +173,18 @@ export interface RestoreOptions {
   readonly documents: DocumentStore;
   readonly files: FileStore;
   readonly onProgress?: (progress: BackupProgress) => void;
+  /** The owner's Cancel: nothing more is started, and no wait goes on. */
+  readonly signal?: AbortSignal;
+}
+
+/** A restore the owner cancelled, with how far it had come. */
+export class RestoreCancelled extends Error {
+  constructor(
+    readonly pictures: { readonly done: number; readonly total: number },
+    readonly documents: { readonly done: number; readonly total: number },
+  ) {
+    super('The restore was cancelled');
+  }
 }
 
 export interface RestoreReport {
@@ -200,11 +233,23 @@ function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
  * settings documents never are: the backup's are written, the target's others stay as they are.
  * Every step is keyed by object name or document id, so running it again after an interruption gives the same result.
  */
-export async function restoreCatalogue({ backup, documents, files, onProgress }: RestoreOptions): Promise<RestoreReport> {
+export async function restoreCatalogue({ backup, documents, files, onProgress, signal }: RestoreOptions): Promise<RestoreReport> {
   const { manifest, zip } = backup;
   const progress = onProgress ?? (() => {});
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
   const uploaded = new Map<string, string>();
+  let documentsDone = 0;
+  let documentsTotal = 0;
+  const cancelled = () =>
+    new RestoreCancelled({ done: uploaded.size, total: names.length }, { done: documentsDone, total: documentsTotal });
+  const step = async <T,>(work: Promise<T>): Promise<T> => {
+    try {
+      return await untilCancelled(work, signal);
+    } catch (error) {
+      if (signal?.aborted) throw cancelled();
+      throw error;
+    }
+  };
   const budget = byteBudget(UPLOAD_BYTES_AT_ONCE);
   progress({ phase: 'pictures', done: 0, total: names.length });
   // A few uploads at once: each waits on a round trip, and only so many bytes are held.
@@ -216,11 +261,12 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
       const size = zip.entries.get(pictureEntryName(name))?.size ?? 0;
       await budget.take(size);
       try {
-        if (failed) return;
+        if (failed || signal?.aborted) return;
         // Checked again as it is read: the type comes from the bytes themselves, never from the file's claim.
-        const { bytes, type } = await readPicture(zip, name);
-        await files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-        uploaded.set(name, await withinStep(files.downloadUrl(name), `address of ${name}`));
+        const { bytes, type } = await step(readPicture(zip, name));
+        await step(files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), undefined, signal));
+        const address = await step(withinStep(files.downloadUrl(name, signal), `address of ${name}`));
+        uploaded.set(name, address);
       } catch (error) {
         failed = true;
         throw error;
@@ -231,6 +277,7 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
     }
   };
   await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, names.length) }, worker));
+  if (signal?.aborted) throw cancelled();
   const addresses = new Map(manifest.pictures.map((picture) => [picture.address, uploaded.get(picture.objectName)!]));
   // Pictures that were missing at export keep the address they had.
   const addressOf = (old: string) => addresses.get(old) ?? old;
@@ -241,7 +288,7 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
   for (const collection of BACKUP_COLLECTIONS) {
     const ref = documents.collection(collection);
     // Only the server's own list may decide what is removed or replaced.
-    const current = new Map((await documents.getAll(ref, { serverOnly: true })).map((stored) => [stored.id, stored.data]));
+    const current = new Map((await step(documents.getAll(ref, { serverOnly: true }))).map((stored) => [stored.id, stored.data]));
     const restored = new Set(manifest.documents[collection].map((document) => document.id));
     for (const document of manifest.documents[collection]) {
       const doc = documents.doc(ref, document.id);
@@ -267,14 +314,17 @@ export async function restoreCatalogue({ backup, documents, files, onProgress }:
     }
   }
   const total = removals.length + writes.length;
+  documentsTotal = total;
   progress({ phase: 'documents', done: 0, total });
   let kept = false;
   let done = 0;
   for (const part of [removals, writes]) {
     for (const batch of splitIntoBatches(part)) {
+      if (signal?.aborted) throw cancelled();
       // A restore cut off is run again whole, keyed by ids: its writes need not outlast the app.
-      if ((await documents.writeMany(batch.writes, { durable: false })) === 'kept') kept = true;
-      progress({ phase: 'documents', done: done + batch.doneAfter, total });
+      if ((await step(documents.writeMany(batch.writes, { durable: false }))) === 'kept') kept = true;
+      documentsDone = done + batch.doneAfter;
+      progress({ phase: 'documents', done: documentsDone, total });
     }
     done += part.length;
   }

@@ -244,6 +244,8 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
   const failures: Record<keyof PictureFailures, number> = { ...NO_PICTURE_FAILURES };
   const failedInARow = new Map<string, number>();
   const stopRunning = eitherSignal(ports.signal, ports.connectionLost);
+  // The file store gave no answer in time: the pictures left would each wait as long for nothing.
+  let storeSilent = false;
   const queue = [...uploads];
   let next = 0;
   let done = 0;
@@ -254,12 +256,13 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
       const host = 'url' in source ? hostOf(source.url) : undefined;
       let outcome: UploadOutcome;
       // Once the connection is gone, the pictures left fail their rows rather than wait on it one by one.
-      if (ports.connectionLost?.aborted) outcome = { reason: rowReasons.notUploaded(ref) };
+      if (ports.connectionLost?.aborted || storeSilent) outcome = { reason: rowReasons.notUploaded(ref) };
       else if (host !== undefined && (failedInARow.get(host) ?? 0) >= HOST_FAILURES_IN_A_ROW) {
         outcome = { reason: rowReasons.hostGaveUp(ref, host, HOST_FAILURES_IN_A_ROW), failure: 'skipped' };
       } else outcome = await uploadOne(key, ref, source, ports, stopRunning);
       // An upload that finished as the owner cancelled is still known, so its picture is cleaned up with the others.
       if ('address' in outcome) addresses.set(key, outcome.address);
+      else if (outcome.storeSilent) storeSilent = true;
       if (cancelled()) return;
       if (!('address' in outcome)) failed.set(key, outcome.reason);
       if (host !== undefined && outcome.failure !== 'skipped') failedInARow.set(host, outcome.failure === undefined ? 0 : (failedInARow.get(host) ?? 0) + 1);
@@ -393,7 +396,9 @@ function countLanded(landed: readonly { write: DocumentWrite; item: boolean }[])
   return { added, updated, newCategories };
 }
 
-type UploadOutcome = { readonly address: string; readonly failure?: undefined } | { readonly reason: string; readonly failure?: WebPictureFailure | 'skipped' | 'other' };
+type UploadOutcome =
+  | { readonly address: string; readonly failure?: undefined }
+  | { readonly reason: string; readonly failure?: WebPictureFailure | 'skipped' | 'other'; readonly storeSilent?: boolean };
 
 const fetchReason: Record<WebPictureFailure, (ref: string) => string> = {
   'not-found': (ref) => rowReasons.notFound(ref),
@@ -439,9 +444,9 @@ async function uploadOne(key: string, ref: string, source: { entry: string } | {
   const name = uploadObjectName(key, extensionOf(type));
   try {
     await ports.files.upload(name, prepared.file, undefined, signal);
-    return { address: await ports.files.downloadUrl(name) };
-  } catch {
-    return { reason: rowReasons.notUploaded(ref) };
+    return { address: await ports.files.downloadUrl(name, signal) };
+  } catch (error) {
+    return { reason: rowReasons.notUploaded(ref), storeSilent: (error as { code?: unknown } | null)?.code === 'storage/retry-limit-exceeded' };
   }
 }
 

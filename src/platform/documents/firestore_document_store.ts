@@ -62,6 +62,11 @@ export interface FirestoreStoreOptions {
   /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
   readonly persistent: boolean;
   readonly pending?: PendingWrites;
+  /**
+   * Resolves once the client writes as the account this run has (the session kept on the device, where owners sign
+   * in): the device's queue belongs to an account, and asked before that, it would be taken as empty.
+   */
+  readonly sessionReady?: Promise<unknown>;
   readonly confirmMs?: number;
   readonly readTimeoutMs?: number;
   readonly online?: () => boolean;
@@ -121,7 +126,15 @@ export class FirestoreDocumentStore implements DocumentStore {
   ) {
     this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
-    options.pending?.restore({ waitForAll: () => waitForPendingWrites(db) });
+    const sessionReady = options.sessionReady ?? Promise.resolve();
+    options.pending?.restore({
+      waitForAll: async () => {
+        await sessionReady;
+        // The client takes the account in a step of its own queue, once the session has come: ask after it.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await waitForPendingWrites(db);
+      },
+    });
     if (options.fillJournal) void this.decideLeftFills(options.fillJournal);
   }
 
