@@ -25,8 +25,8 @@ import {
   type Firestore,
   type FirestoreSettings,
 } from 'firebase/firestore';
-import { listenPaged } from '../../src/platform/documents/firestore_paged_listen';
-import { liteServerReads, type ServerReads } from '../../src/platform/documents/server_reads';
+import { listenPaged } from '../../src/platform/documents/firestore/paged_listen';
+import { liteServerReads, type ServerReads } from '../../src/platform/documents/firestore/server_reads';
 
 export type Cache = 'memory' | 'multi' | 'single';
 export type Mode = 'ranges' | 'get' | 'paged' | 'whole' | 'none';

@@ -17,10 +17,10 @@ import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
 import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
-import { localPagePlans } from './documents/page_plan_store';
+import { localPagePlans } from './documents/firestore/plan_store';
 import { localFillJournal } from './documents/fill_journal';
 import type { PendingWrites } from './documents/pending_writes';
-import type { ServerReads } from './documents/server_reads';
+import type { ServerReads } from './documents/firestore/server_reads';
 
 export { hostAndPort };
 
@@ -91,7 +91,7 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>
-      (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
+      (await (direct ??= import('./documents/firestore/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
   });
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {

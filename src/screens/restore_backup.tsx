@@ -17,8 +17,7 @@ import {
   RESTORE_NO_CONNECTION,
   RESTORE_UNFINISHED,
   restoreDoneText,
-  restoreFailedText,
-  restoreStopReason,
+  restoreStoppedText,
   targetHeading,
 } from '../model/backup/backup_texts';
 import { readCatalogue, restoreCatalogue, RestoreCancelled, type BackupProgress } from '../model/backup/catalogue_backup';
@@ -29,6 +28,7 @@ import { backend } from '../platform/backend';
 import { freeStorageBytes } from '../platform/files/free_storage';
 import { isOffline } from '../platform/device/network_status';
 import { restoreJournal, type RestoreEntry } from '../platform/files/restore_journal';
+import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { numberText } from '../model/messages/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -178,6 +178,9 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
         documents,
         files,
         signal: controller.signal,
+        target: kind,
+        // each picture decoded as the editor decodes one at full size: kept as it is unless over the pixel bound
+        prepare: (picture) => pictureSizer().prepare(picture, true),
         onProgress: (progress) => {
           if (!controller.signal.aborted) setState({ step: 'restoring', progress });
         },
@@ -188,7 +191,7 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
       if (error instanceof RestoreCancelled) message = restoreCancelledText(error.pictures, error.documents);
       else {
         LogPrint(`restore failed: ${errorText(error)}`);
-        message = restoreFailedText(restoreStopReason(error, isOffline()));
+        message = restoreStoppedText(error, isOffline());
       }
     }
     running.current = undefined;

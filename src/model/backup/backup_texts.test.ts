@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import { UploadStalledError } from '../../platform/files/cloud_file_store';
 import { ReadTimeoutError } from '../../platform/documents/write_outcome';
-import { backupFailedText, backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
+import { backupFailedText, backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStoppedText, restoreStopReason } from './backup_texts';
+import { UnkeptAddress } from './catalogue_backup';
 import { BackupRefused } from './catalogue_file';
 import { sizeText } from './catalogue_file';
 
@@ -127,6 +128,24 @@ describe('why a restore stopped, in the app\'s words', () => {
     expect(message).toBe(text + again);
     // The store's own words never reach the owner.
     expect(message).not.toMatch(/Firebase|permissions|Quota|undefined/);
+    expect(restoreStoppedText(error, offline)).toBe(message);
+  });
+
+  it('a picture address the online catalogue cannot keep stops it before any document is written, with no word of running it again', () => {
+    const error = new UnkeptAddress('the picture "embedded-file:category/tea.png" is not in the backup, and the online catalogue keeps only web addresses of pictures');
+    expect(restoreStoppedText(error, false)).toBe(
+      'The restore stopped before any document was written: the picture "embedded-file:category/tea.png" is not in the backup, and the online catalogue keeps only web addresses of pictures.',
+    );
+  });
+
+  it.each([
+    [{ picturesLeftOut: Array.from({ length: 7 }, (_, i) => ({ objectName: `items/p${i}.png`, reason: 'This file is not a picture this app can read.' })) },
+      '7 pictures were left out, and their documents keep the addresses they had: ' +
+        Array.from({ length: 5 }, (_, i) => `"items/p${i}.png": This file is not a picture this app can read.`).join(' ') + ' And 2 more.'],
+    [{ addressesLeftOut: 3 }, '3 picture addresses that the online catalogue cannot keep were left out of their items.'],
+  ])('what a restore left out of the pictures, %#', (leftOut, text) => {
+    const report = { counts: { categories: 0, items: 1, settings: 0, pictures: 0 }, picturesUploaded: 0, picturesMissing: 0, documentsDeleted: 0, kept: false, ...leftOut };
+    expect(restoreDoneText(report)).toBe(`Restored 0 categories, 1 item, 0 settings and 0 pictures; 0 documents removed. ${text}`);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
+import { UnkeptAddress, type BackupProgress, type ExportReport, type RestoreReport } from './catalogue_backup';
 import { BackupRefused, type BackupNotes, type CatalogueCounts, type CatalogueManifest } from './catalogue_file';
 import { countText, numberText } from '../messages/count_text';
 
@@ -73,12 +73,33 @@ export function notesTexts(notes: BackupNotes | undefined): string[] {
   return texts;
 }
 
+/** Named one by one up to this many; the rest are counted. */
+const NAMED_LEFT_OUT = 5;
+
+/** The pictures the restore did not store and why, and the addresses it left out of items' lists. */
+function leftOutTexts({ picturesLeftOut = [], addressesLeftOut = 0 }: RestoreReport): string[] {
+  const texts: string[] = [];
+  const count = picturesLeftOut.length;
+  if (count > 0) {
+    const named = picturesLeftOut.slice(0, NAMED_LEFT_OUT).map(({ objectName, reason }) => `"${objectName}": ${reason}`);
+    const more = count > NAMED_LEFT_OUT ? [`And ${numberText(count - NAMED_LEFT_OUT)} more.`] : [];
+    const keep = count === 1 ? 'its documents keep the address it had' : 'their documents keep the addresses they had';
+    texts.push(`${plural(count, 'picture')} ${count === 1 ? 'was' : 'were'} left out, and ${keep}:`, ...named, ...more);
+  }
+  if (addressesLeftOut > 0) {
+    const one = addressesLeftOut === 1;
+    texts.push(`${plural(addressesLeftOut, 'picture address', 'picture addresses')} that the online catalogue cannot keep ${one ? 'was' : 'were'} left out of ${one ? 'its item' : 'their items'}.`);
+  }
+  return texts;
+}
+
 export function restoreDoneText(report: RestoreReport): string {
   const parts = [`Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`];
   parts.push(...notesTexts(report.notes));
   if (report.picturesMissing > 0) {
     parts.push(`${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`);
   }
+  parts.push(...leftOutTexts(report));
   if (report.kept) parts.push('Some changes are kept on this device and will be sent when the connection is back.');
   return parts.join(' ');
 }
@@ -124,6 +145,13 @@ export function backupFailedText(error: unknown, offline: boolean): string {
   else if (typeof code === 'string' && REFUSED_CODES.has(code)) reason = 'the server refused to give the catalogue (sign in with an owner account)';
   else reason = 'something went wrong while making the file';
   return `The backup stopped: ${reason}. Nothing was saved.`;
+}
+
+/** What the owner is told when a restore stops: why, and what to do. */
+export function restoreStoppedText(error: unknown, offline: boolean): string {
+  // running it again would stop at the same address: nothing of the catalogue was changed
+  if (error instanceof UnkeptAddress) return `The restore stopped before any document was written: ${error.message}.`;
+  return restoreFailedText(restoreStopReason(error, offline));
 }
 
 /** Why a restore stopped, in the app's words: never the store's own text. */

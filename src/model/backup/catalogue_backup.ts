@@ -1,10 +1,12 @@
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
-import type { DocumentStore, DocumentWrite, ReadOptions, WriteMap } from '../../platform/documents/document_store';
+import type { DocumentStore, DocumentWrite, FieldMap, ReadOptions, WriteMap } from '../../platform/documents/document_store';
 import type { BackupSink } from '../../platform/files/backup_saver';
 import type { FileStore } from '../../platform/files/file_store';
 import { splitIntoBatches } from '../../platform/documents/write_batches';
 import { READ_TIMEOUT_MS, withTimeout } from '../../platform/documents/write_outcome';
-import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, type BackupCollection } from './catalogue_contract';
+import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, picturesOf, type BackupCollection } from './catalogue_contract';
+import { isPictureAddress } from '../field_bounds';
+import { headerRefusal } from '../../platform/pictures/size_decision';
 import {
   CATALOGUE_ENTRY,
   FORMAT_NAME,
@@ -168,6 +170,9 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportRep
   }
 }
 
+/** A picture decoded as the editors decode one: kept, shrunk to the pixel bound, or refused with the owner's words. */
+export type PreparedPicture = { readonly kind: 'ready'; readonly file: Blob } | { readonly kind: 'refused'; readonly message: string };
+
 export interface RestoreOptions {
   readonly backup: OpenedBackup;
   readonly documents: DocumentStore;
@@ -175,6 +180,10 @@ export interface RestoreOptions {
   readonly onProgress?: (progress: BackupProgress) => void;
   /** The owner's Cancel: nothing more is started, and no wait goes on. */
   readonly signal?: AbortSignal;
+  /** Decodes each picture before it is stored; without it only its header is checked. */
+  readonly prepare?: (file: Blob) => Promise<PreparedPicture>;
+  /** The online catalogue keeps only web addresses of pictures: an item's other ones are left out of it. */
+  readonly target?: 'embedded' | 'firestore';
 }
 
 /** A restore the owner cancelled, with how far it had come. */
@@ -187,6 +196,15 @@ export class RestoreCancelled extends Error {
   }
 }
 
+/** The target cannot keep an address the backup's documents name; thrown before any document is written. */
+export class UnkeptAddress extends Error {}
+
+/** A picture of the backup that was not stored, and why, in the owner's words. */
+export interface LeftOutPicture {
+  readonly objectName: string;
+  readonly reason: string;
+}
+
 export interface RestoreReport {
   readonly counts: CatalogueCounts;
   readonly picturesUploaded: number;
@@ -196,6 +214,10 @@ export interface RestoreReport {
   readonly kept: boolean;
   /** What was changed of the backup's documents to write them as this app does. */
   readonly notes?: BackupNotes;
+  /** Pictures that did not decode or were too large to: their documents keep the address they had. */
+  readonly picturesLeftOut?: readonly LeftOutPicture[];
+  /** Addresses an item named that the target cannot keep, left out of its list. */
+  readonly addressesLeftOut?: number;
 }
 
 const UPLOADS_AT_ONCE = 6;
@@ -233,7 +255,7 @@ function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
  * settings documents never are: the backup's are written, the target's others stay as they are.
  * Every step is keyed by object name or document id, so running it again after an interruption gives the same result.
  */
-export async function restoreCatalogue({ backup, documents, files, onProgress, signal }: RestoreOptions): Promise<RestoreReport> {
+export async function restoreCatalogue({ backup, documents, files, onProgress, signal, prepare, target }: RestoreOptions): Promise<RestoreReport> {
   const { manifest, zip } = backup;
   const progress = onProgress ?? (() => {});
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
@@ -250,6 +272,7 @@ export async function restoreCatalogue({ backup, documents, files, onProgress, s
       throw error;
     }
   };
+  const leftOut: LeftOutPicture[] = [];
   const budget = byteBudget(UPLOAD_BYTES_AT_ONCE);
   progress({ phase: 'pictures', done: 0, total: names.length });
   // A few uploads at once: each waits on a round trip, and only so many bytes are held.
@@ -263,24 +286,44 @@ export async function restoreCatalogue({ backup, documents, files, onProgress, s
       try {
         if (failed || signal?.aborted) return;
         // Checked again as it is read: the type comes from the bytes themselves, never from the file's claim.
-        const { bytes, type } = await step(readPicture(zip, name));
-        await step(files.upload(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), undefined, signal));
-        const address = await step(withinStep(files.downloadUrl(name, signal), `address of ${name}`));
-        uploaded.set(name, address);
+        const { bytes, type, header } = await step(readPicture(zip, name));
+        // Every list draws what is stored: a picture is stored only once decoded, and within the pixel bound.
+        const prepared = headerRefusal(header) ?? (await step(prepare?.(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) ?? Promise.resolve(undefined)));
+        if (prepared?.kind === 'refuse' || prepared?.kind === 'refused') leftOut.push({ objectName: name, reason: prepared.message });
+        else {
+          await step(files.upload(name, prepared?.file ?? new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), undefined, signal));
+          uploaded.set(name, await step(withinStep(files.downloadUrl(name, signal), `address of ${name}`)));
+        }
       } catch (error) {
         failed = true;
         throw error;
       } finally {
         budget.give(size);
       }
-      progress({ phase: 'pictures', done: uploaded.size, total: names.length });
+      progress({ phase: 'pictures', done: uploaded.size + leftOut.length, total: names.length });
     }
   };
   await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, names.length) }, worker));
   if (signal?.aborted) throw cancelled();
-  const addresses = new Map(manifest.pictures.map((picture) => [picture.address, uploaded.get(picture.objectName)!]));
-  // Pictures that were missing at export keep the address they had.
+  const addresses = new Map(manifest.pictures.flatMap((picture) => (uploaded.has(picture.objectName) ? [[picture.address, uploaded.get(picture.objectName)!] as const] : [])));
+  // Pictures that were missing at export, or left out now, keep the address they had.
   const addressOf = (old: string) => addresses.get(old) ?? old;
+  let addressesLeftOut = 0;
+  const fieldsFor = (collection: BackupCollection, fields: FieldMap): FieldMap => {
+    const written = withAddresses(collection, fields, addressOf);
+    if (target !== 'firestore') return written;
+    const kept = picturesOf(collection, written);
+    const usable = kept.filter(isPictureAddress);
+    if (collection === 'items' && usable.length > 0 && usable.length < kept.length) {
+      addressesLeftOut += kept.length - usable.length;
+      return { ...written, image: usable };
+    }
+    const unusable = kept.find((address) => !isPictureAddress(address));
+    if (unusable !== undefined) {
+      throw new UnkeptAddress(`the picture "${unusable.slice(0, 200)}" is not in the backup, and the online catalogue keeps only web addresses of pictures`);
+    }
+    return written;
+  };
   // Removals first, in batches of their own: a record that must be made anew is gone before it is written again.
   const removals: DocumentWrite[] = [];
   const writes: DocumentWrite[] = [];
@@ -292,7 +335,7 @@ export async function restoreCatalogue({ backup, documents, files, onProgress, s
     const restored = new Set(manifest.documents[collection].map((document) => document.id));
     for (const document of manifest.documents[collection]) {
       const doc = documents.doc(ref, document.id);
-      const fields = withAddresses(collection, document.fields, addressOf) as WriteMap;
+      const fields = fieldsFor(collection, document.fields) as WriteMap;
       const stored = current.get(document.id);
       if (stored === undefined || holdsOnlyKnownFields(collection, document.id, stored)) {
         writes.push({ doc, data: fields });
@@ -335,5 +378,8 @@ export async function restoreCatalogue({ backup, documents, files, onProgress, s
     documentsDeleted: deleted,
     kept,
     notes: backup.notes,
+    // in name order: the uploads run a few at once
+    picturesLeftOut: leftOut.sort((a, b) => (a.objectName < b.objectName ? -1 : 1)),
+    addressesLeftOut,
   };
 }

@@ -11,10 +11,11 @@ import { UploadStalledError } from '../../platform/files/cloud_file_store';
 import { problemText } from './spreadsheet_import_texts';
 import { SheetRefused } from './spreadsheet_import';
 import { wrapStore } from '../../test/wrap_store';
+import { jpegWith, pngWith } from '../../test/picture_bytes';
 
 let stores = 0;
-const png = (text: string) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...strToU8(text)]);
-const jpeg = (text: string) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...strToU8(text)]);
+const png = (text: string) => pngWith(text);
+const jpeg = (text: string) => jpegWith(text);
 
 const csv = [
   'name;category;price;description;available;pictures',

@@ -22,6 +22,8 @@ import { readTableInSlices, tableFromRows, type SheetTable } from './sheet_table
 import { decodeSheet, type SheetEncoding } from './sheet_text';
 import { fileRefusals, NO_PICTURE_FAILURES, rowReasons, type PictureFailures, type RowProblem } from './spreadsheet_import_texts';
 import { hostOf, isPublicWebAddress } from '../../platform/pictures/public_host';
+import { readPictureHeader } from '../../platform/pictures/picture_dimensions';
+import { MAX_DECODE_PIXELS } from '../../platform/pictures/size_decision';
 import { fetchWebPicture, WEB_PICTURE_STALL_MS, WebPictureError, type WebPictureFailure, type WebPictureFetch } from '../../platform/pictures/web_picture_fetch';
 import { EntryTooLargeError, ZipDirectory } from '../backup/zip_directory';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../store_layout';
@@ -437,6 +439,10 @@ async function uploadOne(key: string, ref: string, source: { entry: string } | {
     if (file.size > PICTURE_BOUNDS.uploadBytes) return { reason: rowReasons.tooLarge(ref), failure: 'too-large' };
     if (!pictureTypeOf(new Uint8Array(await file.slice(0, PICTURE_SIGNATURE_BYTES).arrayBuffer()))) return { reason: rowReasons.notPicture(ref) };
   }
+  // The size the header declares decides whether it may be decoded at all.
+  const header = await readPictureHeader(file);
+  if (header.kind !== 'picture') return { reason: rowReasons.notPicture(ref) };
+  if (header.width * header.height > MAX_DECODE_PIXELS) return { reason: rowReasons.tooManyPixels(ref, header.width, header.height) };
   const prepared = await ports.prepare(file);
   if (prepared.kind === 'refused') return { reason: rowReasons.notPicture(ref) };
   const type = pictureTypeOf(new Uint8Array(await prepared.file.slice(0, PICTURE_SIGNATURE_BYTES).arrayBuffer()));

@@ -3,6 +3,7 @@ import { CHECK_TIMEOUT_MS } from './record_save';
 import { picturesOf, UNDO_LABEL, undoFailedText, undoneText, undoPlan, undoProgressText, type UndoRecord } from '../../model/catalogue/undo';
 import { ownerAuth } from '../../platform/auth/owner_auth';
 import { currentBackend } from '../../platform/backend';
+import { isPictureAddress } from '../../model/field_bounds';
 import type { DocumentStore, FieldMap, StoredDocument } from '../../platform/documents/document_store';
 import { liveCollection } from '../../platform/documents/live_catalogue';
 import { ITEMS_COLLECTION } from '../../model/store_layout';
@@ -119,7 +120,9 @@ async function currentItems(store: DocumentStore, ids: readonly string[]): Promi
 async function putBack(store: DocumentStore, record: UndoRecord): Promise<void> {
   // A move is taken back only where it still holds: an item moved again since, or deleted, is left as it is.
   const current = record.kind === 'move' ? await currentItems(store, record.documents.map((doc) => doc.id)) : undefined;
-  const plan = undoPlan(record, (collection, id) => store.doc(store.collection(collection), id), current);
+  // The online catalogue's rules take only web addresses of pictures in a new document; the device store any.
+  const keepsPicture = currentBackend()?.kind === 'embedded' ? undefined : isPictureAddress;
+  const plan = undoPlan(record, (collection, id) => store.doc(store.collection(collection), id), current, keepsPicture);
   const entries: BulkEntry<string>[] = plan.writes.map((write) => ({ record: write.doc.id, write }));
   await runBulkWrite(store, entries, {
     name: 'undo',

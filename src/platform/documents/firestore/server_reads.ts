@@ -13,7 +13,7 @@ import {
   startAfter,
   startAt,
 } from 'firebase/firestore/lite';
-import type { StoredDocument } from './document_store';
+import type { StoredDocument } from '../document_store';
 
 /** Ids by document id: after `after` or from `from` (inclusive), before `to`; no bound where none is given. */
 export interface IdRange {
