@@ -23,7 +23,9 @@ export default function report(): void {
   const rows = keptRows();
   const restore = (row: Row) => 'restore into' in row;
   const pictures = (row: Row) => 'pictures' in row;
-  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row)), ORDER);
+  const offline = (row: Row) => 'offline fill' in row;
+  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row) && !offline(row)), ORDER);
   printTable('Restore benchmark', rows.filter(restore));
   printTable('Item list pictures benchmark (phone: CPU 4x, 1.6 Mbit/s, 150 ms)', rows.filter(pictures));
+  printTable('Small copies kept for offline lists (emulators, no throttling)', rows.filter(offline));
 }

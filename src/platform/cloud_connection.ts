@@ -108,8 +108,27 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {
     // Visitors and signed-out devices never write; an owner's device waits for its own saves and uploads.
     mayMakeMissing: () => ownerSignedIn() && !isOffline() && !isMetered() && pending.count === 0,
+    isOwner: ownerSignInRequired(env) ? ownerByRules(documents) : async () => true,
   });
   return { kind: 'firestore', documents, files, pending, edits };
+}
+
+/** Whether the signed-in account is an owner, as the rules answer it: asked once per account and run. */
+function ownerByRules(documents: FirestoreDocumentStore): () => Promise<boolean> {
+  let asked: { email: string; owner: Promise<boolean> } | undefined;
+  return () => {
+    const email = ownerAuth()?.currentAccount()?.email;
+    if (email === undefined) return Promise.resolve(false);
+    if (asked?.email !== email) {
+      const owner = documents.ownerCheck().then((answer) => {
+        // no answer (the connection): asked again next time
+        if (answer === undefined && asked?.owner === owner) asked = undefined;
+        return answer === true;
+      });
+      asked = { email, owner };
+    }
+    return asked.owner;
+  };
 }
 
 /** Without sign-in the app is the owner's own; with it, only a signed-in account writes (the rules decide the rest). */

@@ -100,6 +100,7 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     // Before the store is loaded a picture is drawn from its original.
     smallCopyAddress: (address) => ready?.files.smallCopyAddress?.(address),
     makeMissingSmallCopy: (address) => ready?.files.makeMissingSmallCopy?.(address),
+    uploading: () => ready?.files.uploading?.() === true,
   };
 
   const lazyEdits: EditNotes = {
