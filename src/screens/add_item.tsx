@@ -45,6 +45,7 @@ import { useLeaveGuard } from './hooks/use_leave_guard';
 import { SelectCategory } from './select_category';
 import { DesignSettings } from './settings';
 import './editors.css';
+import { showAlert } from '../controls/dialogs';
 
 const ITEM_FETCH_ERROR = 'Error fetching item data: ';
 const EMPTY = filledFields(undefined, undefined);
@@ -123,7 +124,7 @@ export function AddItem({ item, copyOf }: { item?: ItemModel; copyOf?: ItemCopy 
     if (editor.busy.current) return;
     // Refused before the picker opens: nothing is uploaded that the save could not keep.
     if (!roomForPicture(images.length)) {
-      new Utils().showAlert(tooManyPicturesMessage());
+      showAlert(tooManyPicturesMessage());
       return;
     }
     await pickAndUpload(

@@ -41,6 +41,7 @@ import { Utils } from '../utils/utils';
 import { refusalText } from './actions/refusal_text';
 import { LayoutSaves } from './actions/layout_saves';
 import { SelectCurrency } from './select_currency';
+import { confirm, showAlert } from '../controls/dialogs';
 
 const prefs = () => new StoreUserData();
 
@@ -55,7 +56,7 @@ function useLayoutSaves(): LayoutSaves {
           kept: () => showSnack(keptNotice()),
           refused: (error, dismissed) =>
             void refusalText(error, SAVE_FAILED).then((message) =>
-              new Utils().showAlert(message, () => {
+              showAlert(message, () => {
                 navigation.pop();
                 dismissed();
               })
@@ -148,7 +149,7 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
   };
 
   const reset = async () => {
-    if (!(await new Utils().confirm(RESET_QUESTION, 'Reset'))) return;
+    if (!(await confirm(RESET_QUESTION, 'Reset'))) return;
     resetSettings(store);
     void saves.start(ALL_LAYOUT_KEYS);
   };

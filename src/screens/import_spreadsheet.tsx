@@ -40,11 +40,11 @@ import { readWorkbook } from '../platform/files/workbook_reader';
 import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { LogPrint, errorText } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
-import { Utils } from '../utils/utils';
 import { deleteUnnamedPictures } from './actions/picture_cleanup';
 import { pickAndUpload, UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { refusalText } from './actions/refusal_text';
 import { ImportPreviewPanel, LineList } from './parts/import_preview_panel';
+import { showAlert } from '../controls/dialogs';
 
 interface Previewed {
   readonly step: 'preview';
@@ -151,7 +151,7 @@ export function ImportSpreadsheet() {
     const needsNetwork = backend().kind !== 'embedded';
     const uploads = plan.rows.some((row) => row.pictures.some((picture) => picture.kind === 'upload'));
     if (((needsNetwork && uploads) || webPictures > 0) && isOffline()) {
-      new Utils().showAlert(PICTURE_NO_CONNECTION);
+      showAlert(PICTURE_NO_CONNECTION);
       return;
     }
     const { zip } = opened;

@@ -31,7 +31,7 @@ import { restoreJournal, type RestoreEntry } from '../platform/files/restore_jou
 import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { numberText } from '../model/messages/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
-import { Utils } from '../utils/utils';
+import { confirm, showAlert } from '../controls/dialogs';
 
 type State =
   | { readonly step: 'choose'; readonly refusal?: string }
@@ -149,13 +149,13 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
   // The cloud catalogue cannot be replaced without a connection: said before anything is changed.
   const connected = () => {
     if (kind === 'embedded' || !isOffline()) return true;
-    new Utils().showAlert(RESTORE_NO_CONNECTION);
+    showAlert(RESTORE_NO_CONNECTION);
     return false;
   };
 
   const restore = async (backup: OpenedBackup, file: ChosenFile) => {
     if (!connected()) return;
-    if (!(await new Utils().confirm(replaceQuestion(kind), 'Replace'))) return;
+    if (!(await confirm(replaceQuestion(kind), 'Replace'))) return;
     await run(backup, file);
   };
 

@@ -11,7 +11,6 @@ import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
 import { ownerAuth } from '../platform/auth/owner_auth';
 import { LogPrint, errorText } from '../utils/log_print';
-import { Utils } from '../utils/utils';
 import { AboutUs } from './about_us';
 import { BackupCatalogue } from './backup_catalogue';
 import { ContactUs } from './contact_us';
@@ -23,6 +22,7 @@ import { ImportSpreadsheet } from './import_spreadsheet';
 import type { DesignSettingsProps } from './design_settings';
 import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
 import { UnusedPictures } from './unused_pictures';
+import { confirm, showAlert } from '../controls/dialogs';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
 const loadDesignSettings = retryingImport(() => import('./design_settings'));
@@ -125,12 +125,12 @@ function SignOutEntry() {
   const account = auth?.currentAccount();
   if (!auth || !account) return null;
   const signOut = async () => {
-    if (!(await new Utils().confirm(`Sign out of ${account.email}?`, 'Sign out'))) return;
+    if (!(await confirm(`Sign out of ${account.email}?`, 'Sign out'))) return;
     try {
       await auth.signOut();
     } catch (error) {
       LogPrint(`sign-out failed: ${errorText(error)}`);
-      new Utils().showAlert(SIGN_OUT_FAILED);
+      showAlert(SIGN_OUT_FAILED);
     }
   };
   return (

@@ -12,8 +12,8 @@ import { TitleBar } from '../controls/title_bar';
 import { EMAIL_MISSING, resetFailureMessage, resetSentMessage, signInFailureMessage, signInProblem } from '../model/messages/sign_in_messages';
 import { ownerAuth } from '../platform/auth/owner_auth';
 import { LogPrint, errorText } from '../utils/log_print';
-import { Utils } from '../utils/utils';
 import './editors.css';
+import { showAlert } from '../controls/dialogs';
 
 /** The owner's sign-in, alone on the stack; once signed in, the app shell replaces it with the dashboard. */
 export function SignIn() {
@@ -41,22 +41,22 @@ export function SignIn() {
 
   const signIn = () => {
     const problem = signInProblem(email, password);
-    if (problem) return new Utils().showAlert(problem);
+    if (problem) return showAlert(problem);
     void run(
       () => ownerAuth()!.signIn(email.trim(), password),
-      (error) => new Utils().showAlert(signInFailureMessage(error)),
+      (error) => showAlert(signInFailureMessage(error)),
     );
   };
 
   const forgotPassword = () => {
     const address = email.trim();
-    if (address.length === 0) return new Utils().showAlert(EMAIL_MISSING);
+    if (address.length === 0) return showAlert(EMAIL_MISSING);
     void run(
       async () => {
         await ownerAuth()!.sendPasswordReset(address);
-        new Utils().showAlert(resetSentMessage(address));
+        showAlert(resetSentMessage(address));
       },
-      (error) => new Utils().showAlert(resetFailureMessage(error)),
+      (error) => showAlert(resetFailureMessage(error)),
     );
   };
 

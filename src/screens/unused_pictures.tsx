@@ -11,8 +11,8 @@ import { TitleBar } from '../controls/title_bar';
 import { YOUNG_PICTURES_NOTE, deleteUnusedQuestion, formatBytes, unusedSummary } from '../model/pictures/orphan_pictures';
 import type { StoredObject } from '../platform/files/file_store';
 import { LogPrint, errorText } from '../utils/log_print';
-import { Utils } from '../utils/utils';
 import { deleteUnnamedPictures, findUnusedPictures } from './actions/picture_cleanup';
+import { confirm } from '../controls/dialogs';
 
 export const UNUSED_LOAD_FAILED = 'Could not read the stored pictures. Check the connection and try again.';
 
@@ -45,7 +45,7 @@ export function UnusedPictures() {
   const bytes = list.reduce((sum, object) => sum + object.size, 0);
 
   const remove = async () => {
-    if (!(await new Utils().confirm(deleteUnusedQuestion(list.length, bytes), 'Delete'))) return;
+    if (!(await confirm(deleteUnusedQuestion(list.length, bytes), 'Delete'))) return;
     const busy = LoadingIndicatorDialog.show();
     // Checked again against the documents at the moment of deleting.
     await deleteUnnamedPictures(list.map((object) => object.address));

@@ -11,8 +11,8 @@ import { pictureSizer } from '../../platform/pictures/shrink_picture';
 import { NotAPictureError } from '../../platform/pictures/upload_type';
 import { LogPrint, errorText } from '../../utils/log_print';
 import { StoreUserData } from '../../utils/store_user_data';
-import { Utils } from '../../utils/utils';
 import { refusalText } from './refusal_text';
+import { showAlert } from '../../controls/dialogs';
 
 /** The device setting that uploads pictures as picked, without scaling them down. */
 export const UPLOAD_FULL_SIZE = 'UPLOAD_FULL_SIZE';
@@ -32,7 +32,7 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   // The embedded store needs no network; the cloud one would only retry behind the indicator.
   const needsNetwork = backend().kind !== 'embedded';
   if (needsNetwork && isOffline()) {
-    new Utils().showAlert(PICTURE_NO_CONNECTION);
+    showAlert(PICTURE_NO_CONNECTION);
     return;
   }
   let picked: PickedPicture[];
@@ -46,7 +46,7 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   const leftOut = limit !== undefined && picked.length > limit.room;
   if (limit) picked = picked.slice(0, Math.max(0, limit.room));
   if (picked.length === 0) {
-    if (leftOut) new Utils().showAlert(limit.message);
+    if (leftOut) showAlert(limit.message);
     return;
   }
 
@@ -76,7 +76,7 @@ export async function pickAndUpload(folder: PictureFolder, onUploaded: (address:
   const message = [batchFailureMessage(failures, picked.length), wentOffline ? PICTURE_NO_CONNECTION : undefined, leftOut ? limit.message : undefined]
     .filter(Boolean)
     .join('\n');
-  if (message) new Utils().showAlert(message);
+  if (message) showAlert(message);
 }
 
 /** undefined when uploaded (or cancelled); otherwise the owner's message for this picture. */

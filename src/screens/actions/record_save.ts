@@ -8,8 +8,8 @@ import { backend, currentBackend } from '../../platform/backend';
 import { catalogueDocuments, knownDocument } from '../../platform/documents/known_now';
 import type { DocumentSnapshot, FieldMap, WriteMap, WriteOutcome } from '../../platform/documents/document_store';
 import { LogPrint, errorText } from '../../utils/log_print';
-import { Utils } from '../../utils/utils';
 import { refusalText } from './refusal_text';
+import { choose, showAlert } from '../../controls/dialogs';
 
 /**
  * What a save not yet confirmed tells the owner: "Sending…" while the device is online and its connection has not
@@ -38,7 +38,7 @@ export async function runSave(
     LogPrint(`${what} failed: ${errorText(error)}`);
     const message = await refusalText(error, failedMessage);
     busy.dismiss();
-    new Utils().showAlert(message);
+    showAlert(message);
     return undefined;
   }
   busy.dismiss();
@@ -106,7 +106,7 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   if (now && !now.exists && !now.fromCache) {
     noted?.ended(undefined);
     busy.dismiss();
-    new Utils().showAlert(goneElsewhere(kind));
+    showAlert(goneElsewhere(kind));
     return { kind: 'failed' };
   }
   if (now?.exists && now.data && !sameMap(without(loaded, names), without(now.data, names))) {
@@ -114,7 +114,7 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
     noted?.ended(undefined);
     busy.dismiss();
     const theirs: FieldMap = known ? now.data : { ...now.data, ...pick(loaded, changed) };
-    const answer = await new Utils().choose(changedElsewhere(kind), [
+    const answer = await choose(changedElsewhere(kind), [
       { label: 'Reload', value: 'reload' as const },
       { label: 'Save over it', value: 'save' as const, primary: true },
     ]);

@@ -4,9 +4,9 @@ import { LOAD_FAILED, goneElsewhere, type RecordKind } from '../../model/message
 import type { RecordCollection } from '../../model/store_layout';
 import { navigation } from '../../navigation/navigator';
 import type { FieldMap, WriteMap } from '../../platform/documents/document_store';
-import { Utils } from '../../utils/utils';
 import type { LoadState } from './use_stored_load';
 import { saveRecord, type RecordSaveResult } from '../actions/record_save';
+import { showAlert } from '../../controls/dialogs';
 
 export interface RecordEditorOptions {
   readonly kind: RecordKind;
@@ -58,11 +58,11 @@ export function useRecordEditor({ kind, collection, record, empty, failedMessage
   const save = async ({ loadState, fields, problem, alsoChanged = {}, added, onSaved, onReload }: RecordSaveRequest) => {
     if (busy.current) return;
     if (loadState !== 'ready') {
-      new Utils().showAlert(LOAD_FAILED);
+      showAlert(LOAD_FAILED);
       return;
     }
     if (record && (record.docId === undefined || stored === undefined)) {
-      new Utils().showAlert(goneElsewhere(kind));
+      showAlert(goneElsewhere(kind));
       return;
     }
     const editing = record?.docId !== undefined && stored !== undefined ? { docId: record.docId, stored } : undefined;
@@ -70,7 +70,7 @@ export function useRecordEditor({ kind, collection, record, empty, failedMessage
     const changed = editing ? changedFields(filled.current, fields) : undefined;
     const refusal = problem(changed);
     if (refusal) {
-      new Utils().showAlert(refusal);
+      showAlert(refusal);
       return;
     }
     busy.current = true;

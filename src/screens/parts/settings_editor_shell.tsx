@@ -10,9 +10,9 @@ import { LOAD_FAILED, SETTINGS_SAVED, SHOWN_FROM_DEVICE } from '../../model/mess
 import { SAVE_FAILED } from '../../model/shop_info/text_settings';
 import { navigation } from '../../navigation/navigator';
 import type { WriteOutcome } from '../../platform/documents/document_store';
-import { Utils } from '../../utils/utils';
 import { runSave } from '../actions/record_save';
 import { useStoredLoad, type StoredLoad } from '../hooks/use_stored_load';
+import { showAlert } from '../../controls/dialogs';
 
 export interface SettingsEditorOptions<T extends { readonly fromCache: boolean }> {
   /** Reads what the editor shows; `apply` fills the form with it while the screen is still shown. */
@@ -51,12 +51,12 @@ export function useSettingsEditor<T extends { readonly fromCache: boolean }>(opt
   const save = async () => {
     if (saving.current) return;
     if (load.state !== 'ready') {
-      new Utils().showAlert(LOAD_FAILED);
+      showAlert(LOAD_FAILED);
       return;
     }
     const refused = refusal();
     if (refused) {
-      new Utils().showAlert(refused);
+      showAlert(refused);
       return;
     }
     saving.current = true;
