@@ -9,9 +9,10 @@ import type { DocumentSnapshot, FieldMap, WriteMap, WriteOutcome } from '../../p
 import { LogPrint, errorText } from '../../utils/log_print';
 import { runSave } from '../shared/run_save';
 import { choose, showAlert } from '../../controls/dialogs';
+import { CHECK_MS } from '../../platform/wait_limits';
 
 /** How long an edit waits for the server's copy to see whether the record changed elsewhere. */
-export const CHECK_TIMEOUT_MS = 2500;
+export const CHECK_TIMEOUT_MS = CHECK_MS;
 
 export type RecordWrite =
   /** A new record: its fields, given the id it is created under ("id" = document id from the first write). */
