@@ -143,6 +143,25 @@ async function ack(run: Run, id: string): Promise<number> {
   return performance.now() - start;
 }
 
+let writer: Firestore | undefined;
+/** A second client of its own persistent cache that listens to nothing, as a writer beside the listening one. */
+function openWriter(run: Run): Firestore {
+  if (writer) return writer;
+  const app = initializeApp({ projectId: run.projectId, apiKey: 'profile' }, 'writer');
+  writer = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  connectFirestoreEmulator(writer, run.host, run.port);
+  return writer;
+}
+
+/** With the listeners open on the first client: ms from the writer's setDoc (or update of `edit`) to its acknowledgement. */
+async function writerAck(run: Run, id: string, edit = false): Promise<number> {
+  const firestore = openWriter(run);
+  const start = performance.now();
+  if (edit) await updateDoc(doc(firestore, 'items', id), { name: `Edited ${start}` });
+  else await setDoc(doc(firestore, 'items', id), { id, name: 'Added', image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true });
+  return performance.now() - start;
+}
+
 /** With the listeners still open: ms from an update of a stored document to the server's acknowledgement. */
 async function edit(run: Run, id: string): Promise<number> {
   const firestore = open(run);
@@ -251,4 +270,4 @@ async function rest(run: Run): Promise<{ fullMs: number; docs: number }> {
   return { fullMs: performance.now() - start, docs: counts.reduce((a, b) => a + b, 0) };
 }
 
-Object.assign(window, { profile: { fill, ack, edit, cacheRead, rest, queueBusy, bundle, batches, restCommit } });
+Object.assign(window, { profile: { fill, ack, edit, writerAck, cacheRead, rest, queueBusy, bundle, batches, restCommit } });
