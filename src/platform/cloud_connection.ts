@@ -22,6 +22,7 @@ import { localPagePlans } from './documents/page_plan_store';
 import { localFillJournal } from './documents/fill_journal';
 import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/server_reads';
+import { localOverlayJournal, WriteOverlay } from './documents/write_overlay';
 
 export { hostAndPort };
 
@@ -51,6 +52,23 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
     await shareOwnerSession(app);
   }
   return memoryClient(config, 'bulk', emulator, app);
+}
+
+/**
+ * The client that takes the app's durable writes: a copy of its own on the device (its own IndexedDB, shared by the
+ * app's tabs) that no listen costs a write anything. Signed in as the owner, where owners sign in, before its first
+ * write: the SDK keeps a write in the queue of the account it was made under.
+ */
+async function writerClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined): Promise<Firestore> {
+  const app = initializeApp(config, 'writer');
+  if (ownerSignInRequired(env)) {
+    const { ownerSignInOpened, shareOwnerSession } = await import('./auth/firebase_owner_auth');
+    await ownerSignInOpened();
+    await shareOwnerSession(app);
+  }
+  const firestore = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  if (emulator) connectFirestoreEmulator(firestore, ...emulator);
+  return firestore;
 }
 
 export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
@@ -89,6 +107,8 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
     serverFirst: async (path) =>
       (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
+    writer: () => writerClient(config, env, firestoreEmulator),
+    overlay: new WriteOverlay(localOverlayJournal(`catalogue-write-overlay:${projectId}`)),
   });
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {
     // Visitors and signed-out devices never write; an owner's device waits for its own saves and uploads.
