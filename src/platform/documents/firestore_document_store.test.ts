@@ -219,6 +219,10 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
       expect([shown(), pending.count]).toEqual([['cap:Cap:5', 'tee:Tee:8'], 2]);
       expect((await store.get(store.doc(items, 'tee'))).data).toEqual({ name: 'Tee', price: '8' });
       expect((await store.getAll(items)).map((d) => d.id)).toEqual(['cap', 'tee']);
+      // neither the server nor the listening client's copy has the new one: the writer's word answers
+      await disableNetwork(db);
+      expect(await store.get(store.doc(items, 'cap'))).toEqual({ exists: true, fromCache: true, data: { name: 'Cap', price: '5' } });
+      await enableNetwork(db);
       // the listening client itself holds none of it
       const plain = new FirestoreDocumentStore(db);
       expect((await plain.getAll(plain.collection('items'))).map((d) => d.data)).toEqual([{ name: 'Tee', price: '9' }]);

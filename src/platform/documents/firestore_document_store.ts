@@ -152,7 +152,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   ) {
     this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
-    this.writes = options.writer?.() ?? Promise.resolve(db);
+    // A writer that cannot be made leaves the writes to this client, as before there was one.
+    this.writes = (options.writer?.() ?? Promise.resolve(db)).catch((error: unknown) => {
+      LogPrint(`the writer client could not be made, this one writes: ${errorText(error)}`);
+      return db;
+    });
     // Writes an earlier run left in either client's queue (this one's from before there was a writer).
     const sentAll = async () => {
       const writer = await this.writes;
@@ -243,8 +247,11 @@ export class FirestoreDocumentStore implements DocumentStore {
     } catch (error) {
       if (options.serverOnly) throw error;
       if (!serverAway(error)) throw error;
-      // Not on the device either: the original failure is the one to report.
-      snapshot = await getDocFromCache(target).catch(() => Promise.reject(error));
+      // Not on the device either: the original failure is the one to report, unless only the writer has it so far.
+      snapshot = await getDocFromCache(target).catch(() => {
+        const written = this.options.overlay?.overOne(target.path, undefined);
+        return written ? { data: () => written, metadata: { fromCache: true } } : Promise.reject(error);
+      });
     }
     const read = snapshot.data();
     const data = this.options.overlay ? this.options.overlay.overOne(target.path, read) : read;
