@@ -15,6 +15,7 @@ import {
   SHOP_PICTURES,
   storedPicture,
 } from './support/backup_kit';
+import { blackPng, brokenPng, storedObjects } from './picture_support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/backup/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 
@@ -224,6 +225,27 @@ test('a backup of an older app restores over the device: an item without "isAvai
   expect(after.settings).toEqual([...before.settings!, { id: 'payment_detail', data: { payment: 'Cash on delivery' } }].sort((a, b) => a.id.localeCompare(b.id)));
 });
 
+test('a restore decodes each picture: one of 16000x16000 pixels and one that does not decode are left out and named, the rest restored', async ({ page }, info) => {
+  await dashboard(page);
+  await seedShop(page);
+  const file = info.outputPath('catalogue-backup.zip');
+  await backUp(page, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await backToDashboard(page, 'Back up catalogue', 'Settings');
+  const crafted = info.outputPath('crafted-backup.zip');
+  rewriteBackup(file, crafted, () => {}, { 'items/picked/boot.png': blackPng('boot.png', 16000, 16000).buffer, 'category/picked/shoes.png': brokenPng('shoes.png').buffer });
+  const before = await readCatalogueOf(page);
+  await clearSiteData(page);
+
+  const restore = await chooseBackup(page, crafted);
+  await confirmRestore(page, restore, 'Replace the catalogue on this device with the backup?',
+    'Restored 2 categories, 3 items, 2 settings and 2 pictures; 0 documents removed. 2 pictures were left out, and their documents keep the addresses they had: ' +
+      '"category/picked/shoes.png": This file is not a picture this app can read. ' +
+      '"items/picked/boot.png": This picture is 16,000 × 16,000 pixels (256 megapixels), more than this app can read: at most 100 megapixels.');
+  await shot(page, 'restore_left_out');
+  expect(await readCatalogueOf(page)).toEqual(before);
+  expect((await storedObjects(page)).filter((name) => !name.endsWith('_480x480.webp'))).toEqual(['category/picked/hats.png', 'items/picked/cap.png']);
+});
+
 test('a backup holding a script as a picture is refused with the picture named, and nothing is written', async ({ page }, info) => {
   await dashboard(page);
   await seedShop(page);
@@ -244,4 +266,12 @@ test('a backup holding a script as a picture is refused with the picture named, 
   await expect(restore.getByRole('button', { name: 'Restore' })).toHaveCount(0);
   expect(await readCatalogueOf(page)).toEqual(before);
   expect(await storedPicture(page, 'items/picked/boot.png')).toBe(fixtureBase64(SHOP_PICTURES['items/picked/boot.png']!));
+
+  // an HTML page after a PNG signature, which only a look past the signature tells from a picture
+  const htmlFile = info.outputPath('page-backup.zip');
+  rewriteBackup(file, htmlFile, () => {}, { 'items/picked/boot.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode('<html><script>alert(document.domain)</script></html>')]) });
+  await backToDashboard(page, 'Restore from backup', 'Settings');
+  const again = await chooseBackup(page, htmlFile);
+  await expect(again.getByRole('alert')).toHaveText('The picture "items/picked/boot.png" in this backup is not a picture this app can read.');
+  expect(await readCatalogueOf(page)).toEqual(before);
 });

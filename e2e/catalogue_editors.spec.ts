@@ -1,18 +1,9 @@
 import { expect, test, type Page } from './support/app_fixtures';
-import { seedDocuments, type TestWindow } from './support/test_window';
+import { readAll, seedDocuments } from './support/test_window';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 const shots = (page: Page, name: string) =>
   page.screenshot({ path: `/tmp/shots/editors/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
-
-type Doc = { id: string; data: Record<string, unknown> };
-
-function readAll(page: Page, collection: string): Promise<Doc[]> {
-  return page.evaluate(async (name) => {
-    const b = (window as unknown as TestWindow).__testBackend;
-    return b.documents.getAll(b.documents.collection(name));
-  }, collection);
-}
 
 async function openFromDashboard(page: Page, tile: 'Categories' | 'Items', seed?: () => Promise<void>) {
   await page.goto('/');

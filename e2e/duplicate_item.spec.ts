@@ -3,6 +3,8 @@ import { expect, test, type Page } from './support/app_fixtures';
 import { readAll, storedObjects } from './picture_support';
 import { seedDocuments, uploadPictures } from './support/test_window';
 
+const CLEANUP_TIME_MS = 500;
+
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url)).toString('base64');
 
 /** One category and one item with two pictures of its own; the pictures' addresses. */
@@ -67,8 +69,8 @@ test('Duplicate, then Save, adds a copy with the same pictures; deleting the ori
   await page.getByRole('alertdialog', { name: 'Delete Linen Tee?' }).getByRole('button', { name: 'Delete' }).click();
   await expect(list.getByRole('article')).toHaveCount(1);
   await expect.poll(async () => (await readAll(page, 'items')).map((d) => d.data.name)).toEqual(['Linen Tee (copy)']);
-  // The clean-up after a delete runs in the background: give it the time it takes to delete, then look.
-  await page.waitForTimeout(500);
+  // The clean-up after a delete runs in the background: what it must not delete can only be seen after its time.
+  await page.waitForTimeout(CLEANUP_TIME_MS);
   expect(await storedObjects(page)).toEqual(['items/picked/coral.png', 'items/picked/navy.png']);
 
   // A reload draws from the store again, not from what the page had decoded.

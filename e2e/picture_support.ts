@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { TestWindow } from './support/test_window';
+import { crc32, deflateSync } from 'node:zlib';
+import { readAll, type TestWindow } from './support/test_window';
 
 // Pictures made in the page at test time (a photo-like 12-megapixel JPEG is too large to commit), and
 // reads of what the file store holds, through whichever backend the build runs on.
@@ -43,6 +44,36 @@ export async function photo(page: Page, name: string, width: number, height: num
     { width, height, quality },
   );
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
+/**
+ * A black PNG of any size, one bit a pixel, made here: its rows of zeros deflate to almost nothing, so 16000x16000
+ * pixels take about 31 KB, which a decoder would turn into a gigabyte.
+ */
+export function blackPng(name: string, width: number, height: number): PictureFile {
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height); // each row: filter 0 and its zeros
+  return { name, mimeType: 'image/png', buffer: pngOf(width, height, deflateSync(rows, { level: 9 })) };
+}
+
+/** A PNG whose header is whole and right but whose pixel data is not a deflate stream: only a decoder can tell. */
+export function brokenPng(name: string): PictureFile {
+  return { name, mimeType: 'image/png', buffer: pngOf(40, 30, Buffer.from('these bytes are not compressed pixels', 'latin1')) };
+}
+
+function pngOf(width: number, height: number, data: Buffer): Buffer {
+  const chunk = (type: string, content: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), content]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(content.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([1, 0, 0, 0, 0], 8); // 1 bit of grey, no interlace
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** The same JPEG with an EXIF block saying it is to be shown turned by 90° (orientation 6). */
@@ -108,12 +139,7 @@ export function decoded(page: Page, bytes: Buffer): Promise<{ width: number; hei
   }, bytes.toString('base64'));
 }
 
-export function readAll(page: Page, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(async (name) => {
-    const b = (window as unknown as TestWindow).__testBackend;
-    return b.documents.getAll(b.documents.collection(name));
-  }, collection);
-}
+export { readAll };
 
 /** Taps `opener`, answers the chooser with `files`, and waits until the busy indicator has gone. */
 export async function pickFiles(page: Page, opener: Locator, files: PictureFile[], bound = 30_000): Promise<void> {

@@ -5,6 +5,7 @@ import { test as cloudTest, type Cloud } from './support/cloud_fixtures';
 import {
   aDayLater,
   andSmallCopies,
+  blackPng,
   decoded,
   embeddedBytes,
   isSmallCopy,
@@ -95,7 +96,8 @@ const cloudStore = (cloud: Cloud): Store => ({
 
 const shots = async (page: Page, store: Store, name: string) => {
   if (store.kind !== 'embedded') return;
-  await page.waitForTimeout(400);
+  // Every picture in view drawn, not the moment before.
+  await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
   await page.screenshot({ path: `/tmp/shots/pictures/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 };
 
@@ -344,6 +346,31 @@ const cases: Case[] = [
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await expect(screen).toContainText('No unused pictures.');
       expect(await store.everything()).toEqual(['items/cap.png', 'items/cap_480x480.webp']);
+    },
+  },
+  {
+    title: 'with full size on, a 16000x16000 PNG of 31 KB is refused before it is decoded, and a 42-megapixel one is stored within 40 megapixels',
+    slow: true,
+    async run(page, store) {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByText('Upload pictures at full size').click();
+      await expect(page.getByRole('switch', { name: 'Upload pictures at full size' })).toBeChecked();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openItems(page);
+      const huge = blackPng('huge.png', 16000, 16000);
+      expect(huge.buffer.length).toBeLessThan(40_000);
+      const editor = await fillNewItem(page, 'Bounds');
+      await pickFiles(page, editor.getByRole('button', { name: 'Add picture' }), [huge, blackPng('wide.png', 7000, 6000)], 90_000);
+      await expect(page.getByRole('alertdialog', { name: 'Note' })).toBeVisible();
+      await shots(page, store, 'too_many_pixels');
+      await note(page, 'huge.png: This picture is 16,000 × 16,000 pixels (256 megapixels), more than this app can read: at most 100 megapixels.');
+      await expect(editor.getByRole('listitem', { name: /^Picture/ })).toHaveCount(1);
+      await saveNew(page, editor, 'Bounds');
+      const [name] = await Promise.all((await storedImages(store, 'Bounds')).map((a) => objectNameOf(page, a)));
+      expect(name).toMatch(/\/wide\.png$/);
+      expect(await store.everything()).toEqual([name, smallCopyOf(name!)]);
+      // as large as 40 megapixels allow, in the picture's own proportions
+      expect(await decoded(page, (await store.bytes(name!))!)).toEqual({ width: 6831, height: 5855, cornerIsWhite: false });
     },
   },
   {

@@ -297,6 +297,8 @@ test.describe('saves cut off by a restart 1 s after Save, the server frozen', ()
   test.use({ ownFirestore: true });
   test.setTimeout(120_000);
 
+  // How long after Save the app is closed: the save is still waiting for the frozen server.
+  const CLOSED_AFTER_SAVE_MS = 1000;
   for (const screen of restartRows) {
     test(`${screen.name}: the change is on the device, counted on the dashboard, and sent from there`, async ({ page, cloud }) => {
       await screen.open(page, cloud);
@@ -304,7 +306,7 @@ test.describe('saves cut off by a restart 1 s after Save, the server frozen', ()
       cloud.firestore.pause();
       await screen.save(page);
       // Android closes the app while the save is still waiting for the server.
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(CLOSED_AFTER_SAVE_MS);
       await page.reload();
       const dashboard = page.getByRole('main', { name: 'Dashboard' });
       await expect(dashboard).toBeVisible();

@@ -176,6 +176,21 @@ test.describe("undo under the shop's rules, signed in as an owner", () => {
     await expect(list.getByRole('article', { name: 'Boot', exact: true })).toBeVisible();
   });
 
+  test('an item whose stored pictures include an empty and a "javascript:" address, deleted and undone, is back with its web addresses only', async ({ page, cloud }) => {
+    const odd = { ...clog, id: 'odd', name: 'Odd', image: ['', 'https://example.invalid/odd.png', 'javascript:alert(1)'] };
+    const { list } = await ownersShop(page, cloud, { odd });
+    await list.getByRole('button', { name: 'Delete Odd' }).click();
+    await page.getByRole('alertdialog', { name: 'Delete Odd?' }).getByRole('button', { name: 'Delete' }).click();
+    const bar = page.getByRole('status').filter({ hasText: 'Deleted Odd.' });
+    await expect(bar).toBeVisible({ timeout: SAVE_BOUND_MS });
+    await expect.poll(() => cloud.getDoc('items/odd'), { timeout: SAVE_BOUND_MS }).toBeUndefined();
+
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    const restored = "Restored 1 item; to fit the catalogue's rules, 1 field this app cannot read was rewritten.";
+    await expect(page.getByRole('status').filter({ hasText: restored })).toBeVisible({ timeout: SAVE_BOUND_MS });
+    expect(await cloud.getDoc('items/odd')).toEqual({ ...odd, image: ['https://example.invalid/odd.png'] });
+  });
+
   test('undo of a bulk move leaves an item another device moved on since, and says so', async ({ page, cloud }) => {
     const { colour: _, ...boot } = olderBoot;
     const { list } = await ownersShop(page, cloud, { boot: { ...boot, price: '40' }, clog });

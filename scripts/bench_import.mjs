@@ -17,6 +17,7 @@ import { strToU8, zipSync } from 'fflate';
 import { chromiumPath } from './chromium_path.mjs';
 import { measured } from './heap_sampler.mjs';
 import { freePort, startPreview } from './preview_server.mjs';
+import { firestoreEmulatorArgs, firestoreEmulatorJar } from './firestore_jar.mjs';
 
 const CLOUD = process.argv.includes('--cloud');
 const WEB = process.argv.includes('--web');
@@ -118,7 +119,7 @@ async function started(command, args, ready, what) {
 
 /** The emulators of one demo project and the variables that point the app at them. */
 async function emulators() {
-  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+  const jar = firestoreEmulatorJar();
   if (!existsSync(jar)) throw new Error(`bench:import --cloud needs the Firestore emulator jar (FIRESTORE_EMULATOR_JAR or ${jar})`);
   const firestorePort = await freePort();
   const storagePort = await freePort();
@@ -127,7 +128,7 @@ async function emulators() {
   stops.push(
     await started(
       'java',
-      ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${firestorePort}`, `--project_id=${projectId}`],
+      firestoreEmulatorArgs('127.0.0.1', firestorePort, projectId, jar),
       () => fetch(`http://127.0.0.1:${firestorePort}/`).then((r) => r.ok, () => false),
       'Firestore emulator',
     ),

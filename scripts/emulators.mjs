@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ownerList, ownersOf, renderRules } from './render_rules.mjs';
+import { firestoreEmulatorArgs, firestoreEmulatorJar } from './firestore_jar.mjs';
 
 const require = createRequire(import.meta.url);
 const { values } = parseArgs({
@@ -63,7 +64,7 @@ for (const [name, port] of Object.entries(ports)) {
   if (!(await portFree(port))) fail(`port ${port} (${name}) is in use; choose another with --${name}-port`);
 }
 
-const jar = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const jar = firestoreEmulatorJar();
 if (!existsSync(jar)) fail(`no Firestore emulator jar at ${jar}: install the Cloud SDK's cloud-firestore-emulator, or set FIRESTORE_EMULATOR_JAR`);
 if (spawnSync('java', ['-version']).error) fail('no java on the PATH (the Firestore emulator needs Java 11 or later)');
 
@@ -86,7 +87,7 @@ process.on('SIGTERM', () => void stopAll(0));
 async function startFirestore() {
   const child = spawn(
     'java',
-    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', `--host=${host}`, `--port=${ports.firestore}`, `--project_id=${projectId}`],
+    firestoreEmulatorArgs(host, ports.firestore, projectId, jar),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   stops.push(

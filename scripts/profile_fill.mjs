@@ -10,15 +10,16 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from './chromium_path.mjs';
 import { freePort } from './preview_server.mjs';
+import { firestoreEmulatorArgs, firestoreEmulatorJar } from './firestore_jar.mjs';
 
 const COUNT = Number(process.argv[2] ?? 10000);
 const ROUNDS = Number(process.argv[3] ?? 1);
-const JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const JAR = firestoreEmulatorJar();
 const HOST = '127.0.0.1';
 
 async function startEmulator() {
   const port = await freePort();
-  const child = spawn('java', ['-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', `--host=${HOST}`, `--port=${port}`, '--project_id=demo-profile'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('java', firestoreEmulatorArgs(HOST, port, 'demo-profile', JAR), { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout.on('data', (c) => (out += c));
   child.stderr.on('data', (c) => (out += c));

@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 import { freePort } from './preview_server.mjs';
 import { seedItemsOverRest } from './seed_catalogue.mjs';
+import { firestoreEmulatorArgs, firestoreEmulatorJar } from './firestore_jar.mjs';
 
 const root = new URL('../', import.meta.url);
 const dist = process.argv[2];
@@ -25,7 +26,7 @@ const KEEP = process.env.KEEP;
 const RETAINERS = (process.env.RETAINERS ?? 'MutableDocument,DocumentSet,ObjectValue,ItemModel').split(',').filter(Boolean);
 const INSTANCES = (process.env.INSTANCES ?? 'Firestore,__PRIVATE_SyncEngineImpl,__PRIVATE_MemoryRemoteDocumentCacheImpl,LiveCollection,LiveRecords').split(',').filter(Boolean);
 const TREE_MB = Number(process.env.TREE_MB ?? (COUNT / 20000).toFixed(2));
-const JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const JAR = firestoreEmulatorJar();
 const WAIT_MS = COUNT > 10_000 ? 600_000 : 180_000;
 
 async function waitFor(url, what, ok = () => true) {
@@ -52,7 +53,7 @@ async function serve() {
 
 async function startFirestore() {
   const port = await freePort();
-  const child = spawn('java', ['-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${port}`, '--project_id=demo-heap'], { stdio: 'ignore', detached: true });
+  const child = spawn('java', firestoreEmulatorArgs('127.0.0.1', port, 'demo-heap', JAR), { stdio: 'ignore', detached: true });
   await waitFor(`http://127.0.0.1:${port}/`, 'the Firestore emulator', (text) => text.trim() === 'Ok');
   return { child, host: `127.0.0.1:${port}` };
 }

@@ -15,12 +15,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 import { freePort } from './preview_server.mjs';
+import { firestoreEmulatorArgs, firestoreEmulatorJar } from './firestore_jar.mjs';
 
 const root = new URL('../', import.meta.url);
 const dists = process.argv.slice(2);
 if (dists.length === 0) throw new Error('usage: node scripts/profile_start.mjs <build folder>...');
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const JAR = firestoreEmulatorJar();
 
 async function waitFor(url, what) {
   for (let i = 0; i < 300; i++) {
@@ -65,7 +66,7 @@ for (const dist of dists) {
     console.log(`no emulator jar at ${JAR}: ${dist} starts without a Firestore to reach`);
     continue;
   }
-  const child = spawn('java', ['-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${port}`, '--project_id=demo-start'], { stdio: 'ignore', detached: true });
+  const child = spawn('java', firestoreEmulatorArgs('127.0.0.1', port, 'demo-start', JAR), { stdio: 'ignore', detached: true });
   children.push(child);
   await waitFor(`http://127.0.0.1:${port}/`, 'the Firestore emulator');
 }

@@ -21,19 +21,37 @@ export function ownerList(emails) {
   return owners;
 }
 
+// At most `max` characters without a line break, as the rules' regular expressions can say it: a counted run is
+// at most 1,000 long, and the runs are nested so that each length has one way through (the match stays linear).
+function runOf(max) {
+  if (max <= 1000) return `[^\\n]{1,${max}}`;
+  return `(?:[^\\n]{1,1000}|[^\\n]{1000}${runOf(max - 1000)})`;
+}
+
+/** One picture address: a web address of at most `max` characters, its scheme counted. */
+function addressPattern(max) {
+  return `(?:https://${runOf(max - 'https://'.length)}|http://${runOf(max - 'http://'.length)})`;
+}
+
 // The rules language has no loop, and checking each entry by its index costs about ten of the rules' 1,000
 // expressions per request, which stops near 55 pictures. Joining the entries on a line break and splitting them
 // again gives back the same list only when every entry is a text without a line break (a non-text entry fails the
-// join or compares unequal), at a cost that does not grow with the list. The length of an entry is bounded for the
-// list as a whole, which also keeps the rules' memory in bounds. The bounds are those a stored list may hold.
+// join or compares unequal), at a cost that does not grow with the list. The joined text then matches one address
+// pattern per line: each entry a web address within its bound. The bounds are those a stored list may hold.
 function pictureList(bounds) {
   const most = bounds.stays.pictures.perItem;
-  const total = most * bounds.stays.pictures.address;
+  const address = addressPattern(bounds.stays.pictures.address);
   return [
-    `// A list of 1 to ${most} texts, together at most ${total} characters.`,
+    `// A list of 1 to ${most} web addresses of at most ${bounds.stays.pictures.address} characters each.`,
     `    function pictureList(d, key) {`,
     `      return key in d && d[key] is list && d[key].size() >= 1 && d[key].size() <= ${most}`,
-    `        && d[key].join('\\n').split('\\n') == d[key] && d[key].join('').size() <= ${total};`,
+    `        && d[key].join('\\n').split('\\n') == d[key]`,
+    `        && d[key].join('\\n').matches('${address}(?:\\n${address})*');`,
+    `    }`,
+    ``,
+    `    // A category's picture: a web address within its bound, checked when touched and never removed.`,
+    `    function pictureAddress(d, t, key) {`,
+    `      return !(key in t) || (key in d && d[key] is string && d[key].matches('${addressPattern(bounds.stays.category.image)}'));`,
     `    }`,
   ].join('\n');
 }

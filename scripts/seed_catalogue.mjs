@@ -1,5 +1,7 @@
 // The benchmarks' shop, written through the test build's own backend in the page: `pictures` small PNG files,
 // `categories` categories with a picture each and `items` items spread over them, in one writeMany.
+import { toRestFields } from './rest_values.mjs';
+
 export function seedCatalogue(page, { items, categories, pictures, pictureBytes }) {
   return page.evaluate(
     async ({ items, categories, pictures, pictureBytes }) => {
@@ -35,9 +37,6 @@ export function seedCatalogue(page, { items, categories, pictures, pictureBytes 
   );
 }
 
-const restValue = (value) =>
-  typeof value === 'string' ? { stringValue: value } : typeof value === 'boolean' ? { booleanValue: value } : typeof value === 'number' ? { integerValue: String(value) } : { arrayValue: { values: value.map(restValue) } };
-const restFields = (fields) => Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)]));
 
 // The list benchmarks' catalogue, written over the Firestore emulator's REST API: `count` items with ids in order in
 // one category, and the layout settings.
@@ -50,11 +49,11 @@ export async function seedItemsOverRest(host, projectId, count) {
     const writes = [];
     for (let i = start; i < Math.min(count, start + 500); i++) {
       const id = `i${String(i).padStart(6, '0')}`;
-      writes.push({ update: { name: name(`items/${id}`), fields: restFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
+      writes.push({ update: { name: name(`items/${id}`), fields: toRestFields({ id, name: `Item ${i + 1}`, image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true }) } });
     }
     if (start === 0) {
-      writes.push({ update: { name: name('settings/design'), fields: restFields(design) } });
-      writes.push({ update: { name: name('category/c'), fields: restFields({ id: 'c', name: 'Bench', image: '' }) } });
+      writes.push({ update: { name: name('settings/design'), fields: toRestFields(design) } });
+      writes.push({ update: { name: name('category/c'), fields: toRestFields({ id: 'c', name: 'Bench', image: '' }) } });
     }
     commits.push(async () => {
       const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });

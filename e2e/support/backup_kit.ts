@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { WriteMap } from '../../src/platform/documents/document_store';
-import { seedDocuments, uploadPictures, type TestWindow } from './test_window';
+import { readAll, seedDocuments, uploadPictures, type TestWindow } from './test_window';
 
 // A small shop seeded through the app's own stores, and the steps of backing it up and restoring it.
 
@@ -41,12 +41,7 @@ export async function seedShop(page: Page): Promise<void> {
   });
 }
 
-export function readAll(page: Page, collection: string): Promise<Doc[]> {
-  return page.evaluate(async (name) => {
-    const { documents } = (window as unknown as TestWindow).__testBackend;
-    return (await documents.getAll(documents.collection(name))).map(({ id, data }) => ({ id, data }));
-  }, collection);
-}
+export { readAll };
 
 export async function readCatalogueOf(page: Page): Promise<Record<string, Doc[]>> {
   const byId = (docs: Doc[]) => [...docs].sort((a, b) => a.id.localeCompare(b.id));

@@ -177,6 +177,8 @@ const cloudTest = appTest.extend<CloudOptions & { cloud: Cloud }, { emulators: W
       idToken: (email, password) => needAuth().idToken(email, password),
       uniqueEmail: (name = 'owner') => `${name}-${random()}@shop.example`,
     });
+    // A test that froze Storage leaves it running for the worker's next one.
+    storage.resume();
     if (own) await own.stop();
     else await firestore.clear(projectId).catch(() => undefined);
   },

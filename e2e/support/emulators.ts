@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorUnavailable, freePort, startEmulator, type RunningEmulator } from '../../src/platform/test/firestore_emulator';
+import { fromRestFields, toRestFields, type PlainFields, type RestValue } from '../../scripts/rest_values.mjs';
 
 const LOOPBACK = '127.0.0.1';
 /** Admin credentials every emulator accepts: rules are bypassed. */
@@ -29,45 +30,8 @@ export function skipReason(error: unknown): string | undefined {
   return error instanceof EmulatorSkip ? error.message : undefined;
 }
 
-// ---------------------------------------------------------------------------------------------
 // Firestore REST values <-> plain JS values
-
-/** The value kinds the app stores: text, integer, boolean, list of texts (and null, double, map). */
-export type PlainValue = string | number | boolean | null | PlainValue[] | { [key: string]: PlainValue };
-export type PlainFields = Record<string, PlainValue>;
-type RestValue = Record<string, unknown>;
-
-export function toRestValue(value: PlainValue): RestValue {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRestValue) } };
-  return { mapValue: { fields: toRestFields(value) } };
-}
-
-export function toRestFields(fields: PlainFields): Record<string, RestValue> {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toRestValue(value)]));
-}
-
-export function fromRestValue(value: RestValue): PlainValue {
-  if ('stringValue' in value) return value.stringValue as string;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return Number(value.doubleValue);
-  if ('booleanValue' in value) return value.booleanValue as boolean;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return value.timestampValue as string;
-  if ('arrayValue' in value) {
-    const values = ((value.arrayValue as { values?: RestValue[] }).values ?? []);
-    return values.map(fromRestValue);
-  }
-  if ('mapValue' in value) return fromRestFields((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {});
-  throw new Error(`unexpected Firestore value ${JSON.stringify(value)}`);
-}
-
-export function fromRestFields(fields: Record<string, RestValue>): PlainFields {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromRestValue(value)]));
-}
+export { fromRestFields, fromRestValue, toRestFields, toRestValue, type PlainFields, type PlainValue } from '../../scripts/rest_values.mjs';
 
 // ---------------------------------------------------------------------------------------------
 // Firestore
@@ -187,12 +151,15 @@ interface ChildEmulator {
   readonly host: string;
   readonly port: number;
   stop(): Promise<void>;
+  /** Stops the process where it is: the system still takes connections, and nothing answers them. */
+  pause(): void;
+  resume(): void;
 }
 
 const CHILD_SCRIPT = new URL('./emulator_child.mjs', import.meta.url).pathname;
 
-async function startChild(kind: 'auth' | 'storage', env: NodeJS.ProcessEnv = {}): Promise<ChildEmulator> {
-  const port = await freePort();
+async function startChild(kind: 'auth' | 'storage', env: NodeJS.ProcessEnv = {}, onPort?: number): Promise<ChildEmulator> {
+  const port = onPort ?? (await freePort());
   const child: ChildProcess = spawn(process.execPath, [CHILD_SCRIPT, kind, String(port)], {
     // The IPC channel ends the child when this process goes away.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
@@ -224,12 +191,21 @@ async function startChild(kind: 'auth' | 'storage', env: NodeJS.ProcessEnv = {})
   // Drain its output so it never blocks on a full pipe.
   child.stdout!.resume();
   child.stderr!.resume();
+  const running = () => child.exitCode === null && child.signalCode === null;
   return {
     host: `${LOOPBACK}:${port}`,
     port,
+    pause() {
+      if (running()) child.kill('SIGSTOP');
+    },
+    resume() {
+      if (running()) child.kill('SIGCONT');
+    },
     stop() {
       return new Promise((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        if (!running()) return resolve();
+        // A paused process would not take the signal until it runs again.
+        child.kill('SIGCONT');
         const force = setTimeout(() => child.kill('SIGKILL'), 3000);
         child.once('exit', () => {
           clearTimeout(force);
@@ -308,17 +284,24 @@ export interface StorageEmulator {
   listObjects(bucket: string, prefix?: string): Promise<string[]>;
   /** The object's bytes and content type, or undefined when there is none. */
   getObject(bucket: string, name: string): Promise<StoredObject | undefined>;
+  /** Freezes the server: connections are taken and never answered, until `resume`. */
+  pause(): void;
+  resume(): void;
+  /** Ends the server, as a crash would (its objects may be lost); `start` brings it back on the same port. */
+  kill(): Promise<void>;
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /** Starts the Storage emulator (every request permitted: no rules runtime here) with its own temporary folder. */
 export async function startStorage(): Promise<StorageEmulator> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-storage-'));
-  const child = await startChild('storage', { TMPDIR: dir });
+  let child = await startChild('storage', { TMPDIR: dir });
+  const port = child.port;
   const base = `http://${child.host}/v0/b`;
   return {
     host: child.host,
-    port: child.port,
+    port,
     async listObjects(bucket, prefix) {
       const names: string[] = [];
       let pageToken: string | undefined;
@@ -341,6 +324,14 @@ export async function startStorage(): Promise<StorageEmulator> {
         bytes: Buffer.from(await response.arrayBuffer()),
         contentType: response.headers.get('content-type') ?? '',
       };
+    },
+    pause: () => child.pause(),
+    resume: () => child.resume(),
+    async kill() {
+      await child.stop();
+    },
+    async start() {
+      child = await startChild('storage', { TMPDIR: dir }, port);
     },
     async stop() {
       await child.stop();

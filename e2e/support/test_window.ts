@@ -15,6 +15,16 @@ export interface TestWindow {
   __notes?: { at: number; text: string }[];
 }
 
+export type StoredDoc = { id: string; data: Record<string, unknown> };
+
+/** Every document of `collection` as the app's own document store holds it. */
+export function readAll(page: Page, collection: string): Promise<StoredDoc[]> {
+  return page.evaluate(async (name) => {
+    const { documents } = (window as unknown as TestWindow).__testBackend;
+    return (await documents.getAll(documents.collection(name))).map(({ id, data }) => ({ id, data }));
+  }, collection);
+}
+
 /** Documents by collection, then by id. Any fields: a seed may hold what another tool wrote. */
 export type SeedDocuments = Readonly<Record<string, Readonly<Record<string, FieldMap>> | undefined>>;
 

@@ -2,6 +2,8 @@
 import { expect, type Page } from '@playwright/test';
 import { settledBoxes } from './settled_boxes';
 
+const LONG_PRESS_HOLD_MS = 800;
+
 /** A finger held still on the card named `name`, once the card holds still (a page entering, a list laying out). */
 export async function longPress(page: Page, name: string): Promise<void> {
   const card = page.getByRole('article', { name, exact: true });
@@ -11,7 +13,8 @@ export async function longPress(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('article')?.getAttribute('aria-label'), point)).toBe(name);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
+  // Held past the app's long press (500 ms) with room for a busy machine's late timer.
+  await page.waitForTimeout(LONG_PRESS_HOLD_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

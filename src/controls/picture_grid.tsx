@@ -1,5 +1,5 @@
 import { mdiChevronLeft, mdiChevronRight, mdiDrag } from '@mdi/js';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type DOMAttributes, type PointerEvent as ReactPointerEvent } from 'react';
 import { AssetIcon } from './asset_icon';
 import { Picture } from './picture';
 import { useScreenWidth, useSize } from './sizes';
@@ -71,7 +71,7 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
     setDrag(undefined);
   };
 
-  const roundButton = { width: button, height: button, borderRadius: button / 2, background: 'rgba(0,0,0,0.45)', border: 'none', padding: 0, display: 'grid', placeItems: 'center', cursor: 'pointer' } as const;
+  const geometry: TileGeometry = { tileEdge, tileMargin, mark, button, inset, markInset, coverInset: size(8, 14), coverText: size(11, 15) };
 
   return (
     <div className="editor-picture-grid" role="list" aria-label="Pictures" style={{ margin: -tileMargin }}>
@@ -80,84 +80,97 @@ export function PictureGrid({ images, onAdd, onRemove, onMove }: PictureGridProp
           <AssetIcon name="ic_add_image" size={0} style={{ width: '100%', height: '100%' }} />
         </button>
       </div>
-      {images.map((address, index) => {
-        const n = index + 1;
-        const isOver = drag !== undefined && drag.over === index && drag.from !== index;
-        return (
-          <div
-            className="editor-picture-cell"
-            role="listitem"
-            aria-label={index === 0 ? `Picture ${n}, cover` : `Picture ${n}`}
-            key={`${index}:${address}`}
-            data-address={address}
-            data-picture-index={index}
+      {images.map((address, index) => (
+        <PictureTile
+          key={`${index}:${address}`}
+          address={address}
+          index={index}
+          last={index === images.length - 1}
+          drag={drag}
+          geometry={geometry}
+          handle={{ onPointerDown: (event) => startDrag(index, event), onPointerMove: moveDrag, onPointerUp: endDrag, onPointerCancel: cancelDrag }}
+          onMove={onMove}
+          onRemove={onRemove}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface TileGeometry {
+  readonly tileEdge: number;
+  readonly tileMargin: number;
+  readonly mark: number;
+  readonly button: number;
+  readonly inset: number;
+  readonly markInset: number;
+  readonly coverInset: number;
+  readonly coverText: number;
+}
+
+type DragHandlers = Pick<DOMAttributes<HTMLElement>, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'>;
+
+interface PictureTileProps {
+  readonly address: string;
+  readonly index: number;
+  readonly last: boolean;
+  readonly drag: { readonly from: number; readonly over: number } | undefined;
+  readonly geometry: TileGeometry;
+  readonly handle: DragHandlers;
+  readonly onMove: (from: number, to: number) => void;
+  readonly onRemove: (index: number) => void;
+}
+
+/** One picture: drag handle top left, earlier and later below, remove top right; the first is marked the cover. */
+function PictureTile({ address, index, last, drag, geometry, handle, onMove, onRemove }: PictureTileProps) {
+  const { tileEdge, tileMargin, mark, button, inset, markInset } = geometry;
+  const n = index + 1;
+  const isOver = drag !== undefined && drag.over === index && drag.from !== index;
+  const roundButton = { width: button, height: button, borderRadius: button / 2, background: 'rgba(0,0,0,0.45)', border: 'none', padding: 0, display: 'grid', placeItems: 'center', cursor: 'pointer' } as const;
+  return (
+    <div className="editor-picture-cell" role="listitem" aria-label={index === 0 ? `Picture ${n}, cover` : `Picture ${n}`} data-address={address} data-picture-index={index}>
+      <div
+        className="editor-picture-tile"
+        style={{
+          inset: tileMargin,
+          opacity: drag?.from === index ? 0.5 : 1,
+          outline: isOver ? `3px solid ${colors.accent}` : undefined,
+          outlineOffset: -3,
+        }}
+      >
+        <Picture address={address} fit="fill" small={tileEdge} />
+        <div className="editor-shade" />
+        {index === 0 && (
+          <span
+            style={{ position: 'absolute', left: geometry.coverInset, bottom: geometry.coverInset, background: colors.accentText, color: colors.white, fontSize: geometry.coverText, fontWeight: 600, borderRadius: 8, padding: '1px 8px' }}
           >
-            <div
-              className="editor-picture-tile"
-              style={{
-                inset: tileMargin,
-                opacity: drag?.from === index ? 0.5 : 1,
-                outline: isOver ? `3px solid ${colors.accent}` : undefined,
-                outlineOffset: -3,
-              }}
-            >
-              <Picture address={address} fit="fill" small={tileEdge} />
-              <div className="editor-shade" />
-              {index === 0 && (
-                <span
-                  style={{ position: 'absolute', left: size(8, 14), bottom: size(8, 14), background: colors.accentText, color: colors.white, fontSize: size(11, 15), fontWeight: 600, borderRadius: 8, padding: '1px 8px' }}
-                >
-                  Cover
-                </span>
-              )}
-              <span
-                role="button"
-                aria-label={`Drag picture ${n}`}
-                tabIndex={-1}
-                className="tap-frame"
-                onPointerDown={(event) => startDrag(index, event)}
-                onPointerMove={moveDrag}
-                onPointerUp={endDrag}
-                onPointerCancel={cancelDrag}
-                style={{ ...roundButton, position: 'absolute', left: inset, top: inset, touchAction: 'none', cursor: 'grab' }}
-              >
-                <Glyph path={mdiDrag} size={button * 0.7} />
-              </span>
-              {index > 0 && (
-                <button
-                  type="button"
-                  className="tap-frame"
-                  aria-label={`Move picture ${n} earlier`}
-                  onClick={() => onMove(index, index - 1)}
-                  style={{ ...roundButton, position: 'absolute', left: inset, bottom: inset }}
-                >
-                  <Glyph path={mdiChevronLeft} size={button * 0.8} />
-                </button>
-              )}
-              {index < images.length - 1 && (
-                <button
-                  type="button"
-                  className="tap-frame"
-                  aria-label={`Move picture ${n} later`}
-                  onClick={() => onMove(index, index + 1)}
-                  style={{ ...roundButton, position: 'absolute', right: inset, bottom: inset }}
-                >
-                  <Glyph path={mdiChevronRight} size={button * 0.8} />
-                </button>
-              )}
-              <button
-                type="button"
-                className="editor-delete tap-frame"
-                aria-label={`Remove picture ${n}`}
-                onClick={() => onRemove(index)}
-                style={{ right: markInset, top: markInset }}
-              >
-                <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
-              </button>
-            </div>
-          </div>
-        );
-      })}
+            Cover
+          </span>
+        )}
+        <span
+          role="button"
+          aria-label={`Drag picture ${n}`}
+          tabIndex={-1}
+          className="tap-frame"
+          {...handle}
+          style={{ ...roundButton, position: 'absolute', left: inset, top: inset, touchAction: 'none', cursor: 'grab' }}
+        >
+          <Glyph path={mdiDrag} size={button * 0.7} />
+        </span>
+        {index > 0 && (
+          <button type="button" className="tap-frame" aria-label={`Move picture ${n} earlier`} onClick={() => onMove(index, index - 1)} style={{ ...roundButton, position: 'absolute', left: inset, bottom: inset }}>
+            <Glyph path={mdiChevronLeft} size={button * 0.8} />
+          </button>
+        )}
+        {!last && (
+          <button type="button" className="tap-frame" aria-label={`Move picture ${n} later`} onClick={() => onMove(index, index + 1)} style={{ ...roundButton, position: 'absolute', right: inset, bottom: inset }}>
+            <Glyph path={mdiChevronRight} size={button * 0.8} />
+          </button>
+        )}
+        <button type="button" className="editor-delete tap-frame" aria-label={`Remove picture ${n}`} onClick={() => onRemove(index)} style={{ right: markInset, top: markInset }}>
+          <AssetIcon name="ic_delete" size={mark} tint={colors.white} />
+        </button>
+      </div>
     </div>
   );
 }

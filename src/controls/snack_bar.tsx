@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigation } from '../navigation/navigator';
 import { LoadingIndicatorDialog } from './loading_indicator_dialog';
+import type { SnackBarAction } from '../utils/utils';
 
 // The one snack bar at the bottom of the screen. It belongs to the screen it was raised on: it goes when that
 // screen is left or another screen opens over it (a dialog over it leaves it be).
@@ -10,14 +11,8 @@ const SHOW_MS = 4000;
 /** Space kept between the snack bar and a button it stands above. */
 const OBSTACLE_GAP = 8;
 
-/** A button on the snack bar, such as "Undo". */
-export interface SnackAction {
-  readonly label: string;
-  /** The owner tapped it; the bar closes first. */
-  run(): void;
-  /** The bar went without a tap: its time passed, or another message took its place. */
-  expired?(): void;
-}
+/** A button on the snack bar, such as "Undo": the one type the dialogs' port declares. */
+export type SnackAction = SnackBarAction;
 
 interface Shown {
   readonly text: string;

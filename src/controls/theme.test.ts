@@ -42,6 +42,7 @@ describe('text colours reach 4.5:1', () => {
     ['white text on the accent shade', white, hex(colors.accentText)],
     ['the accent shade on the search box grey', hex(colors.accentText), hex(colors.searchBox)],
     ['grey hints on white', hex(colors.grey), white],
+    ['refusals in red on white', hex(colors.error), white],
   ])('%s', (_case, text, ground) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });

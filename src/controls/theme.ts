@@ -10,6 +10,8 @@ export const colors = {
   searchBox: '#F4F4F4',
   white: '#FFFFFF',
   black: '#000000',
+  // Refusals and warnings in the owner's words.
+  error: '#C62828',
 } as const;
 
 export const FONT_FAMILY = "'Poppins', system-ui, sans-serif";

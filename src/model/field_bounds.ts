@@ -16,6 +16,14 @@ export const PICTURE_BOUNDS: Readonly<typeof bounds.pictures> = bounds.pictures;
 /** The most a stored item's picture list may hold, and the longest stored address, for writing it back. */
 export const STORED_PICTURE_BOUNDS: Readonly<typeof bounds.stays.pictures> = bounds.stays.pictures;
 
+/**
+ * A picture address the stores keep: a web address (http or https) within the address bound, as the rules take it.
+ * Nothing else loads as a picture in the customer app, and a "javascript:" address would run there.
+ */
+export function isPictureAddress(address: string): boolean {
+  return address.length <= PICTURE_BOUNDS.address && /^https?:\/\/[^\n]+$/.test(address);
+}
+
 /** The layout's currency code: -1 for one never chosen, else at most `highest`. */
 export const CURRENCY_BOUNDS: Readonly<typeof bounds.currency> = bounds.currency;
 

@@ -4,6 +4,7 @@ import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_s
 import { memoryPreferences } from '../platform/device/preferences';
 import { StoreUserData } from '../utils/store_user_data';
 import {
+  ALL_LAYOUT_KEYS,
   CODE_FIELDS,
   LAYOUT_FIELDS,
   LAYOUT_GROUPS,
@@ -11,7 +12,6 @@ import {
   layoutDocument,
   resetSettings,
   saveLayoutKeys,
-  updateSettings,
   type LayoutScreen,
 } from './layout_settings';
 import { designOf, layoutSaveCases } from '../test/layout_save_test_kit';
@@ -124,10 +124,12 @@ describe('getSettings', () => {
   });
 });
 
-describe('updateSettings', () => {
+describe('saveLayoutKeys', () => {
+  beforeEach(() => layoutDocument.resetForTests());
+
   it('creates a missing document with all eleven fields: codes as decimal text, currency an integer', async () => {
     await openPrefs({ ...EARLIER, CATEGORY_GRID: 2, PRODUCT_CURRENCY: 0, SHOW_PRICE: false });
-    await updateSettings(store, prefs);
+    await saveLayoutKeys(store, prefs, ['CATEGORY_GRID']);
     expect((await store.get(design())).data).toEqual({
       category_icon: '7', category_alignment: '7', category_grid: '2', category_image_scale: '7',
       item_icon: '7', item_alignment: '7', item_grid: '7', item_image_scale: '7', item_detail_view: '7',
@@ -137,51 +139,36 @@ describe('updateSettings', () => {
 
   it('creates the document with defaults for keys never stored on this device', async () => {
     await openPrefs({ PRODUCT_GRID: 1 });
-    await updateSettings(store, prefs);
+    await saveLayoutKeys(store, prefs, ['PRODUCT_GRID']);
     const data = (await store.get(design())).data ?? {};
     expect(Object.keys(data)).toHaveLength(11);
     expect(data).toMatchObject({ category_icon: '0', item_grid: '1', show_price: false, item_currency: 0 });
   });
 
-  it('updates only the keys stored on this device, leaving the rest of the document', async () => {
+  it('leaves the fields this app does not know as they are', async () => {
     await store.set(design(), { ...STORED, other: 'kept' });
-    await openPrefs({ PRODUCT_GRID: 2, SHOW_PRICE: true });
-    await updateSettings(store, prefs);
-    expect((await store.get(design())).data).toEqual({ ...STORED, item_grid: '2', show_price: true, other: 'kept' });
+    prefs.setInt('PRODUCT_GRID', 2);
+    await saveLayoutKeys(store, prefs, ['PRODUCT_GRID']);
+    expect((await store.get(design())).data).toEqual({ ...STORED, item_grid: '2', other: 'kept' });
   });
 
   it('writes "-1" for a key that holds -1', async () => {
     await store.set(design(), STORED);
     await openPrefs({ CATEGORY_IMAGE_SIZE: -1 });
-    await updateSettings(store, prefs);
+    await saveLayoutKeys(store, prefs, ['CATEGORY_IMAGE_SIZE']);
     expect((await store.get(design())).data?.category_icon).toBe('-1');
-  });
-
-  it('ends with the last values when five saves overlap', async () => {
-    const saves: Promise<void>[] = [];
-    for (let code = 0; code < 5; code++) {
-      prefs.setInt('PRODUCT_GRID', code % 3);
-      prefs.setInt('PRODUCT_CURRENCY', 100 + code);
-      saves.push(updateSettings(store, prefs));
-    }
-    await Promise.all(saves);
-    expect((await store.get(design())).data).toMatchObject({ item_grid: '1', item_currency: 104 });
   });
 
   it('saves the defaults after a reset', async () => {
     await store.set(design(), STORED);
     resetSettings(prefs);
-    await updateSettings(store, prefs);
+    await saveLayoutKeys(store, prefs, ALL_LAYOUT_KEYS);
     expect((await store.get(design())).data).toEqual({
       ...Object.fromEntries(CODE_FIELDS.map(({ field }) => [field, '0'])),
       show_price: false,
       item_currency: 0,
     });
   });
-});
-
-describe('saveLayoutKeys', () => {
-  beforeEach(() => layoutDocument.resetForTests());
 
   it("after a failed load writes only the chosen key, keeping the shop's other values over this device's old copy", async () => {
     await store.set(design(), { ...STORED, show_price: true });

@@ -107,11 +107,6 @@ export function layoutWrite(prefs: StoreUserData, creating: boolean): WriteMap {
   return fields;
 }
 
-/** Writes the local layout values to the layout document, creating it whole when missing. Throws on failure. */
-export async function updateSettings(store: DocumentStore, prefs: StoreUserData): Promise<void> {
-  await saveFields(store, prefs, layoutWrite(prefs, false));
-}
-
 /** The document fields of the given local keys, as the local store holds them now. */
 export function layoutFieldsOf(prefs: StoreUserData, keys: readonly string[]): WriteMap {
   const fields: WriteMap = {};

@@ -39,7 +39,7 @@ if (unavailable) console.warn(`SKIPPED: a restore's writes on the emulators, ${u
     const collection = store.collection('items');
     return Array.from({ length: count }, (_, n) => ({
       doc: store.doc(collection, `r${n}`),
-      data: { id: `r${n}`, name: name(n), image: ['items/r.png'], categoryId: 'c', price: '1', description: 'Restored' },
+      data: { id: `r${n}`, name: name(n), image: ['https://storage.example/o/items%2Fr.png'], categoryId: 'c', price: '1', description: 'Restored' },
     }));
   };
 
@@ -67,7 +67,7 @@ if (unavailable) console.warn(`SKIPPED: a restore's writes on the emulators, ${u
     const outcome = await opened.documents.writeMany(items(600, (n) => `Item ${n}`), { durable: false, confirmMs: 120_000 });
     expect(outcome).toBe('confirmed');
     expect(getApps().map((app) => app.name)).toContain('bulk');
-    expect(await readPastRules(firestore, 'items/r0')).toEqual({ id: 'r0', name: 'Item 0', image: ['items/r.png'], categoryId: 'c', price: '1', description: 'Restored' });
+    expect(await readPastRules(firestore, 'items/r0')).toEqual({ id: 'r0', name: 'Item 0', image: ['https://storage.example/o/items%2Fr.png'], categoryId: 'c', price: '1', description: 'Restored' });
     expect((await readPastRules(firestore, 'items/r599'))?.name).toBe('Item 599');
     expect(counts.filter((count) => count > 0)).toEqual([]);
     expect(opened.pending!.count).toBe(0);

@@ -11,16 +11,15 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { ownerAuth } from './auth/owner_auth';
-import { isMetered, isOffline } from './device/network_status';
+import { isMetered, isOffline, isOnline } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
-import { hostAndPort, read, type ConnectionEnv } from './connection_env';
-import { ownerSignInRequired } from './connection';
+import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { localPagePlans } from './documents/page_plan_store';
 import { localFillJournal } from './documents/fill_journal';
-import { localCount, PENDING_COUNT_KEY, PendingWrites } from './documents/pending_writes';
+import type { PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/server_reads';
 import { localOverlayJournal, WriteOverlay } from './documents/write_overlay';
 
@@ -59,11 +58,11 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
  * app's tabs) that no listen costs a write anything. Signed in as the owner, where owners sign in, before its first
  * write: the SDK keeps a write in the queue of the account it was made under.
  */
-async function writerClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined): Promise<Firestore> {
+async function writerClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined, sessionReady: Promise<unknown>): Promise<Firestore> {
   const app = initializeApp(config, 'writer');
   if (ownerSignInRequired(env)) {
-    const { ownerSignInOpened, shareOwnerSession } = await import('./auth/firebase_owner_auth');
-    await ownerSignInOpened();
+    await sessionReady;
+    const { shareOwnerSession } = await import('./auth/firebase_owner_auth');
     await shareOwnerSession(app);
   }
   const firestore = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
@@ -71,7 +70,11 @@ async function writerClient(config: FirebaseOptions, env: ConnectionEnv, emulato
   return firestore;
 }
 
-export function cloudBackend(env: ConnectionEnv, projectId: string, pending = new PendingWrites(localCount(PENDING_COUNT_KEY))): Backend {
+/**
+ * `pending` is the run's one count of kept writes: the lazy backend shows it before this code is loaded.
+ * `sessionReady` resolves once the owner's session kept on the device is known, where owners sign in.
+ */
+export function cloudBackend(env: ConnectionEnv, projectId: string, pending: PendingWrites, sessionReady: Promise<unknown> = Promise.resolve()): Backend {
   const firestoreHost = read(env, 'VITE_FIRESTORE_EMULATOR_HOST');
   const storageHost = read(env, 'VITE_STORAGE_EMULATOR_HOST');
   const firestoreEmulator = firestoreHost ? hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', firestoreHost) : undefined;
@@ -101,13 +104,14 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending = ne
   const documents = new FirestoreDocumentStore(firestore, {
     persistent: true,
     pending,
-    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    sessionReady,
+    online: isOnline,
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>
       (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
-    writer: () => writerClient(config, env, firestoreEmulator),
+    writer: () => writerClient(config, env, firestoreEmulator, sessionReady),
     overlay: new WriteOverlay(localOverlayJournal(`catalogue-write-overlay:${projectId}`)),
   });
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {

@@ -1,7 +1,7 @@
 import { LogPrint } from '../utils/log_print';
 import { retryingImport } from './device/retrying_import';
 import { setBackend, type Backend } from './backend';
-import { hostAndPort, read, type ConnectionEnv } from './connection_env';
+import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { EmbeddedDocumentStore } from './documents/embedded_document_store';
 import { EmbeddedFileStore } from './files/embedded_file_store';
 import { withSmallCopies } from './files/small_copy_store';
@@ -34,14 +34,6 @@ export function cloudCodeLoaded(): Promise<unknown> {
   return cloudLoaded();
 }
 
-/** Whether owners must sign in; a value other than "required" is a mistake in the build, not a quiet no. */
-export function ownerSignInRequired(env: ConnectionEnv): boolean {
-  const value = read(env, 'VITE_OWNER_SIGN_IN');
-  if (value === undefined) return false;
-  if (value === 'required') return true;
-  throw new Error(`VITE_OWNER_SIGN_IN must be "required" or empty, found "${value}"`);
-}
-
 /**
  * Opens the cloud project the build names, or the embedded stores when it names none, and makes it the backend.
  * With a cloud project and VITE_OWNER_SIGN_IN=required it also opens owner sign-in; the embedded stores never ask.
@@ -61,9 +53,11 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
     // The Firebase SDK is loaded only when a cloud project is configured, and not before the dashboard: the first
     // call that needs it waits for it. Its sign-in part only when asked for, and then first.
     const pending = new PendingWrites(localCount(PENDING_COUNT_KEY));
+    let sessionKnown = () => {};
+    const sessionReady = signIn ? new Promise<void>((resolve) => (sessionKnown = resolve)) : Promise.resolve();
     const lazy = lazyBackend('firestore', pending, async () => {
       const { cloudBackend } = await loadCloudConnection();
-      return cloudBackend(env, projectId, pending);
+      return cloudBackend(env, projectId, pending, sessionReady);
     });
     opened = lazy;
     loadSoon = () => void lazy.loaded().catch((error: unknown) => LogPrint(`cloud SDK not loaded yet: ${String(error)}`));
@@ -73,6 +67,7 @@ export async function openConnection(env: ConnectionEnv = import.meta.env): Prom
       const emulator = read(env, 'VITE_AUTH_EMULATOR_HOST');
       const { openFirebaseOwnerAuth } = await loadOwnerAuth();
       setOwnerAuth(await openFirebaseOwnerAuth(emulator ? hostAndPort('VITE_AUTH_EMULATOR_HOST', emulator) : undefined));
+      sessionKnown();
     }
   } else {
     LogPrint('No cloud project configured (VITE_FIREBASE_PROJECT_ID): using the embedded stores on this device');

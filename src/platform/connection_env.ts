@@ -14,3 +14,11 @@ export function hostAndPort(name: string, value: string): [string, number] {
   }
   return [value.slice(0, colon), port];
 }
+
+/** Whether owners must sign in; a value other than "required" is a mistake in the build, not a quiet no. */
+export function ownerSignInRequired(env: ConnectionEnv): boolean {
+  const value = read(env, 'VITE_OWNER_SIGN_IN');
+  if (value === undefined) return false;
+  if (value === 'required') return true;
+  throw new Error(`VITE_OWNER_SIGN_IN must be "required" or empty, found "${value}"`);
+}

@@ -53,7 +53,7 @@ describe.skipIf(skip !== undefined)(`npm run emulators${skip ? ` (skipped: ${ski
   });
 
   const documents = () => `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
-  const category = { fields: { id: { stringValue: 'c1' }, name: { stringValue: 'Hats' }, image: { stringValue: '' } } };
+  const category = { fields: { id: { stringValue: 'c1' }, name: { stringValue: 'Hats' }, image: { stringValue: 'https://storage.example/o/category%2Fhats.png' } } };
   const write = (id: string, token?: string) =>
     fetch(`${documents()}/category?documentId=${id}`, {
       method: 'POST',

@@ -8,6 +8,7 @@ import { contactWriteFields, emptyContactValues } from '../model/shop_info/conta
 import { newItemFields, itemUpdateFields, type ItemForm } from '../model/catalogue/item_form';
 import { LAYOUT_FIELDS, layoutFieldsOf, layoutWrite } from '../model/layout_settings';
 import { explainRefusal } from '../model/messages/refusal_message';
+import { isPictureAddress } from '../model/field_bounds';
 import { deleteUndo, undoPlan } from '../model/catalogue/undo';
 import { aboutText, inquiryText, paymentText, textFields } from '../model/shop_info/text_settings';
 import { StoreUserData } from '../utils/store_user_data';
@@ -96,7 +97,7 @@ const withoutField = (fields: WriteMap, field: string) => Object.fromEntries(Obj
 // Every stored text's bound as a stored document may hold it (older versions and other tools wrote more than the
 // editors let in); a row each, at the bound and one over.
 const textBounds: [path: string, field: string, bound: number][] = [
-  ['category/cat-1', 'id', 1500], ['category/cat-1', 'name', 5000], ['category/cat-1', 'image', 4096],
+  ['category/cat-1', 'id', 1500], ['category/cat-1', 'name', 5000],
   ['items/item-1', 'id', 1500], ['items/item-1', 'name', 5000], ['items/item-1', 'categoryId', 1500],
   ['items/item-1', 'price', 1000], ['items/item-1', 'description', 100000],
   ...['address', 'map_address', 'phone', 'email', 'whatsapp', 'facebook', 'instagram', 'youtube', 'other'].map(
@@ -267,7 +268,62 @@ const cases: Case[] = [
   denied('a settings document not named', 'owner', { op: 'set', collection: 'settings', id: 'secrets', fields: { about: 'x' } }),
   denied('deleting a settings document', 'owner', { op: 'delete', collection: 'settings', id: 'about_us' }),
   denied('a collection not named', 'owner', { op: 'add', collection: 'owners', fields: { email: 'me@example.com' } }),
+
+  // Picture addresses: the ones the stores give are taken; anything the customer app would not load as a picture,
+  // or would run, is not. Older records holding such addresses stay, and can be edited and deleted.
+  ...pictureAddressCases(),
 ];
+
+function pictureAddressCases(): Case[] {
+  const address = (length: number, scheme = 'https://') => `${scheme}pictures.example/`.padEnd(length, 'p');
+  const given: [what: string, address: string][] = [
+    ['a Storage download address', 'https://firebasestorage.googleapis.com/v0/b/demo-shop.appspot.com/o/items%2Fpicked%2Flamp.png?alt=media&token=1b2c'],
+    ["the Storage emulator's download address", 'http://127.0.0.1:9199/v0/b/demo-shop.appspot.com/o/category%2Flamp.png?alt=media&token=t'],
+    ['a public read address', 'https://storage.googleapis.com/demo-shop.appspot.com/items/lamp_480x480.webp'],
+    ['an https address of 4,096 characters', address(4096)],
+    ['an http address of 4,096 characters', address(4096, 'http://')],
+  ];
+  const refused: [what: string, address: string][] = [
+    ['an empty address', ''],
+    ['a "javascript:" address', 'javascript:alert(document.cookie)'],
+    ['a "JavaScript:" address behind a space', ' JavaScript:alert(1)//https://x'],
+    ['a "data:" address', 'data:text/html,<script>alert(1)</script>'],
+    ["the device store's address", 'embedded-file:items/lamp.png'],
+    ['a scheme alone', 'https://'],
+    ['an address of 4,097 characters', address(4097)],
+    ['an address of 4,097 characters over http', address(4097, 'http://')],
+  ];
+  const olderPictures = ['', 'javascript:alert(1)', address(5000)];
+  return [
+    ...given.flatMap(([what, picture]) => [
+      allowed(`a category's picture: ${what}`, 'owner', { op: 'add', collection: 'category', fields: newCategoryFields({ ...category, image: picture }, '1') }),
+      allowed(`an item's picture: ${what}, among others`, 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [...pictures(3), picture] } }),
+    ]),
+    ...refused.flatMap(([what, picture]) => [
+      denied(`a category's picture: ${what}`, 'owner', { op: 'add', collection: 'category', fields: newCategoryFields({ ...category, image: picture }, '1') }),
+      denied(`a category's picture changed to ${what}`, 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: { image: picture } }),
+      denied(`an item's picture: ${what}, last of 200`, 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: [...pictures(199), picture] } }),
+      denied(`an item's picture: ${what}, first of 2`, 'owner', { op: 'add', collection: 'items', fields: withItem({ image: [picture, ...pictures(1)] }) }),
+    ]),
+    allowed('renaming a category whose stored picture is an empty text', 'owner', { op: 'update', collection: 'category', id: 'cat-1', fields: { name: 'Lamps & lights' } }, {
+      stored: { 'category/cat-1': { id: 'cat-1', name: 'Lamps', image: '' } },
+      holds: { path: 'category/cat-1', fields: { name: 'Lamps & lights', image: '' } },
+    }),
+    allowed('deleting a category whose stored picture is "javascript:"', 'owner', { op: 'delete', collection: 'category', id: 'cat-1' }, {
+      stored: { 'category/cat-1': { id: 'cat-1', name: 'Lamps', image: 'javascript:alert(1)' } },
+    }),
+    allowed('renaming an item whose stored pictures are empty, "javascript:" and 5,000 characters long', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { name: 'Lamp' } }, {
+      stored: { 'items/item-1': withItem({ image: olderPictures }) },
+      holds: { path: 'items/item-1', fields: { name: 'Lamp', image: olderPictures } },
+    }),
+    allowed('deleting an item whose stored pictures are empty, "javascript:" and 5,000 characters long', 'owner', { op: 'delete', collection: 'items', id: 'item-1' }, {
+      stored: { 'items/item-1': withItem({ image: olderPictures }) },
+    }),
+    allowed('replacing the stored pictures that are not web addresses', 'owner', { op: 'update', collection: 'items', id: 'item-1', fields: { image: pictures(2) } }, {
+      stored: { 'items/item-1': withItem({ image: olderPictures }) },
+    }),
+  ];
+}
 
 async function run(store: DocumentStore, write: Operation): Promise<unknown> {
   const collection = store.collection(write.collection);
@@ -421,8 +477,27 @@ describe('rendering the rules', () => {
     const applied = [...rendered.matchAll(/(?:[tT]ext|recordId)\(d, t, (?:'[A-Za-z_]+', )?(\d+)\)|size\(\) <= (\d+)|item_currency [<>]= (-?\d+)/g)].map(
       (found) => Number(found[1] ?? found[2] ?? found[3]),
     );
-    expect(applied.length).toBeGreaterThanOrEqual(24);
+    expect(applied.length).toBeGreaterThanOrEqual(22);
     expect(applied.filter((bound) => bound < 900001)).toEqual([]);
+  });
+
+  it('bounds each picture address as the app does, from the bounds table', () => {
+    const template = readFileSync(new URL('../../rules/firestore.rules.in', import.meta.url), 'utf8');
+    const rendered = renderRules('firestore.rules', template, []);
+    const patterns = [...rendered.matchAll(/\.matches\('(\(\?:https:[^']*)'\)/g)].map((found) => new RegExp(`^(?:${found[1]!.replaceAll('\\n', '\n')})$`));
+    expect(patterns).toHaveLength(2);
+    const [list, single] = patterns as [RegExp, RegExp];
+    const address = (length: number, scheme = 'https://') => `${scheme}pictures.example/`.padEnd(length, 'p');
+    const table: [string, boolean][] = [
+      [address(4096), true], [address(4096, 'http://'), true], [address(4097), false], [address(4097, 'http://'), false],
+      ['https://x', true], ['https://', false], ['', false], ['javascript:alert(1)', false], ['embedded-file:items/a.png', false], ['ftp://x', false],
+    ];
+    for (const [picture, kept] of table) {
+      expect([single.test(picture), list.test(picture), isPictureAddress(picture)], picture.slice(0, 30)).toEqual([kept, kept, kept]);
+    }
+    expect(list.test([address(4096), 'https://x', address(4096, 'http://')].join('\n'))).toBe(true);
+    expect(list.test([address(4096), address(4097)].join('\n'))).toBe(false);
+    expect(list.test(['https://x', ''].join('\n'))).toBe(false);
   });
 
   it.each([

@@ -61,13 +61,12 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     delete: (doc: DocumentRef) => documents().then((store) => store.delete(doc)),
     writeMany: (writes: readonly DocumentWrite[], options?: WriteManyOptions) => documents().then((store) => store.writeMany(writes, options)),
     subscribe(collection: CollectionRef, listener: CollectionListener): () => void {
-      if (ready?.documents.subscribe) return ready.documents.subscribe(collection, listener);
+      if (ready) return ready.documents.subscribe(collection, listener);
       let stopped = false;
       let stop: (() => void) | undefined;
       documents().then(
         (store) => {
           if (stopped) return;
-          if (!store.subscribe) throw new Error('The store cannot watch a collection');
           stop = store.subscribe(collection, listener);
         },
         (error: unknown) => {
@@ -86,11 +85,11 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
 
   const lazyFiles: FileStore = {
     upload: (name, file, onProgress, signal) => files().then((store) => store.upload(name, file, onProgress, signal)),
-    downloadUrl: (name) => files().then((store) => store.downloadUrl(name)),
+    downloadUrl: (name, signal) => files().then((store) => store.downloadUrl(name, signal)),
     list: (prefix) => files().then((store) => store.list(prefix)),
     uploadedAt: (name) => files().then((store) => store.uploadedAt(name)),
     remove: (name) => files().then((store) => store.remove(name)),
-    readFile: (name) => files().then((store) => store.readFile(name)),
+    readFile: (name, signal) => files().then((store) => store.readFile(name, signal)),
     // Only pictures of records the store has given are asked about, and those come after the load.
     objectNameOf: (address) => ready?.files.objectNameOf(address),
     // Before the store is loaded a picture is drawn from its original.

@@ -17,7 +17,7 @@ import { LOAD_FAILED } from '../model/messages/save_messages';
 import { unreadableNote } from '../model/messages/unreadable_texts';
 import type { FieldMap } from '../platform/documents/document_store';
 import { backend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/documents/live_catalogue';
+import { catalogueDocuments } from '../platform/documents/known_now';
 import { LogPrint } from '../utils/log_print';
 import { usePictureVisit } from './actions/picture_cleanup';
 import { pickAndUpload } from './actions/picture_upload';

@@ -33,7 +33,7 @@ import type { FieldMap } from '../platform/documents/document_store';
 import { SHOW_PRICE } from '../model/layout/layout_keys';
 import { navigation } from '../navigation/navigator';
 import { backend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/documents/live_catalogue';
+import { catalogueDocuments } from '../platform/documents/known_now';
 import { LogPrint } from '../utils/log_print';
 import { booleanPreference, usePreference } from '../utils/use_preference';
 import { Utils } from '../utils/utils';

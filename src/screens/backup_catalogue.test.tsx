@@ -93,7 +93,7 @@ describe('the backup screen names the file it saved and where it went', () => {
 describe('in the Android app, a share sheet that does not take the backup', () => {
   it.each([
     ['closed without a choice', new Error('Share canceled'), 'Backup cancelled: the file was not shared, so it was not saved anywhere.'],
-    ['failing', new Error("Can't share while sharing is in progress"), "The backup failed: Error: Can't share while sharing is in progress"],
+    ['failing', new Error("Can't share while sharing is in progress"), 'The backup stopped: something went wrong while making the file. Nothing was saved.'],
   ])('%s: says so and leaves no file in the cache', async (_label, answer, text) => {
     android.shareAnswer = answer;
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);

@@ -7,13 +7,14 @@ import { useSize } from '../controls/sizes';
 import { CText } from '../controls/text';
 import { colors } from '../controls/theme';
 import { TitleBar } from '../controls/title_bar';
-import { exportDoneText, progressText } from '../model/backup/backup_texts';
+import { BACKUP_CANCELLED, BACKUP_NO_CONNECTION, backupFailedText, exportDoneText, progressText } from '../model/backup/backup_texts';
 import { BackupCancelled, exportCatalogue, type BackupProgress } from '../model/backup/catalogue_backup';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
 import { backupDestination, backupFileName, openBackupSink } from '../platform/files/backup_saver';
 import { NotShared } from '../platform/files/spreadsheet_saver';
+import { isOffline } from '../platform/device/network_status';
 import { LogPrint, errorText } from '../utils/log_print';
 
 type State =
@@ -37,6 +38,10 @@ export function BackupCatalogue() {
 
   const start = async () => {
     if (running.current) return;
+    if (backend().kind !== 'embedded' && isOffline()) {
+      setState({ step: 'finished', message: BACKUP_NO_CONNECTION });
+      return;
+    }
     const controller = new AbortController();
     running.current = controller;
     const now = new Date();
@@ -59,11 +64,11 @@ export function BackupCatalogue() {
       });
       message = exportDoneText(report, fileName, backupDestination());
     } catch (error) {
-      if (error instanceof BackupCancelled) message = 'Backup cancelled. Nothing was saved.';
+      if (error instanceof BackupCancelled) message = BACKUP_CANCELLED;
       else if (error instanceof NotShared) message = 'Backup cancelled: the file was not shared, so it was not saved anywhere.';
       else {
         LogPrint(`backup failed: ${errorText(error)}`);
-        message = `The backup failed: ${errorText(error)}`;
+        message = backupFailedText(error, isOffline());
       }
     }
     running.current = undefined;

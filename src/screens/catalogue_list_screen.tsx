@@ -27,7 +27,8 @@ import { useListedRecords, type ListedRecord } from './hooks/use_listed_records'
 import { useRecordDelete } from './hooks/use_record_delete';
 import { useSelection } from './hooks/use_selection';
 
-export interface CatalogueListScreenProps<T> {
+/** What one of the two lists is: its records, their cards, editor and delete, and its words. */
+export interface ListKind<T> {
   title: LayoutScreen & ('Categories' | 'Items');
   addLabel: string;
   collection: RecordCollection;
@@ -45,18 +46,17 @@ export interface CatalogueListScreenProps<T> {
   categoryOf?: (record: T) => unknown;
   /** A select mode, where the list has one: several records moved to a category or deleted at once. */
   bulk?: BulkActions<T>;
-  /** How the list opens: filtered to a category, in select mode with some records selected. */
-  opening?: ListOpening;
   /** Where the refusal to delete a record still in use leads: the list of what uses it, to move them. */
   movePartsOf?: (record: T, partIds: readonly string[]) => ReactElement;
 }
 
-/** Each offers to undo what it wrote; `afterUndo` runs once that undo has been written. */
+/** Each offers to undo what it wrote. */
 export interface BulkActions<T> {
-  move(store: DocumentStore, records: readonly T[], category: CategoryModel, afterUndo?: () => void): Promise<BulkResult<T>>;
-  remove(store: DocumentStore, records: readonly T[], afterUndo?: () => void): Promise<BulkResult<T>>;
+  move(store: DocumentStore, records: readonly T[], category: CategoryModel): Promise<BulkResult<T>>;
+  remove(store: DocumentStore, records: readonly T[]): Promise<BulkResult<T>>;
 }
 
+/** How a list opens: filtered to a category, in select mode with some records selected. */
 export interface ListOpening {
   /** The category filter's document id. */
   readonly filterId: string;
@@ -68,8 +68,8 @@ export interface ListOpening {
  * The category and item lists: every record as a card laid out by the local layout keys, an add control, and
  * edit and delete on each card. Nothing is shown, set or raised once the screen has gone.
  */
-export function CatalogueListScreen<T extends object>(props: CatalogueListScreenProps<T>) {
-  const { title, collection, cardKeys, recordsFrom, shown, descriptionOf, editor, remove, refuseRemove, texts, categoryOf, bulk, opening, movePartsOf } = props;
+export function CatalogueListScreen<T extends object>({ kind, opening }: { kind: ListKind<T>; opening?: ListOpening | undefined }) {
+  const { title, collection, cardKeys, recordsFrom, shown, descriptionOf, editor, remove, refuseRemove, texts, categoryOf, bulk, movePartsOf } = kind;
   const [store] = useState(() => backend().documents);
   const live = useRef(false);
   const width = useScreenWidth();
@@ -159,21 +159,13 @@ export function CatalogueListScreen<T extends object>(props: CatalogueListScreen
         <ListHeader
           title={title}
           texts={texts}
-          selecting={selecting}
+          records={records}
+          selection={selection}
           selectedCount={selected.length}
-          onSelect={bulk && (() => selection.begin())}
-          onLeaveSelect={selection.leave}
+          canSelect={bulk !== undefined}
           query={query}
           onQuery={setQuery}
-          categories={records.categories}
-          category={records.category}
           onCategory={(category) => setFilterId(category?.docId)}
-          status={status}
-          loaded={records.loaded}
-          expected={records.expected}
-          onRetry={() => records.live.restart()}
-          shownCount={listed.length}
-          searching={searching}
           sideMargin={layout.sideMargin}
         />
       }
@@ -181,7 +173,7 @@ export function CatalogueListScreen<T extends object>(props: CatalogueListScreen
         selecting ? (
           <SelectionActions count={selected.length} onMove={() => void moveSelected()} onDelete={() => void deleteSelected()} />
         ) : (
-          <AddControl wide={layout.wide} label={props.addLabel} onAdd={() => void openEditor()} />
+          <AddControl wide={layout.wide} label={kind.addLabel} onAdd={() => void openEditor()} />
         )
       }
     >

@@ -34,16 +34,37 @@ import { SAVE_FAILED } from '../model/shop_info/text_settings';
 import { navigation } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import type { DocumentStore, WriteOutcome } from '../platform/documents/document_store';
-import { LogPrint, errorText } from '../utils/log_print';
+import { LogPrint } from '../utils/log_print';
 import { StoreUserData } from '../utils/store_user_data';
 import { usePreferences } from '../utils/use_preference';
 import { Utils } from '../utils/utils';
 import { refusalText } from './actions/refusal_text';
+import { LayoutSaves } from './actions/layout_saves';
 import { SelectCurrency } from './select_currency';
 
 const prefs = () => new StoreUserData();
-type LayoutSave = (store: DocumentStore, prefs: StoreUserData, keys: readonly string[]) => Promise<WriteOutcome | undefined>;
+
+/** The saves of one visit, told in the app's dialogs. */
+function useLayoutSaves(): LayoutSaves {
+  const [saves] = useState(
+    () =>
+      new LayoutSaves(
+        (keys) => saveLayoutKeys(backend().documents, prefs(), keys),
+        (keys) => completeLayout(backend().documents, prefs(), keys),
+        {
+          kept: () => showSnack(keptNotice()),
+          refused: (error, dismissed) =>
+            void refusalText(error, SAVE_FAILED).then((message) =>
+              new Utils().showAlert(message, () => {
+                navigation.pop();
+                dismissed();
+              })
+            ),
+        }
+      )
+  );
+  return saves;
+}
 
 /** The layout settings: every choice is stored locally and saved at once; what it shows is read from the local store. */
 export interface DesignSettingsProps {
@@ -59,14 +80,7 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [countries, setCountries] = useState<Country[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
-  // The saves this screen started, in order, and the keys whose last save was refused.
-  const saves = useRef<Promise<boolean>[]>([]);
-  const failedKeys = useRef(new Set<string>());
-  const told = useRef({ refused: false, kept: false });
-  // A save kept on the device and not yet followed by a confirmed one: the layout is not in the catalogue yet.
-  const unconfirmed = useRef(false);
-  // A save of this screen went through: it also filled in whatever the stored document lacked.
-  const madeWhole = useRef(false);
+  const saves = useLayoutSaves();
   const [view, setView] = useState<PreviewView>('categories');
   const currencyIds = useId();
   const dock = useRef<HTMLDivElement>(null);
@@ -99,42 +113,6 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
     };
   }, []);
 
-  // Saves run without waiting so choices stay instant; each writes only the keys it changed, in order.
-  // Resolves whether the save went through (confirmed, kept on the device, or nothing to write).
-  const startSave = (keys: readonly string[], write: LayoutSave = saveLayoutKeys): Promise<boolean> => {
-    const save = write(backend().documents, prefs(), keys).then(
-      (outcome) => {
-        if (outcome !== undefined) madeWhole.current = true;
-        for (const key of keys) failedKeys.current.delete(key);
-        told.current.refused = false;
-        if (outcome === 'kept') unconfirmed.current = true;
-        else if (outcome === 'confirmed') unconfirmed.current = false;
-        if (outcome === 'kept' && !told.current.kept) {
-          told.current.kept = true;
-          showSnack(keptNotice());
-        }
-        return true;
-      },
-      (error: unknown) => {
-        LogPrint(`updateSettings failed: ${errorText(error)}`);
-        for (const key of keys) failedKeys.current.add(key);
-        // One alert for a burst of failed choices; a refusal after the owner dismissed it is told again.
-        if (!told.current.refused) {
-          told.current.refused = true;
-          void refusalText(error, SAVE_FAILED).then((message) =>
-            new Utils().showAlert(message, () => {
-              navigation.pop();
-              told.current.refused = false;
-            }),
-          );
-        }
-        return false;
-      },
-    );
-    saves.current.push(save);
-    return save;
-  };
-
   const store = prefs();
   const showPrice = store.getBoolean(SHOW_PRICE);
   // Read at every build, so a reset (currency 0) shows "Select Currency" again.
@@ -143,7 +121,7 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
   const choose = (key: string, code: number) => {
     store.setInt(key, code);
     LogPrint(`buy${store.getInt(key)}`);
-    void startSave([key]);
+    void saves.start([key]);
     setView(previewViewOf(key));
   };
 
@@ -157,7 +135,7 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
 
   const setShowPrice = (value: boolean) => {
     store.setBoolean(SHOW_PRICE, value);
-    void startSave([SHOW_PRICE]);
+    void saves.start([SHOW_PRICE]);
     setView('items');
   };
 
@@ -165,32 +143,23 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
     const picked = await navigation.push<Country>(new Utils().createRoute(<SelectCurrency countries={countries} />));
     if (!picked) return;
     store.setInt(PRODUCT_CURRENCY, picked.id);
-    void startSave([PRODUCT_CURRENCY]);
+    void saves.start([PRODUCT_CURRENCY]);
     setView('items');
   };
 
   const reset = async () => {
     if (!(await new Utils().confirm(RESET_QUESTION, 'Reset'))) return;
     resetSettings(store);
-    void startSave(ALL_LAYOUT_KEYS);
+    void saves.start(ALL_LAYOUT_KEYS);
   };
 
-  const exiting = useRef(false);
   const saveAndExit = async () => {
-    if (exiting.current) return;
-    exiting.current = true;
     const busy = LoadingIndicatorDialog.show();
-    // Every save is bounded, so this wait is too.
-    await Promise.all(saves.current);
-    // Then the choices whose save was refused, and what the stored document lacks unless a save of this screen
-    // already filled it in; if that fails too the screen stays, the alert shown: this tap's own outcome, whatever
-    // earlier refusals were told.
-    told.current.refused = false;
-    const saved = failedKeys.current.size === 0 && madeWhole.current ? true : await startSave([...failedKeys.current], completeLayout);
+    const outcome = await saves.exit();
     busy.dismiss();
-    exiting.current = false;
-    if (!saved) return;
-    showSnack(unconfirmed.current ? keptNotice() : LAYOUT_SAVED);
+    // Refused: the screen stays, the alert shown.
+    if (outcome === undefined || outcome === 'refused') return;
+    showSnack(outcome === 'kept' ? keptNotice() : LAYOUT_SAVED);
     if (routeKey !== undefined && navigation.isTop(routeKey)) navigation.pop();
   };
 
@@ -227,7 +196,15 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
     >
       <Divider />
       {loadFailed && <InfoNote message={LAYOUT_LOAD_FAILED} />}
-      <div style={{ padding: `0 ${margin}px ${size(20, 30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 20 }}>
+      <div
+        style={{
+          padding: `0 ${margin}px ${size(20, 30)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 20,
+        }}
+      >
         <div ref={dock} className="layout-preview-dock" style={{ paddingTop: 10 }}>
           <LayoutPreview
             view={view}
@@ -240,45 +217,62 @@ export function DesignSettings({ at }: DesignSettingsProps = {}) {
           />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-        {section('Category Settings')}
-        {LAYOUT_GROUPS.filter((g) => g.section === 'Category').map(group)}
-        {section('Product Settings')}
-        <div ref={prices} style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
-          <CheckBox id={`${currencyIds}-show-price`} checked={showPrice} onChange={setShowPrice} label="Show Price" size={size(20, 26)} />
-          {/* The words take the tap too, as a check box's words do. */}
-          <label htmlFor={`${currencyIds}-show-price`} style={{ flex: 1, minHeight: 'var(--tap)', display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-            <CText text="Show Price" color={colors.primary} size={size(16, 20)} weight={500} />
-          </label>
-        </div>
-        <CText text={groupHint(SHOW_PRICE) ?? ''} color={colors.grey} size={size(12, 16)} />
-        {showPrice && (
-          <div style={{ marginTop: 10 }}>
-            <CText id={`${currencyIds}-heading`} text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
-            <Divider />
-            <button
-              type="button"
-              className="tap-area"
-              aria-labelledby={`${currencyIds}-heading ${currencyIds}-choice`}
-              onClick={() => void pickCurrency()}
+          {section('Category Settings')}
+          {LAYOUT_GROUPS.filter((g) => g.section === 'Category').map(group)}
+          {section('Product Settings')}
+          <div
+            ref={prices}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              marginTop: 10,
+            }}
+          >
+            <CheckBox id={`${currencyIds}-show-price`} checked={showPrice} onChange={setShowPrice} label="Show Price" size={size(20, 26)} />
+            {/* The words take the tap too, as a check box's words do. */}
+            <label
+              htmlFor={`${currencyIds}-show-price`}
               style={{
+                flex: 1,
+                minHeight: 'var(--tap)',
                 display: 'flex',
                 alignItems: 'center',
-                marginTop: 10,
-                padding: `${size(10, 14)}px ${size(10, 16)}px`,
-                border: `1px solid ${colors.lightGrey}`,
-                borderRadius: 10,
+                cursor: 'pointer',
               }}
             >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <CText id={`${currencyIds}-choice`} text={currencyFieldText(selected)} color={selected ? colors.primary : colors.grey} size={size(14, 16)} />
-              </div>
-              <AssetIcon name="right_arrow" size={size(16, 20)} />
-            </button>
+              <CText text="Show Price" color={colors.primary} size={size(16, 20)} weight={500} />
+            </label>
           </div>
-        )}
-        {LAYOUT_GROUPS.filter((g) => g.section === 'Product').map(group)}
-        <div style={{ height: size(30, 40) }} />
-        <PrimaryButton label="Save & Exit" onClick={() => void saveAndExit()} />
+          <CText text={groupHint(SHOW_PRICE) ?? ''} color={colors.grey} size={size(12, 16)} />
+          {showPrice && (
+            <div style={{ marginTop: 10 }}>
+              <CText id={`${currencyIds}-heading`} text="Currency" color={colors.primary} size={size(16, 20)} weight={500} padding="8px 0" />
+              <Divider />
+              <button
+                type="button"
+                className="tap-area"
+                aria-labelledby={`${currencyIds}-heading ${currencyIds}-choice`}
+                onClick={() => void pickCurrency()}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  marginTop: 10,
+                  padding: `${size(10, 14)}px ${size(10, 16)}px`,
+                  border: `1px solid ${colors.lightGrey}`,
+                  borderRadius: 10,
+                }}
+              >
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <CText id={`${currencyIds}-choice`} text={currencyFieldText(selected)} color={selected ? colors.primary : colors.grey} size={size(14, 16)} />
+                </div>
+                <AssetIcon name="right_arrow" size={size(16, 20)} />
+              </button>
+            </div>
+          )}
+          {LAYOUT_GROUPS.filter((g) => g.section === 'Product').map(group)}
+          <div style={{ height: size(30, 40) }} />
+          <PrimaryButton label="Save & Exit" onClick={() => void saveAndExit()} />
         </div>
       </div>
     </Page>

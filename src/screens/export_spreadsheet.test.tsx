@@ -34,7 +34,7 @@ afterEach(() => {
   setBackend(undefined);
 });
 
-type Views = 'as stored' | 'device copy' | 'device copy, then the server';
+type Views = 'as stored' | 'device copy' | 'device copy, then the server' | 'no device copy';
 
 /**
  * The embedded store with two items, counting reads. Its live views can be made to look like Firestore's: from the
@@ -50,6 +50,7 @@ async function shop(views: Views = 'as stored'): Promise<CountingDocumentStore> 
     inner.subscribe(c, {
       next: (view) => {
         if (views === 'device copy') listener.next({ ...view, fromCache: true, complete: false });
+        else if (views === 'no device copy') listener.next({ documents: [], fromCache: true, complete: false });
         else {
           listener.next({ documents: view.documents.slice(0, 1), fromCache: true, complete: false });
           setTimeout(() => listener.next(view), 50);
@@ -131,7 +132,16 @@ describe('Export to spreadsheet', () => {
       subscribe: (_collection, listener) => (listener.error(new Error('disk full')), () => undefined),
     });
     setBackend({ kind: 'embedded', documents: broken, files: new EmbeddedFileStore(`export-files-${run}`) });
-    expect(await exportNow()).toHaveTextContent('The export failed: disk full');
+    expect(await exportNow()).toHaveTextContent(/^The export failed: the catalogue could not be read\.$/);
+    expect(saved).toHaveLength(0);
+  });
+
+  it('gives no empty file when neither the server nor the device has the catalogue, and says so', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await shop('no device copy');
+    expect(await exportNow()).toHaveTextContent(
+      /^Could not read the catalogue from the server, and this device holds no copy of it\. Nothing was exported; try again when the connection works\.$/,
+    );
     expect(saved).toHaveLength(0);
   });
 });

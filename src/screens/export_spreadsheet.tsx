@@ -9,44 +9,25 @@ import { TitleBar } from '../controls/title_bar';
 import { spreadsheetDoneText, spreadsheetFileName, spreadsheetText } from '../model/spreadsheet/spreadsheet_export';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { backend } from '../platform/backend';
-import type { CollectionView, DocumentStore, StoredDocument } from '../platform/documents/document_store';
-import { liveCollection, type LiveCollection } from '../platform/documents/live_catalogue';
+import type { DocumentStore, StoredDocument } from '../platform/documents/document_store';
 import { NotShared, saveSpreadsheet } from '../platform/files/spreadsheet_saver';
 import { READ_TIMEOUT_MS } from '../platform/documents/write_outcome';
 import { LogPrint, errorText } from '../utils/log_print';
+import { knownCollection } from '../platform/documents/known_now';
+
+/** The server gave nothing in time and the device holds no copy: an empty file would look like an empty shop. */
+export const EXPORT_NOTHING_READ = "Could not read the catalogue from the server, and this device holds no copy of it. Nothing was exported; try again when the connection works.";
 
 export const FROM_DEVICE_NOTE = "Made from this device's copy: changes not yet received from the cloud are not in it.";
-
-function firstView(live: LiveCollection): Promise<CollectionView | undefined> {
-  if (live.current.view || live.current.failed !== undefined) return Promise.resolve(live.current.view);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => finish(), READ_TIMEOUT_MS);
-    const unwatch = live.onChange(() => {
-      if (live.current.view || live.current.failed !== undefined) finish();
-    });
-    function finish() {
-      clearTimeout(timer);
-      unwatch();
-      resolve(live.current.view);
-    }
-  });
-}
 
 /**
  * The collection from the run's live view: whole from the server when it can be had (no read again once the lists
  * have it), else the device's copy as the lists show it offline.
  */
 async function shownDocuments(store: DocumentStore, name: string): Promise<{ documents: readonly StoredDocument[]; fromDevice: boolean }> {
-  const live = liveCollection(store, name);
   // A first view from the device's copy may still lack what the server is about to send: worth the wait online.
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  if (online && !live.current.waitOver && live.current.failed === undefined) {
-    const whole = await live.whenComplete(READ_TIMEOUT_MS);
-    if (whole) return { documents: whole, fromDevice: false };
-  }
-  const view = await firstView(live);
-  if (view) return { documents: view.documents, fromDevice: view.fromCache || !view.complete };
-  return { documents: await store.getAll(store.collection(name)), fromDevice: false };
+  const known = await knownCollection(store, name, { waitMs: READ_TIMEOUT_MS, viewWillDo: true, firstViewMs: READ_TIMEOUT_MS });
+  return { documents: known.documents, fromDevice: known.source === 'view' };
 }
 
 type State = { readonly step: 'ready' } | { readonly step: 'running' } | { readonly step: 'finished'; readonly message: string; readonly note?: string };
@@ -62,21 +43,28 @@ export function ExportSpreadsheet() {
     running.current = true;
     setState({ step: 'running' });
     let next: State;
+    let saving = false;
     try {
       const store = backend().documents;
       const [items, categories] = await Promise.all([shownDocuments(store, ITEMS_COLLECTION), shownDocuments(store, CATEGORY_COLLECTION)]);
-      const fileName = spreadsheetFileName(new Date());
-      const savedTo = await saveSpreadsheet(fileName, spreadsheetText(items.documents, categories.documents));
-      next = {
-        step: 'finished',
-        message: spreadsheetDoneText(fileName, items.documents.length, savedTo),
-        note: items.fromDevice || categories.fromDevice ? FROM_DEVICE_NOTE : undefined,
-      };
+      if (items.fromDevice && items.documents.length === 0 && (categories.fromDevice || categories.documents.length === 0)) {
+        next = { step: 'finished', message: EXPORT_NOTHING_READ };
+      } else {
+        const fileName = spreadsheetFileName(new Date());
+        saving = true;
+        const savedTo = await saveSpreadsheet(fileName, spreadsheetText(items.documents, categories.documents));
+        next = {
+          step: 'finished',
+          message: spreadsheetDoneText(fileName, items.documents.length, savedTo),
+          note: items.fromDevice || categories.fromDevice ? FROM_DEVICE_NOTE : undefined,
+        };
+      }
     } catch (error) {
       if (error instanceof NotShared) next = { step: 'finished', message: 'Export cancelled: the spreadsheet was not shared.' };
       else {
         LogPrint(`spreadsheet export failed: ${errorText(error)}`);
-        next = { step: 'finished', message: `The export failed: ${error instanceof Error ? error.message : String(error)}` };
+        // The store's or the saver's own words mean nothing to the owner.
+        next = { step: 'finished', message: saving ? 'The export failed: the file could not be saved.' : 'The export failed: the catalogue could not be read.' };
       }
     }
     running.current = false;

@@ -33,7 +33,7 @@ import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../model/store_layout';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
 import { backend } from '../platform/backend';
-import { catalogueDocuments } from '../platform/documents/live_catalogue';
+import { catalogueDocuments } from '../platform/documents/known_now';
 import { isOffline, onOffline } from '../platform/device/network_status';
 import { rememberedColumns } from '../platform/device/remembered_columns';
 import { readWorkbook } from '../platform/files/workbook_reader';
@@ -238,7 +238,7 @@ export function ImportSpreadsheet() {
         )}
         {state.step === 'choose' && state.refusal && (
           <div role="alert">
-            <CText text={state.refusal} color="#C62828" size={15} weight={500} />
+            <CText text={state.refusal} color={colors.error} size={15} weight={500} />
           </div>
         )}
         {state.step === 'reading' && <CText text="Reading the file..." color={colors.grey} size={15} />}
@@ -275,7 +275,7 @@ export function ImportSpreadsheet() {
               <CText text={importDoneText({ ...state.result, failed: state.result.problems.length })} color={succeeded(state.result) ? colors.primary : colors.dark} size={16} weight={500} />
             </div>
             {pictureFailuresText(state.result.pictureFailures) && <CText text={pictureFailuresText(state.result.pictureFailures)!} color={colors.dark} size={15} />}
-            {state.refusal && <CText text={state.refusal} color="#C62828" size={15} />}
+            {state.refusal && <CText text={state.refusal} color={colors.error} size={15} />}
             <LineList heading="Not imported" lines={state.result.problems.map(problemText)} />
           </>
         )}

@@ -13,14 +13,14 @@ import {
   progressText,
   replaceQuestion,
   rerunHint,
+  restoreCancelledText,
   RESTORE_NO_CONNECTION,
   RESTORE_UNFINISHED,
   restoreDoneText,
-  restoreFailedText,
-  restoreStopReason,
+  restoreStoppedText,
   targetHeading,
 } from '../model/backup/backup_texts';
-import { readCatalogue, restoreCatalogue, type BackupProgress } from '../model/backup/catalogue_backup';
+import { readCatalogue, restoreCatalogue, RestoreCancelled, type BackupProgress } from '../model/backup/catalogue_backup';
 import { BackupRefused, countsOf, openBackup, type CatalogueCounts, type OpenedBackup } from '../model/backup/catalogue_file';
 import { navigation } from '../navigation/navigator';
 import { useBackHandler } from '../navigation/route_context';
@@ -28,6 +28,7 @@ import { backend } from '../platform/backend';
 import { freeStorageBytes } from '../platform/files/free_storage';
 import { isOffline } from '../platform/device/network_status';
 import { restoreJournal, type RestoreEntry } from '../platform/files/restore_journal';
+import { pictureSizer } from '../platform/pictures/shrink_picture';
 import { numberText } from '../model/messages/count_text';
 import { LogPrint, errorText } from '../utils/log_print';
 import { Utils } from '../utils/utils';
@@ -46,7 +47,7 @@ export function UnfinishedRestore({ entry, onRunAgain }: { entry: RestoreEntry; 
   const size = useSize();
   return (
     <div role="alert" aria-label={RESTORE_UNFINISHED} style={{ display: 'flex', flexDirection: 'column', gap: size(8, 12) }}>
-      <CText text={RESTORE_UNFINISHED} color="#C62828" size={16} weight={500} />
+      <CText text={RESTORE_UNFINISHED} color={colors.error} size={16} weight={500} />
       <CText text={rerunHint(entry.fileName)} color={colors.dark} size={15} />
       <PrimaryButton label="Run it again" onClick={onRunAgain} />
     </div>
@@ -84,6 +85,9 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
   const rerun = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const kind = backend().kind;
+  // The run under way (reading a file or restoring), for its Cancel.
+  const running = useRef<AbortController | undefined>(undefined);
+  useEffect(() => () => running.current?.abort(), []);
 
   const chooseToRunAgain = () => {
     rerun.current = true;
@@ -104,12 +108,24 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
     const file = event.target.files?.[0];
     event.target.value = '';
     if (!file) return;
+    const controller = new AbortController();
+    running.current = controller;
     setState({ step: 'reading' });
     try {
-      const backup = await openBackup(file, {
-        target: kind,
-        freeBytes: await freeStorageBytes(),
-        onChecked: (done, total) => setState({ step: 'reading', checked: { done, total } }),
+      // A Cancel lets go of the file at once; its check is left to end on its own, unheard.
+      const backup = await new Promise<OpenedBackup>((resolve, reject) => {
+        controller.signal.addEventListener('abort', () => reject(new RestoreCancelled({ done: 0, total: 0 }, { done: 0, total: 0 })));
+        freeStorageBytes()
+          .then((freeBytes) =>
+            openBackup(file, {
+              target: kind,
+              freeBytes,
+              onChecked: (done, total) => {
+                if (!controller.signal.aborted) setState({ step: 'reading', checked: { done, total } });
+              },
+            }),
+          )
+          .then(resolve, reject);
       });
       const again = rerun.current && unfinished !== undefined && restoreJournal.sameFile(unfinished, file);
       rerun.current = false;
@@ -118,8 +134,13 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
         return;
       }
       const current = countsOf(await readCatalogue(backend().documents));
+      if (controller.signal.aborted) throw new RestoreCancelled({ done: 0, total: 0 }, { done: 0, total: 0 });
       setState({ step: 'review', backup, file, held: countsOf(backup.manifest.documents), current });
     } catch (error) {
+      if (error instanceof RestoreCancelled) {
+        setState({ step: 'choose' });
+        return;
+      }
       LogPrint(`backup refused: ${errorText(error)}`);
       setState({ step: 'choose', refusal: error instanceof BackupRefused ? error.message : `This file cannot be read: ${errorText(error)}` });
     }
@@ -148,15 +169,32 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
     restoreJournal.begin(file);
     setUnfinished(undefined);
     let message: string;
+    const controller = new AbortController();
+    running.current = controller;
     try {
       const { documents, files } = backend();
-      const report = await restoreCatalogue({ backup, documents, files, onProgress: (progress) => setState({ step: 'restoring', progress }) });
+      const report = await restoreCatalogue({
+        backup,
+        documents,
+        files,
+        signal: controller.signal,
+        target: kind,
+        // each picture decoded as the editor decodes one at full size: kept as it is unless over the pixel bound
+        prepare: (picture) => pictureSizer().prepare(picture, true),
+        onProgress: (progress) => {
+          if (!controller.signal.aborted) setState({ step: 'restoring', progress });
+        },
+      });
       restoreJournal.finish();
       message = restoreDoneText(report);
     } catch (error) {
-      LogPrint(`restore failed: ${errorText(error)}`);
-      message = restoreFailedText(restoreStopReason(error, isOffline()));
+      if (error instanceof RestoreCancelled) message = restoreCancelledText(error.pictures, error.documents);
+      else {
+        LogPrint(`restore failed: ${errorText(error)}`);
+        message = restoreStoppedText(error, isOffline());
+      }
     }
+    running.current = undefined;
     setState({ step: 'finished', message });
   };
 
@@ -168,8 +206,10 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
       label="Restore from backup"
       header={<TitleBar title="Restore from backup" back={!busy} />}
       footer={
-        <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none', display: busy ? 'none' : 'block' }}>
-          {state.step === 'review' ? (
+        <div style={{ padding: `${size(10, 20)}px ${margin}px ${size(20, 30)}px`, flex: 'none' }}>
+          {busy ? (
+            <PrimaryButton label="Cancel" onClick={() => running.current?.abort()} style={{ background: colors.grey }} />
+          ) : state.step === 'review' ? (
             <PrimaryButton label="Restore" onClick={() => void restore(state.backup, state.file)} />
           ) : (
             <PrimaryButton label="Choose backup file" onClick={() => input.current?.click()} />
@@ -186,7 +226,7 @@ export function RestoreBackup({ runAgain = false }: { runAgain?: boolean }) {
         {state.step === 'choose' && unfinished && <UnfinishedRestore entry={unfinished} onRunAgain={chooseToRunAgain} />}
         {state.step === 'choose' && state.refusal && (
           <div role="alert">
-            <CText text={state.refusal} color="#C62828" size={15} weight={500} />
+            <CText text={state.refusal} color={colors.error} size={15} weight={500} />
           </div>
         )}
         {state.step === 'reading' && <CText text="Reading the file..." color={colors.grey} size={15} />}

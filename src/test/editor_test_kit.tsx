@@ -1,20 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
 import { navigation } from '../navigation/navigator';
-import { NavigatorView } from '../controls/navigator_view';
 import { setBackend, setImagePicker } from '../platform/backend';
 import { WebImagePicker } from '../platform/pictures/image_picker_impl';
 import type { DocumentStore, WriteMap } from '../platform/documents/document_store';
-import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
-import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
 import type { FileStore } from '../platform/files/file_store';
 import { setPictureSizer } from '../platform/pictures/shrink_picture';
 import { resetAppForTests } from './reset_app';
-import { wrapStore } from './wrap_store';
-
-let databases = 0;
+import { faultyDocuments, faultyFiles, freshStores, renderApp } from './app_kit';
 
 /**
  * Uploads as if a day and more ago, as pictures stored before the test are: past the time in which a device may
@@ -31,32 +26,46 @@ export async function uploadLongAgo(files: FileStore, name: string, blob: Blob):
 
 /** The embedded stores on fake IndexedDB, with switches that make one kind of call fail. */
 export class Stores {
-  readonly documents = new EmbeddedDocumentStore(`editor-docs-${++databases}`);
-  readonly files = new EmbeddedFileStore(`editor-files-${databases}`);
-  failAdd = false;
-  failUpdate = false;
-  failUpload = false;
-  failRemove = false;
-  failList = false;
+  private readonly fresh = freshStores('editor');
+  readonly documents = this.fresh.documents;
+  readonly files = this.fresh.files;
+  private readonly faultyDocs = faultyDocuments(this.documents);
+  private readonly faultyFileStore = faultyFiles(this.files);
+
+  get failAdd(): boolean {
+    return this.faultyDocs.failAdd;
+  }
+  set failAdd(value: boolean) {
+    this.faultyDocs.failAdd = value;
+  }
+  get failUpdate(): boolean {
+    return this.faultyDocs.failUpdate;
+  }
+  set failUpdate(value: boolean) {
+    this.faultyDocs.failUpdate = value;
+  }
+  get failUpload(): boolean {
+    return this.faultyFileStore.failUpload;
+  }
+  set failUpload(value: boolean) {
+    this.faultyFileStore.failUpload = value;
+  }
+  get failRemove(): boolean {
+    return this.faultyFileStore.failRemove;
+  }
+  set failRemove(value: boolean) {
+    this.faultyFileStore.failRemove = value;
+  }
+  get failList(): boolean {
+    return this.faultyFileStore.failList;
+  }
+  set failList(value: boolean) {
+    this.faultyFileStore.failList = value;
+  }
 
   /** What the screens get: the real stores, failing where a switch says so. */
   backend(): { documents: DocumentStore; files: FileStore } {
-    const real = this.documents;
-    const documents = wrapStore(real, {
-      // New records are created with a whole write under an id made on the device.
-      set: (d, m) => (this.failAdd ? Promise.reject(new Error('offline')) : real.set(d, m)),
-      update: (d, m) => (this.failUpdate ? Promise.reject(new Error('offline')) : real.update(d, m)),
-    });
-    const files: FileStore = {
-      upload: (n, f, p, s) => (this.failUpload ? Promise.reject(new Error('offline')) : this.files.upload(n, f, p, s)),
-      downloadUrl: (n) => this.files.downloadUrl(n),
-      list: (prefix) => (this.failList ? Promise.reject(new Error('offline')) : this.files.list(prefix)),
-      uploadedAt: (n) => (this.failList ? Promise.reject(new Error('offline')) : this.files.uploadedAt(n)),
-      remove: (n) => (this.failRemove ? Promise.reject(new Error('offline')) : this.files.remove(n)),
-      objectNameOf: (address) => this.files.objectNameOf(address),
-      readFile: (n) => this.files.readFile(n),
-    };
-    return { documents, files };
+    return { documents: this.faultyDocs, files: this.faultyFileStore };
   }
 
   async seed(collection: string, id: string, data: WriteMap): Promise<void> {
@@ -66,10 +75,6 @@ export class Stores {
   async all(collection: string) {
     return this.documents.getAll(this.documents.collection(collection));
   }
-}
-
-function Below() {
-  return <p>list below</p>;
 }
 
 export interface OpenOptions {
@@ -87,9 +92,8 @@ export async function openScreen(element: ReactElement, { prefs = {}, seed }: Op
   // jsdom's file input stands in for the gallery, as in the browser
   setImagePicker(new WebImagePicker());
   await resetAppForTests(prefs);
-  render(<NavigatorView />);
+  renderApp();
   let popped: unknown = 'still open';
-  act(() => navigation.replaceAll(<Below />));
   act(() => {
     void navigation.push(element)?.then((result) => (popped = result));
   });

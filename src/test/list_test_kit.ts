@@ -4,6 +4,7 @@ import type { DocumentStore } from '../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../platform/files/embedded_file_store';
 import { resetAppForTests } from './reset_app';
+import { freshStores } from './app_kit';
 
 // What the list screens' component tests share: a phone-sized page and a fresh embedded app for each test.
 
@@ -29,17 +30,12 @@ export interface ListTestApp {
   readonly storeName: string;
 }
 
-let opened = 0;
-
 /**
  * New embedded stores under names no other test uses, made the backend, with the singletons reset.
  * `documents` may wrap the store (a test's own subscription), keeping every other operation real.
  */
 export async function openListApp(prefix: string, documents?: (store: EmbeddedDocumentStore) => DocumentStore): Promise<ListTestApp> {
-  opened++;
-  const storeName = `${prefix}-${opened}`;
-  const store = new EmbeddedDocumentStore(storeName);
-  const files = new EmbeddedFileStore(`${prefix}-files-${opened}`);
+  const { documents: store, files, name: storeName } = freshStores(prefix);
   setBackend({ kind: 'embedded', documents: documents ? documents(store) : store, files });
   await resetAppForTests();
   return { store, files, storeName };

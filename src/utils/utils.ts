@@ -18,10 +18,12 @@ export interface DialogOpener {
   showSnack(message: string, action?: SnackBarAction): void;
 }
 
-/** A button on the snack bar: `run` on a tap, `expired` when the bar went without one. */
+/** A button on the snack bar, such as "Undo". */
 export interface SnackBarAction {
   readonly label: string;
+  /** The owner tapped it; the bar closes first. */
   run(): void;
+  /** The bar went without a tap: its time passed, or another message took its place. */
   expired?(): void;
 }
 

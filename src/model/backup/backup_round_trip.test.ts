@@ -3,7 +3,6 @@
 // On the embedded store (fake-indexeddb), and where the machine has it on the Firestore emulator under the rules.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
@@ -18,6 +17,7 @@ import { captureSdkLog } from '../../test/sdk_log';
 import { exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
 import { restoreDoneText } from './backup_texts';
 import { openBackup } from './catalogue_file';
+import { pngWith } from '../../test/picture_bytes';
 
 captureSdkLog([/Could not reach Cloud Firestore backend/]);
 
@@ -69,8 +69,7 @@ const shapes: Shape[] = [
   { name: 'a payment document without its text', collection: 'settings', id: 'payment_detail', fields: () => ({}) },
 ];
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const png = (text: string) => new Blob([new Uint8Array([...PNG_SIGNATURE, ...strToU8(`png:${text}`)])], { type: 'image/png' });
+const png = (text: string) => new Blob([pngWith(`png:${text}`)], { type: 'image/png' });
 
 function memorySink() {
   const chunks: Uint8Array[] = [];

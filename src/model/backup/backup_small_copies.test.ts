@@ -7,8 +7,9 @@ import type { BackupSink } from '../../platform/files/backup_saver';
 import { withSmallCopies, type SmallCopyMaker } from '../../platform/files/small_copy_store';
 import { exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
+import { pngWith } from '../../test/picture_bytes';
 
-const png = (text: string) => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), text]);
+const png = (text: string) => new Blob([pngWith(text)]);
 // No decoder here: the copy stands in for the one the device draws.
 const makeSmall: SmallCopyMaker = async (file) => new Blob(['RIFF', new Uint8Array([0x1a, 0, 0, 0]), 'WEBPVP8 ', `small of ${file.size}`]);
 

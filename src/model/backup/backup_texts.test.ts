@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import { UploadStalledError } from '../../platform/files/cloud_file_store';
 import { ReadTimeoutError } from '../../platform/documents/write_outcome';
-import { backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStopReason } from './backup_texts';
+import { backupFailedText, backupOrigin, checkingText, exportDoneText, targetHeading, notesTexts, progressText, replaceQuestion, restoreDoneText, restoreFailedText, restoreStoppedText, restoreStopReason } from './backup_texts';
+import { UnkeptAddress } from './catalogue_backup';
 import { BackupRefused } from './catalogue_file';
 import { sizeText } from './catalogue_file';
 
@@ -96,6 +97,21 @@ describe('what the backup and restore screens say', () => {
   });
 });
 
+describe('why a backup stopped, in the app\'s words', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['the device is offline', new FirebaseError('unavailable', 'Failed to get documents from server. (However, these documents may exist in the local cache.)'), true, 'The backup stopped: the connection was lost. Nothing was saved.'],
+    ['a read of the catalogue timed out', new ReadTimeoutError('read of items'), false, 'The backup stopped: the server did not answer in time. Nothing was saved.'],
+    ['a picture got no answer', new UploadStalledError('The read'), false, 'The backup stopped: the server did not answer in time. Nothing was saved.'],
+    ['the server could not be reached', new FirebaseError('unavailable', 'Failed to get documents from server.'), false, 'The backup stopped: the server did not answer in time. Nothing was saved.'],
+    ['the rules refused the read', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), false, 'The backup stopped: the server refused to give the catalogue (sign in with an owner account). Nothing was saved.'],
+    ['the share sheet failed', new Error("Can't share while sharing is in progress"), false, 'The backup stopped: something went wrong while making the file. Nothing was saved.'],
+  ])('%s', (_case, error, offline, text) => {
+    const message = backupFailedText(error, offline);
+    expect(message).toBe(text);
+    expect(message).not.toMatch(/Firebase|server\.|cache|permissions|share while/);
+  });
+});
+
 describe('why a restore stopped, in the app\'s words', () => {
   const again = ' Run it again with the same file to finish it.';
   it.each<[string, unknown, boolean, string]>([
@@ -112,6 +128,24 @@ describe('why a restore stopped, in the app\'s words', () => {
     expect(message).toBe(text + again);
     // The store's own words never reach the owner.
     expect(message).not.toMatch(/Firebase|permissions|Quota|undefined/);
+    expect(restoreStoppedText(error, offline)).toBe(message);
+  });
+
+  it('a picture address the online catalogue cannot keep stops it before any document is written, with no word of running it again', () => {
+    const error = new UnkeptAddress('the picture "embedded-file:category/tea.png" is not in the backup, and the online catalogue keeps only web addresses of pictures');
+    expect(restoreStoppedText(error, false)).toBe(
+      'The restore stopped before any document was written: the picture "embedded-file:category/tea.png" is not in the backup, and the online catalogue keeps only web addresses of pictures.',
+    );
+  });
+
+  it.each([
+    [{ picturesLeftOut: Array.from({ length: 7 }, (_, i) => ({ objectName: `items/p${i}.png`, reason: 'This file is not a picture this app can read.' })) },
+      '7 pictures were left out, and their documents keep the addresses they had: ' +
+        Array.from({ length: 5 }, (_, i) => `"items/p${i}.png": This file is not a picture this app can read.`).join(' ') + ' And 2 more.'],
+    [{ addressesLeftOut: 3 }, '3 picture addresses that the online catalogue cannot keep were left out of their items.'],
+  ])('what a restore left out of the pictures, %#', (leftOut, text) => {
+    const report = { counts: { categories: 0, items: 1, settings: 0, pictures: 0 }, picturesUploaded: 0, picturesMissing: 0, documentsDeleted: 0, kept: false, ...leftOut };
+    expect(restoreDoneText(report)).toBe(`Restored 0 categories, 1 item, 0 settings and 0 pictures; 0 documents removed. ${text}`);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { BackupProgress, ExportReport, RestoreReport } from './catalogue_backup';
+import { UnkeptAddress, type BackupProgress, type ExportReport, type RestoreReport } from './catalogue_backup';
 import { BackupRefused, type BackupNotes, type CatalogueCounts, type CatalogueManifest } from './catalogue_file';
 import { countText, numberText } from '../messages/count_text';
 
@@ -73,14 +73,45 @@ export function notesTexts(notes: BackupNotes | undefined): string[] {
   return texts;
 }
 
+/** Named one by one up to this many; the rest are counted. */
+const NAMED_LEFT_OUT = 5;
+
+/** The pictures the restore did not store and why, and the addresses it left out of items' lists. */
+function leftOutTexts({ picturesLeftOut = [], addressesLeftOut = 0 }: RestoreReport): string[] {
+  const texts: string[] = [];
+  const count = picturesLeftOut.length;
+  if (count > 0) {
+    const named = picturesLeftOut.slice(0, NAMED_LEFT_OUT).map(({ objectName, reason }) => `"${objectName}": ${reason}`);
+    const more = count > NAMED_LEFT_OUT ? [`And ${numberText(count - NAMED_LEFT_OUT)} more.`] : [];
+    const keep = count === 1 ? 'its documents keep the address it had' : 'their documents keep the addresses they had';
+    texts.push(`${plural(count, 'picture')} ${count === 1 ? 'was' : 'were'} left out, and ${keep}:`, ...named, ...more);
+  }
+  if (addressesLeftOut > 0) {
+    const one = addressesLeftOut === 1;
+    texts.push(`${plural(addressesLeftOut, 'picture address', 'picture addresses')} that the online catalogue cannot keep ${one ? 'was' : 'were'} left out of ${one ? 'its item' : 'their items'}.`);
+  }
+  return texts;
+}
+
 export function restoreDoneText(report: RestoreReport): string {
   const parts = [`Restored ${countsText(report.counts)} and ${plural(report.picturesUploaded, 'picture')}; ${plural(report.documentsDeleted, 'document')} removed.`];
   parts.push(...notesTexts(report.notes));
   if (report.picturesMissing > 0) {
     parts.push(`${plural(report.picturesMissing, 'picture')} had been missing from the backup and still ${report.picturesMissing === 1 ? 'is' : 'are'}.`);
   }
+  parts.push(...leftOutTexts(report));
   if (report.kept) parts.push('Some changes are kept on this device and will be sent when the connection is back.');
   return parts.join(' ');
+}
+
+/** What a cancelled restore had done, and what is left to do. */
+export function restoreCancelledText(pictures: { done: number; total: number }, documents: { done: number; total: number }): string {
+  const picturesPart = `${numberText(pictures.done)} of ${plural(pictures.total, 'picture')}`;
+  const done =
+    documents.total === 0
+      ? `Restore cancelled after ${picturesPart}; no document was changed.`
+      : `Restore cancelled after ${picturesPart} and ${numberText(documents.done)} of ${plural(documents.total, 'document')}.`;
+  return `${done} Run it again with the same file to finish it.`;
 }
 
 export function restoreFailedText(reason: string): string {
@@ -100,6 +131,28 @@ export function rerunHint(fileName: string): string {
 const SLOW_CODES = new Set(['deadline-exceeded', 'unavailable', 'storage/retry-limit-exceeded']);
 const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
 const FULL_CODES = new Set(['resource-exhausted', 'storage/quota-exceeded']);
+
+/** Said before anything is read, when the online catalogue cannot be reached. */
+export const BACKUP_NO_CONNECTION = 'No connection: a backup of the online catalogue can be made when the device is online.';
+export const BACKUP_CANCELLED = 'Backup cancelled. Nothing was saved.';
+
+/** Why a backup stopped, in the app's words: never the store's own text. */
+export function backupFailedText(error: unknown, offline: boolean): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  let reason: string;
+  if (offline) reason = 'the connection was lost';
+  else if (typeof code === 'string' && SLOW_CODES.has(code)) reason = 'the server did not answer in time';
+  else if (typeof code === 'string' && REFUSED_CODES.has(code)) reason = 'the server refused to give the catalogue (sign in with an owner account)';
+  else reason = 'something went wrong while making the file';
+  return `The backup stopped: ${reason}. Nothing was saved.`;
+}
+
+/** What the owner is told when a restore stops: why, and what to do. */
+export function restoreStoppedText(error: unknown, offline: boolean): string {
+  // running it again would stop at the same address: nothing of the catalogue was changed
+  if (error instanceof UnkeptAddress) return `The restore stopped before any document was written: ${error.message}.`;
+  return restoreFailedText(restoreStopReason(error, offline));
+}
 
 /** Why a restore stopped, in the app's words: never the store's own text. */
 export function restoreStopReason(error: unknown, offline: boolean): string {

@@ -5,21 +5,21 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudFileStore } from '../../platform/files/cloud_file_store';
+import { CloudFileStore, UploadStalledError } from '../../platform/files/cloud_file_store';
 import type { DocumentStore, WriteMap } from '../../platform/documents/document_store';
 import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
 import type { FileStore } from '../../platform/files/file_store';
 import { startFakeStorage, type FakeStorage } from '../../platform/test/fake_storage_server';
 import type { BackupSink } from '../../platform/files/backup_saver';
-import { BackupCancelled, exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
+import { BackupCancelled, exportCatalogue, readCatalogue, RestoreCancelled, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
-import { restoreDoneText } from './backup_texts';
+import { pngHeader, pngWith } from '../../test/picture_bytes';
+import { restoreCancelledText, restoreDoneText } from './backup_texts';
 
 let stores = 0;
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** A picture whose bytes start as a PNG does, then name it. */
-const pngBytes = (text: string) => new Uint8Array([...PNG_SIGNATURE, ...strToU8(`png:${text}`)]);
+const pngBytes = (text: string) => pngWith(`png:${text}`);
 const png = (text: string) => new Blob([pngBytes(text)], { type: 'image/png' });
 const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 const design = {
@@ -188,6 +188,57 @@ describe('backup and restore', () => {
     await expect(run).rejects.toBeInstanceOf(BackupCancelled);
     expect([sink.aborted, sink.closed]).toEqual([true, false]);
   });
+
+  // Each step waits on a server that never answers; the Cancel comes 100 ms into it.
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, (shop: { documents: DocumentStore; files: FileStore }, sink: ReturnType<typeof memorySink>) => void]>([
+    ['reading the documents', (shop) => (shop.documents.getAll = never)],
+    ['reading a picture', (shop) => (shop.files.readFile = never)],
+    ['writing the file', (_shop, sink) => (sink.write = never)],
+    ['closing the file', (_shop, sink) => (sink.close = never)],
+  ])('ends at once on Cancel while %s', async (_step, freeze) => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    freeze(shop, sink);
+    const controller = new AbortController();
+    const run = exportCatalogue({ ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink, signal: controller.signal });
+    setTimeout(() => controller.abort(), 100);
+    const started = Date.now();
+    await expect(run).rejects.toBeInstanceOf(BackupCancelled);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
+
+  // The restore's Cancel, at each step it may wait on: the step never answers, and the Cancel comes 100 ms into it.
+  it.each<[string, (target: { documents: EmbeddedDocumentStore; files: EmbeddedFileStore }) => void, string]>([
+    ['uploading a picture', (target) => (target.files.upload = never), 'Restore cancelled after 0 of 4 pictures; no document was changed.'],
+    ['asking for a picture address', (target) => (target.files.downloadUrl = never), 'Restore cancelled after 0 of 4 pictures; no document was changed.'],
+    ['reading what the target holds', (target) => (target.documents.getAll = never), 'Restore cancelled after 4 of 4 pictures; no document was changed.'],
+    ['writing the documents', (target) => (target.documents.writeMany = never), 'Restore cancelled after 4 of 4 pictures and 0 of 7 documents.'],
+  ])('a restore ends at once on Cancel while %s, and says how far it came', async (_step, freeze, text) => {
+    const backup = await openBackup((await exported(await seededShop())).file);
+    const target = { documents: new EmbeddedDocumentStore(`backup-target-${++stores}`), files: new EmbeddedFileStore(`backup-target-files-${stores}`) };
+    freeze(target);
+    const controller = new AbortController();
+    const run = restoreCatalogue({ backup, ...target, signal: controller.signal });
+    const started = Date.now();
+    setTimeout(() => controller.abort(), 100);
+    const error = await run.then(() => undefined, (reason: unknown) => reason);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(error).toBeInstanceOf(RestoreCancelled);
+    const { pictures, documents } = error as RestoreCancelled;
+    expect(restoreCancelledText(pictures, documents)).toBe(`${text} Run it again with the same file to finish it.`);
+  });
+
+  it('stops when a picture gets no answer in time, rather than save a file without it; a missing picture is listed', async () => {
+    const shop = await seededShop();
+    const sink = memorySink();
+    const read = shop.files.readFile.bind(shop.files);
+    shop.files.readFile = (name) => (name === 'items/p/blue.png' ? Promise.reject(new UploadStalledError('The read')) : read(name));
+    const run = exportCatalogue({ ...shop, source: 'embedded', appVersion: '1.0.0', now: new Date(), sink });
+    await expect(run).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
+    expect([sink.aborted, sink.closed]).toEqual([true, false]);
+  });
 });
 
 const fixtureManifest = (change: (m: Record<string, unknown>) => void = () => {}) => {
@@ -277,11 +328,34 @@ describe('a file that is not a good backup is refused before anything is written
       'The picture "category/tea.png" in this backup is not a JPEG, PNG, WebP, GIF or AVIF picture.'],
     ['a HEIC picture', () => backupFile(manifest(), { 'category/tea.png': pngBytes('tea'), 'items/red.png': new Uint8Array([0, 0, 0, 24, ...strToU8('ftypheic'), 0, 0, 0, 0, ...strToU8('mif1heic')]) }),
       'The picture "items/red.png" in this backup is not a JPEG, PNG, WebP, GIF or AVIF picture.'],
+    ['an HTML page after a PNG signature', () => backupFile(manifest(), { 'category/tea.png': pngBytes('tea'), 'items/red.png': new Uint8Array([...pngHeader().subarray(0, 8), ...strToU8('<html><script>alert(1)</script></html>')]) }),
+      'The picture "items/red.png" in this backup is not a picture this app can read.'],
+    ['a catalogue.json nested 100,000 deep', () => zipOf({ 'catalogue.json': `{"format":"shop-catalogue-backup","documents":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }),
+      'This file is not a catalogue backup: its catalogue.json nests deeper than a backup does.'],
+    ['a catalogue.json nested 33 deep in an unknown field', () => backupFile(manifest((m) => (docs(m).items![0]!.fields.extra = JSON.parse(`${'{"a":'.repeat(28)}1${'}'.repeat(28)}`)))),
+      'This file is not a catalogue backup: its catalogue.json nests deeper than a backup does.'],
+    ['a catalogue.json that is a list', () => zipOf({ 'catalogue.json': `[${'"x",'.repeat(1000)}"x"]` }), 'This file is not a catalogue backup.'],
+    ['a catalogue.json that names no format', () => zipOf({ 'catalogue.json': '{"documents":{},"format_":"shop-catalogue-backup"}' }), 'This file is not a catalogue backup.'],
   ])('%s', async (_label, file, message) => {
     const { target, files, untouched } = await heldTarget();
     const run = async () => restoreCatalogue({ backup: await openBackup(file()), documents: target, files });
     await expect(run()).rejects.toThrow(message);
     await untouched();
+  });
+
+  it('takes a catalogue.json whose unknown fields nest as deep as a stored map may', async () => {
+    const deep = manifest((m) => (docs(m).items![0]!.fields.extra = JSON.parse(`${'{"a":'.repeat(20)}[1]${'}'.repeat(20)}`)));
+    expect((await openBackup(backupFile(deep))).manifest.documents.items[0]?.id).toBe('i1');
+  });
+
+  it('bounds what the pictures declare against the file, for a cloud target as for the device', async () => {
+    // 200 pictures, each about 95 KB of deflate that inflates to 15 MB of zeros: 2.9 GB declared in a file of 19 MB
+    const bomb = deflatedZeros(pngHeader(), 15 * MB);
+    const entries = Array.from({ length: 200 }, (_, i) => ({ name: `pictures/items/p${i}.png`, data: bomb, method: 8 as const, crc: 0, size: 15 * MB }));
+    const file = rawZip([catalogueEntry(), tea(), red(), ...entries]);
+    for (const target of ['firestore', 'embedded'] as const) {
+      await expect(openBackup(file, { target })).rejects.toThrow(/^The backup is refused: its pictures declare 2\.9 GB in a file of \d+ MB, more than its pictures hold\.$/);
+    }
   });
 
   it('refuses a picture whose bytes were damaged when the file is opened', async () => {
@@ -376,6 +450,8 @@ interface RawEntry {
   readonly localSize?: number;
   /** The compressed size both headers declare, where it is not the data's own. */
   readonly compressedSize?: number;
+  /** More names the directory gives these bytes, each `shift` bytes past where they begin. */
+  readonly aliases?: readonly { readonly name: string; readonly shift: number }[];
 }
 
 /** A zip written byte by byte, so that its headers can say what a crafted file would say. */
@@ -399,24 +475,30 @@ function rawZip(entries: readonly RawEntry[]): Blob {
     local.view.setUint32(18, entry.compressedSize ?? entry.data.length, true);
     local.view.setUint32(22, entry.localSize ?? entry.size, true);
     local.view.setUint16(26, name.length, true);
-    const dir = header(0x02014b50, 46);
-    dir.view.setUint16(4, 20, true);
-    dir.view.setUint16(6, 20, true);
-    dir.view.setUint16(10, entry.method, true);
-    dir.view.setUint32(16, entry.crc, true);
-    dir.view.setUint32(20, entry.compressedSize ?? entry.data.length, true);
-    dir.view.setUint32(24, entry.size, true);
-    dir.view.setUint16(28, name.length, true);
-    dir.view.setUint32(42, offset, true);
+    for (const { name: dirName, shift } of [{ name: entry.name, shift: 0 }, ...(entry.aliases ?? [])]) {
+      const named = strToU8(dirName);
+      const dir = new Uint8Array(46 + named.length);
+      const view = new DataView(dir.buffer);
+      view.setUint32(0, 0x02014b50, true);
+      dir.set(named, 46);
+      view.setUint16(4, 20, true);
+      view.setUint16(6, 20, true);
+      view.setUint16(10, entry.method, true);
+      view.setUint32(16, entry.crc, true);
+      view.setUint32(20, entry.compressedSize ?? entry.data.length, true);
+      view.setUint32(24, entry.size, true);
+      view.setUint16(28, named.length, true);
+      view.setUint32(42, offset + shift, true);
+      central.push(dir);
+    }
     parts.push(local.bytes, entry.data);
-    central.push(dir.bytes);
     offset += local.bytes.length + entry.data.length;
   }
   const directorySize = central.reduce((sum, part) => sum + part.length, 0);
   const end = new DataView(new ArrayBuffer(22));
   end.setUint32(0, 0x06054b50, true);
-  end.setUint16(8, entries.length, true);
-  end.setUint16(10, entries.length, true);
+  end.setUint16(8, central.length, true);
+  end.setUint16(10, central.length, true);
   end.setUint32(12, directorySize, true);
   end.setUint32(16, offset, true);
   return new Blob([...parts, ...central, end.buffer] as BlobPart[]);
@@ -459,13 +541,28 @@ const deflated = (name: string, bytes: Uint8Array): RawEntry => ({ name, data: d
 const catalogueEntry = (m = fixtureManifest()) => deflated('catalogue.json', strToU8(JSON.stringify(m)));
 const tea = () => stored('pictures/category/tea.png', pngBytes('tea'));
 const red = () => stored('pictures/items/red.png', pngBytes('red'));
+const withZeros = (size: number) => {
+  const bytes = new Uint8Array(size);
+  bytes.set(pngHeader());
+  return bytes;
+};
+const sixteenMegabytes = () => withZeros(16 * MB);
+const fifteenMegabytes = () => withZeros(15 * MB);
+/** An item naming twenty pictures, p0 to p19. */
+const twentyNames = () =>
+  fixtureManifest((m) => {
+    const addresses = Array.from({ length: 20 }, (_, i) => `embedded-file:items/p${i}.png`);
+    docs(m).items![0]!.fields.image = addresses;
+    m.pictures = [(m.pictures as unknown[])[0], ...addresses.map((address, i) => ({ address, objectName: `items/p${i}.png`, contentType: 'image/png' }))];
+  });
+const aliases = (count: number, shift: number) => Array.from({ length: count }, (_, i) => ({ name: `pictures/items/p${i + 1}.png`, shift }));
 
 describe('a file whose sizes are too large for the device, or lie, is refused before anything is allocated or written', () => {
   let gigabyte: Uint8Array;
 
   beforeAll(async () => {
     // One picture of 1 GB: a PNG signature, then zeros.
-    gigabyte = deflatedZeros(new Uint8Array(PNG_SIGNATURE), GB);
+    gigabyte = deflatedZeros(pngHeader(), GB);
   });
 
   // A catalogue.json of 33 MB: a valid manifest padded with spaces.
@@ -475,8 +572,8 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
   };
 
   it('the crafted deflate stream is what it claims: a PNG signature, then zeros', () => {
-    const small = deflatedZeros(new Uint8Array(PNG_SIGNATURE), 5000);
-    expect(inflateRawSync(small)).toEqual(Buffer.concat([Buffer.from(PNG_SIGNATURE), Buffer.alloc(5000 - 8)]));
+    const small = deflatedZeros(pngHeader(), 5000);
+    expect(inflateRawSync(small)).toEqual(Buffer.concat([Buffer.from(pngHeader()), Buffer.alloc(5000 - pngHeader().length)]));
     expect(gigabyte.length).toBeLessThan(7 * MB);
   });
 
@@ -489,8 +586,14 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
       'The backup is refused: "catalogue.json" holds more than the file\'s directory declares.'],
     ['a local header that disagrees with the directory', () => rawZip([{ ...catalogueEntry(), localSize: 5 }, tea(), red()]),
       'The backup is refused: "catalogue.json" does not match the file\'s directory.'],
-    ['a picture of 1 GB', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: GB }]),
+    ['a picture of 16 MB', () => rawZip([catalogueEntry(), tea(), stored('pictures/items/red.png', sixteenMegabytes())]),
       'The picture "items/red.png" in this backup is larger than 15 MB.'],
+    ['a picture of 1 GB, in a file of 6 MB', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: GB }]),
+      'The backup is refused: its pictures declare 1 GB in a file of 6 MB, more than its pictures hold.'],
+    ['twenty names for the bytes of one 15 MB picture', () => rawZip([catalogueEntry(twentyNames()), tea(), { ...stored('pictures/items/p0.png', fifteenMegabytes()), aliases: aliases(19, 0) }]),
+      'The backup is refused: some of its entries share the same bytes, which a backup of this app never does.'],
+    ['a picture entry that begins inside another', () => rawZip([catalogueEntry(), tea(), { ...red(), data: pngWith('red'.repeat(100)), crc: crc32(pngWith('red'.repeat(100))), size: pngWith('red'.repeat(100)).length, aliases: [{ name: 'pictures/items/inner.png', shift: 40 }] }]),
+      'The backup is refused: some of its entries share the same bytes, which a backup of this app never does.'],
     ['a picture of 1 GB declared 10 MB', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 10 * MB }]),
       'The backup is refused: "pictures/items/red.png" holds more than the file\'s directory declares.'],
     ['a picture of 1 GB declared 100 bytes', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: gigabyte, method: 8, crc: 0, size: 100 }]),
@@ -498,6 +601,8 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
     ['a deflated picture far longer than it inflates to', () => rawZip([catalogueEntry(), tea(), { name: 'pictures/items/red.png', data: new Uint8Array(MB), method: 8, crc: 0, size: 100 }]),
       'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
     ['two entries of one picture name', () => rawZip([catalogueEntry(), tea(), red(), stored('pictures/items/red.png', strToU8('<svg/>'))]),
+      'This file is not a catalogue backup: it is not a zip file.'],
+    ['one entry of two names', () => rawZip([catalogueEntry(), tea(), { ...red(), aliases: [{ name: 'pictures/items/red.png', shift: 0 }] }]),
       'This file is not a catalogue backup: it is not a zip file.'],
     ['a stored picture shorter than declared', () => rawZip([catalogueEntry(), tea(), { ...red(), size: 4000, localSize: 4000 }]),
       'The backup is refused: "pictures/items/red.png" does not match the file\'s directory.'],
@@ -511,9 +616,9 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
   });
 
   it('refuses, on the device store, a file that declares more than the device has free; a cloud target needs room for the documents only', async () => {
-    const file = rawZip([catalogueEntry(), tea(), red(), { name: 'notes.bin', data: new Uint8Array(10), method: 8, crc: 0, size: Math.round(1.2 * GB) }]);
-    await expect(openBackup(file, { target: 'embedded', freeBytes: 300 * MB })).rejects.toThrow('This backup needs 1.2 GB but the device has 300 MB free.');
-    expect((await openBackup(file, { target: 'firestore', freeBytes: 300 * MB })).manifest.documents.items.map((i) => i.id)).toEqual(['i1']);
+    const file = rawZip([catalogueEntry(), tea(), red(), stored('notes.bin', new Uint8Array(300 * 1024))]);
+    await expect(openBackup(file, { target: 'embedded', freeBytes: 100 * 1024 })).rejects.toThrow(/^This backup needs 30\d KB but the device has 100 KB free\.$/);
+    expect((await openBackup(file, { target: 'firestore', freeBytes: 100 * 1024 })).manifest.documents.items.map((i) => i.id)).toEqual(['i1']);
     await expect(openBackup(file, { target: 'firestore', freeBytes: 100 })).rejects.toThrow(/^This backup needs \d KB but the device has 1 KB free\.$/);
   });
 
@@ -531,5 +636,84 @@ describe('a file whose sizes are too large for the device, or lie, is refused be
     peak = Math.max(peak, process.memoryUsage().rss);
     console.warn(`refusing a 1 GB picture: ${Math.round(performance.now() - started)} ms, rss ${Math.round(before / MB)} MB before, peak ${Math.round(peak / MB)} MB`);
     expect(peak - before).toBeLessThan(100 * MB);
+  });
+});
+
+describe('a restore stores only pictures that decode within their bounds, and says what it left out', () => {
+  // Where nothing can decode, the device's decoder is stood in for: it refuses bytes marked "broken", and shrinks a
+  // picture over 40 megapixels to a picture of its own.
+  const shrunk = pngWith('shrunk', 7302, 5477);
+  const decoder = async (file: Blob) => {
+    const text = new TextDecoder().decode(await file.arrayBuffer());
+    if (text.includes('broken')) return { kind: 'refused' as const, message: 'This file is not a picture this app can read.' };
+    return { kind: 'ready' as const, file: text.includes('large') ? new Blob([shrunk]) : file };
+  };
+  const pictures = {
+    'category/tea.png': pngWith('tea 16000x16000', 16000, 16000),
+    'items/red.png': pngWith('red broken'),
+    'items/blue.png': pngWith('blue large', 8000, 6000),
+    'items/green.png': pngWith('green'),
+  };
+  const shop = () =>
+    fixtureManifest((m) => {
+      const named = ['items/red.png', 'items/blue.png', 'items/green.png'];
+      docs(m).items![0]!.fields.image = named.map((name) => `embedded-file:${name}`);
+      m.pictures = [(m.pictures as unknown[])[0], ...named.map((name) => ({ address: `embedded-file:${name}`, objectName: name, contentType: 'image/png' }))];
+    });
+
+  it('on the device store: a picture over 100 megapixels and one that does not decode are left out, one over 40 is shrunk', async () => {
+    const documents = new EmbeddedDocumentStore(`bounds-${++stores}`);
+    const files = new EmbeddedFileStore(`bounds-files-${stores}`);
+    const report = await restoreCatalogue({ backup: await openBackup(backupFile(shop(), pictures)), documents, files, prepare: decoder, target: 'embedded' });
+    expect((await files.list('')).map((object) => object.name).sort()).toEqual(['items/blue.png', 'items/green.png']);
+    expect(await bytesOf(await files.readFile('items/blue.png'))).toEqual(shrunk);
+    const [category] = (await readCatalogue(documents)).category;
+    expect(category?.fields.image).toBe('embedded-file:category/tea.png');
+    expect(restoreDoneText(report)).toBe(
+      'Restored 1 category, 1 item, 1 setting and 2 pictures; 0 documents removed. 2 pictures were left out, and their documents keep the addresses they had: ' +
+        '"category/tea.png": This picture is 16,000 × 16,000 pixels (256 megapixels), more than this app can read: at most 100 megapixels. ' +
+        '"items/red.png": This file is not a picture this app can read.',
+    );
+  });
+
+  // The device store with the bucket's kind of address: what matters here is which addresses are written.
+  const webAddressed = (files: EmbeddedFileStore): FileStore =>
+    Object.assign(Object.create(files) as EmbeddedFileStore, { downloadUrl: async (name: string) => `https://storage.example/o/${encodeURIComponent(name)}` });
+
+  it('for the online catalogue, a backup naming a picture it does not hold by an address that is not a web one is refused when opened', async () => {
+    const missing = fixtureManifest((m) => {
+      m.pictures = (m.pictures as unknown[]).slice(1);
+      m.missingPictures = [{ address: 'embedded-file:category/tea.png', reason: 'No file stored under "category/tea.png"' }];
+    });
+    const file = backupFile(missing, { 'items/red.png': pngBytes('red') });
+    await expect(openBackup(file, { target: 'firestore' })).rejects.toThrow(
+      'This backup cannot be restored into the online catalogue: the picture "embedded-file:category/tea.png" is not in it, and the online catalogue keeps only web addresses of pictures.',
+    );
+    // the device store keeps it as it was
+    expect((await openBackup(file, { target: 'embedded' })).manifest.missingPictures).toHaveLength(1);
+  });
+
+  it('for the online catalogue: an item keeps only the web addresses of its pictures, and a category without one stops the restore before any document is written', async () => {
+    const { target, untouched } = await heldTarget();
+    const files = new EmbeddedFileStore(`bounds-files-${++stores}`);
+    const backup = await openBackup(backupFile(shop(), pictures));
+    await expect(restoreCatalogue({ backup, documents: target, files: webAddressed(files), prepare: decoder, target: 'firestore' })).rejects.toThrow(
+      'the picture "embedded-file:category/tea.png" is not in the backup, and the online catalogue keeps only web addresses of pictures',
+    );
+    // the pictures stored so far are named by no document: the unused pictures' cleanup finds them
+    expect((await files.list('')).map((object) => object.name).sort()).toEqual(['items/blue.png', 'items/green.png']);
+    for (const object of await files.list('')) await files.remove(object.name);
+    await untouched();
+
+    const documents = new EmbeddedDocumentStore(`bounds-${++stores}`);
+    const readable = await openBackup(backupFile(shop(), { ...pictures, 'category/tea.png': pngWith('tea') }));
+    const report = await restoreCatalogue({ backup: readable, documents, files: webAddressed(new EmbeddedFileStore(`bounds-files-${++stores}`)), prepare: decoder, target: 'firestore' });
+    const written = await readCatalogue(documents);
+    expect(written.category[0]?.fields.image).toBe('https://storage.example/o/category%2Ftea.png');
+    expect(written.items[0]?.fields.image).toEqual(['https://storage.example/o/items%2Fblue.png', 'https://storage.example/o/items%2Fgreen.png']);
+    expect(restoreDoneText(report)).toContain(
+      '1 picture was left out, and its documents keep the address it had: "items/red.png": This file is not a picture this app can read. ' +
+        '1 picture address that the online catalogue cannot keep was left out of its item.',
+    );
   });
 });

@@ -122,13 +122,14 @@ function boundOf(collection: BackupCollection, documentId: string): BoundedDocum
  * this app does not use is left out; a missing field the app may lack stays missing, except in the layout document,
  * which is always written whole; a missing text the rules require of a record is written empty. A document without
  * "id" gets its own id, as the id sweep would give it. With `mend` (an undo, which must not leave the record gone),
- * a category's or an item's field of the wrong kind is mended rather than refused.
+ * a category's or an item's field of the wrong kind is mended rather than refused, and an item's picture addresses
+ * that `keepsPicture` refuses are left out of its list while others remain.
  */
 export function restorableDocument(
   collection: BackupCollection,
   documentId: string,
   stored: Readonly<Record<string, unknown>>,
-  { mend = false }: { readonly mend?: boolean } = {},
+  { mend = false, keepsPicture }: { readonly mend?: boolean; readonly keepsPicture?: (address: string) => boolean } = {},
 ): Restorable | string {
   const shape = shapeOf(collection, documentId);
   if (!shape) return `"${collection}" holds no document "${documentId}"`;
@@ -167,6 +168,15 @@ export function restorableDocument(
     const max = bounded && name !== 'image' ? storedBound(bounded, name) : undefined;
     if (max !== undefined && typeof value === 'string' && value.length > max) return `"${name}" is longer than ${max.toLocaleString('en-US')} characters`;
     fields[name] = value as FieldValue;
+  }
+  if (collection === 'items' && mend && keepsPicture) {
+    // Addresses the store would not take again (an empty one, "javascript:") go, where others are left.
+    const image = fields.image as readonly string[];
+    const kept = image.filter(keepsPicture);
+    if (kept.length > 0 && kept.length < image.length) {
+      fields.image = kept;
+      rewritten++;
+    }
   }
   if (collection === 'items') {
     const image = fields.image as readonly string[];

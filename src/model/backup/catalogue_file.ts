@@ -1,9 +1,11 @@
 import { checkDocumentId, type FieldMap } from '../../platform/documents/document_store';
 import { BACKUP_COLLECTIONS, isKnownDocument, picturesOf, restorableDocument, type BackupCollection } from './catalogue_contract';
-import { PICTURE_BOUNDS } from '../field_bounds';
+import { isPictureAddress, PICTURE_BOUNDS } from '../field_bounds';
 import { pictureTypeOf, type PictureType } from '../../platform/pictures/picture_type';
 import { PICTURE_FOLDERS } from '../../platform/files/file_store';
-import { DamagedEntryError, EntryTooLargeError, NotAZipError, ZipDirectory } from './zip_directory';
+import { pictureHeaderOf, type PictureHeader } from '../../platform/pictures/picture_dimensions';
+import { DamagedEntryError, EntryTooLargeError, NotAZipError, SharedEntriesError, ZipDirectory } from './zip_directory';
+import { scanJson } from './json_scan';
 
 // The backup file: a zip holding "catalogue.json" (every document with its id, and the list of pictures)
 // and each picture the documents name under "pictures/" followed by its object name.
@@ -13,6 +15,8 @@ export const FORMAT_NAME = 'shop-catalogue-backup';
 export const FORMAT_VERSION = 1;
 /** The largest catalogue.json read, declared and inflated: 10,000 items take about 4 MB. */
 export const CATALOGUE_BYTES = 32 * 1024 * 1024;
+/** The deepest catalogue.json read: the documents' fields lie six deep, and a stored map nests at most 20 more. */
+export const CATALOGUE_DEPTH = 32;
 const PICTURE_PREFIX = 'pictures/';
 
 export type SourceKind = 'embedded' | 'firestore';
@@ -89,6 +93,22 @@ export function countsOf(documents: BackupDocuments): CatalogueCounts {
     settings: documents.settings.length,
     pictures: namedPictures(documents).length,
   };
+}
+
+/**
+ * The first address a record would have to keep although `kept` refuses it: a category's picture, or an item's
+ * when none of its pictures is kept (an item's others are left out of its list). undefined when there is none.
+ */
+export function unkeptAddress(documents: BackupDocuments, kept: (address: string) => boolean): string | undefined {
+  for (const collection of ['category', 'items'] as const) {
+    for (const document of documents[collection]) {
+      const addresses = picturesOf(collection, document.fields);
+      if (collection === 'items' && addresses.some(kept)) continue;
+      const unkept = addresses.find((address) => !kept(address));
+      if (unkept !== undefined) return unkept;
+    }
+  }
+  return undefined;
 }
 
 /** The documents' fields with every picture address replaced through `addressOf`. */
@@ -229,6 +249,8 @@ export interface OpenOptions {
 }
 
 const MB = 1024 * 1024;
+/** How many times the file's size its pictures may declare: pictures are compressed already. */
+const PICTURE_EXPANSION = 2;
 /** Pictures read at once while checking: at most this many times the picture bound is held. */
 const CHECKS_AT_ONCE = 4;
 
@@ -245,7 +267,7 @@ const pictureTooLarge = (objectName: string) => `The picture "${objectName}" in 
  * A picture of the file, checked: its declared and actual size within the upload bound, its bytes as the zip
  * declares them, and its type decided from those bytes. Refuses (BackupRefused) otherwise.
  */
-export async function readPicture(zip: ZipDirectory, objectName: string): Promise<{ bytes: Uint8Array; type: PictureType }> {
+export async function readPicture(zip: ZipDirectory, objectName: string): Promise<{ bytes: Uint8Array; type: PictureType; header: PictureHeader & { kind: 'picture' } }> {
   let bytes: Uint8Array;
   try {
     bytes = await zip.read(pictureEntryName(objectName), PICTURE_BOUNDS.uploadBytes);
@@ -256,7 +278,10 @@ export async function readPicture(zip: ZipDirectory, objectName: string): Promis
   }
   const type = pictureTypeOf(bytes);
   if (!type) return refuse(`The picture "${objectName}" in this backup is not a JPEG, PNG, WebP, GIF or AVIF picture.`);
-  return { bytes, type };
+  // bytes that only begin like a picture (a page after a PNG signature) have no size in their header
+  const header = pictureHeaderOf(bytes, true);
+  if (header.kind !== 'picture') return refuse(`The picture "${objectName}" in this backup is not a picture this app can read.`);
+  return { bytes, type, header };
 }
 
 /** catalogue.json parsed; its bytes are let go as soon as it is. */
@@ -268,6 +293,11 @@ async function readCatalogueJson(zip: ZipDirectory): Promise<unknown> {
     if (error instanceof DamagedEntryError) refuse(`The backup is refused: ${error.message}.`);
     return refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
   }
+  // Checked before it is parsed: a parse builds all of it, however deep it nests.
+  const scan = scanJson(bytes, CATALOGUE_DEPTH);
+  if (scan.kind === 'too deep') refuse('This file is not a catalogue backup: its catalogue.json nests deeper than a backup does.');
+  if (scan.kind === 'unfinished') refuse('This file is not a catalogue backup: its catalogue.json cannot be read.');
+  if (scan.kind !== 'object' || scan.texts.get('format') !== FORMAT_NAME) refuse('This file is not a catalogue backup.');
   try {
     return JSON.parse(new TextDecoder().decode(bytes));
   } catch {
@@ -286,12 +316,19 @@ export async function openBackup(file: Blob, options: OpenOptions = {}): Promise
     zip = await ZipDirectory.open(file);
   } catch (error) {
     if (error instanceof NotAZipError) refuse('This file is not a catalogue backup: it is not a zip file.');
+    if (error instanceof SharedEntriesError) refuse('The backup is refused: some of its entries share the same bytes, which a backup of this app never does.');
     throw error;
   }
   const catalogue = zip.entries.get(CATALOGUE_ENTRY);
   if (!catalogue) return refuse('This file is not a catalogue backup: it holds no catalogue.json.');
   const catalogueTooLarge = `This backup's catalogue is larger than ${sizeText(CATALOGUE_BYTES)}, more than a backup of this app holds.`;
   if (catalogue.size > CATALOGUE_BYTES) refuse(catalogueTooLarge);
+  // Pictures are kept as they are, so they hold about as many bytes as the file: a deflated entry may declare a
+  // thousand times its own size, and the restore would write all of it, to the device or to the bucket.
+  const pictureBytes = zip.declaredSize - catalogue.size;
+  if (pictureBytes > PICTURE_EXPANSION * file.size + MB) {
+    refuse(`The backup is refused: its pictures declare ${sizeText(pictureBytes)} in a file of ${sizeText(file.size)}, more than its pictures hold.`);
+  }
   // On a cloud project only the documents are kept on the device (its copy of the store); pictures go to the bucket.
   const needed = options.target === 'firestore' ? catalogue.size : zip.declaredSize;
   if (options.freeBytes !== undefined && needed > options.freeBytes) {
@@ -299,6 +336,13 @@ export async function openBackup(file: Blob, options: OpenOptions = {}): Promise
   }
   const json = await readCatalogueJson(zip);
   const { manifest, notes } = readManifest(json, new Set(zip.entries.keys()));
+  if (options.target === 'firestore') {
+    const held = new Set(manifest.pictures.map((picture) => picture.address));
+    const unkept = unkeptAddress(manifest.documents, (address) => held.has(address) || isPictureAddress(address));
+    if (unkept !== undefined) {
+      refuse(`This backup cannot be restored into the online catalogue: the picture "${unkept.slice(0, 200)}" is not in it, and the online catalogue keeps only web addresses of pictures.`);
+    }
+  }
   const names = [...new Set(manifest.pictures.map((picture) => picture.objectName))];
   const types = new Map<string, PictureType>();
   options.onChecked?.(0, names.length);

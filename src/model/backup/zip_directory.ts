@@ -21,6 +21,9 @@ export class EntryTooLargeError extends Error {
 /** The entry's bytes disagree with what the file declares of them. */
 export class DamagedEntryError extends Error {}
 
+/** Entries of the directory share bytes: several names for one entry, or one entry inside another. */
+export class SharedEntriesError extends Error {}
+
 export interface ZipEntry {
   readonly name: string;
   readonly compression: number;
@@ -65,12 +68,32 @@ export function crc32(data: Uint8Array, crc = 0): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * Each entry's bytes lie between its own local header and the next one's: entries are laid end to end, so a name
+ * cannot point at bytes another name has (twenty names for one large picture would be read twenty times).
+ * Throws SharedEntriesError when two entries begin at one place or one begins before another's least span ends.
+ */
+function spansOf(entries: ReadonlyMap<string, ZipEntry>, directoryOffset: number): Map<string, number> {
+  const encoder = new TextEncoder();
+  const ordered = [...entries.values()].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  const ends = new Map<string, number>();
+  for (const [index, entry] of ordered.entries()) {
+    const next = ordered[index + 1]?.localHeaderOffset ?? directoryOffset;
+    // the local header, the name and the data, without the extra field the local header may add
+    const least = entry.localHeaderOffset + 30 + encoder.encode(entry.name).length + entry.compressedSize;
+    // one running on into the directory is damaged rather than shared: said when it is read
+    if (index + 1 < ordered.length && least > next) throw new SharedEntriesError(`"${entry.name}" overlaps the entry after it`);
+    ends.set(entry.name, next);
+  }
+  return ends;
+}
+
 export class ZipDirectory {
   private constructor(
     private readonly file: Blob,
     readonly entries: ReadonlyMap<string, ZipEntry>,
-    /** Where the central directory begins: every entry's data must end before it. */
-    private readonly directoryOffset: number,
+    /** Where each entry's bytes must end: where the next entry begins, or the central directory. */
+    private readonly spanEnds: ReadonlyMap<string, number>,
   ) {}
 
   static async open(file: Blob): Promise<ZipDirectory> {
@@ -112,7 +135,7 @@ export class ZipDirectory {
       });
       at += 46 + skip;
     }
-    return new ZipDirectory(file, entries, offset);
+    return new ZipDirectory(file, entries, spansOf(entries, offset));
   }
 
   /** The uncompressed size of every entry together, as the directory declares it. */
@@ -134,7 +157,8 @@ export class ZipDirectory {
     // One slice for header and stored data, guessing the local header's name as the directory's and its extra
     // field as empty (as fflate writes them); read again where the guess was wrong.
     const guessedStart = entry.localHeaderOffset + 30 + new TextEncoder().encode(name).length;
-    const guessedEnd = entry.compression === 0 ? Math.min(guessedStart + entry.compressedSize, this.directoryOffset) : entry.localHeaderOffset + 30;
+    const spanEnd = this.spanEnds.get(name)!;
+    const guessedEnd = entry.compression === 0 ? Math.min(guessedStart + entry.compressedSize, spanEnd) : entry.localHeaderOffset + 30;
     const slice = await this.file.slice(entry.localHeaderOffset, guessedEnd).arrayBuffer();
     if (slice.byteLength < 30) throw damaged('is damaged');
     const header = new DataView(slice, 0, 30);
@@ -148,7 +172,7 @@ export class ZipDirectory {
     }
     const start = entry.localHeaderOffset + 30 + header.getUint16(26, true) + header.getUint16(28, true);
     const end = start + entry.compressedSize;
-    if (end > this.directoryOffset) throw damaged('is damaged');
+    if (end > spanEnd) throw damaged('is damaged');
 
     let data: Uint8Array;
     if (entry.compression === 0) {

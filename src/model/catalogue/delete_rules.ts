@@ -1,11 +1,11 @@
 import type { DocumentStore, StoredDocument } from '../../platform/documents/document_store';
-import { liveCollection } from '../../platform/documents/live_catalogue';
 import { LOCAL_COPY_MS } from '../../platform/documents/write_outcome';
 import { errorText, LogPrint } from '../../utils/log_print';
 import { namesCategory, type CategoryModel } from '../category_model';
 import { countText } from '../messages/count_text';
 import type { ItemModel } from '../item_model';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION, type RecordCollection } from '../store_layout';
+import { knownCollection } from '../../platform/documents/known_now';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}?`;
 export const stillUsedMessage = (count: number): string =>
@@ -59,18 +59,13 @@ export async function categoryInUse(store: DocumentStore, category: CategoryMode
   return itemIds.length > 0 ? { kind: 'inUse', count: itemIds.length, itemIds } : undefined;
 }
 
+/**
+ * The items as known now: the server's whole collection within the wait, else the list as it stands, else (with no
+ * list yet, and a wait allowed) the device's copy without waiting for the server again.
+ */
 async function knownItems(store: DocumentStore, waitMs: number): Promise<readonly StoredDocument[]> {
-  const live = liveCollection(store, ITEMS_COLLECTION);
-  // A store that cannot subscribe is the device's own, which answers at once.
-  if (!live) return store.getAll(store.collection(ITEMS_COLLECTION));
-  // Offline or given up on, the server is not coming: what the device holds answers now.
-  const away = live.current.waitOver || live.current.failed !== undefined || (typeof navigator !== 'undefined' && navigator.onLine === false);
-  const whole = await live.whenComplete(away ? 0 : waitMs);
-  if (whole) return whole;
-  const view = live.current.view;
-  if (view || waitMs === 0) return view?.documents ?? [];
-  // No view yet at all: the device's copy, without waiting for the server again.
-  return store.getAll(store.collection(ITEMS_COLLECTION), { timeoutMs: 0 });
+  const known = await knownCollection(store, ITEMS_COLLECTION, { waitMs, viewWillDo: true, read: waitMs > 0 && { timeoutMs: 0 } });
+  return known.documents;
 }
 
 /** Deletes the category's document unless an item still names it in "categoryId". */

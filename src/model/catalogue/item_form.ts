@@ -1,6 +1,7 @@
 import { categoryKey, namesCategory, type CategoryModel } from '../category_model';
 import { sameDocument, sameName } from './category_form';
-import { fieldBound, PICTURE_BOUNDS, tooLongMessage, tooManyPicturesMessage } from '../field_bounds';
+import { tooLongMessage, tooManyPicturesMessage } from '../field_bounds';
+import { roomForPicture, textsOverBound, tooManyPictures } from './item_rules';
 import { storedPriceText, type ItemField, type ItemModel } from '../item_model';
 
 export const ITEM_NAME_MISSING = 'Please enter item name.';
@@ -59,28 +60,15 @@ export function itemFormProblem(
   return taken ? ITEM_NAME_TAKEN : undefined;
 }
 
-// In the order of the checks above; the alert names the field as the owner knows it.
-const boundedTexts = [
-  ['name', 'name'],
-  ['description', 'description'],
-  ['price', 'price'],
-] as const;
-
 /** The first written text longer than its bound, or a picture list over the cap. */
 function itemBoundProblem(written: Readonly<Record<string, unknown>>): string | undefined {
-  for (const [field, label] of boundedTexts) {
-    const text = written[field];
-    const max = fieldBound('items', field);
-    if (typeof text === 'string' && max !== undefined && text.length > max) return tooLongMessage(label, max);
-  }
+  const [tooLong] = textsOverBound(written);
+  if (tooLong) return tooLongMessage(tooLong.label, tooLong.max);
   const images = written.image;
-  return Array.isArray(images) && images.length > PICTURE_BOUNDS.perItem ? tooManyPicturesMessage() : undefined;
+  return Array.isArray(images) && tooManyPictures(images.length) ? tooManyPicturesMessage() : undefined;
 }
 
-/** Whether another picture may be added to a list of `count`. */
-export function roomForPicture(count: number): boolean {
-  return count < PICTURE_BOUNDS.perItem;
-}
+export { roomForPicture };
 
 /** What an edit changes: "id", "isAvailable" and any other field stay as stored. Texts as typed. */
 export function itemUpdateFields(form: ItemForm) {

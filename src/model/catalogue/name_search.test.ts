@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { searchByName, searchByNameOrDescription } from './name_search';
+import { searchableText, searchFolded } from './name_search';
+
+// The lists' search: each record's text made once by searchableText, then looked in by searchFolded.
 
 const names = ['Crème Brûlée', 'Red Shirt', 'red shirt XL', 'Blue Shirt', 'Smørbrød', 'Straße Map', 'Über Tee'];
 
-describe('searchByName', () => {
+describe('searching names', () => {
   it.each([
     ['an empty query', '', names],
     ['a blank query', '   ', names],
@@ -18,11 +20,11 @@ describe('searchByName', () => {
     ['a capital with umlaut', 'uber', ['Über Tee']],
     ['a word no name holds', 'shirt green', []],
   ])('%s', (_label, query, expected) => {
-    expect(searchByName(names, query, (name) => name)).toEqual(expected);
+    expect(searchFolded(names, query, (name) => searchableText(name, undefined))).toEqual(expected);
   });
 });
 
-describe('searchByNameOrDescription', () => {
+describe('searching names and descriptions', () => {
   const items = [
     { name: 'Canvas Shopper', description: 'A sturdy tote bag' },
     { name: 'Bagel Tin', description: 'Keeps bread fresh' },
@@ -38,7 +40,7 @@ describe('searchByNameOrDescription', () => {
     ['a word no name or description holds', 'glove', []],
     ['the end of the name run into the start of the description', 'tinkeeps', []],
   ])('%s', (_label, query, expected) => {
-    const found = searchByNameOrDescription(items, query, (item) => item.name, (item) => item.description);
+    const found = searchFolded(items, query, (item) => searchableText(item.name, item.description));
     expect(found.map((item) => item.name)).toEqual(expected);
   });
 });

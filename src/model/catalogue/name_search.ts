@@ -21,24 +21,6 @@ export function queryWords(query: string): string[] {
   return foldText(query).split(/\s+/).filter((word) => word !== '');
 }
 
-/** The records whose name holds every word of the query, in their order. */
-export function searchByName<T>(records: readonly T[], query: string, nameOf: (record: T) => string): readonly T[] {
-  return searchByNameOrDescription(records, query, nameOf, () => undefined);
-}
-
-/**
- * The records where every word of the query occurs in the name or in the description, in their order.
- * A word is looked for in each text on its own, so it never matches across the end of the name.
- */
-export function searchByNameOrDescription<T>(
-  records: readonly T[],
-  query: string,
-  nameOf: (record: T) => string,
-  descriptionOf: (record: T) => string | undefined,
-): readonly T[] {
-  return searchFolded(records, query, (record) => searchableText(nameOf(record), descriptionOf(record)));
-}
-
 /**
  * The folded name and description as one text to look in. A line break stands between them: no query word holds
  * one, so a word never matches across the end of the name.

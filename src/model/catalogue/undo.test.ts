@@ -85,6 +85,17 @@ describe('what an undo puts back', () => {
     expect(plan.reshaped).toEqual(reshaped);
   });
 
+  it('a deleted item of the online catalogue keeps only the picture addresses its rules take in a new document', () => {
+    const kept = 'https://storage.example/o/items%2Fkept.png';
+    const item: StoredDocument = { id: 'doc-pics', data: { id: 'doc-pics', name: 'Pics', image: ['', kept, 'javascript:alert(1)'], categoryId: 'shoes', price: '' } };
+    const web = (address: string) => address.startsWith('https://');
+    const plan = undoPlan(deleteUndo('items', ['doc-pics'], [item])!, ref, undefined, web);
+    expect(plan.writes).toEqual([{ doc: ref('items', 'doc-pics'), data: { ...item.data, image: [kept] } }]);
+    expect(undoneText(plan)).toBe("Restored 1 item; to fit the catalogue's rules, 1 field this app cannot read was rewritten.");
+    // the device store takes any address: nothing left out there
+    expect(undoPlan(deleteUndo('items', ['doc-pics'], [item])!, ref).writes).toEqual([{ doc: ref('items', 'doc-pics'), data: item.data }]);
+  });
+
   it.each<[string, Record<string, Record<string, unknown> | undefined>, string[], number]>([
     ['all still where the move put them', { 'doc-boot': { categoryId: 'boots' }, 'doc-clog': { categoryId: 'boots' } }, ['doc-boot', 'doc-clog'], 0],
     ['one moved again since, on another device', { 'doc-boot': { categoryId: 'boots' }, 'doc-clog': { categoryId: 'clearance' } }, ['doc-boot'], 1],

@@ -62,14 +62,19 @@ const NOT_RESHAPED: Reshaped = { pricesAsText: 0, leftOut: 0, emptied: 0, rewrit
  * contract cannot shape at all (no picture list, a text beyond what a stored one may hold) is written as it was.
  * A moved item gets its "categoryId" back only while it still holds the one the move set (`current`: the items as
  * stored now, those missing having been deleted); one that had none gets an empty one, which names no category too
- * (the rules let no one remove it).
+ * (the rules let no one remove it). `keepsPicture`: the picture addresses the store takes in a new document.
  */
-export function undoPlan(record: UndoRecord, ref: (collection: string, id: string) => DocumentRef, current?: ReadonlyMap<string, FieldMap>): UndoPlan {
+export function undoPlan(
+  record: UndoRecord,
+  ref: (collection: string, id: string) => DocumentRef,
+  current?: ReadonlyMap<string, FieldMap>,
+  keepsPicture?: (address: string) => boolean,
+): UndoPlan {
   if (record.kind === 'delete') {
     const reshaped = { ...NOT_RESHAPED };
     const writes = record.documents.map(({ id, data }): DocumentWrite => {
       const doc = ref(record.collection, id);
-      const shaped = restorableDocument(record.collection, id, data, { mend: true });
+      const shaped = restorableDocument(record.collection, id, data, { mend: true, keepsPicture });
       if (typeof shaped === 'string') return { doc, data: data as WriteMap };
       reshaped.pricesAsText += shaped.pricesAsText;
       reshaped.leftOut += shaped.leftOut;

@@ -1,4 +1,5 @@
 // What the owner is told about saves and loads that did not simply succeed.
+import type { KeptState } from '../../platform/documents/write_outcome';
 
 export const KEPT_ON_DEVICE = 'Saved on this device. It will be sent when the connection is back.';
 /** Online with a connection that has not failed: the server has simply not confirmed yet. */
@@ -14,16 +15,13 @@ export type RecordKind = 'item' | 'category';
 export const changedElsewhere = (kind: RecordKind): string => `This ${kind} was changed on another device since you opened it.`;
 export const goneElsewhere = (kind: RecordKind): string => `This ${kind} was deleted on another device since you opened it.`;
 
-/** A change not yet confirmed: still being sent, or waiting on the device for the connection. */
-export type PendingWording = 'sending' | 'waiting';
-
 /** What the owner is told once when a save is not yet confirmed. */
-export function keptMessage(wording: PendingWording): string {
+export function keptMessage(wording: KeptState): string {
   return wording === 'sending' ? SENDING : KEPT_ON_DEVICE;
 }
 
 /** The status line of the dashboard and the lists, or undefined when nothing is out. */
-export function pendingStatusText(count: number, wording: PendingWording): string | undefined {
+export function pendingStatusText(count: number, wording: KeptState): string | undefined {
   if (count <= 0) return undefined;
   const what = wording === 'sending' ? 'being sent' : 'waiting to be sent';
   return count === 1 ? `1 change ${what}` : `${count} changes ${what}`;

@@ -1,6 +1,7 @@
 import type { StoredDocument, WriteMap } from '../../platform/documents/document_store';
 import { categoriesFrom, categoryKey, type CategoryModel } from '../category_model';
-import { fieldBound, PICTURE_BOUNDS } from '../field_bounds';
+import { fieldBound } from '../field_bounds';
+import { textsOverBound, tooManyPictures } from '../catalogue/item_rules';
 import { itemsFrom, type ItemModel } from '../item_model';
 import { availabilityOf } from './cell_values';
 import type { ImportField } from './column_mapping';
@@ -283,12 +284,6 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V) {
   else map.set(key, [value]);
 }
 
-const boundedTexts = [
-  ['name', 'name'],
-  ['description', 'description'],
-  ['price', 'price'],
-] as const;
-
 /** How many rows the planner handles between two looks at the clock. */
 const ROWS_PER_STEP = 200;
 
@@ -344,8 +339,6 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
   function planProduct(product: ProductRow): PlannedRow | 'unchanged' | undefined {
     const { cells, row } = product;
     const reasons: string[] = [];
-    /** A reason that comes only from a column no choice fills: said once for the whole file. */
-    let waits = false;
     const idCell = cells.id?.trim() ?? '';
     const byId = idCell !== '' ? shop.itemsByDoc.get(idCell) : undefined;
     const name = cells.name ?? '';
@@ -365,51 +358,14 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
     const description = described.length === 0 && choices.descriptionFromName ? name : described;
     const available = availableOf(cells.available);
 
-    if (name.length === 0) {
-      if (has('name')) reasons.push(rowReasons.noName);
-      else waits = true;
-    }
-    if (description.length === 0 && name.length > 0) {
-      if (has('description')) reasons.push(rowReasons.noDescription);
-      else waits = true;
-    }
-    if (showPrice && price.length === 0 && !choices.withoutPrice) {
-      if (has('price')) reasons.push(rowReasons.noPrice);
-      else if (!matched) waits = true;
-    }
-    if (categoryName.trim() === '' && !matched) {
-      if (has('category')) reasons.push(rowReasons.noCategory);
-      else waits = true;
-    }
-    for (const [field, label] of boundedTexts) {
-      const value = { name, description, price }[field];
-      const max = fieldBound('items', field);
-      if (max !== undefined && value.length > max) reasons.push(rowReasons.tooLong(label, max));
-    }
-    const categoryMax = fieldBound('category', 'name');
-    if (!category && categoryMax !== undefined && categoryName.length > categoryMax) reasons.push(rowReasons.tooLong('category', categoryMax));
-    if (available === 'bad') reasons.push(rowReasons.badAvailable(cells.available!.trim()));
-
+    const values = { name, description, price, categoryName, available, availableCell: cells.available };
+    const checked = checkValues(values, { has, showPrice, matched: matched !== undefined, categoryFound: category !== undefined, choices });
+    reasons.push(...checked.reasons);
     const refs = has('pictures') ? product.pictures : undefined;
-    const keepPictures = (refs === undefined || (refs.length === 0 && choices.fallbackPicture === undefined)) && matched !== undefined;
-    const pictures: PlannedPicture[] = [];
-    if (!keepPictures) {
-      if ((refs ?? []).length === 0) {
-        if (choices.fallbackPicture !== undefined) pictures.push({ kind: 'stored', address: choices.fallbackPicture });
-        else if (has('pictures')) reasons.push(rowReasons.noPicture);
-        else waits = true;
-      }
-      if (refs && refs.length > PICTURE_BOUNDS.perItem) reasons.push(rowReasons.tooManyPictures());
-      for (const ref of refs ?? []) {
-        const info = input.picture(ref);
-        if (info.kind === 'problem') reasons.push(info.reason);
-        else if (info.kind === 'stored') pictures.push(info);
-        else {
-          const stored = shop.storedByKey.get(info.key);
-          pictures.push(stored ? { kind: 'stored', address: stored } : { kind: 'upload', key: info.key, ref, source: info.source });
-        }
-      }
-    }
+    const found = picturesOf(refs, { has, choices, matched: matched !== undefined, picture: input.picture, shop });
+    reasons.push(...found.reasons);
+    const waits = checked.waits || found.waits;
+    const { pictures, keepPictures } = found;
 
     const categoryKeyText = categoryName.trim() === '' ? undefined : fold(categoryName);
     const sameRow = `${category ? categoryKey(category) : `new:${categoryKeyText}`}\n${fold(name)}`;
@@ -448,46 +404,147 @@ export function* planSteps(input: PlanInput): Generator<number, ImportPlan, void
         changes: [],
       };
     }
-    const fields: WriteMap = {};
-    const changes: string[] = [];
-    if (matched.name !== name) {
-      fields.name = name;
-      changes.push('name');
-    }
-    // A price stored as a number by another tool is left as it is unless the sheet changes what it says.
-    if (has('price') && storedPrice !== price) {
-      fields.price = price;
-      changes.push('price');
-    }
-    if ((has('description') || choices.descriptionFromName) && (matched.description ?? '') !== description && description !== '') {
-      fields.description = description;
-      changes.push('description');
-    }
-    // Only false marks an item sold out, so a stored "isAvailable" that is not false reads as available.
-    if (available !== undefined && (matched.isAvailable !== false) !== available) {
-      fields.isAvailable = available;
-      changes.push('available');
-    }
-    const categoryChanged = 'added' in plannedCategory || plannedCategory.existing !== matched.categoryId;
-    if (categoryChanged) changes.push('category');
-    const storedImages = (matched.image ?? []).filter((entry): entry is string => typeof entry === 'string');
-    const picturesChanged =
-      !keepPictures && (pictures.length !== storedImages.length || pictures.some((picture, index) => picture.kind !== 'stored' || picture.address !== storedImages[index]));
-    if (picturesChanged) changes.push('pictures');
-    if (changes.length === 0) return 'unchanged';
-    return {
-      row,
-      kind: 'update',
-      docId: matched.docId!,
-      name,
-      category: plannedCategory,
-      pictures: keepPictures ? storedImages.map((address) => ({ kind: 'stored' as const, address })) : pictures,
-      fields,
-      categoryChanged,
-      picturesChanged,
-      changes,
-    };
+    return updateOf(matched, { row, name, price, storedPrice, description, available: available === 'bad' ? undefined : available, plannedCategory, pictures, keepPictures }, has, choices);
   }
+}
+
+/** What the planner knows of a row when it checks it. */
+interface RowValues {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly categoryName: string;
+  readonly available: boolean | 'bad' | undefined;
+  readonly availableCell: string | undefined;
+}
+
+interface RowContext {
+  readonly has: (field: ImportField) => boolean;
+  readonly showPrice: boolean;
+  /** The row updates a stored item, which keeps what the sheet does not say. */
+  readonly matched: boolean;
+  readonly categoryFound: boolean;
+  readonly choices: MissingValueChoices;
+}
+
+/**
+ * A row's reasons to be left out, and whether it waits: a value only a column no choice fills would give, said once
+ * for the whole file rather than on every row.
+ */
+function checkValues(values: RowValues, context: RowContext): { reasons: string[]; waits: boolean } {
+  const { name, description, price, categoryName, available } = values;
+  const { has, showPrice, matched, choices } = context;
+  const reasons: string[] = [];
+  let waits = false;
+  const lacks = (field: ImportField, reason: string) => {
+    if (has(field)) reasons.push(reason);
+    else waits = true;
+  };
+  if (name.length === 0) lacks('name', rowReasons.noName);
+  if (description.length === 0 && name.length > 0) lacks('description', rowReasons.noDescription);
+  if (showPrice && price.length === 0 && !choices.withoutPrice) {
+    if (has('price')) reasons.push(rowReasons.noPrice);
+    else if (!matched) waits = true;
+  }
+  if (categoryName.trim() === '' && !matched) lacks('category', rowReasons.noCategory);
+  for (const { label, max } of textsOverBound({ name, description, price })) reasons.push(rowReasons.tooLong(label, max));
+  const categoryMax = fieldBound('category', 'name');
+  if (!context.categoryFound && categoryMax !== undefined && categoryName.length > categoryMax) reasons.push(rowReasons.tooLong('category', categoryMax));
+  if (available === 'bad') reasons.push(rowReasons.badAvailable((values.availableCell ?? '').trim()));
+  return { reasons, waits };
+}
+
+interface PictureContext {
+  readonly has: (field: ImportField) => boolean;
+  readonly choices: MissingValueChoices;
+  readonly matched: boolean;
+  readonly picture: (ref: string) => PictureInfo;
+  readonly shop: ShopIndex;
+}
+
+/**
+ * The pictures a row gives its item: none named keeps a stored item's own, else the owner's picture for rows
+ * without one; a picture already stored under the same key is not uploaded again.
+ */
+function picturesOf(refs: readonly string[] | undefined, context: PictureContext): { pictures: PlannedPicture[]; keepPictures: boolean; reasons: string[]; waits: boolean } {
+  const { has, choices, shop } = context;
+  const keepPictures = (refs === undefined || (refs.length === 0 && choices.fallbackPicture === undefined)) && context.matched;
+  const pictures: PlannedPicture[] = [];
+  const reasons: string[] = [];
+  let waits = false;
+  if (keepPictures) return { pictures, keepPictures, reasons, waits };
+  if ((refs ?? []).length === 0) {
+    if (choices.fallbackPicture !== undefined) pictures.push({ kind: 'stored', address: choices.fallbackPicture });
+    else if (has('pictures')) reasons.push(rowReasons.noPicture);
+    else waits = true;
+  }
+  if (refs && tooManyPictures(refs.length)) reasons.push(rowReasons.tooManyPictures());
+  for (const ref of refs ?? []) {
+    const info = context.picture(ref);
+    if (info.kind === 'problem') reasons.push(info.reason);
+    else if (info.kind === 'stored') pictures.push(info);
+    else {
+      const stored = shop.storedByKey.get(info.key);
+      pictures.push(stored ? { kind: 'stored', address: stored } : { kind: 'upload', key: info.key, ref, source: info.source });
+    }
+  }
+  return { pictures, keepPictures, reasons, waits };
+}
+
+interface PlannedValues {
+  readonly row: number;
+  readonly name: string;
+  readonly price: string;
+  readonly storedPrice: string;
+  readonly description: string;
+  readonly available: boolean | undefined;
+  readonly plannedCategory: PlannedCategory;
+  readonly pictures: PlannedPicture[];
+  readonly keepPictures: boolean;
+}
+
+/** The update of a stored item: only the fields the sheet changes, or 'unchanged'. */
+function updateOf(matched: ItemModel, planned: PlannedValues, has: (field: ImportField) => boolean, choices: MissingValueChoices): PlannedRow | 'unchanged' {
+  const { row, name, price, storedPrice, description, available, plannedCategory, pictures, keepPictures } = planned;
+  const fields: WriteMap = {};
+  const changes: string[] = [];
+  if (matched.name !== name) {
+    fields.name = name;
+    changes.push('name');
+  }
+  // A price stored as a number by another tool is left as it is unless the sheet changes what it says.
+  if (has('price') && storedPrice !== price) {
+    fields.price = price;
+    changes.push('price');
+  }
+  if ((has('description') || choices.descriptionFromName) && (matched.description ?? '') !== description && description !== '') {
+    fields.description = description;
+    changes.push('description');
+  }
+  // Only false marks an item sold out, so a stored "isAvailable" that is not false reads as available.
+  if (available !== undefined && (matched.isAvailable !== false) !== available) {
+    fields.isAvailable = available;
+    changes.push('available');
+  }
+  const categoryChanged = 'added' in plannedCategory || plannedCategory.existing !== matched.categoryId;
+  if (categoryChanged) changes.push('category');
+  const storedImages = (matched.image ?? []).filter((entry): entry is string => typeof entry === 'string');
+  const picturesChanged =
+    !keepPictures && (pictures.length !== storedImages.length || pictures.some((picture, index) => picture.kind !== 'stored' || picture.address !== storedImages[index]));
+  if (picturesChanged) changes.push('pictures');
+  if (changes.length === 0) return 'unchanged';
+  return {
+    row,
+    kind: 'update',
+    docId: matched.docId!,
+    name,
+    category: plannedCategory,
+    pictures: keepPictures ? storedImages.map((address) => ({ kind: 'stored' as const, address })) : pictures,
+    fields,
+    categoryChanged,
+    picturesChanged,
+    changes,
+  };
 }
 
 /** What importing the sheet would do, in one go; nothing is read or written here. */

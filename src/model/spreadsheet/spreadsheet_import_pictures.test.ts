@@ -14,8 +14,9 @@ import { readTable } from './sheet_table';
 import { entryIndex, matchEntry, planImport, type PictureInfo } from './spreadsheet_import';
 import { inspectPictures, openSheet, runImport, type ImportPorts } from './spreadsheet_import_run';
 import { importDoneText, pictureFailuresText, problemText, NO_PICTURE_FAILURES } from './spreadsheet_import_texts';
+import { pngWith } from '../../test/picture_bytes';
 
-const png = (text: string) => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...strToU8(text)]);
+const png = (text: string) => Buffer.from(pngWith(text));
 
 /** A picture site on a loopback address of its own; counts the requests it holds at once. */
 interface Site {
@@ -92,6 +93,28 @@ function portsOf(stores: ReturnType<typeof freshStores>, more: Partial<ImportPor
 }
 
 describe('fetching the web pictures of an import', () => {
+  it('decodes nothing whose header declares no size or more than 100 megapixels, and says so by row', async () => {
+    const bodies: Record<string, Uint8Array> = {
+      '/huge.png': pngWith('31 KB of nothing', 16000, 16000),
+      '/page.png': new Uint8Array([...pngWith('').subarray(0, 8), ...strToU8('<!doctype html><script>alert(1)</script>')]),
+      '/fine.png': pngWith('fine', 4000, 3000),
+    };
+    const site = await startSite('127.0.0.1', (request, response) => {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end(bodies[request.url!]);
+    });
+    const decoded: number[] = [];
+    const stores = freshStores();
+    const urls = Object.keys(bodies).map((path) => `${site.origin}${path}`);
+    const result = await runImport(planOf(urls, stores.files), portsOf(stores, { prepare: async (file) => (decoded.push(file.size), { kind: 'ready', file }) }));
+    expect(result.problems.map(problemText)).toEqual([
+      `row 2: picture '${site.origin}/huge.png' is 16,000 × 16,000 pixels, more than this app can read (at most 100 megapixels)`,
+      `row 3: '${site.origin}/page.png' is not a picture this app can read`,
+    ]);
+    expect(decoded).toEqual([bodies['/fine.png']!.length]);
+    expect(result.added).toBe(1);
+  });
+
   it('fetches five at a time, in the order of the rows', async () => {
     // Holds each request until five wait, so a pool of fewer would only get through on the fallback.
     const held: ServerResponse[] = [];

@@ -6,14 +6,16 @@ import { EmbeddedDocumentStore } from '../../platform/documents/embedded_documen
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
 import { autoMap } from './column_mapping';
 import { previewImport } from './import_preview';
-import { inspectPictures, openSheet, runImport, type ImportProgress } from './spreadsheet_import_run';
+import { inspectPictures, openSheet, PICTURES_AT_ONCE, runImport, type ImportProgress } from './spreadsheet_import_run';
+import { UploadStalledError } from '../../platform/files/cloud_file_store';
 import { problemText } from './spreadsheet_import_texts';
 import { SheetRefused } from './spreadsheet_import';
 import { wrapStore } from '../../test/wrap_store';
+import { jpegWith, pngWith } from '../../test/picture_bytes';
 
 let stores = 0;
-const png = (text: string) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...strToU8(text)]);
-const jpeg = (text: string) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...strToU8(text)]);
+const png = (text: string) => pngWith(text);
+const jpeg = (text: string) => jpegWith(text);
 
 const csv = [
   'name;category;price;description;available;pictures',
@@ -151,6 +153,34 @@ describe('importing a zip of a spreadsheet and its pictures', () => {
       ['ftp://x.example/h.png', "picture 'ftp://x.example/h.png' is not a web address (http or https)"],
       ['embedded-file:items/cap.png', 'stored'],
     ]);
+  });
+
+  it('with the file store silent, waits out only the first pictures, not each of the others in turn', async () => {
+    const documents = new EmbeddedDocumentStore(`import-docs-${++stores}`);
+    const files = new EmbeddedFileStore(`import-files-${stores}`);
+    const lines = ['name,category,price,description,pictures'];
+    const pictures: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 22; i++) {
+      lines.push(`Item ${i},Bags,1,cotton,p${i}.png`);
+      pictures[`p${i}.png`] = png(`p${i}`);
+    }
+    const zip = new Blob([zipSync({ 'items.csv': strToU8(lines.join('\n')), ...pictures })]);
+    const opened = await openSheet(zip);
+    const { plan } = await previewImport({ opened, mapping: autoMap(opened.table.headers).mapping, choices: {}, showPrice: true, categories: [], items: [], objectNameOf: (address) => files.objectNameOf(address) });
+    let tried = 0;
+    // Each upload ends as the cloud store ends one its server never answers (here after 50 ms, not 10 s).
+    const silent = { ...files, objectNameOf: (address: string) => files.objectNameOf(address), upload: async () => {
+      tried++;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      throw new UploadStalledError();
+    } } as unknown as EmbeddedFileStore;
+    const started = Date.now();
+    const result = await runImport(plan, { documents, files: silent, zip: opened.zip, prepare: async (file) => ({ kind: 'ready', file }) });
+    expect(tried).toBe(PICTURES_AT_ONCE);
+    expect(Date.now() - started).toBeLessThan(50 * 3);
+    expect(result).toMatchObject({ outcome: 'confirmed', cancelled: false, added: 0 });
+    expect(result.problems.map(problemText)).toEqual(Array.from({ length: 22 }, (_, i) => `row ${i + 2}: picture 'p${i}.png' could not be uploaded`));
+    expect(await documents.getAll(documents.collection('items'))).toEqual([]);
   });
 
   it('stops at a batch the store refuses and counts only what landed before it', async () => {

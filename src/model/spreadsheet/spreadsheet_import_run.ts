@@ -22,6 +22,8 @@ import { readTableInSlices, tableFromRows, type SheetTable } from './sheet_table
 import { decodeSheet, type SheetEncoding } from './sheet_text';
 import { fileRefusals, NO_PICTURE_FAILURES, rowReasons, type PictureFailures, type RowProblem } from './spreadsheet_import_texts';
 import { hostOf, isPublicWebAddress } from '../../platform/pictures/public_host';
+import { readPictureHeader } from '../../platform/pictures/picture_dimensions';
+import { MAX_DECODE_PIXELS } from '../../platform/pictures/size_decision';
 import { fetchWebPicture, WEB_PICTURE_STALL_MS, WebPictureError, type WebPictureFailure, type WebPictureFetch } from '../../platform/pictures/web_picture_fetch';
 import { EntryTooLargeError, ZipDirectory } from '../backup/zip_directory';
 import { CATEGORY_COLLECTION, ITEMS_COLLECTION } from '../store_layout';
@@ -244,6 +246,8 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
   const failures: Record<keyof PictureFailures, number> = { ...NO_PICTURE_FAILURES };
   const failedInARow = new Map<string, number>();
   const stopRunning = eitherSignal(ports.signal, ports.connectionLost);
+  // The file store gave no answer in time: the pictures left would each wait as long for nothing.
+  let storeSilent = false;
   const queue = [...uploads];
   let next = 0;
   let done = 0;
@@ -254,12 +258,13 @@ export async function runImport(plan: ImportPlan, ports: ImportPorts): Promise<I
       const host = 'url' in source ? hostOf(source.url) : undefined;
       let outcome: UploadOutcome;
       // Once the connection is gone, the pictures left fail their rows rather than wait on it one by one.
-      if (ports.connectionLost?.aborted) outcome = { reason: rowReasons.notUploaded(ref) };
+      if (ports.connectionLost?.aborted || storeSilent) outcome = { reason: rowReasons.notUploaded(ref) };
       else if (host !== undefined && (failedInARow.get(host) ?? 0) >= HOST_FAILURES_IN_A_ROW) {
         outcome = { reason: rowReasons.hostGaveUp(ref, host, HOST_FAILURES_IN_A_ROW), failure: 'skipped' };
       } else outcome = await uploadOne(key, ref, source, ports, stopRunning);
       // An upload that finished as the owner cancelled is still known, so its picture is cleaned up with the others.
       if ('address' in outcome) addresses.set(key, outcome.address);
+      else if (outcome.storeSilent) storeSilent = true;
       if (cancelled()) return;
       if (!('address' in outcome)) failed.set(key, outcome.reason);
       if (host !== undefined && outcome.failure !== 'skipped') failedInARow.set(host, outcome.failure === undefined ? 0 : (failedInARow.get(host) ?? 0) + 1);
@@ -393,7 +398,9 @@ function countLanded(landed: readonly { write: DocumentWrite; item: boolean }[])
   return { added, updated, newCategories };
 }
 
-type UploadOutcome = { readonly address: string; readonly failure?: undefined } | { readonly reason: string; readonly failure?: WebPictureFailure | 'skipped' | 'other' };
+type UploadOutcome =
+  | { readonly address: string; readonly failure?: undefined }
+  | { readonly reason: string; readonly failure?: WebPictureFailure | 'skipped' | 'other'; readonly storeSilent?: boolean };
 
 const fetchReason: Record<WebPictureFailure, (ref: string) => string> = {
   'not-found': (ref) => rowReasons.notFound(ref),
@@ -432,6 +439,10 @@ async function uploadOne(key: string, ref: string, source: { entry: string } | {
     if (file.size > PICTURE_BOUNDS.uploadBytes) return { reason: rowReasons.tooLarge(ref), failure: 'too-large' };
     if (!pictureTypeOf(new Uint8Array(await file.slice(0, PICTURE_SIGNATURE_BYTES).arrayBuffer()))) return { reason: rowReasons.notPicture(ref) };
   }
+  // The size the header declares decides whether it may be decoded at all.
+  const header = await readPictureHeader(file);
+  if (header.kind !== 'picture') return { reason: rowReasons.notPicture(ref) };
+  if (header.width * header.height > MAX_DECODE_PIXELS) return { reason: rowReasons.tooManyPixels(ref, header.width, header.height) };
   const prepared = await ports.prepare(file);
   if (prepared.kind === 'refused') return { reason: rowReasons.notPicture(ref) };
   const type = pictureTypeOf(new Uint8Array(await prepared.file.slice(0, PICTURE_SIGNATURE_BYTES).arrayBuffer()));
@@ -439,9 +450,9 @@ async function uploadOne(key: string, ref: string, source: { entry: string } | {
   const name = uploadObjectName(key, extensionOf(type));
   try {
     await ports.files.upload(name, prepared.file, undefined, signal);
-    return { address: await ports.files.downloadUrl(name) };
-  } catch {
-    return { reason: rowReasons.notUploaded(ref) };
+    return { address: await ports.files.downloadUrl(name, signal) };
+  } catch (error) {
+    return { reason: rowReasons.notUploaded(ref), storeSilent: (error as { code?: unknown } | null)?.code === 'storage/retry-limit-exceeded' };
   }
 }
 

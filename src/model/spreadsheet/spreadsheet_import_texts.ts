@@ -1,5 +1,6 @@
 import { countText, numberText } from '../messages/count_text';
 import { PICTURE_BOUNDS } from '../field_bounds';
+import { MAX_DECODE_PIXELS } from '../../platform/pictures/size_decision';
 
 // What the spreadsheet import tells the owner, as pure functions of what it found.
 
@@ -24,6 +25,8 @@ export const rowReasons = {
   notAddress: (ref: string) => `picture '${ref}' is not a web address (http or https)`,
   notPicture: (ref: string) => `'${ref}' is not a picture this app can read`,
   tooLarge: (ref: string, bytes: number = PICTURE_BOUNDS.uploadBytes) => `picture '${ref}' is larger than ${megabytes(bytes)}`,
+  tooManyPixels: (ref: string, width: number, height: number) =>
+    `picture '${ref}' is ${numberText(width)} × ${numberText(height)} pixels, more than this app can read (at most ${numberText(MAX_DECODE_PIXELS / 1_000_000)} megapixels)`,
   damaged: (ref: string) => `picture '${ref}' is damaged in the zip`,
   notFetched: (ref: string) => `picture '${ref}' could not be fetched (offline, not found, or the site does not allow it)`,
   notFound: (ref: string) => `picture '${ref}' was not found on its site`,

@@ -53,20 +53,10 @@ export async function openFirebaseOwnerAuth(emulator: readonly [string, number] 
   if (emulator) connectAuthEmulator(auth, `http://${emulator[0]}:${emulator[1]}`, { disableWarnings: true });
   await auth.authStateReady();
   opened = { auth, emulator };
-  markOpened();
   return new FirebaseOwnerAuth(auth);
 }
 
 let opened: { readonly auth: Auth; readonly emulator: readonly [string, number] | undefined } | undefined;
-let markOpened: () => void = () => undefined;
-const whenOpened = new Promise<void>((resolve) => {
-  markOpened = resolve;
-});
-
-/** Resolves once owner sign-in is open, so that `shareOwnerSession` can follow it. */
-export function ownerSignInOpened(): Promise<void> {
-  return whenOpened;
-}
 
 /**
  * Gives `app`, another app of the same project, the owner's session, and keeps it in step with every sign-in and

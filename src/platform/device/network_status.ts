@@ -3,6 +3,18 @@ export function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/** Whether the device may have a network: the one answer every part of the app asks. */
+export function isOnline(): boolean {
+  return !isOffline();
+}
+
+/** Calls `listener` when the device gets its network back; returns the unsubscribe. */
+export function onOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
 /** Calls `listener` when the device loses its network; returns the unsubscribe. */
 export function onOffline(listener: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;

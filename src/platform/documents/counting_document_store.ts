@@ -1,5 +1,5 @@
 import type { Backend } from '../backend';
-import { wrapStore } from '../../test/wrap_store';
+import { wrapStore } from './wrap_store';
 import type { CollectionListener, DocumentStore } from './document_store';
 
 /** Where a read was answered from, as far as the store says: the server, the device's copy, or not told. */

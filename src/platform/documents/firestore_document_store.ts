@@ -48,7 +48,7 @@ import type { FillEntry, FillJournal } from './fill_journal';
 import type { PendingWrites } from './pending_writes';
 import type { ServerReads } from './server_reads';
 import type { OverlayChange, WriteOverlay } from './write_overlay';
-import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite } from './write_outcome';
+import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite, within, withTimeout } from './write_outcome';
 import { LogPrint, errorText } from '../../utils/log_print';
 
 const BATCH_BOUND_FACTOR = 5;
@@ -66,6 +66,11 @@ export interface FirestoreStoreOptions {
   /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
   readonly persistent: boolean;
   readonly pending?: PendingWrites;
+  /**
+   * Resolves once the client writes as the account this run has (the session kept on the device, where owners sign
+   * in): the device's queue belongs to an account, and asked before that, it would be taken as empty.
+   */
+  readonly sessionReady?: Promise<unknown>;
   readonly confirmMs?: number;
   readonly readTimeoutMs?: number;
   readonly online?: () => boolean;
@@ -105,15 +110,6 @@ interface WriteQueue {
 function serverAway(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return error instanceof ReadTimeoutError || code === 'unavailable' || code === 'deadline-exceeded';
-}
-
-async function bounded<T>(read: Promise<T>, ms: number, what: string): Promise<T> {
-  const first = await Promise.race([read, delay(ms)]);
-  if (first === 'timeout') {
-    read.catch(() => undefined);
-    throw new ReadTimeoutError(what);
-  }
-  return first as T;
 }
 
 const pathOf = (ref: DocumentRef) => `${ref.collection.path}/${ref.id}`;
@@ -157,8 +153,12 @@ export class FirestoreDocumentStore implements DocumentStore {
       LogPrint(`the writer client could not be made, this one writes: ${errorText(error)}`);
       return db;
     });
+    const sessionReady = options.sessionReady ?? Promise.resolve();
     // Writes an earlier run left in either client's queue (this one's from before there was a writer).
     const sentAll = async () => {
+      await sessionReady;
+      // The client takes the account in a step of its own queue, once the session has come: ask after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const writer = await this.writes;
       await Promise.all([waitForPendingWrites(db), writer === db ? undefined : waitForPendingWrites(writer)]);
     };
@@ -220,13 +220,13 @@ export class FirestoreDocumentStore implements DocumentStore {
     const timeoutMs = options.timeoutMs ?? this.readTimeoutMs;
     let snapshot;
     if (options.serverOnly) {
-      snapshot = await bounded(getDocsFromServer(query), timeoutMs, what);
+      snapshot = await withTimeout(getDocsFromServer(query), timeoutMs, what);
     } else if (!this.online()) {
       // The device knows it is offline: its copy answers at once.
       snapshot = await getDocsFromCache(query);
     } else {
       try {
-        snapshot = await bounded(getDocs(query), timeoutMs, what);
+        snapshot = await withTimeout(getDocs(query), timeoutMs, what);
       } catch (error) {
         if (!serverAway(error)) throw error;
         snapshot = await getDocsFromCache(query);
@@ -243,7 +243,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     let snapshot;
     try {
       if (!options.serverOnly && !this.online()) snapshot = await getDocFromCache(target);
-      else snapshot = await bounded(getDoc(target), options.timeoutMs ?? this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
+      else snapshot = await withTimeout(getDoc(target), options.timeoutMs ?? this.readTimeoutMs, `read of ${ref.collection.path}/${ref.id}`);
     } catch (error) {
       if (options.serverOnly) throw error;
       if (!serverAway(error)) throw error;
@@ -262,7 +262,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   async ownerCheck(): Promise<boolean | undefined> {
     // A document never stored, which the rules let only owners read: the answer is the rules' own.
     try {
-      await bounded(getDocFromServer(doc(this.db, OWNER_CHECK_COLLECTION, 'check')), OWNER_CHECK_MS, 'owner check');
+      await withTimeout(getDocFromServer(doc(this.db, OWNER_CHECK_COLLECTION, 'check')), OWNER_CHECK_MS, 'owner check');
       return true;
     } catch (error) {
       return (error as { code?: unknown } | null)?.code === 'permission-denied' ? false : undefined;
@@ -345,7 +345,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (outcome === 'kept') return 'kept';
     // The server has answered the update: what it holds now is decided at once, within the same bound, unless the
     // device goes offline meanwhile.
-    const end = await Promise.race([decided.then(() => 'decided' as const), delay(this.confirmMs), this.offlineWithin(this.confirmMs)]);
+    const end = await within([decided.then(() => 'decided' as const), this.offlineWithin(this.confirmMs)], this.confirmMs);
     if (end === 'decided') return 'confirmed';
     kept = true;
     return 'kept';

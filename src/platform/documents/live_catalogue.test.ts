@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionListener, CollectionView, DocumentStore } from './document_store';
 import { EmbeddedDocumentStore } from './embedded_document_store';
-import { catalogueDocuments, liveCollection } from './live_catalogue';
+import { catalogueDocuments } from './known_now';
+import { liveCollection } from './live_catalogue';
 import { until } from '../test/document_store_contract';
 import { wrapStore } from '../../test/wrap_store';
 

@@ -1,5 +1,6 @@
 import type { CollectionView, DocumentStore, StoredDocument } from './document_store';
 import { READ_TIMEOUT_MS } from './write_outcome';
+import { isOffline, onOffline, onOnline } from '../device/network_status';
 
 export interface LiveState {
   /** The latest view; undefined until the first one came. */
@@ -29,11 +30,10 @@ export class LiveCollection {
     private readonly waitMs: number,
   ) {
     this.start();
-    if (typeof window !== 'undefined') {
-      window.addEventListener('offline', this.wentOffline);
-      window.addEventListener('online', this.cameOnline);
-    }
+    this.unwatchNetwork = [onOffline(this.wentOffline), onOnline(this.cameOnline)];
   }
+
+  private readonly unwatchNetwork: readonly (() => void)[];
 
   // A subscription that failed for want of a connection (its code could not even be fetched) is tried again by
   // itself once the connection is back, as a live one catches up by itself.
@@ -85,10 +85,7 @@ export class LiveCollection {
   }
 
   close(): void {
-    if (typeof window !== 'undefined') {
-      window.removeEventListener('offline', this.wentOffline);
-      window.removeEventListener('online', this.cameOnline);
-    }
+    for (const unwatch of this.unwatchNetwork) unwatch();
     clearTimeout(this.timer);
     this.stop?.();
     this.watchers.clear();
@@ -103,7 +100,7 @@ export class LiveCollection {
         const news =
           !view.fromCache || view.documents.length > (this.state.view?.documents.length ?? -1) || (view.answers ?? 0) > (this.state.view?.answers ?? 0);
         // Offline, a view from the device's copy is no sign that the server is answering again.
-        const stillAway = this.state.waitOver && (!news || (typeof navigator !== 'undefined' && navigator.onLine === false));
+        const stillAway = this.state.waitOver && (!news || isOffline());
         this.set({ view, failed: undefined, waitOver: !whole && stillAway });
         if (whole) clearTimeout(this.timer);
         else if (news && !stillAway) this.wait();
@@ -144,25 +141,6 @@ export function liveCollection(store: DocumentStore, name: string, waitMs = READ
     byName.set(name, live);
   }
   return live;
-}
-
-/**
- * The whole stored collection for a check or a sweep: the live one when the server has given all of it, else one
- * read (from the server only when `serverOnly`).
- */
-export async function catalogueDocuments(
-  store: DocumentStore,
-  name: string,
-  options: { serverOnly?: boolean; timeoutMs?: number } = {},
-): Promise<readonly StoredDocument[]> {
-  const live = liveCollection(store, name);
-  // A subscription still waiting for the server is worth the wait; one that gave up or failed is not, nor any
-  // while the device knows it is offline (the read below then answers from the device at once).
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  const waiting = online && !live.current.waitOver && live.current.failed === undefined;
-  const known = waiting ? await live.whenComplete(options.timeoutMs ?? READ_TIMEOUT_MS) : live.current.view?.complete && !live.current.view.fromCache ? live.current.view.documents : undefined;
-  if (known) return known;
-  return store.getAll(store.collection(name), options);
 }
 
 /** Lets the browser paint and answer input before the next slice of work. */

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keptMessage } from '../../model/messages/save_messages';
-import { decideWriteOutcome, settleWrite, writeEnd, type WriteState } from './write_outcome';
+import { decideWriteOutcome, keptState, settleWrite, type WriteState } from './write_outcome';
 
 describe('decideWriteOutcome', () => {
   it.each([
@@ -14,19 +14,15 @@ describe('decideWriteOutcome', () => {
   });
 });
 
-describe('writeEnd and what the owner is told', () => {
-  const healthy = { online: true, failed: false };
+describe('a kept write and what the owner is told', () => {
   it.each([
-    ['confirmed in time', 'acknowledged', true, healthy, 'confirmed', undefined],
-    ['online, the server slow to confirm', 'outstanding', true, healthy, 'sending', 'Sending…'],
-    ['offline', 'outstanding', true, { online: false, failed: false }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
-    ['online, the connection failed', 'outstanding', true, { online: true, failed: true }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
-    ['refused by the server', 'rejected', true, healthy, 'refused', undefined],
-    ['online and slow, but no persistent copy holds it', 'outstanding', false, healthy, 'refused', undefined],
-  ] as const)('%s', (_case, state: WriteState, held, connection, expected, message) => {
-    const end = writeEnd(state, held, connection);
-    expect(end).toBe(expected);
-    expect(end === 'sending' || end === 'waiting' ? keptMessage(end) : undefined).toBe(message);
+    ['online, the server slow to confirm', { online: true, failed: false }, 'sending', 'Sending…'],
+    ['offline', { online: false, failed: false }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+    ['online, the connection failed', { online: true, failed: true }, 'waiting', 'Saved on this device. It will be sent when the connection is back.'],
+  ] as const)('%s', (_case, connection, expected, message) => {
+    const state = keptState(connection);
+    expect(state).toBe(expected);
+    expect(keptMessage(state)).toBe(message);
   });
 });
 
@@ -48,5 +44,29 @@ describe('settleWrite', () => {
     ).rejects.toBe(refusal);
     await settleWrite({ write: never, local: Promise.reject(new Error('not cached')), persistent: true, online: true, confirmMs: 50, onKept: (w) => kept.push(w) });
     expect(kept).toEqual([never]);
+  });
+
+  describe('online, the server silent past the bound', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // The confirm bound is 100 ms; the device's copy may still come within its own wait of 2 s after it.
+    it.each([
+      ['the device copy settles 1 ms after the bound', 101, 'kept'],
+      ['the device copy settles 1.9 s after the bound', 2000, 'kept'],
+      ['the device copy never settles', undefined, 'The write was neither confirmed by the server nor kept on this device in time'],
+    ] as const)('%s', async (_case, localAtMs, expected) => {
+      const local = localAtMs === undefined ? never : new Promise<void>((resolve) => setTimeout(resolve, localAtMs));
+      const settled = settleWrite({ write: never, local, persistent: true, online: true, confirmMs: 100 }).then(
+        (outcome) => outcome,
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      await vi.advanceTimersByTimeAsync(2200);
+      expect(await settled).toBe(expected);
+    });
   });
 });

@@ -38,12 +38,6 @@ export function keptState(connection: ConnectionState): KeptState {
   return connection.online && !connection.failed ? 'sending' : 'waiting';
 }
 
-/** How a write ended for the owner: confirmed, being sent, waiting on the device, or refused. */
-export function writeEnd(state: WriteState, heldByPersistentCopy: boolean, connection: ConnectionState): 'confirmed' | KeptState | 'refused' {
-  const outcome = decideWriteOutcome(state, heldByPersistentCopy);
-  return outcome === 'kept' ? keptState(connection) : outcome;
-}
-
 /** Rejected when a write was neither confirmed nor kept on the device in time. */
 export class WriteNotKeptError extends Error {
   readonly code = 'deadline-exceeded';
@@ -61,6 +55,32 @@ export class ReadTimeoutError extends Error {
 
 export function delay(ms: number): Promise<'timeout'> {
   return new Promise((resolve) => setTimeout(() => resolve('timeout'), ms));
+}
+
+/** The first of `waits` to settle, or 'timeout' after `ms`; the timer goes as soon as one settles. */
+export function within<T>(waits: readonly Promise<T>[], ms: number): Promise<T | 'timeout'> {
+  return raceTimer(waits, ms, 'timeout' as const);
+}
+
+const NO_ANSWER = Symbol('no answer');
+
+/** `step`'s answer, or a `ReadTimeoutError` naming `what` when none came within `ms`; a late failure is let go. */
+export async function withTimeout<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
+  const first = await raceTimer([step], ms, NO_ANSWER);
+  if (first === NO_ANSWER) {
+    step.catch(() => undefined);
+    throw new ReadTimeoutError(what);
+  }
+  return first as T;
+}
+
+async function raceTimer<T, E>(waits: readonly Promise<T>[], ms: number, end: E): Promise<T | E> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([...waits, new Promise<E>((resolve) => (timer = setTimeout(() => resolve(end), ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface SettleOptions {
@@ -98,9 +118,9 @@ export async function settleWrite(options: SettleOptions): Promise<WriteOutcome>
       held = true;
     },
   );
-  if (options.online) await Promise.race([watched, delay(options.confirmMs ?? WRITE_CONFIRM_MS)]);
+  if (options.online) await within([watched], options.confirmMs ?? WRITE_CONFIRM_MS);
   else await Promise.race([watched, local]);
-  if (state === 'outstanding') await Promise.race([watched, local, delay(LOCAL_COPY_MS)]);
+  if (state === 'outstanding') await within([watched, local], LOCAL_COPY_MS);
   // A refusal that comes together with the local copy still wins.
   await Promise.resolve();
   const outcome = decideWriteOutcome(state, held && options.persistent);

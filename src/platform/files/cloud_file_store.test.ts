@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -89,12 +90,116 @@ describe('CloudFileStore against a loopback stand-in for Cloud Storage', () => {
     for (const address of [other, outside, 'embedded-file:items/x.png', 'not an address']) expect(files.smallCopyAddress(address)).toBeUndefined();
   });
 
+  it('reads an object back with its bytes', async () => {
+    const name = 'items/picked/read/photo.png';
+    await files.upload(name, png(3000));
+    const blob = await files.readFile(name);
+    expect([blob.size, blob.type]).toEqual([3000, 'image/png']);
+    await expect(files.readFile('items/picked/read/none.png')).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  describe('with a server that takes the connection and never answers', () => {
+    const stallMs = 1000;
+    const bounded = () => new CloudFileStore(getStorage(app), stallMs);
+
+    it.each([
+      ['a small upload', (store: CloudFileStore) => store.upload('items/picked/frozen/small.png', png(1000))],
+      ['a large upload', (store: CloudFileStore) => store.upload('items/picked/frozen/large.png', png(700 * 1024))],
+      ['the address of a stored picture', (store: CloudFileStore) => store.downloadUrl('items/picked/mute/stored.png')],
+      ['the bytes of a stored picture', (store: CloudFileStore) => store.readFile('items/picked/mute/stored.png')],
+    ])('ends %s at the stall bound', async (_label, run) => {
+      await files.upload('items/picked/mute/stored.png', png(1000));
+      const store = bounded();
+      const started = Date.now();
+      await expect(run(store)).rejects.toBeInstanceOf(UploadStalledError);
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(stallMs - 50);
+      expect(took).toBeLessThan(stallMs + 2000);
+    });
+
+    it.each([
+      ['the address', (store: CloudFileStore, signal: AbortSignal) => store.downloadUrl('items/picked/mute/stored.png', signal)],
+      ['the bytes', (store: CloudFileStore, signal: AbortSignal) => store.readFile('items/picked/mute/stored.png', signal)],
+      ['an upload', (store: CloudFileStore, signal: AbortSignal) => store.upload('items/picked/frozen/cancelled.png', png(1000), undefined, signal)],
+    ])('ends a request for %s at once on Cancel', async (_label, run) => {
+      await files.upload('items/picked/mute/stored.png', png(1000));
+      const store = new CloudFileStore(getStorage(app), 60_000);
+      const controller = new AbortController();
+      const request = run(store, controller.signal);
+      setTimeout(() => controller.abort(), 200);
+      const started = Date.now();
+      await expect(request).rejects.toMatchObject({ name: 'AbortError' });
+      expect(Date.now() - started).toBeLessThan(1000);
+    });
+  });
+
+  it('leaves no listener on a signal shared by many requests once each has ended, however it ended', async () => {
+    // The import hands one signal to every upload of a run: each must take its listener away when it ends.
+    const controller = new AbortController();
+    const live = new Set<unknown>();
+    const signal = controller.signal;
+    const add = signal.addEventListener.bind(signal);
+    const remove = signal.removeEventListener.bind(signal);
+    signal.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+      live.add(listener);
+      add(type, listener, options);
+    };
+    signal.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions) => {
+      live.delete(listener);
+      remove(type, listener, options);
+    };
+    const store = new CloudFileStore(getStorage(app), 500);
+    await store.upload('items/picked/shared/one.png', png(1000), undefined, signal);
+    await store.upload('items/picked/shared/two.png', png(700 * 1024), undefined, signal);
+    await expect(store.upload('items/forbidden/shared.png', png(), undefined, signal)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(store.upload('items/picked/silent/shared.png', png(700 * 1024), undefined, signal)).rejects.toBeInstanceOf(UploadStalledError);
+    expect(await store.downloadUrl('items/picked/shared/one.png', signal)).toContain('token-1');
+    expect((await store.readFile('items/picked/shared/one.png', signal)).size).toBe(1000);
+    await expect(store.readFile('items/picked/mute/stored.png', signal)).rejects.toBeInstanceOf(UploadStalledError);
+    expect(live.size).toBe(0);
+  });
+
   it.each([
     ['a refused upload', () => files.upload('items/forbidden/x.png', png()), 'storage/unauthorized'],
     ['the address of a missing object', () => files.downloadUrl('items/none.png'), 'storage/object-not-found'],
   ])('rejects %s with the SDK code', async (_label, run, code) => {
     await expect(run()).rejects.toMatchObject({ code });
   });
+});
+
+/** A loopback port nothing listens on, as when the Storage server has been killed. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+describe('CloudFileStore with its Storage server gone', () => {
+  let app: FirebaseApp;
+  let files: CloudFileStore;
+  const stallMs = 1000;
+
+  beforeAll(async () => {
+    app = initializeApp({ projectId: 'demo-shop', apiKey: 'fake', storageBucket: 'demo-shop.appspot.com' }, 'storage-gone-test');
+    const storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', await closedPort());
+    files = new CloudFileStore(storage, stallMs);
+  });
+
+  afterAll(() => deleteApp(app));
+
+  // The client retries a refused connection for its retry time (15 s for a request); the owner is told at the bound.
+  it.each([
+    ['an upload', () => files.upload('items/picked/gone/photo.png', png(1000))],
+    ['an address', () => files.downloadUrl('items/picked/gone/photo.png')],
+    ['a read', () => files.readFile('items/picked/gone/photo.png')],
+  ])('ends %s at the stall bound', async (_label, run) => {
+    const started = Date.now();
+    await expect(run()).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
+    expect(Date.now() - started).toBeLessThan(stallMs + 2000);
+  }, 30_000);
 });
 
 describe('CloudFileStore on the Storage emulator: what is stored is a picture, typed by its bytes', () => {
@@ -148,6 +253,9 @@ describe('CloudFileStore on the Storage emulator: what is stored is a picture, t
     const [, type, data] = PICTURES[1]!;
     await files.upload('category/picked/untyped', new Blob([data]));
     expect(await recordedType('category/picked/untyped')).toBe(type);
+    // and reads back as it was stored, bytes and type
+    const read = await files.readFile('category/picked/untyped');
+    expect([read.type, Buffer.from(await read.arrayBuffer())]).toEqual([type, Buffer.from(data)]);
   });
 
   it('keeps a small copy beside a picture, read back without a token at the address derived from the original', async () => {

@@ -16,16 +16,31 @@ import { parseStorageAddress, smallCopyAddress } from '../pictures/small_copy';
 /** How long the storage client keeps retrying an upload (its default is ten minutes) or another request. */
 export const UPLOAD_RETRY_TIME_MS = 30_000;
 export const OPERATION_RETRY_TIME_MS = 15_000;
-/** An upload that sends nothing more for this long has lost its server: it ends rather than keep the owner waiting. */
+/**
+ * A request to Storage that gets nothing more for this long has lost its server: it ends rather than keep the owner
+ * waiting. The client's own retry times count only failed attempts, never one left without an answer.
+ */
 export const UPLOAD_STALL_MS = 10_000;
 
-/** Rejected when an upload made no progress for the stall bound. */
+/** Rejected when a request to Storage made no progress for the stall bound. */
 export class UploadStalledError extends Error {
   readonly code = 'storage/retry-limit-exceeded';
-  constructor() {
-    super('The upload made no progress in time');
+  constructor(what = 'The upload') {
+    super(`${what} made no progress in time`);
   }
 }
+
+/** Storage's own answer to a read, as the client would have coded it. */
+class StorageReadError extends Error {
+  constructor(
+    readonly code: string,
+    status: number,
+  ) {
+    super(`Storage answered ${status}`);
+  }
+}
+
+const READ_CODES: Record<number, string> = { 401: 'storage/unauthenticated', 403: 'storage/unauthorized', 404: 'storage/object-not-found' };
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
@@ -46,18 +61,21 @@ export class CloudFileStore implements FileStore {
     if (signal?.aborted) throw abortError();
     const task = uploadBytesResumable(ref(this.storage, objectName), file, { contentType });
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = () => task.cancel();
-    signal?.addEventListener('abort', cancel);
+    let cancel = () => {};
     let sent = -1;
     return await new Promise<void>((resolve, reject) => {
-      // Every byte the server takes starts the wait over; a server gone silent ends the upload at the bound, at
-      // once: the cancelled request may itself hang until the connection gives up.
+      // Ended for the owner at once, on a Cancel as at the bound: the cancelled request may itself hang until the
+      // connection gives up.
+      const end = (error: Error) => {
+        reject(error);
+        task.cancel();
+      };
+      cancel = () => end(abortError());
+      signal?.addEventListener('abort', cancel);
+      // Every byte the server takes starts the wait over; a server gone silent ends the upload at the bound.
       const watch = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => {
-          reject(new UploadStalledError());
-          task.cancel();
-        }, this.stallMs);
+        timer = setTimeout(() => end(new UploadStalledError()), this.stallMs);
       };
       watch();
       task.on(
@@ -77,12 +95,35 @@ export class CloudFileStore implements FileStore {
       );
     }).finally(() => {
       clearTimeout(timer);
+      // The signal may be shared by a whole run: it must not keep every upload's listener.
       signal?.removeEventListener('abort', cancel);
     });
   }
 
-  downloadUrl(objectName: string): Promise<string> {
-    return getDownloadURL(ref(this.storage, objectName));
+  downloadUrl(objectName: string, signal?: AbortSignal): Promise<string> {
+    return this.answered(getDownloadURL(ref(this.storage, objectName)), 'The address request', signal);
+  }
+
+  /**
+   * `request`, or a rejection once it has had no answer for the stall bound or `signal` aborts. The request itself
+   * cannot be called off: it is left to end on its own.
+   */
+  private answered<T>(request: Promise<T>, what: string, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) {
+      request.catch(() => undefined);
+      return Promise.reject(abortError());
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel = () => {};
+    return new Promise<T>((resolve, reject) => {
+      timer = setTimeout(() => reject(new UploadStalledError(what)), this.stallMs);
+      cancel = () => reject(abortError());
+      signal?.addEventListener('abort', cancel);
+      request.then(resolve, reject);
+    }).finally(() => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    });
   }
 
   async list(prefix: string): Promise<StoredObject[]> {
@@ -118,9 +159,51 @@ export class CloudFileStore implements FileStore {
     }
   }
 
-  /** Download addresses have the form …/v0/b/<bucket>/o/<encoded name>?alt=media&token=…; only our bucket counts. */
-  readFile(objectName: string): Promise<Blob> {
-    return getBlob(ref(this.storage, objectName));
+  /**
+   * Read through its download address, so that a read that stops getting bytes for the stall bound ends, and a
+   * Cancel ends it at once; an object without an address (stored by another tool) through the client.
+   */
+  async readFile(objectName: string, signal?: AbortSignal): Promise<Blob> {
+    let address: string;
+    try {
+      address = await this.downloadUrl(objectName, signal);
+    } catch (error) {
+      if (codeOf(error) !== 'storage/no-download-url') throw error;
+      return await this.answered(getBlob(ref(this.storage, objectName)), 'The read', signal);
+    }
+    const controller = new AbortController();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, this.stallMs);
+    };
+    const cancel = () => controller.abort();
+    signal?.addEventListener('abort', cancel);
+    try {
+      watch();
+      const response = await fetch(address, { signal: controller.signal });
+      if (!response.ok) throw new StorageReadError(READ_CODES[response.status] ?? 'storage/unknown', response.status);
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      const reader = response.body!.getReader();
+      for (;;) {
+        watch();
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value as Uint8Array<ArrayBuffer>);
+      }
+      return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
+    } catch (error) {
+      if (stalled) throw new UploadStalledError('The read');
+      if (signal?.aborted) throw abortError();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    }
   }
 
   /** The public read address: the rules let anyone read the pictures, so no token is needed (nor known). */

@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { abortError, isPictureObject, type FileStore, type LocalPictures, type StoredObject } from './file_store';
+import { abortError, isPictureObject, type FileStore, type StoredObject } from './file_store';
+import type { LocalPictures } from '../pictures/local_pictures';
 import { uploadTypeOf } from '../pictures/upload_type';
 import { smallCopyName } from '../pictures/small_copy';
 
@@ -45,13 +46,15 @@ export class EmbeddedFileStore implements FileStore {
     onProgress?.(1);
   }
 
-  async downloadUrl(objectName: string): Promise<string> {
+  async downloadUrl(objectName: string, signal?: AbortSignal): Promise<string> {
+    if (signal?.aborted) throw abortError();
     const key = await (await this.db).getKey('files', objectName);
     if (key === undefined) throw new Error(`No file stored under "${objectName}"`);
     return EMBEDDED_FILE_SCHEME + objectName;
   }
 
-  async readFile(objectName: string): Promise<Blob> {
+  async readFile(objectName: string, signal?: AbortSignal): Promise<Blob> {
+    if (signal?.aborted) throw abortError();
     const blob = await this.read(objectName);
     if (!blob) throw new Error(`No file stored under "${objectName}"`);
     return blob;

@@ -1,3 +1,5 @@
+import type { LocalPictures } from '../pictures/local_pictures';
+
 // The picture store: upload under an object name, then ask for the download address; list and remove for clean-up.
 // Implementations: Cloud Storage (cloud_file_store.ts) and the embedded IndexedDB one (embedded_file_store.ts).
 
@@ -15,8 +17,8 @@ export interface FileStore {
    * An aborted `signal` stops the upload and rejects with an error named "AbortError".
    */
   upload(objectName: string, file: Blob, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
-  /** A string that loads as a picture in an <img>. */
-  downloadUrl(objectName: string): Promise<string>;
+  /** A string that loads as a picture in an <img>. An aborted `signal` rejects with an "AbortError". */
+  downloadUrl(objectName: string, signal?: AbortSignal): Promise<string>;
   /** Every object whose name starts with `prefix`, sub-folders included. */
   list(prefix: string): Promise<StoredObject[]>;
   /** When the object was uploaded, as `list` gives it; undefined when there is no such object. */
@@ -25,8 +27,8 @@ export interface FileStore {
   remove(objectName: string): Promise<void>;
   /** The object a download address of this store loads, or undefined when it is not one of ours. */
   objectNameOf(address: string): string | undefined;
-  /** The stored object; rejects when there is none. */
-  readFile(objectName: string): Promise<Blob>;
+  /** The stored object; rejects when there is none. An aborted `signal` rejects with an "AbortError". */
+  readFile(objectName: string, signal?: AbortSignal): Promise<Blob>;
   /**
    * Where the small copy of the picture at `address` is read, derived without a request (it may not exist);
    * undefined for an address that is not one of this store's pictures.
@@ -36,13 +38,6 @@ export interface FileStore {
   makeMissingSmallCopy?(address: string): void;
   /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
   readonly localPictures?: LocalPictures;
-}
-
-export interface LocalPictures {
-  /** Whether the address is one of this store's, which load only through `read`. */
-  holds(address: string): boolean;
-  /** The picture behind the address; undefined when nothing is stored there. */
-  read(address: string): Promise<Blob | undefined>;
 }
 
 export type PictureFolder = 'category' | 'items';

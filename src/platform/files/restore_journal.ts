@@ -17,7 +17,12 @@ export interface JournalStorage {
 const KEY = 'catalogue-restore-journal';
 
 function storage(): JournalStorage | undefined {
-  return typeof localStorage === 'undefined' ? undefined : localStorage;
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    // A browser that keeps no site data refuses even the look: no journal can be kept there.
+    return undefined;
+  }
 }
 
 /** Written before the restore's first change, removed only once the last one is done. */
@@ -33,9 +38,9 @@ export const restoreJournal = {
 
   /** The restore that did not finish, if any; a journal that cannot be read counts as one. */
   unfinished(from = storage()): RestoreEntry | undefined {
-    const text = from?.getItem(KEY);
-    if (text === null || text === undefined) return undefined;
     try {
+      const text = from?.getItem(KEY);
+      if (text === null || text === undefined) return undefined;
       const entry = JSON.parse(text) as Partial<RestoreEntry>;
       return {
         fileName: typeof entry.fileName === 'string' ? entry.fileName : '',

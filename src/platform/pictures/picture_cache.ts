@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LogPrint, errorText } from '../../utils/log_print';
 import { currentBackend } from '../backend';
-import type { LocalPictures } from '../files/file_store';
+import type { LocalPictures } from './local_pictures';
 import { SMALL_COPY_EDGE } from './small_copy';
 
 // Cloud addresses load over the network and the service worker's runtime cache keeps a copy on the device;

@@ -1,5 +1,6 @@
 // Decode, scale and encode one picture; runs in the sizing worker, or on the main thread where workers cannot draw.
-import { decidePictureSize, encodingFor, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from './size_decision';
+import { decidePictureSize, encodingFor, headerRefusal, mayBeTransparent, PICTURE_UNREADABLE, smallerOf } from './size_decision';
+import { readPictureHeader } from './picture_dimensions';
 import { PICTURE_SIGNATURE_BYTES, pictureTypeOf } from './picture_type';
 import { SMALL_COPY_EDGE } from './small_copy';
 
@@ -29,6 +30,9 @@ function isTransparent(surface: Surface, width: number, height: number): boolean
 
 /** The picture as it is to be uploaded, or the refusal the owner is shown. */
 export async function preparePicture(file: Blob, fullSize: boolean, surfaceOf: SurfaceFactory): Promise<PreparedPicture> {
+  // What the header declares decides whether decoding is safe at all.
+  const refusal = headerRefusal(await readPictureHeader(file));
+  if (refusal) return { kind: 'refused', message: refusal.message };
   let bitmap: ImageBitmap;
   try {
     // Applies the EXIF orientation, so width and height are as the picture is seen.
@@ -72,6 +76,7 @@ export const SMALL_COPY_QUALITY = 0.75;
  * undefined when the picture cannot be decoded or encoded.
  */
 export async function prepareSmallCopy(file: Blob, surfaceOf: SurfaceFactory): Promise<Blob | undefined> {
+  if (headerRefusal(await readPictureHeader(file))) return undefined;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });

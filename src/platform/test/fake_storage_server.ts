@@ -3,7 +3,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 // A loopback stand-in for Cloud Storage's upload and metadata endpoints (no Storage emulator runs here).
 // Object names containing "forbidden" are refused with 403, as a security rule would. For a name containing
 // "silent" the upload session starts and then no chunk is ever answered, as when the server goes away mid-upload;
-// one containing "slow" has each chunk answered after SLOW_CHUNK_MS.
+// one containing "slow" has each chunk answered after SLOW_CHUNK_MS. A name containing "frozen" gets no answer to
+// any request, as from a server that takes connections and never answers; one containing "mute" is stored, and then
+// no request for it (its address, its bytes) is answered. An object's bytes read back as zeros of its size.
 
 export interface FakeStorage {
   readonly port: number;
@@ -49,6 +51,9 @@ export function startFakeStorage(): Promise<FakeStorage> {
     const upload = /^\/v0\/b\/([^/]+)\/o$/.exec(url.pathname);
     const object = /^\/v0\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
     const session = sessions.get(url.pathname);
+    const named = upload ? (url.searchParams.get('name') ?? '') : object ? decodeURIComponent(object[2] ?? '') : (session?.name ?? '');
+    if (named.includes('frozen')) return;
+    if (named.includes('mute') && object) return;
     if (upload && request.method === 'POST') {
       const bucket = upload[1] ?? '';
       const name = url.searchParams.get('name') ?? '';
@@ -75,6 +80,10 @@ export function startFakeStorage(): Promise<FakeStorage> {
       const name = decodeURIComponent(object[2] ?? '');
       const size = objects.get(name);
       if (size === undefined) return send(404, JSON.stringify({ error: { code: 404, message: 'Not Found.' } }));
+      if (url.searchParams.get('alt') === 'media') {
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+        return response.end(Buffer.alloc(size));
+      }
       return send(200, metadata(object[1] ?? '', name, size));
     }
     send(400, JSON.stringify({ error: { code: 400, message: 'unexpected request' } }));

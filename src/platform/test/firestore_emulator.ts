@@ -1,10 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { firestoreEmulatorArgs, firestoreEmulatorJar } from '../../../scripts/firestore_jar.mjs';
 
 // Google's Firestore emulator, started straight from its jar (no firebase-tools needed).
 export const EMULATOR_PROJECT = 'demo-shop';
-const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 export interface RunningEmulator {
   readonly host: string;
@@ -18,7 +18,7 @@ export interface RunningEmulator {
 
 /** Why the emulator cannot run on this machine, or undefined when it can. */
 export function emulatorUnavailable(): string | undefined {
-  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+  const jar = firestoreEmulatorJar();
   if (!existsSync(jar)) return `no emulator jar at ${jar} (set FIRESTORE_EMULATOR_JAR)`;
   if (spawnSync('java', ['-version']).error) return 'no java on PATH';
   return undefined;
@@ -108,13 +108,12 @@ export async function startEmulator(options: { port?: number } = {}): Promise<Ru
 }
 
 async function startEmulatorOnce(options: { port?: number }): Promise<RunningEmulator> {
-  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+  const jar = firestoreEmulatorJar();
   const host = '127.0.0.1';
   const port = options.port ?? (await freePort());
   const child = spawn(
     'java',
-    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
-      `--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT}`],
+    firestoreEmulatorArgs(host, port, EMULATOR_PROJECT, jar),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const base = `http://${host}:${port}`;

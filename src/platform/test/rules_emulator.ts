@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
 import { ownerList, renderRules } from '../../../scripts/render_rules.mjs';
+import { fromRestFields, toRestFields, type PlainFields } from '../../../scripts/rest_values.mjs';
 import type { WriteMap } from '../documents/document_store';
 import { FirestoreDocumentStore, type FirestoreStoreOptions } from '../documents/firestore_document_store';
 import { EMULATOR_PROJECT, type RunningEmulator } from './firestore_emulator';
@@ -24,17 +25,10 @@ export async function loadRules(emulator: RunningEmulator, rules: string): Promi
   if (!response.ok) throw new Error(`rules not loaded: ${response.status} ${await response.text()}`);
 }
 
-function restValue(value: WriteMap[string]): object {
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return { integerValue: String(value) };
-  return { arrayValue: { values: value.map(restValue) } };
-}
-
 /** Writes a document past the rules (the emulator's "owner" token), as a console edit would. */
 export async function writePastRules(emulator: RunningEmulator, path: string, fields: WriteMap): Promise<void> {
   const url = `${base(emulator)}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${path}`;
-  const body = { fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)])) };
+  const body = { fields: toRestFields(fields as PlainFields) };
   const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`write past the rules failed: ${response.status} ${await response.text()}`);
 }
@@ -78,16 +72,6 @@ export function storeAs(emulator: RunningEmulator, account: TestAccount | undefi
   };
 }
 
-function plainValue(value: Record<string, unknown>): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('nullValue' in value) return null;
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(plainValue);
-  throw new Error(`a value this reader does not know: ${JSON.stringify(value)}`);
-}
-
 /** What the emulator holds at `path`, read past the rules over its REST API; undefined when there is nothing. */
 export async function readPastRules(emulator: RunningEmulator, path: string): Promise<Record<string, unknown> | undefined> {
   const url = `${base(emulator)}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${path}`;
@@ -95,5 +79,5 @@ export async function readPastRules(emulator: RunningEmulator, path: string): Pr
   if (response.status === 404) return undefined;
   if (!response.ok) throw new Error(`read past the rules failed: ${response.status} ${await response.text()}`);
   const { fields = {} } = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plainValue(value)]));
+  return fromRestFields(fields);
 }

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorUnavailable } from './firestore_emulator';
+import { firestoreEmulatorJar } from '../../../scripts/firestore_jar.mjs';
 
 // Storage rules decided by Google's rules compiler and evaluator, which ship in the Firestore emulator's jar:
 // our small Java program (storage_rules/StorageRulesCheck.java) is compiled against the jar and fed a table.
 
 const SOURCE = fileURLToPath(new URL('./storage_rules/StorageRulesCheck.java', import.meta.url));
 // the same jar the Firestore emulator tests start (emulatorUnavailable checks it exists)
-const jarPath = () =>
-  process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const jarPath = firestoreEmulatorJar;
 
 export interface StorageToken {
   readonly sub: string;

@@ -15,9 +15,9 @@ const idsOf = (items: readonly StoredItem[]) => items.map((item) => item.docId);
 
 /**
  * Writes "categoryId" (the category's document id, as the editors do) to each item, and nothing else; the snack
- * bar then offers to move them back. `afterUndo` runs once an undo has been written.
+ * bar then offers to move them back.
  */
-export async function moveItems(store: DocumentStore, items: readonly ItemModel[], category: CategoryModel, afterUndo?: () => void): Promise<BulkResult<ItemModel>> {
+export async function moveItems(store: DocumentStore, items: readonly ItemModel[], category: CategoryModel): Promise<BulkResult<ItemModel>> {
   const key = categoryKey(category);
   if (key === undefined) throw new Error('a category not read from a document cannot be chosen');
   const ref = store.collection(ITEMS_COLLECTION);
@@ -27,7 +27,7 @@ export async function moveItems(store: DocumentStore, items: readonly ItemModel[
   const entries: BulkEntry<StoredItem>[] = moving.map((item) => ({ record: item, write: { doc: store.doc(ref, item.docId), data: 'update', fields: { categoryId: key } } }));
   return runBulkWrite(store, entries, bulkTexts('move', movedText(items.length, category.name), (count) => movedText(count, category.name)), ({ confirmed, kept }) => {
     const record = moveUndo(idsOf([...confirmed, ...kept]), copies, key);
-    return record && undoAction(store, { record, confirmedIds: [], afterUndo });
+    return record && undoAction(store, { record, confirmedIds: [] });
   });
 }
 
@@ -36,13 +36,13 @@ export async function moveItems(store: DocumentStore, items: readonly ItemModel[
  * Once that offer has passed, the pictures of the ones the server confirmed that no other document names go too
  * (as a single delete does; one kept on the device leaves them).
  */
-export async function deleteItems(store: DocumentStore, items: readonly ItemModel[], afterUndo?: () => void): Promise<BulkResult<ItemModel>> {
+export async function deleteItems(store: DocumentStore, items: readonly ItemModel[]): Promise<BulkResult<ItemModel>> {
   const ref = store.collection(ITEMS_COLLECTION);
   const deleting = stored(items);
   const copies = await storedCopies(store, ITEMS_COLLECTION, idsOf(deleting));
   const entries: BulkEntry<StoredItem>[] = deleting.map((item) => ({ record: item, write: { doc: store.doc(ref, item.docId), data: 'delete' } }));
   return runBulkWrite(store, entries, bulkTexts('delete', deletedText(entries.length), deletedText), ({ confirmed, kept }) => {
     const record = deleteUndo(ITEMS_COLLECTION, idsOf([...confirmed, ...kept]), copies);
-    return record && undoAction(store, { record, confirmedIds: idsOf(confirmed), afterUndo });
+    return record && undoAction(store, { record, confirmedIds: idsOf(confirmed) });
   });
 }

@@ -96,7 +96,7 @@ async function uploadOne(
     const files = backend().files;
     onProgress(0);
     await files.upload(name, prepared.file, onProgress, signal);
-    const address = await files.downloadUrl(name);
+    const address = await files.downloadUrl(name, signal);
     LogPrint(`${address} (${picture.file.size} bytes picked, ${prepared.file.size} uploaded)`);
     onUploaded(address);
     return undefined;

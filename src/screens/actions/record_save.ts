@@ -5,8 +5,8 @@ import { sweepIds } from '../../model/catalogue/id_sweep';
 import { sameMap } from '../../model/catalogue/record_edit';
 import { changedElsewhere, keptMessage, goneElsewhere, type RecordKind } from '../../model/messages/save_messages';
 import { backend, currentBackend } from '../../platform/backend';
-import { catalogueDocuments, liveCollection } from '../../platform/documents/live_catalogue';
-import type { DocumentSnapshot, DocumentStore, FieldMap, WriteMap, WriteOutcome } from '../../platform/documents/document_store';
+import { catalogueDocuments, knownDocument } from '../../platform/documents/known_now';
+import type { DocumentSnapshot, FieldMap, WriteMap, WriteOutcome } from '../../platform/documents/document_store';
 import { LogPrint, errorText } from '../../utils/log_print';
 import { Utils } from '../../utils/utils';
 import { refusalText } from './refusal_text';
@@ -90,7 +90,7 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   if (Object.keys(changed).length === 0) return { kind: 'saved' };
   const busy = LoadingIndicatorDialog.show();
   // What the device knew of the server's copy before this write: the check needs no read then.
-  const known = serverCopy(documents, collection, write.docId);
+  const known = knownDocument(documents, target);
   // Issued first, so the device's queue holds the change even if the app is closed during the check.
   const writing = captured(() => documents.update(target, changed));
   const check = known ? Promise.resolve(known) : checkAfterWrite(documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }), collection);
@@ -116,14 +116,6 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
     return answer === 'reload' ? { kind: 'reload', data: theirs } : { kind: 'failed' };
   }
   return ended(outcome, failedMessage, collection, busy);
-}
-
-/** The record as the server last gave the run's subscription, taken at once; undefined when not known. */
-function serverCopy(documents: DocumentStore, collection: string, docId: string): DocumentSnapshot | undefined {
-  const view = liveCollection(documents, collection)?.current.view;
-  if (!view?.complete || view.fromCache) return undefined;
-  const found = view.documents.find((document) => document.id === docId);
-  return found ? { exists: true, data: found.data, fromCache: false } : { exists: false, data: undefined, fromCache: false };
 }
 
 // Only a check: when the server is slow to answer, the save goes on rather than keep the owner waiting.

@@ -3,12 +3,14 @@ import { CHECK_TIMEOUT_MS } from './record_save';
 import { picturesOf, UNDO_LABEL, undoFailedText, undoneText, undoPlan, undoProgressText, type UndoRecord } from '../../model/catalogue/undo';
 import { ownerAuth } from '../../platform/auth/owner_auth';
 import { currentBackend } from '../../platform/backend';
+import { isPictureAddress } from '../../model/field_bounds';
 import type { DocumentStore, FieldMap, StoredDocument } from '../../platform/documents/document_store';
 import { liveCollection } from '../../platform/documents/live_catalogue';
 import { ITEMS_COLLECTION } from '../../model/store_layout';
 import { errorText, LogPrint } from '../../utils/log_print';
 import { runBulkWrite, type BulkEntry } from './bulk_write';
 import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
+import { knownCollection } from '../../platform/documents/known_now';
 
 /**
  * The documents of `ids` as stored now, for putting them back later: the live catalogue's copy, else one read.
@@ -16,7 +18,8 @@ import { deleteUnnamedPictures, holdPictures } from './picture_cleanup';
  */
 export async function storedCopies(store: DocumentStore, collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
   const byId = new Map<string, StoredDocument>();
-  for (const document of liveCollection(store, collection).current.view?.documents ?? []) byId.set(document.id, document);
+  const known = await knownCollection(store, collection, { waitMs: 0, viewWillDo: true, read: false });
+  for (const document of known.documents) byId.set(document.id, document);
   if (ids.some((id) => !byId.has(id))) {
     try {
       for (const document of await store.getAll(store.collection(collection), { timeoutMs: CHECK_TIMEOUT_MS })) {
@@ -33,8 +36,6 @@ export interface UndoOffer {
   readonly record: UndoRecord;
   /** Of the deleted documents, those the server confirmed: their pictures go once the undo has expired. */
   readonly confirmedIds: readonly string[];
-  /** After the undo's writes, however they ended: a list that cannot watch the store reads it again. */
-  readonly afterUndo?: () => void;
 }
 
 /**
@@ -66,7 +67,6 @@ export function undoAction(store: DocumentStore, offer: UndoOffer): SnackAction 
         .finally(() => {
           // Whatever could not be put back keeps its pictures for "Unused pictures": the owner may still want them.
           release();
-          offer.afterUndo?.();
         });
     },
     expired: () => {
@@ -120,7 +120,9 @@ async function currentItems(store: DocumentStore, ids: readonly string[]): Promi
 async function putBack(store: DocumentStore, record: UndoRecord): Promise<void> {
   // A move is taken back only where it still holds: an item moved again since, or deleted, is left as it is.
   const current = record.kind === 'move' ? await currentItems(store, record.documents.map((doc) => doc.id)) : undefined;
-  const plan = undoPlan(record, (collection, id) => store.doc(store.collection(collection), id), current);
+  // The online catalogue's rules take only web addresses of pictures in a new document; the device store any.
+  const keepsPicture = currentBackend()?.kind === 'embedded' ? undefined : isPictureAddress;
+  const plan = undoPlan(record, (collection, id) => store.doc(store.collection(collection), id), current, keepsPicture);
   const entries: BulkEntry<string>[] = plan.writes.map((write) => ({ record: write.doc.id, write }));
   await runBulkWrite(store, entries, {
     name: 'undo',

@@ -69,8 +69,8 @@ export function useListedRecords<T extends object>(store: DocumentStore, options
   const category = categories.find((candidate) => candidate.docId === filterId);
   const listed = useMemo(() => {
     const inCategory = categoryOf && category ? all.filter((record) => namesCategory(categoryOf(record), category)) : all;
-    return searchFolded(inCategory, searched, recordIndex ? (record) => recordIndex.textOf(record) : textOf);
-  }, [all, categoryOf, category, searched, recordIndex, textOf]);
+    return searchFolded(inCategory, searched, (record) => recordIndex.textOf(record));
+  }, [all, categoryOf, category, searched, recordIndex]);
   const status = listStatus({
     documentCount: documents?.length ?? 0,
     noView: view === undefined,

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { DocumentStore, StoredDocument } from '../../platform/documents/document_store';
 import { liveCollection, liveRecords, type ListedView, type LiveCollection, type LiveRecords, type LiveState } from '../../platform/documents/live_catalogue';
+import { isOnline, onNetworkChange } from '../../platform/device/network_status';
 
 /** The run's live view of the collection. */
 export function useLiveCollection(store: DocumentStore, name: string): { live: LiveCollection; state: LiveState } {
@@ -12,41 +13,24 @@ export function useLiveCollection(store: DocumentStore, name: string): { live: L
   return { live, state };
 }
 
-const NO_RECORDS: ListedView<never> = { view: undefined, records: [] };
-const NOTHING_LISTED = { current: NO_RECORDS, onChange: () => () => undefined };
-
 /**
- * The records of the live collection, made in slices off each view; undefined where there is no live collection.
+ * The records of the live collection, made in slices off each view.
  * `recordsFrom` must be the same function on every call: the records are kept by it for the run.
  */
 export function useLiveRecords<T extends object>(
-  live: LiveCollection | undefined,
+  live: LiveCollection,
   recordsFrom: (documents: readonly StoredDocument[]) => T[],
   searchText: (record: T) => string,
-): { records: LiveRecords<T> | undefined; listed: ListedView<T> } {
-  const records = live ? liveRecords(live, recordsFrom, searchText) : undefined;
-  const source = records ?? NOTHING_LISTED;
+): { records: LiveRecords<T>; listed: ListedView<T> } {
+  const records = liveRecords(live, recordsFrom, searchText);
   const listed = useSyncExternalStore(
-    (watcher) => source.onChange(watcher),
-    () => source.current,
+    (watcher) => records.onChange(watcher),
+    () => records.current,
   );
   return { records, listed };
 }
 
-function onlineNow(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine;
-}
-
-function watchOnline(watcher: () => void): () => void {
-  window.addEventListener('online', watcher);
-  window.addEventListener('offline', watcher);
-  return () => {
-    window.removeEventListener('online', watcher);
-    window.removeEventListener('offline', watcher);
-  };
-}
-
 /** Whether the device says it has a connection. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(watchOnline, onlineNow);
+  return useSyncExternalStore(onNetworkChange, isOnline);
 }

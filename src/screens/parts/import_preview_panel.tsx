@@ -59,7 +59,7 @@ export function ImportPreviewPanel(props: ImportPreviewPanelProps) {
       <CText text={props.readAs} color={colors.grey} size={14} />
       {plan.missing.map((field) => (
         <div role="alert" key={field}>
-          <CText text={missingColumnTexts[field]} color="#C62828" size={15} weight={500} />
+          <CText text={missingColumnTexts[field]} color={colors.error} size={15} weight={500} />
         </div>
       ))}
       <ul aria-label="Import counts" style={{ margin: 0, paddingInlineStart: 20 }}>
@@ -76,7 +76,7 @@ export function ImportPreviewPanel(props: ImportPreviewPanelProps) {
       </ul>
       {props.offlineNote && (
         <div role="alert">
-          <CText text={props.offlineNote} color="#C62828" size={15} weight={500} />
+          <CText text={props.offlineNote} color={colors.error} size={15} weight={500} />
         </div>
       )}
       {plan.rows.length === 0 && plan.missing.length === 0 && <CText text={nothingToImportText()} color={colors.primary} size={15} weight={500} />}

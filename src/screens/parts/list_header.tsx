@@ -5,7 +5,9 @@ import { SelectionHeader } from '../../controls/selection_bar';
 import { TitleBar } from '../../controls/title_bar';
 import type { CategoryModel } from '../../model/category_model';
 import { countText } from '../../model/messages/count_text';
-import { loadingText, type ListStatus } from '../../model/catalogue/list_status';
+import { loadingText } from '../../model/catalogue/list_status';
+import type { ListedRecords } from '../hooks/use_listed_records';
+import type { Selection } from '../hooks/use_selection';
 
 /** What the owner is told about the list: its nouns for the count, and what an empty or unloaded one says. */
 export interface ListTexts {
@@ -21,45 +23,38 @@ export const FROM_DEVICE = 'Shown from this device';
 /** Online, and nothing at all from the server yet: not a failure, it may still answer. */
 export const WAITING = 'Loading… The server has not answered yet.';
 
-export interface ListHeaderProps {
+export interface ListHeaderProps<T> {
   readonly title: string;
   readonly texts: ListTexts;
-  /** Select mode: the bar counts the selected records and leaves select mode; `onSelect` enters it, where it exists. */
-  readonly selecting: boolean;
+  /** The list's records as its hook gives them: status, counts and the category filter's chips. */
+  readonly records: ListedRecords<T>;
+  /** Select mode: the bar counts the selected records and leaves select mode; `canSelect` offers to enter it. */
+  readonly selection: Selection;
   readonly selectedCount: number;
-  readonly onSelect: (() => void) | undefined;
-  readonly onLeaveSelect: () => void;
+  readonly canSelect: boolean;
   readonly query: string;
   readonly onQuery: (query: string) => void;
-  /** The category filter's chips; none where the list has no filter. */
-  readonly categories: readonly CategoryModel[];
-  readonly category: CategoryModel | undefined;
   readonly onCategory: (category: CategoryModel | undefined) => void;
-  readonly status: ListStatus;
-  readonly loaded: number;
-  readonly expected: number | undefined;
-  readonly onRetry: () => void;
-  /** How many cards are shown, and whether a search or filter narrows them. */
-  readonly shownCount: number;
-  readonly searching: boolean;
   /** The cards' side margin: the search, chips and notes start where the cards do. */
   readonly sideMargin: number;
 }
 
 /** A list's header: its title bar or select bar, the search, the category chips, and what the list's status is. */
-export function ListHeader(props: ListHeaderProps) {
-  const { title, texts, selecting, status, shownCount, searching } = props;
+export function ListHeader<T>(props: ListHeaderProps<T>) {
+  const { title, texts, records, selection } = props;
+  const { status, searching, categories } = records;
+  const shownCount = records.listed.length;
   return (
     <>
-      {selecting ? (
-        <SelectionHeader count={props.selectedCount} onCancel={props.onLeaveSelect} />
+      {selection.selecting ? (
+        <SelectionHeader count={props.selectedCount} onCancel={selection.leave} />
       ) : (
         <TitleBar
           title={title}
           pendingStatus
           trailing={
-            props.onSelect && (
-              <button type="button" className="bar-text-button" onClick={props.onSelect}>
+            props.canSelect && (
+              <button type="button" className="bar-text-button" onClick={() => selection.begin()}>
                 Select
               </button>
             )
@@ -68,12 +63,12 @@ export function ListHeader(props: ListHeaderProps) {
       )}
       <div className="list-tools" style={{ '--list-margin': `${props.sideMargin}px` } as CSSProperties}>
         <SearchBox value={props.query} onChange={props.onQuery} hint="Search" sideMargin={props.sideMargin} />
-        {props.categories.length > 0 && <CategoryChips categories={props.categories} chosen={props.category} onChoose={props.onCategory} />}
-        {status === 'loading' && <InfoNote message={loadingText(props.loaded, props.expected)} />}
+        {categories.length > 0 && <CategoryChips categories={categories} chosen={records.category} onChoose={props.onCategory} />}
+        {status === 'loading' && <InfoNote message={loadingText(records.loaded, records.expected)} />}
         {status === 'waiting' && <InfoNote message={WAITING} />}
         {status === 'updating' && <InfoNote message={UPDATING} />}
         {status === 'fromDevice' && <InfoNote message={FROM_DEVICE} />}
-        {status === 'couldNotLoad' && <LoadFailedNote message={texts.couldNotLoad} onRetry={props.onRetry} />}
+        {status === 'couldNotLoad' && <LoadFailedNote message={texts.couldNotLoad} onRetry={() => records.live.restart()} />}
         {/* While loading, the note counts what came: a count of the cards would read as the whole shop's. */}
         {(status === 'ready' || status === 'fromDevice' || (status === 'updating' && shownCount > 0) || ((status === 'loading' || status === 'waiting') && searching)) && (
           <p className="list-count" aria-live="polite">
