@@ -139,8 +139,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   /** Per document path and field, the last `createOrUpdate` of this client that named it, counted in issue order. */
   private readonly lastNamed = new Map<string, Map<string, number>>();
   private issued = 0;
-  /** The client that writes: the writer, or this one. */
-  private readonly writes: Promise<Firestore>;
+  /** The writer client, once asked for. */
+  private writer: Promise<Firestore> | undefined;
+  /** Resolves once both clients' queues, as an earlier run left them, have reached the server. */
+  private readonly leftSent: () => Promise<void>;
 
   constructor(
     private readonly db: Firestore,
@@ -148,33 +150,42 @@ export class FirestoreDocumentStore implements DocumentStore {
   ) {
     this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
-    // A writer that cannot be made leaves the writes to this client, as before there was one.
-    this.writes = (options.writer?.() ?? Promise.resolve(db)).catch((error: unknown) => {
-      LogPrint(`the writer client could not be made, this one writes: ${errorText(error)}`);
-      return db;
-    });
     const sessionReady = options.sessionReady ?? Promise.resolve();
-    // Writes an earlier run left in either client's queue (this one's from before there was a writer).
+    const overlay = options.overlay;
+    // Writes an earlier run left in either client's queue (this one's from before there was a writer). The writer is
+    // made at the start only when the count or the overlay says it holds some: it is written at once at every issue.
     const sentAll = async () => {
       await sessionReady;
       // The client takes the account in a step of its own queue, once the session has come: ask after it.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const writer = await this.writes;
+      const left = (options.pending?.count ?? 0) > 0 || (overlay?.leftOut.length ?? 0) > 0;
+      const writer = this.writer || left ? await this.writes() : db;
       await Promise.all([waitForPendingWrites(db), writer === db ? undefined : waitForPendingWrites(writer)]);
     };
-    options.pending?.restore({ waitForAll: sentAll });
-    const overlay = options.overlay;
-    if (overlay && overlay.leftOut.length > 0) sentAll().then(() => overlay.sent(overlay.leftOut), () => undefined);
+    let sent: Promise<void> | undefined;
+    this.leftSent = () => (sent ??= sentAll());
+    options.pending?.restore({ waitForAll: this.leftSent });
+    if (overlay && overlay.leftOut.length > 0) this.leftSent().then(() => overlay.sent(overlay.leftOut), () => undefined);
     if (options.fillJournal) void this.decideLeftFills(options.fillJournal);
+  }
+
+  /** The client that writes: the writer, made on first use, or this one. */
+  private writes(): Promise<Firestore> {
+    // A writer that cannot be made leaves the writes to this client, as before there was one.
+    this.writer ??= (this.options.writer?.() ?? Promise.resolve(this.db)).catch((error: unknown) => {
+      LogPrint(`the writer client could not be made, this one writes: ${errorText(error)}`);
+      return this.db;
+    });
+    return this.writer;
   }
 
   /** Holds the writes' queue on the device: nothing is sent until `releaseQueue`. */
   async holdQueue(): Promise<void> {
-    await disableNetwork(await this.writes);
+    await disableNetwork(await this.writes());
   }
 
   async releaseQueue(): Promise<void> {
-    await enableNetwork(await this.writes);
+    await enableNetwork(await this.writes());
   }
 
   /**
@@ -182,7 +193,7 @@ export class FirestoreDocumentStore implements DocumentStore {
    * the write (`follow` is given the write's own promise) or the reads show it.
    */
   private async written(changes: readonly { readonly path: string; readonly change: OverlayChange }[], issue: (db: Firestore, follow: (write: Promise<unknown>) => void) => Promise<WriteOutcome>): Promise<WriteOutcome> {
-    const db = await this.writes;
+    const db = await this.writes();
     const overlay = db === this.db ? undefined : this.options.overlay;
     const ids = overlay?.issue(changes) ?? [];
     const follow = (write: Promise<unknown>) => {
@@ -405,8 +416,8 @@ export class FirestoreDocumentStore implements DocumentStore {
   private async decideLeftFills(journal: FillJournal): Promise<void> {
     const left = journal.read();
     if (left.length === 0) return;
-    const writer = await this.writes;
-    await waitForPendingWrites(writer).catch(() => undefined);
+    await this.leftSent().catch(() => undefined);
+    const writer = await this.writes();
     for (const entry of left) {
       const target = doc(writer, entry.path);
       try {
