@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './support/cloud_fixtures';
 import { cardPicture, keptPictures, openList, openWithServiceWorker, reloadOffline } from './support/offline_kit';
 import type { TestWindow } from './support/test_window';
+import type { FillProgress } from '../src/platform/pictures/small_copy_fill';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -23,6 +24,10 @@ test('on the cloud path the app starts offline: lists from the device copy of Fi
     await page.getByRole('button', { name: 'Back' }).click();
   }
 
+  // The device keeps the catalogue's small copies in the background: all of them before the connection goes.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __smallCopyFill?: { progress: FillProgress } }).__smallCopyFill?.progress), { timeout: 30_000 })
+    .toMatchObject({ kept: 1, left: 0 });
   await reloadOffline(page);
   for (const [list, card] of [['Categories', 'Tea'], ['Items', 'Cup']] as const) {
     await openList(page, list);
@@ -30,11 +35,11 @@ test('on the cloud path the app starts offline: lists from the device copy of Fi
     await expect.poll(() => cardPicture(page, card)).toEqual({ state: 'loaded', width: 16 });
     await page.getByRole('button', { name: 'Back' }).click();
   }
-  // What the cards drew is what the worker kept: the small copy in a card up to 480 px wide (the phone's), else
-  // the original (the tablet's full-width cards), each in a cache of its own.
+  // The small copy is kept for every list, each in a cache of its own; the original only where a card drew it (the
+  // tablet's full-width cards, wider than 480 px).
   const original = new URL(address).pathname;
   const small = original.replace(/teal\.png$/, 'teal_480x480.webp');
   // one card to a row: about as wide as the screen
   const wide = page.viewportSize()!.width > 500;
-  expect([await keptPictures(page, 'small-pictures'), await keptPictures(page)]).toEqual(wide ? [[], [original]] : [[small], []]);
+  expect([await keptPictures(page, 'small-pictures'), await keptPictures(page)]).toEqual([[small], wide ? [original] : []]);
 });

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { preloadBusyAnimation } from './controls/busy_animation';
 import { markTapTarget } from './controls/tap_target';
 import { isLoadFailure } from './model/catalogue/load_failure';
+import { keepCatalogueOffline } from './model/pictures/offline_pictures';
 import { MyApp } from './my_app';
 import { backend, setBackend, setImagePicker, type Backend } from './platform/backend';
 import { platformImagePicker } from './platform/pictures/image_picker_impl';
@@ -75,9 +76,11 @@ async function main(first = 0): Promise<void> {
     root.render(<StartupFailure step={failure.step} error={failure.cause} onRetry={retry} />);
     return;
   }
+  // The cloud's pictures are kept for offline lists; the embedded store's are on the device already.
+  const offline = backend().kind === 'firestore' ? keepCatalogueOffline(backend()) : undefined;
   // Browser tests seed and inspect the embedded store through this handle; other builds have none.
   if (import.meta.env.MODE === 'e2e') {
-    Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData() });
+    Object.assign(window, { __testBackend: backend(), __testPrefs: new StoreUserData(), __smallCopyFill: offline?.fill });
   }
   // On the stack before the first render, which replaces the splash of index.html: put there by the shell's effect,
   // it would leave an empty frame between the two.

@@ -12,6 +12,7 @@ import { ownerAuth } from './platform/auth/owner_auth';
 import { Home } from './screens/home';
 import { SignIn } from './screens/sign_in';
 import { onSplashOver, Splash } from './screens/splash';
+import { settleKeptChanges } from './screens/actions/kept_changes';
 
 function backendPending() {
   try {
@@ -19,6 +20,26 @@ function backendPending() {
   } catch {
     return undefined;
   }
+}
+
+function backendEdits() {
+  try {
+    return backend().edits;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Changes kept on this device that met another device's once sent: asked about over the dashboard, not the splash. */
+function watchKeptChanges(): () => void {
+  let stopReturns: (() => void) | undefined;
+  const stopSplash = onSplashOver(() => {
+    stopReturns ??= backendEdits()?.onReturn((returned, server) => void settleKeptChanges(returned, server));
+  });
+  return () => {
+    stopSplash();
+    stopReturns?.();
+  };
 }
 
 /**
@@ -55,8 +76,10 @@ export function MyApp() {
     const stopBack = listenToSystemBack(() => navigation.handleBack());
     // A change kept offline and refused once sent: the editor is long closed, so the owner is told here.
     const stopRefusals = backendPending()?.onLateRefusal(() => showSnack(LATE_REFUSAL));
+    const stopKept = watchKeptChanges();
     return () => {
       stopGate();
+      stopKept();
       stopBack();
       stopRefusals?.();
     };

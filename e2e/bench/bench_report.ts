@@ -24,8 +24,10 @@ export default function report(): void {
   const restore = (row: Row) => 'restore into' in row;
   const pictures = (row: Row) => 'pictures' in row;
   const saves = (row: Row) => 'saves' in row;
-  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row) && !saves(row)), ORDER);
+  const offline = (row: Row) => 'offline fill' in row;
+  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row) && !offline(row) && !saves(row)), ORDER);
   printTable('Save benchmark', rows.filter(saves));
   printTable('Restore benchmark', rows.filter(restore));
   printTable('Item list pictures benchmark (phone: CPU 4x, 1.6 Mbit/s, 150 ms)', rows.filter(pictures));
+  printTable('Small copies kept for offline lists (emulators, no throttling)', rows.filter(offline));
 }

@@ -2,9 +2,10 @@
 // phone photo (1600x1200 JPEG) and its small copy beside it: bytes and time until the first screen is whole on a
 // phone (CPU 4x slower, 1.6 Mbit/s, 150 ms), then the bytes to scroll to the end. Run it on an older build
 // (BENCH_DIST) for the figures before small copies.
-import type { Page, Request } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { test, type Cloud } from '../support/cloud_fixtures';
-import { toRestFields } from '../support/emulators';
+import { gzipFront } from '../support/gzip_front';
+import { storeItems, storePictures } from '../support/picture_seed';
 import type { TestWindow } from '../support/test_window';
 import { photo } from '../picture_support';
 import { keepRow } from './bench_steps';
@@ -40,52 +41,6 @@ async function storedPair(page: Page, cloud: Cloud): Promise<{ original: Buffer;
   return { original, small };
 }
 
-/** Stores each item's picture and small copy over REST; resolves with the download addresses of the originals. */
-async function storePictures(cloud: Cloud, pair: { original: Buffer; small: Buffer }): Promise<string[]> {
-  const base = `http://${cloud.storage.host}/v0/b/${cloud.bucket}/o`;
-  const put = async (name: string, bytes: Buffer, type: string) => {
-    const response = await fetch(`${base}?name=${encodeURIComponent(name)}&uploadType=media`, {
-      method: 'POST',
-      headers: { 'Content-Type': type, Authorization: 'Bearer owner' },
-      body: new Uint8Array(bytes),
-    });
-    if (!response.ok) throw new Error(`upload ${name}: ${response.status}`);
-    return ((await response.json()) as { downloadTokens: string }).downloadTokens;
-  };
-  const addresses: string[] = [];
-  for (let at = 0; at < ITEMS; at += 25) {
-    const batch = Array.from({ length: Math.min(25, ITEMS - at) }, (_, i) => at + i);
-    addresses.push(
-      ...(await Promise.all(
-        batch.map(async (n) => {
-          const name = `items/bench/photo-${n}.jpg`;
-          const [token] = await Promise.all([put(name, pair.original, 'image/jpeg'), put(`items/bench/photo-${n}_480x480.webp`, pair.small, 'image/webp')]);
-          return `${base}/${encodeURIComponent(name)}?alt=media&token=${token}`;
-        }),
-      )),
-    );
-  }
-  return addresses;
-}
-
-async function storeItems(cloud: Cloud, addresses: readonly string[]): Promise<void> {
-  const documents = `projects/${cloud.projectId}/databases/(default)/documents`;
-  const writes = addresses.map((address, n) => {
-    const id = `i${String(n).padStart(6, '0')}`;
-    const fields = { id, name: `Item ${n + 1}`, description: '', price: '1', categoryId: 'c', image: [address], isAvailable: true };
-    return { update: { name: `${documents}/items/${id}`, fields: toRestFields(fields) } };
-  });
-  writes.push({ update: { name: `${documents}/category/c`, fields: toRestFields({ id: 'c', name: 'Shoes', image: '' }) } });
-  // three cards to a row, as a shop with many items lays its list out
-  writes.push({ update: { name: `${documents}/settings/design`, fields: toRestFields({ item_grid: '2' }) } });
-  const response = await fetch(`http://${cloud.firestore.host}/v1/${documents}:commit`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
-}
-
 /** Whether every card on the screen shows its picture. */
 function screenWhole(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -98,15 +53,35 @@ function screenWhole(page: Page): Promise<boolean> {
 }
 
 test(`pictures of ${ITEMS} items on a phone`, async ({ browser, cloud }) => {
-  test.setTimeout(900_000);
+  test.setTimeout(1_200_000);
   const setup = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const seeding = await setup.newPage();
   await cloud.openCloudApp(seeding);
   await seeding.getByRole('main', { name: 'Dashboard' }).waitFor();
   const pair = await storedPair(seeding, cloud);
   await setup.close();
-  await storeItems(cloud, await storePictures(cloud, pair));
+  // three cards to a row, as a shop with many items lays its list out
+  await storeItems(cloud, await storePictures(cloud, pair, ITEMS), { item_grid: '2' });
 
+  // The emulator sends its answers as they are; Google's front ends compress them where the browser accepts it,
+  // which the second row does as they do: the documents' bytes on the wire are then a twentieth.
+  const direct = cloud.env.VITE_FIRESTORE_EMULATOR_HOST!;
+  const front = await gzipFront(direct);
+  for (const [row, documentsHost, documents] of [
+    ['3-pictures-01000-1', direct, 'as the emulator sends them'],
+    ['3-pictures-01000-2', front.host, 'compressed, as Google\'s front ends send them'],
+  ] as const) {
+    (cloud.env as Record<string, string>).VITE_FIRESTORE_EMULATOR_HOST = documentsHost;
+    keepRow(row, { pictures: `${ITEMS} items, ${mb(pair.original.length)} MB originals, ${(pair.small.length / 1000).toFixed(0)} kB small copies`, documents, ...(await measure(browser, cloud)) });
+  }
+  (cloud.env as Record<string, string>).VITE_FIRESTORE_EMULATOR_HOST = direct;
+  await front.close();
+});
+
+const mb = (bytes: number) => (bytes / 1_000_000).toFixed(2);
+
+/** A fresh phone opens the item list: time and bytes to the first screen whole, then the bytes to scroll to the end. */
+async function measure(browser: Browser, cloud: Cloud) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const pictures: { url: string; bytes: number }[] = [];
@@ -118,6 +93,9 @@ test(`pictures of ${ITEMS} items on a phone`, async ({ browser, cloud }) => {
   await page.getByRole('main', { name: 'Dashboard' }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  // every byte the page receives, compressed as it came
+  let wire = 0;
+  cdp.on('Network.dataReceived', (event) => (wire += event.encodedDataLength));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latencyMs, downloadThroughput: PHONE.bytesPerSecond, uploadThroughput: PHONE.bytesPerSecond });
 
@@ -126,10 +104,12 @@ test(`pictures of ${ITEMS} items on a phone`, async ({ browser, cloud }) => {
   let whole = NaN;
   let firstCard = NaN;
   let picturesAtFirstCard = 0;
+  let wireAtFirstCard = 0;
   while (Date.now() - started < 300_000) {
     if (Number.isNaN(firstCard) && (await page.locator('main[aria-label="Items"] article').count()) > 0) {
       firstCard = Date.now() - started;
       picturesAtFirstCard = pictures.length;
+      wireAtFirstCard = wire;
     }
     if (await screenWhole(page)) {
       whole = Date.now() - started;
@@ -157,10 +137,9 @@ test(`pictures of ${ITEMS} items on a phone`, async ({ browser, cloud }) => {
   const small = pictures.filter(({ url }) => /_480x480\.webp\?/.test(url)).length;
   await context.close();
 
-  const mb = (bytes: number) => (bytes / 1_000_000).toFixed(2);
-  keepRow('3-pictures-01000', {
-    pictures: `${ITEMS} items, ${mb(pair.original.length)} MB originals, ${(pair.small.length / 1000).toFixed(0)} kB small copies`,
+  return {
     'first card (ms)': firstCard,
+    'bytes received by the first card (MB)': mb(wireAtFirstCard),
     'first screen whole (ms)': Number.isFinite(whole) ? whole : 'not in 300 s',
     'pictures asked for by the first card': picturesAtFirstCard,
     'first screen: pictures': firstCount,
@@ -168,5 +147,5 @@ test(`pictures of ${ITEMS} items on a phone`, async ({ browser, cloud }) => {
     'scroll to the end (MB)': mb(sum()),
     'pictures fetched': pictures.length,
     'of them small copies': small,
-  });
-});
+  };
+}

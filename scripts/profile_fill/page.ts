@@ -29,8 +29,8 @@ import {
   type Firestore,
   type FirestoreSettings,
 } from 'firebase/firestore';
-import { listenPaged } from '../../src/platform/documents/firestore_paged_listen';
-import { liteServerReads, type ServerReads } from '../../src/platform/documents/server_reads';
+import { listenPaged } from '../../src/platform/documents/firestore/paged_listen';
+import { liteServerReads, type ServerReads } from '../../src/platform/documents/firestore/server_reads';
 
 /** "+index": the persistent cache's index manager lets the SDK make its own indexes. */
 export type Cache = 'memory' | 'multi' | 'single' | 'multi+index' | 'single+index';

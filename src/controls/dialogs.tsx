@@ -1,6 +1,6 @@
 import { installDialogs, type Choice, type DialogOpener } from '../utils/utils';
 import { navigation } from '../navigation/navigator';
-import { ChoiceDialog, ConfirmDialog } from './confirm_dialog';
+import { ChoiceDialog, ComparisonDialog, ConfirmDialog, type Comparison } from './confirm_dialog';
 import { CustomDialog, type CustomDialogProps } from './custom_dialog';
 import { showSnack } from './snack_bar';
 
@@ -32,6 +32,20 @@ export function choose<T>(message: string, choices: readonly Choice<T>[]): Promi
     transition: 'dialog',
     barrierDismissible: true,
   }) ?? Promise.resolve(undefined);
+}
+
+/**
+ * A question about values shown side by side; a tap outside does not close it. Resolves undefined when closed by
+ * back.
+ */
+export function chooseBetween<T>(message: string, comparison: Comparison, choices: readonly Choice<T>[]): Promise<T | undefined> {
+  return (
+    navigation.push<T>({
+      element: <ComparisonDialog<T> message={message} comparison={comparison} choices={choices} />,
+      transition: 'dialog',
+      barrierDismissible: false,
+    }) ?? Promise.resolve(undefined)
+  );
 }
 
 export function showExitHint(): void {

@@ -111,6 +111,38 @@ describe('Picture drawn small, from the small copy beside its original', () => {
     expect(image()).toHaveAttribute('src', drawn);
   });
 
+  it.each([
+    ['a one-per-row card of 350 px on a 3x screen', 350, smallOf('items/x/lamp_480x480.webp')],
+    ['a box of unknown size (the editor)', undefined, stored('items/x/lamp.jpg')],
+  ])('offline, %s draws %s: the device keeps the small copies of the whole catalogue', (_, edge, drawn) => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(counted(<Picture address={stored('items/x/lamp.jpg')} fit="cover" small={edge} />).image()).toHaveAttribute('src', drawn);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('draws the small copy kept on the device when a large box\'s original cannot be loaded, and the placeholder when neither can', () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    const { image, box } = counted(<Picture address={stored('items/x/wide.jpg')} fit="cover" small={350} />);
+    expect(image()).toHaveAttribute('src', stored('items/x/wide.jpg'));
+    // with CORS, then the plain way
+    fireEvent.error(image()!);
+    expect([image()?.getAttribute('src'), image()?.getAttribute('crossorigin')]).toEqual([stored('items/x/wide.jpg'), null]);
+    fireEvent.error(image()!);
+    expect(image()).toHaveAttribute('src', smallOf('items/x/wide_480x480.webp'));
+    fireEvent.error(image()!);
+    expect(image()).toBeNull();
+    expect(box()).toHaveAttribute('data-picture', 'placeholder');
+    // the editor's full view has no small copy to fall back on
+    const full = counted(<Picture address={stored('items/x/full.jpg')} fit="cover" />);
+    fireEvent.error(full.image()!);
+    fireEvent.error(full.image()!);
+    expect(full.image()).toBeNull();
+  });
+
   it('draws the original of a picture of another site', () => {
     const { image } = counted(<Picture address="https://shop.example/lamp.jpg" fit="cover" small={100} />);
     expect(image()).toHaveAttribute('src', 'https://shop.example/lamp.jpg');

@@ -8,6 +8,7 @@ import {
   noteSmallCopyMissing,
   pictureForBox,
   resolvePicture,
+  smallCopyInstead,
 } from '../platform/pictures/picture_cache';
 import './picture.css';
 
@@ -40,7 +41,10 @@ interface Resolved {
 export function Picture({ address: original, fit, width, height, style, small }: PictureProps) {
   // bumped when a small copy turns out missing, so the original is drawn instead
   const [, setMissing] = useState(0);
-  const address = original ? pictureForBox(original, small) : original;
+  // An original that could not be loaded (offline, not kept on the device): its small copy, kept for every list, instead.
+  const [unloadable, setUnloadable] = useState<string | undefined>(undefined);
+  const preferred = original ? pictureForBox(original, small) : original;
+  const address = (original && small !== undefined && preferred === original && unloadable === original && smallCopyInstead(original)) || preferred;
   const isSmall = address !== original;
   const missing = (src: string) => {
     noteSmallCopyMissing(src, original!);
@@ -108,7 +112,10 @@ export function Picture({ address: original, fit, width, height, style, small }:
             forgetLoadedPicture(src);
             if (isSmall) missing(address!);
             else if (cors) setPlainSrc(src);
-            else setFailedSrc(src);
+            else {
+              setFailedSrc(src);
+              if (small !== undefined) setUnloadable(original);
+            }
           }}
         />
       )}

@@ -2,6 +2,7 @@ import type { DocumentStore } from './documents/document_store';
 import type { FileStore } from './files/file_store';
 import type { ImagePicker } from './pictures/image_picker';
 import type { PendingWrites } from './documents/pending_writes';
+import type { EditNotes } from './documents/send_gate';
 
 // The outside services the screens reach, chosen once at start-up; tests set their own.
 export interface Backend {
@@ -10,6 +11,8 @@ export interface Backend {
   readonly files: FileStore;
   /** Writes kept on the device and not yet sent; the embedded store has none. */
   readonly pending?: PendingWrites;
+  /** Where edits note what they started from, so changes kept offline are compared before they go; cloud only. */
+  readonly edits?: EditNotes;
 }
 
 let current: Backend | undefined;

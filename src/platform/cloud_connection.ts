@@ -11,16 +11,18 @@ import {
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Backend } from './backend';
 import { ownerAuth } from './auth/owner_auth';
-import { isMetered, isOffline, isOnline } from './device/network_status';
+import { isMetered, isOffline, isOnline, onNetworkChange } from './device/network_status';
 import { CloudFileStore } from './files/cloud_file_store';
 import { withSmallCopies } from './files/small_copy_store';
 import { pictureSizer } from './pictures/shrink_picture';
 import { hostAndPort, ownerSignInRequired, read, type ConnectionEnv } from './connection_env';
 import { FirestoreDocumentStore } from './documents/firestore_document_store';
-import { localPagePlans } from './documents/page_plan_store';
+import { localPagePlans } from './documents/firestore/plan_store';
 import { localFillJournal } from './documents/fill_journal';
 import type { PendingWrites } from './documents/pending_writes';
-import type { ServerReads } from './documents/server_reads';
+import type { ServerReads } from './documents/firestore/server_reads';
+import { localEditJournal } from './documents/edit_journal';
+import { lazyServerDocuments, SendGate } from './documents/send_gate';
 import { localOverlayJournal, WriteOverlay } from './documents/write_overlay';
 
 export { hostAndPort };
@@ -109,16 +111,44 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
     pagePlans: localPagePlans(`catalogue-page-plan:${projectId}:`),
     fillJournal: localFillJournal(`catalogue-fill-journal:${projectId}`),
     serverFirst: async (path) =>
-      (await (direct ??= import('./documents/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
+      (await (direct ??= import('./documents/firestore/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
     writer: () => writerClient(config, env, firestoreEmulator, sessionReady),
     overlay: new WriteOverlay(localOverlayJournal(`catalogue-write-overlay:${projectId}`)),
   });
+  // Before the writer is first used (the store makes it on its first write, or after a tick at the start): changes an
+  // earlier run kept are compared with the server before they go. The writer holds the queue; the lists listen on.
+  const edits = new SendGate(
+    { hold: () => documents.holdQueue(), release: () => documents.releaseQueue(), sent: () => documents.queueSent() },
+    lazyServerDocuments(() => import('./documents/firestore/server_reads').then(({ liteServerDocuments }) => liteServerDocuments(initializeApp(config, 'server-check'), firestoreEmulator))),
+    localEditJournal(`catalogue-edit-journal:${projectId}`),
+    { online: isOnline, onChange: onNetworkChange },
+  );
+  edits.start();
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {
     // Visitors and signed-out devices never write; an owner's device waits for its own saves and uploads.
     mayMakeMissing: () => ownerSignedIn() && !isOffline() && !isMetered() && pending.count === 0,
+    isOwner: ownerSignInRequired(env) ? ownerByRules(documents) : async () => true,
   });
-  return { kind: 'firestore', documents, files, pending };
+  return { kind: 'firestore', documents, files, pending, edits };
+}
+
+/** Whether the signed-in account is an owner, as the rules answer it: asked once per account and run. */
+function ownerByRules(documents: FirestoreDocumentStore): () => Promise<boolean> {
+  let asked: { email: string; owner: Promise<boolean> } | undefined;
+  return () => {
+    const email = ownerAuth()?.currentAccount()?.email;
+    if (email === undefined) return Promise.resolve(false);
+    if (asked?.email !== email) {
+      const owner = documents.ownerCheck().then((answer) => {
+        // no answer (the connection): asked again next time
+        if (answer === undefined && asked?.owner === owner) asked = undefined;
+        return answer === true;
+      });
+      asked = { email, owner };
+    }
+    return asked.owner;
+  };
 }
 
 /** Without sign-in the app is the owner's own; with it, only a signed-in account writes (the rules decide the rest). */

@@ -16,6 +16,7 @@ import {
 import { sortableId } from './documents/sortable_id';
 import type { FileStore } from './files/file_store';
 import type { PendingWrites } from './documents/pending_writes';
+import type { EditNotes, NotedSave, ReturnListener } from './documents/send_gate';
 
 /**
  * A backend whose stores come from a module loaded later: the cloud SDK is not needed for the dashboard, so the app
@@ -24,10 +25,16 @@ import type { PendingWrites } from './documents/pending_writes';
 export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | undefined, load: () => Promise<Backend>): Backend & { loaded(): Promise<Backend> } {
   let loading: Promise<Backend> | undefined;
   let ready: Backend | undefined;
+  // Listeners of the gate wait for the load without asking for it: the dashboard comes first.
+  const returnListeners = new Map<ReturnListener, (() => void) | undefined>();
   const loaded = () => {
     // A failed load is asked for again by the next call: the connection may be back.
     loading ??= load().then(
-      (backend) => (ready = backend),
+      (backend) => {
+        ready = backend;
+        for (const listener of returnListeners.keys()) returnListeners.set(listener, backend.edits?.onReturn(listener));
+        return backend;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -95,7 +102,37 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
     // Before the store is loaded a picture is drawn from its original.
     smallCopyAddress: (address) => ready?.files.smallCopyAddress?.(address),
     makeMissingSmallCopy: (address) => ready?.files.makeMissingSmallCopy?.(address),
+    uploading: () => ready?.files.uploading?.() === true,
   };
 
-  return { kind, pending, documents: lazyDocuments, files: lazyFiles, loaded };
+  const lazyEdits: EditNotes = {
+    note(path, base, mine, added) {
+      if (ready) return ready.edits?.note(path, base, mine, added) ?? { ended: () => undefined };
+      // Noted once loaded, before the write that waits for the same load is issued.
+      let noted: NotedSave | undefined;
+      let ended: { outcome: Parameters<NotedSave['ended']>[0] } | undefined;
+      void loaded().then(
+        (backend) => {
+          noted = backend.edits?.note(path, base, mine, added);
+          if (ended) noted?.ended(ended.outcome);
+        },
+        () => undefined,
+      );
+      return {
+        ended(outcome) {
+          if (noted) noted.ended(outcome);
+          else ended = { outcome };
+        },
+      };
+    },
+    onReturn(listener) {
+      returnListeners.set(listener, ready?.edits?.onReturn(listener));
+      return () => {
+        returnListeners.get(listener)?.();
+        returnListeners.delete(listener);
+      };
+    },
+  };
+
+  return { kind, pending, documents: lazyDocuments, files: lazyFiles, edits: kind === 'firestore' ? lazyEdits : undefined, loaded };
 }

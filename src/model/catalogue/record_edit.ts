@@ -1,6 +1,7 @@
 import type { FieldMap, FieldValue, WriteMap } from '../../platform/documents/document_store';
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Whether two stored values are equal: lists entry by entry, maps field by field. */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((entry, i) => sameValue(entry, b[i]));
   if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') return sameMap(a as FieldMap, b as FieldMap);
   return Object.is(a, b);

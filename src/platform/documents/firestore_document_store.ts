@@ -41,12 +41,12 @@ import {
 } from './document_store';
 import { BATCH_LIMIT, splitIntoBatches } from './write_batches';
 import { checkCollectionName } from './collection_name';
-import { listenPaged, PAGE_SIZE } from './firestore_paged_listen';
-import { checkedPlan, planFromIds, samePlan } from './page_plan';
-import type { PagePlanStore } from './page_plan_store';
+import { PAGE_SIZE } from './firestore/limits';
+import { listenPaged } from './firestore/paged_listen';
+import { KeptPlan, type PagePlanStore } from './firestore/plan_store';
 import type { FillEntry, FillJournal } from './fill_journal';
 import type { PendingWrites } from './pending_writes';
-import type { ServerReads } from './server_reads';
+import type { ServerReads } from './firestore/server_reads';
 import type { OverlayChange, WriteOverlay } from './write_overlay';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite, within, withTimeout } from './write_outcome';
 import { LogPrint, errorText } from '../../utils/log_print';
@@ -186,6 +186,11 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async releaseQueue(): Promise<void> {
     await enableNetwork(await this.writes());
+  }
+
+  /** Resolves once every write queued on the writing client so far has reached the server. */
+  async queueSent(): Promise<void> {
+    await waitForPendingWrites(await this.writes());
   }
 
   /**
@@ -470,10 +475,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   subscribe(collectionRef: CollectionRef, listener: CollectionListener): () => void {
     const { path } = collectionRef;
     const pageSize = this.options.pageSize ?? PAGE_SIZE;
-    const plans = this.options.pagePlans;
-    let plan = checkedPlan(plans?.read(path));
-    const kept = plans?.readTotal(path);
-    let total = typeof kept === 'number' && Number.isSafeInteger(kept) && kept >= 0 ? kept : undefined;
+    const kept = new KeptPlan(this.options.pagePlans, path, pageSize);
     // The last view as this client has it; shown again with the writer's writes laid over whenever those change.
     let last: CollectionView | undefined;
     const overlay = this.options.overlay;
@@ -488,20 +490,9 @@ export class FirestoreDocumentStore implements DocumentStore {
       path,
       {
         next: (view) => {
-          last = total === undefined ? view : { ...view, expected: total };
+          last = kept.shown(view);
           show();
-          if (!plans || !view.complete || view.fromCache) return;
-          if (view.documents.length !== total) {
-            total = view.documents.length;
-            plans.writeTotal(path, total);
-          }
-          const next = planFromIds(
-            view.documents.map((document) => document.id),
-            pageSize,
-          );
-          if (samePlan(next, plan)) return;
-          plan = next;
-          plans.write(path, next);
+          kept.remember(view);
         },
         error: (error) => listener.error(error),
       },
@@ -509,9 +500,9 @@ export class FirestoreDocumentStore implements DocumentStore {
       {
         pageSize,
         inFlight: this.options.pagesInFlight,
-        plan,
+        plan: kept.plan,
         online: () => this.online(),
-        deviceFirst: total !== undefined,
+        deviceFirst: kept.deviceFirst,
         serverFirst: this.options.serverFirst && (() => this.options.serverFirst!(path)),
       },
     );

@@ -127,6 +127,16 @@ export class LiveCollection {
 }
 
 const running = new WeakMap<DocumentStore, Map<string, LiveCollection>>();
+type StartWatcher = (live: LiveCollection, name: string, store: DocumentStore) => void;
+const startWatchers = new Set<StartWatcher>();
+
+/** Calls `watcher` with each of the run's subscriptions as it starts; returns the unsubscribe. */
+export function onLiveCollectionStart(watcher: StartWatcher): () => void {
+  startWatchers.add(watcher);
+  return () => {
+    startWatchers.delete(watcher);
+  };
+}
 
 /** The run's subscription to the collection, started on first use. */
 export function liveCollection(store: DocumentStore, name: string, waitMs = READ_TIMEOUT_MS): LiveCollection {
@@ -139,6 +149,7 @@ export function liveCollection(store: DocumentStore, name: string, waitMs = READ
   if (!live) {
     live = new LiveCollection(store, name, waitMs);
     byName.set(name, live);
+    for (const watcher of startWatchers) watcher(live, name, store);
   }
   return live;
 }

@@ -36,6 +36,8 @@ export interface FileStore {
   smallCopyAddress?(address: string): string | undefined;
   /** The small copy of the picture at `address` was found missing: made in the background where this device may. */
   makeMissingSmallCopy?(address: string): void;
+  /** Whether an upload of the owner's is under way: background work on the connection waits for it. */
+  uploading?(): boolean;
   /** Only stores whose addresses an <img> cannot load by itself (the embedded one): the pictures behind them. */
   readonly localPictures?: LocalPictures;
 }

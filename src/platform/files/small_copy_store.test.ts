@@ -118,6 +118,58 @@ describe('a missing small copy, made in the background', () => {
     expect((await inner.list('items/')).map((o) => o.name)).toEqual(['items/new.jpg', 'items/new_480x480.webp', 'items/old.jpg', 'items/old_480x480.webp']);
   });
 
+  it('is left as it is when it turns out stored after all (found missing while the connection was away)', async () => {
+    const made: string[] = [];
+    const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
+    const files = withSmallCopies(inner, async (file) => {
+      made.push(await file.text());
+      return webp('remade');
+    }, { mayMakeMissing: () => true });
+    await inner.upload('items/kept.jpg', jpeg('kept'));
+    await inner.upload('items/kept_480x480.webp', webp('first'));
+    await inner.upload('items/lost.jpg', jpeg('lost'));
+    files.makeMissingSmallCopy?.('embedded-file:items/kept.jpg');
+    files.makeMissingSmallCopy?.('embedded-file:items/lost.jpg');
+    await until(async () => (await inner.read('items/lost_480x480.webp')) !== undefined);
+    expect(made.map((text) => text.slice(4))).toEqual(['lost']);
+    expect((await (await inner.read('items/kept_480x480.webp'))?.text())?.slice(16)).toBe('first');
+  });
+
+  it('is made only for an account the rules take as an owner\'s: a visitor\'s device sends nothing', async () => {
+    const sent: string[] = [];
+    const inner = new (class extends EmbeddedFileStore {
+      override upload(name: string, file: Blob) {
+        sent.push(name);
+        return super.upload(name, file);
+      }
+    })(`small-copy-test-${++databases}`);
+    let owner = false;
+    const files = withSmallCopies(inner, async () => webp('x'), { mayMakeMissing: () => true, isOwner: async () => owner });
+    await inner.upload('items/a.jpg', jpeg('a'));
+    await inner.upload('items/b.jpg', jpeg('b'));
+    files.makeMissingSmallCopy?.('embedded-file:items/a.jpg');
+    await new Promise((r) => setTimeout(r, 50));
+    owner = true;
+    files.makeMissingSmallCopy?.('embedded-file:items/b.jpg');
+    await until(async () => (await inner.read('items/b_480x480.webp')) !== undefined);
+    expect(sent).toEqual(['items/a.jpg', 'items/b.jpg', 'items/b_480x480.webp']);
+    expect(await inner.read('items/a_480x480.webp')).toBeUndefined();
+  });
+
+  it('says an upload of the owner\'s is under way until it ends', async () => {
+    let release: () => void = () => {};
+    const files = withSmallCopies(new EmbeddedFileStore(`small-copy-test-${++databases}`), () => new Promise((r) => (release = () => r(webp('x')))));
+    expect(files.uploading?.()).toBe(false);
+    const upload = files.upload('items/a.jpg', jpeg('a'));
+    expect(files.uploading?.()).toBe(true);
+    await until(async () => {
+      release();
+      return files.uploading?.() === false;
+    });
+    await upload;
+    expect(files.uploading?.()).toBe(false);
+  });
+
   it('is never made by default, nor for an address that is not a stored picture', async () => {
     const inner = new EmbeddedFileStore(`small-copy-test-${++databases}`);
     await inner.upload('items/old.jpg', jpeg('old'));

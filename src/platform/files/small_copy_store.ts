@@ -11,6 +11,8 @@ export interface SmallCopyOptions {
   readonly mayMakeMissing?: () => boolean;
   /** How long a missing copy waits before it is tried again when the device may not write. */
   readonly retryMs?: number;
+  /** Whether the signed-in account is one the rules let store pictures, asked before a missing copy is made. */
+  readonly isOwner?: () => Promise<boolean>;
 }
 
 /** Missing small copies made at once, in the background. */
@@ -25,7 +27,11 @@ function smallNameOf(objectName: string): string | undefined {
  * `store` with small copies. The original's upload decides the outcome: a copy that cannot be made or stored is
  * logged and left for later (the picture is then drawn from its original), never a failed upload.
  */
-export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker, { mayMakeMissing = () => false, retryMs = 5000 }: SmallCopyOptions = {}): FileStore {
+export function withSmallCopies(
+  store: FileStore,
+  makeSmall: SmallCopyMaker,
+  { mayMakeMissing = () => false, retryMs = 5000, isOwner = async () => true }: SmallCopyOptions = {},
+): FileStore {
   // the owner's own uploads under way: a missing copy waits for them
   let uploading = 0;
   const asked = new Set<string>();
@@ -37,6 +43,10 @@ export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker, { m
 
   const makeOne = async (objectName: string, smallName: string) => {
     try {
+      // Found missing while the connection was away, it may be there after all.
+      if ((await store.uploadedAt(smallName)) !== undefined) return;
+      // A visitor's account is not sent to be refused: it never writes.
+      if (!(await isOwner())) return;
       const copy = await makeSmall(await store.readFile(objectName));
       if (copy === undefined || !mayWrite()) return;
       await store.upload(smallName, copy);
@@ -109,6 +119,7 @@ export function withSmallCopies(store: FileStore, makeSmall: SmallCopyMaker, { m
       if (smallName !== undefined) await store.remove(smallName);
       await store.remove(objectName);
     },
+    uploading: () => uploading > 0,
     list: async (prefix) => foldSmallCopies(await store.list(prefix)),
     uploadedAt: (objectName) => store.uploadedAt(objectName),
     downloadUrl: (objectName, signal) => store.downloadUrl(objectName, signal),

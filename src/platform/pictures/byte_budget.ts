@@ -68,6 +68,11 @@ export class ByteBudget implements WorkboxPlugin {
     return cachedResponse;
   };
 
+  /** The bytes of a kept picture, as recorded when it was kept; undefined when none are recorded. */
+  async bytesOf(url: string): Promise<number | undefined> {
+    return (await (await openBudget()).get('kept', [this.cacheName, url]))?.bytes;
+  }
+
   private async touch(url: string, usedAt: number): Promise<void> {
     const db = await openBudget();
     const kept = await db.get('kept', [this.cacheName, url]);

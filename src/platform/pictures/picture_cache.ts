@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LogPrint, errorText } from '../../utils/log_print';
 import { currentBackend } from '../backend';
+import { isOffline } from '../device/network_status';
 import type { LocalPictures } from './local_pictures';
 import { SMALL_COPY_EDGE } from './small_copy';
 
@@ -47,13 +48,21 @@ const missingSmall = new Set<string>();
 
 /**
  * The address to draw a picture from in a box whose long edge is `edge` CSS px: its small copy where that is sharp
- * enough on this screen (the box times the device's pixel ratio within the copy's size) and not known to be missing,
- * else the original itself.
+ * enough on this screen (the box times the device's pixel ratio within the copy's size) or the device is offline, and
+ * not known to be missing; else the original itself.
  */
 export function pictureForBox(address: string, edge: number | undefined): string {
-  if (edge === undefined || !(edge * devicePixelRatio() <= SMALL_COPY_EDGE)) return address;
+  if (edge === undefined) return address;
+  // Offline, the small copies are what the device keeps of the whole catalogue; an original only if it was opened.
+  if (!(edge * devicePixelRatio() <= SMALL_COPY_EDGE) && !isOffline()) return address;
   const small = currentBackend()?.files.smallCopyAddress?.(address);
   return small === undefined || missingSmall.has(small) ? address : small;
+}
+
+/** The small copy to draw when the original itself cannot be loaded (the connection is gone): undefined where none is known. */
+export function smallCopyInstead(address: string): string | undefined {
+  const small = currentBackend()?.files.smallCopyAddress?.(address);
+  return small === undefined || missingSmall.has(small) ? undefined : small;
 }
 
 /**

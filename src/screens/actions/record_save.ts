@@ -74,7 +74,11 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   const ref = documents.collection(collection);
   if (write.mode === 'add') {
     const id = documents.newId(ref);
-    const outcome = await runSave(() => documents.set(documents.doc(ref, id), write.fields(id)), failedMessage, `${collection} save`);
+    const fields = write.fields(id);
+    // An item made offline may reach the server after its category was deleted elsewhere: noted, to be checked then.
+    const noted = collection === ITEMS_COLLECTION ? backend().edits?.note(`${collection}/${id}`, {}, fields, true) : undefined;
+    const outcome = await runSave(() => documents.set(documents.doc(ref, id), fields), failedMessage, `${collection} save`);
+    noted?.ended(outcome);
     if (outcome === undefined) return { kind: 'failed' };
     // The sweep repairs older documents; it reads the whole collection, so it never holds up the owner.
     if (outcome === 'confirmed') {
@@ -91,6 +95,8 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   const busy = LoadingIndicatorDialog.show();
   // What the device knew of the server's copy before this write: the check needs no read then.
   const known = knownDocument(documents, target);
+  // What the change starts from, kept until the server has it: sent later, it is compared with the server's copy first.
+  const noted = backend().edits?.note(`${collection}/${write.docId}`, pick(loaded, changed), changed);
   // Issued first, so the device's queue holds the change even if the app is closed during the check.
   const writing = captured(() => documents.update(target, changed));
   const check = known ? Promise.resolve(known) : checkAfterWrite(documents.get(target, { timeoutMs: CHECK_TIMEOUT_MS }), collection);
@@ -98,11 +104,14 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
   // A read issued after the write shows it: only the fields it left alone can tell of a change made elsewhere.
   const names = known ? undefined : new Set(Object.keys(changed));
   if (now && !now.exists && !now.fromCache) {
+    noted?.ended(undefined);
     busy.dismiss();
     new Utils().showAlert(goneElsewhere(kind));
     return { kind: 'failed' };
   }
   if (now?.exists && now.data && !sameMap(without(loaded, names), without(now.data, names))) {
+    // The owner decides here, knowing the other device's change: nothing is left to compare once it is sent.
+    noted?.ended(undefined);
     busy.dismiss();
     const theirs: FieldMap = known ? now.data : { ...now.data, ...pick(loaded, changed) };
     const answer = await new Utils().choose(changedElsewhere(kind), [
@@ -115,6 +124,7 @@ export async function saveRecord({ collection, kind, write, failedMessage, sweep
     if (Object.keys(back).length > 0) await runSave(() => documents.update(target, back), failedMessage, `${collection} put back`);
     return answer === 'reload' ? { kind: 'reload', data: theirs } : { kind: 'failed' };
   }
+  noted?.ended(outcome.ok ? outcome.outcome : undefined);
   return ended(outcome, failedMessage, collection, busy);
 }
 

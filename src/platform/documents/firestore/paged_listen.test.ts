@@ -2,17 +2,17 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, deleteDoc, doc, initializeFirestore, memoryLocalCache, memoryLruGarbageCollector, queryEqual, setDoc, terminate, type Query } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CollectionView } from './document_store';
-import { FirestoreDocumentStore } from './firestore_document_store';
-import { listenPaged, listenQuery, type QueryListen } from './firestore_paged_listen';
-import type { PagePlanStore } from './page_plan_store';
-import { planFromIds } from './page_plan';
+import type { CollectionView } from '../document_store';
+import { FirestoreDocumentStore } from '../firestore_document_store';
+import { listenPaged, listenQuery, type QueryListen } from './paged_listen';
+import type { PagePlanStore } from './plan_store';
+import { planFromIds } from './ranges';
 import { liteServerReads, type ServerReads } from './server_reads';
-import { until } from '../test/document_store_contract';
-import { emulatorForTests } from '../test/emulator_for_tests';
-import { garbageFrameProxy } from '../test/garbage_frame_proxy';
-import { reconnectAfterGarbageFrames } from '../test/garbage_frames';
-import { EMULATOR_PROJECT, emulatorUnavailable } from '../test/firestore_emulator';
+import { until } from '../../test/document_store_contract';
+import { emulatorForTests } from '../../test/emulator_for_tests';
+import { garbageFrameProxy } from '../../test/garbage_frame_proxy';
+import { reconnectAfterGarbageFrames } from '../../test/garbage_frames';
+import { EMULATOR_PROJECT, emulatorUnavailable } from '../../test/firestore_emulator';
 
 const unavailable = emulatorUnavailable();
 if (unavailable) console.warn(`SKIPPED: paged listen tests on the Firestore emulator, ${unavailable}`);
