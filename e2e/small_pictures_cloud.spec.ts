@@ -40,7 +40,9 @@ function pictureRequests(page: Page, cloud: Cloud) {
   const onDone = async (request: Request) => {
     if (request.resourceType() !== 'image' || !request.url().startsWith(`http://${cloud.storage.host}/`)) return;
     const response = await request.response();
-    seen.push({ url: request.url(), status: response?.status() ?? 0, bytes: (await request.sizes()).responseBodySize });
+    // A request the page gave up (a reload in its middle) has no sizes to ask for: it brought no bytes.
+    const bytes = request.failure() ? 0 : (await request.sizes().catch(() => ({ responseBodySize: 0 }))).responseBodySize;
+    seen.push({ url: request.url(), status: response?.status() ?? 0, bytes });
   };
   page.on('requestfinished', onDone);
   page.on('requestfailed', (request) => void onDone(request));

@@ -75,9 +75,10 @@ test.describe('an editor picture', () => {
       await cloud.storage.start();
     }
     await choosePicture(page);
+    // The pick may not have shown its busy indicator yet: wait for what reaches the bucket.
+    await expect.poll(async () => (await cloud.listObjects('category/')).length, { timeout: 30_000 }).toBeGreaterThan(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect((await cloud.listObjects('category/')).length).toBeGreaterThan(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // Prints which folder of src/ imports which (by the relative imports of every non-test file, dynamic import()s
 // included), and any cycle, of folders, of sub-folders or of files. With --check it prints only what is wrong and
-// fails on it: a cycle, production code importing test code, or a folder that docs/structure.md does not list (or
+// fails on it: a cycle, production code importing test code, a screen feature importing another, or a folder that docs/structure.md does not list (or
 // lists and the tree lacks). So the lint keeps the layers pointing down, no module waits on itself, the test kits
 // stay out of the app, and the map of the source stays true.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -44,6 +44,13 @@ const link = (graph, from, to) => {
   if (!graph.has(from)) graph.set(from, new Set());
   graph.get(from).add(to);
 };
+// The screens by feature, mirroring model/: a feature's folder leans only on its own files and on screens/shared
+// (and on the layers below), so one feature can be changed without reading another.
+const screens = join(root, 'screens');
+const featureOf = (path) => {
+  const [feature, ...rest] = relative(screens, path).split('/');
+  return rest.length > 0 && !feature.startsWith('..') ? feature : undefined;
+};
 for (const file of files) {
   fileEdges.set(file, new Set());
   for (const spec of importsOf(file)) {
@@ -51,6 +58,10 @@ for (const file of files) {
     const target = fileOf(file, spec);
     if (isTest(target ?? named)) problems.push(`${relative(root, file)} imports test code ${relative(root, target ?? named)}`);
     if (target) fileEdges.get(file).add(target);
+    const [fromFeature, toFeature] = [featureOf(file), featureOf(target ?? named)];
+    if (fromFeature && toFeature && fromFeature !== toFeature && toFeature !== 'shared') {
+      problems.push(`${relative(root, file)} imports another feature's ${relative(root, target ?? named)}`);
+    }
     link(edges, folderOf(file), folderOf(named));
     link(subEdges, subFolderOf(file), subFolderOf(named));
   }

@@ -70,4 +70,20 @@ describe('the folder check', () => {
     expect(result.printed).toEqual(printed);
     expect(result.status).toBe(printed.length === 0 ? 0 : 1);
   });
+
+  it('lets a screen feature lean on its own files and on the shared ones, never on another feature', () => {
+    const map = [...MAP, 'src/screens/', '  catalogue/', '  layout/', '  shared/'];
+    const result = check(
+      {
+        'src/screens/home.tsx': "import { Items } from './catalogue/items';",
+        'src/screens/catalogue/items.tsx': "import { list } from './list';\nimport { runSave } from '../shared/run_save';",
+        'src/screens/catalogue/list.tsx': 'export const list = 1;',
+        'src/screens/shared/run_save.ts': 'export const runSave = 1;',
+        'src/screens/layout/design.tsx': "import { runSave } from '../shared/run_save';\nconst load = () => import('../catalogue/list');",
+      },
+      map,
+    );
+    expect(result.printed).toEqual(["screens/layout/design.tsx imports another feature's screens/catalogue/list.tsx"]);
+    expect(result.status).toBe(1);
+  });
 });

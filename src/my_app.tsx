@@ -10,9 +10,9 @@ import { listenToSystemBack } from './platform/device/system_back';
 import { setStatusBarStyle } from './platform/device/status_bar';
 import { ownerAuth } from './platform/auth/owner_auth';
 import { Home } from './screens/home';
-import { SignIn } from './screens/sign_in';
+import { SignIn } from './screens/sign_in/sign_in';
 import { onSplashOver, Splash } from './screens/splash';
-import { settleKeptChanges } from './screens/actions/kept_changes';
+import { settleKeptChanges } from './screens/catalogue/kept_changes';
 
 function backendPending() {
   try {

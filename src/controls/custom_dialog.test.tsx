@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation/navigator';
 import { NavigatorView } from './navigator_view';
+import { showAlert } from './dialogs';
 import { Utils } from '../utils/utils';
 
 function Screen() {
@@ -18,7 +19,7 @@ describe('the alert "Note"', () => {
 
   it('runs the action once on OK, and the action closes it', async () => {
     const action = vi.fn(() => navigation.pop());
-    act(() => new Utils().showAlert('Please enter category name.', action));
+    act(() => showAlert('Please enter category name.', action));
     expect(screen.getByRole('alertdialog', { name: 'Note' })).toHaveTextContent('Please enter category name.');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(action).toHaveBeenCalledTimes(1);
@@ -27,11 +28,11 @@ describe('the alert "Note"', () => {
 
   it('closes on a tap outside or on back without running the action', async () => {
     const action = vi.fn();
-    act(() => new Utils().showAlert('first', action));
+    act(() => showAlert('first', action));
     await userEvent.click(screen.getByTestId('dialog-layer'));
     expect(navigation.entries).toHaveLength(1);
 
-    act(() => new Utils().showAlert('second', action));
+    act(() => showAlert('second', action));
     act(() => void navigation.handleBack());
     expect(navigation.entries).toHaveLength(1);
     expect(action).not.toHaveBeenCalled();

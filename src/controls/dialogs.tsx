@@ -52,7 +52,7 @@ export function showExitHint(): void {
   showSnack(EXIT_HINT);
 }
 
-export const dialogs: DialogOpener = { showAlert, confirm, choose, showExitHint, showSnack };
+export const dialogs: DialogOpener = { showExitHint, showSnack };
 
 // Utils opens its dialogs through these; importing this module is what makes them available.
 installDialogs(dialogs);

@@ -4,6 +4,7 @@ import type { StoreUserData } from '../utils/store_user_data';
 import { LAYOUT_KEYS, PRODUCT_CURRENCY, SHOW_PRICE } from './layout/layout_keys';
 import { SETTINGS_COLLECTION, SETTINGS_DOCUMENTS } from './store_layout';
 import { describeValue } from './catalogue/value_kind';
+import { CHECK_MS } from '../platform/wait_limits';
 
 export type LayoutScreen = 'Categories' | 'Items' | 'DesignSettings';
 
@@ -27,7 +28,7 @@ export const layoutDocument = {
 };
 
 /** How long "Save & Exit" waits for the server's copy before it goes on with the device's. */
-export const LAYOUT_CHECK_MS = 2500;
+export const LAYOUT_CHECK_MS = CHECK_MS;
 
 function designRef(store: DocumentStore): DocumentRef {
   return store.doc(store.collection(SETTINGS_COLLECTION), SETTINGS_DOCUMENTS.design);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../controls/navigator_view';
-import { Utils } from '../utils/utils';
+import { showAlert } from '../controls/dialogs';
 import { navigation, Navigator } from './navigator';
 
 function A() {
@@ -79,8 +79,8 @@ describe('two alerts at once', () => {
     navigation.replaceAll(a());
     render(createElement(NavigatorView));
     act(() => {
-      new Utils().showAlert('The picture could not be uploaded.');
-      new Utils().showAlert('The item could not be saved.');
+      showAlert('The picture could not be uploaded.');
+      showAlert('The item could not be saved.');
     });
     // The alerts shown, bottom to top, and whether each takes taps (one covered by another is inert).
     const alerts = () => screen.queryAllByRole('alertdialog', { name: 'Note' }).map((alert) => [alert.textContent, alert.closest('[inert]') === null]);

@@ -11,21 +11,21 @@ import { StoreUserData } from '../utils/store_user_data';
 import { navigation } from '../navigation/navigator';
 import { ownerAuth } from '../platform/auth/owner_auth';
 import { LogPrint, errorText } from '../utils/log_print';
-import { Utils } from '../utils/utils';
-import { AboutUs } from './about_us';
-import { BackupCatalogue } from './backup_catalogue';
-import { ContactUs } from './contact_us';
-import { CustomizeInquiryMessage } from './customize_inquiry_message';
-import { ExportSpreadsheet } from './export_spreadsheet';
-import { PaymentDetails } from './payment_details';
-import { RestoreBackup } from './restore_backup';
-import { ImportSpreadsheet } from './import_spreadsheet';
-import type { DesignSettingsProps } from './design_settings';
-import { UPLOAD_FULL_SIZE } from './actions/picture_upload';
-import { UnusedPictures } from './unused_pictures';
+import { AboutUs } from './shop_info/about_us';
+import { BackupCatalogue } from './backup/backup_catalogue';
+import { ContactUs } from './shop_info/contact_us';
+import { CustomizeInquiryMessage } from './shop_info/customize_inquiry_message';
+import { ExportSpreadsheet } from './spreadsheet/export_spreadsheet';
+import { PaymentDetails } from './shop_info/payment_details';
+import { RestoreBackup } from './backup/restore_backup';
+import { ImportSpreadsheet } from './spreadsheet/import_spreadsheet';
+import type { DesignSettingsProps } from './layout/design_settings';
+import { UPLOAD_FULL_SIZE } from './shared/picture_upload';
+import { UnusedPictures } from './pictures/unused_pictures';
+import { confirm, showAlert } from '../controls/dialogs';
 
 // Loaded on first opening, with the currency picker and its country table, which nothing else needs.
-const loadDesignSettings = retryingImport(() => import('./design_settings'));
+const loadDesignSettings = retryingImport(() => import('./layout/design_settings'));
 export const DesignSettings = lazyPart<DesignSettingsProps>(() => loadDesignSettings().then((m) => m.DesignSettings));
 
 interface Entry {
@@ -125,12 +125,12 @@ function SignOutEntry() {
   const account = auth?.currentAccount();
   if (!auth || !account) return null;
   const signOut = async () => {
-    if (!(await new Utils().confirm(`Sign out of ${account.email}?`, 'Sign out'))) return;
+    if (!(await confirm(`Sign out of ${account.email}?`, 'Sign out'))) return;
     try {
       await auth.signOut();
     } catch (error) {
       LogPrint(`sign-out failed: ${errorText(error)}`);
-      new Utils().showAlert(SIGN_OUT_FAILED);
+      showAlert(SIGN_OUT_FAILED);
     }
   };
   return (

@@ -9,11 +9,8 @@ export interface Choice<T> {
   readonly primary?: boolean;
 }
 
-/** The dialogs Utils opens; the controls layer builds them and installs itself here. */
+/** The snack bar Utils raises; the controls layer builds it and installs itself here. Dialogs open through controls/dialogs. */
 export interface DialogOpener {
-  showAlert(message: string, action?: () => void): void;
-  confirm(message: string, confirmLabel: string): Promise<boolean>;
-  choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined>;
   showExitHint(): void;
   showSnack(message: string, action?: SnackBarAction): void;
 }
@@ -40,21 +37,6 @@ function dialogs(): DialogOpener {
 
 /** Shared helpers; call sites create a fresh `new Utils()` for each use. */
 export class Utils {
-  /** The alert "Note"; `action` runs on "OK" (callers pop it). A tap outside or back closes it without the action. */
-  showAlert(message: string, action?: () => void): void {
-    dialogs().showAlert(message, action);
-  }
-
-  /** A question with "Cancel" and `confirmLabel`; resolves true when confirmed. */
-  confirm(message: string, confirmLabel: string): Promise<boolean> {
-    return dialogs().confirm(message, confirmLabel);
-  }
-
-  /** A question with several answers; resolves with the chosen value, or undefined when closed without one. */
-  choose<T>(message: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
-    return dialogs().choose(message, choices);
-  }
-
   /** The dashboard's exit hint at the bottom of the screen; or `message`, with a button for `action` when given. */
   showSnackBar(message?: string, action?: SnackBarAction): void {
     if (message === undefined) dialogs().showExitHint();

@@ -3,7 +3,8 @@ import type { DocumentStore, DocumentWrite, FieldMap, ReadOptions, WriteMap } fr
 import type { BackupSink } from '../../platform/files/backup_saver';
 import type { FileStore } from '../../platform/files/file_store';
 import { splitIntoBatches } from '../../platform/documents/write_batches';
-import { READ_TIMEOUT_MS, withTimeout } from '../../platform/documents/write_outcome';
+import { withTimeout } from '../../platform/documents/write_outcome';
+import { RESTORE_STEP_MS } from '../../platform/wait_limits';
 import { BACKUP_COLLECTIONS, holdsOnlyKnownFields, picturesOf, type BackupCollection } from './catalogue_contract';
 import { isPictureAddress } from '../field_bounds';
 import { headerRefusal } from '../../platform/pictures/size_decision';
@@ -243,7 +244,7 @@ function byteBudget(budget: number) {
 }
 
 /** How long one step of a restore (an address, a read) may take before the restore stops and says so. */
-export const RESTORE_STEP_MS = READ_TIMEOUT_MS;
+export { RESTORE_STEP_MS };
 
 function withinStep<T>(step: Promise<T>, what: string): Promise<T> {
   return withTimeout(step, RESTORE_STEP_MS, what);

@@ -1,11 +1,8 @@
 import type { WriteOutcome } from './document_store';
 
-/** How long a save waits for the server before it counts as kept on the device. */
-export const WRITE_CONFIRM_MS = 4000;
-/** How long a read waits for the server before the device's copy answers: as long as the SDK itself takes to call a silent connection offline. */
-export const READ_TIMEOUT_MS = 10000;
-/** The device's own store answers in milliseconds; past this something is wrong with it. */
-export const LOCAL_COPY_MS = 2000;
+import { LOCAL_COPY_MS, READ_TIMEOUT_MS, WRITE_CONFIRM_MS } from '../wait_limits';
+
+export { LOCAL_COPY_MS, READ_TIMEOUT_MS, WRITE_CONFIRM_MS };
 
 export type WriteState = 'acknowledged' | 'rejected' | 'outstanding';
 

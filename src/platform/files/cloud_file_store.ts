@@ -12,15 +12,14 @@ import {
 import { abortError, isPictureObject, type FileStore, type StoredObject } from './file_store';
 import { uploadTypeOf } from '../pictures/upload_type';
 import { parseStorageAddress, smallCopyAddress } from '../pictures/small_copy';
+import { OPERATION_RETRY_TIME_MS, STALL_MS, UPLOAD_RETRY_TIME_MS } from '../wait_limits';
 
-/** How long the storage client keeps retrying an upload (its default is ten minutes) or another request. */
-export const UPLOAD_RETRY_TIME_MS = 30_000;
-export const OPERATION_RETRY_TIME_MS = 15_000;
+export { OPERATION_RETRY_TIME_MS, UPLOAD_RETRY_TIME_MS };
 /**
  * A request to Storage that gets nothing more for this long has lost its server: it ends rather than keep the owner
  * waiting. The client's own retry times count only failed attempts, never one left without an answer.
  */
-export const UPLOAD_STALL_MS = 10_000;
+export const UPLOAD_STALL_MS = STALL_MS;
 
 /** Rejected when a request to Storage made no progress for the stall bound. */
 export class UploadStalledError extends Error {

@@ -1,5 +1,6 @@
 import { isOffline } from '../device/network_status';
 import { isPublicWebAddress } from './public_host';
+import { STALL_MS } from '../wait_limits';
 
 // Fetching a picture another site serves, for the spreadsheet import: only from public hosts, read as a stream so a
 // body without end is stopped at the picture bound, and given up when nothing arrives for a while.
@@ -28,7 +29,7 @@ export interface WebPictureOptions {
 /** Fetches one picture address; rejects with a `WebPictureError`. */
 export type WebPictureFetch = (url: string, options: WebPictureOptions) => Promise<Blob>;
 
-export const WEB_PICTURE_STALL_MS = 10_000;
+export const WEB_PICTURE_STALL_MS = STALL_MS;
 
 /** Why the running fetch was stopped from here, so its rejection can be told from the site's own. */
 type Stop = 'cancelled' | 'stalled' | 'too-large';
