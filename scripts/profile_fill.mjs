@@ -100,7 +100,7 @@ try {
       page.on('pageerror', (e) => console.error(variant, e.message));
       await page.goto(url);
       await page.waitForFunction(() => 'profile' in window);
-      const row = { variant, items: COUNT, ranges: mode === 'paged' || mode === 'whole' ? 'app pages' : run.ranges };
+      const row = { variant, items: COUNT, ranges: mode === 'paged' || mode === 'whole' ? 'app pages' : mode === 'one' ? 'one listen' : run.ranges };
       if (cache === 'rest') {
         const { fullMs, docs } = await page.evaluate((run) => window.profile.rest(run), run);
         Object.assign(row, { 'full (ms)': round(fullMs), docs });
@@ -139,6 +139,21 @@ try {
           if (cdp) console.log(variant, 'second ack, self time by function (ms):', topFunctions((await cdp.send('Profiler.stop')).profile, 15));
           await page.waitForTimeout(3000);
           row['3rd ack, 3 s later (ms)'] = round(await page.evaluate((run) => window.profile.ack(run, 'i004999c'), run));
+          // edits of stored documents, at the start, middle and end of the ids: the median
+          const edits = [];
+          for (const n of [10, Math.floor(COUNT / 2), COUNT - 10]) edits.push(await page.evaluate(([run, id]) => window.profile.edit(run, id), [run, `i${String(n).padStart(6, '0')}`]));
+          row['edit ack, median of 3 (ms)'] = round(edits.sort((a, b) => a - b)[1]);
+          // WRITER=1: the same through a second persistent client that listens to nothing
+          if (process.env.WRITER === '1' && cache !== 'memory') {
+            const writes = [];
+            // its first write opens its cache: not counted
+            await page.evaluate(([run, id]) => window.profile.writerAck(run, id), [run, 'i004999w']);
+            for (const n of [20, Math.floor(COUNT / 2) + 1, COUNT - 20]) {
+              writes.push(await page.evaluate(([run, id]) => window.profile.writerAck(run, id), [run, `i${String(n).padStart(6, '0')}w`]));
+              writes.push(await page.evaluate(([run, id]) => window.profile.writerAck(run, id, true), [run, `i${String(n).padStart(6, '0')}`]));
+            }
+            row['writer client: add and edit acks (ms)'] = writes.map(round).join(' ');
+          }
           await page.waitForTimeout(3000);
           row['REST commit, listeners open (ms)'] = round(await page.evaluate((run) => window.profile.restCommit(run, 'i004999d'), run));
         }

@@ -1,5 +1,5 @@
 // After the benchmark: every row it kept as Markdown tables (so they go into docs/benchmarks.md as printed): the item
-// list's rows, embedded and cloud, in one; the restore's, whose columns are its own, in another.
+// list's rows, embedded and cloud, in one; the saves' and the restore's, whose columns are their own, in others.
 import { keptRows, type Row } from './bench_steps';
 
 const ORDER = [
@@ -23,8 +23,10 @@ export default function report(): void {
   const rows = keptRows();
   const restore = (row: Row) => 'restore into' in row;
   const pictures = (row: Row) => 'pictures' in row;
+  const saves = (row: Row) => 'saves' in row;
   const offline = (row: Row) => 'offline fill' in row;
-  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row) && !offline(row)), ORDER);
+  printTable('Item list benchmark', rows.filter((row) => !restore(row) && !pictures(row) && !offline(row) && !saves(row)), ORDER);
+  printTable('Save benchmark', rows.filter(saves));
   printTable('Restore benchmark', rows.filter(restore));
   printTable('Item list pictures benchmark (phone: CPU 4x, 1.6 Mbit/s, 150 ms)', rows.filter(pictures));
   printTable('Small copies kept for offline lists (emulators, no throttling)', rows.filter(offline));

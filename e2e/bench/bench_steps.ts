@@ -255,21 +255,22 @@ export async function heapMB(page: Page): Promise<number> {
  * Resolves with the ms from now until the editor has closed and no change is left waiting or being sent: the
  * write is confirmed by the server (a save kept on the device closes the editor first, then its status clears).
  */
-function untilConfirmed(page: Page): Promise<number> {
+export function untilConfirmed(page: Page, editor = 'Add Item'): Promise<number> {
   return page.evaluate(
-    () =>
+    (editor) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
         const giveUp = setTimeout(() => resolve(NaN), 120_000);
         const pending = () => [...document.querySelectorAll('[role="status"]')].some((node) => / changes? (being|waiting to be) sent$/.test(node.textContent ?? ''));
         const check = () => {
-          if (!document.querySelector('main[aria-label="Add Item"]') && !pending()) {
+          if (!document.querySelector(`main[aria-label="${editor}"]`) && !pending()) {
             clearTimeout(giveUp);
             resolve(performance.now() - start);
           } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
+    editor,
   );
 }
 

@@ -2,17 +2,12 @@
 // phase and the whole restore on the screen, and beside them, in the same run against the same emulator, the
 // Firestore SDK alone on the memory cache writing 10,000 documents in batches of 500 (scripts/profile_fill's bare
 // page), before and after the restore. Run by `npm run bench`; BENCH_DIST picks the build measured.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { Browser, Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
 import { skipSplashIn } from '../support/app_fixtures';
 import { chooseBackup, openSettingsEntry } from '../support/backup_kit';
 import { test } from '../support/cloud_fixtures';
 import { keepRow } from './bench_steps';
+import { bare, bareRun, bareSdkPage, serveBareSdk } from './bare_sdk';
 import { seedCatalogue } from '../../scripts/seed_catalogue.mjs';
 
 const ITEMS = Number(process.env.BENCH_RESTORE_ITEMS ?? '10000');
@@ -20,34 +15,6 @@ const CATEGORIES = 20;
 const PICTURES = 20;
 
 test.use({ ownFirestore: true });
-
-/** Serves the bare page's build on loopback: a page of no address, as one routed in would be, may not reach the emulator. */
-function serveBare(folder: string): Promise<{ url: string; close(): void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    readFile(join(folder, path === '/' ? 'index.html' : path)).then(
-      (body) => response.writeHead(200, { 'Content-Type': types[extname(path || '.html')] ?? 'text/html' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, close: () => server.close() });
-    }),
-  );
-}
-
-/** The bare page in a browser context of its own. */
-async function bareSdkPage(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`bare SDK page: ${error.message}`));
-  await page.goto(url);
-  await page.waitForFunction(() => 'profile' in window, undefined, { timeout: 60_000 });
-  return { page, close: () => context.close() };
-}
 
 /** How many documents the emulator holds in `collection`, by its own count. */
 async function storedCount(host: string, projectId: string, collection: string): Promise<number> {
@@ -62,18 +29,12 @@ async function storedCount(host: string, projectId: string, collection: string):
 }
 
 /** ms for the SDK alone, memory cache, to write ITEMS documents in batches of 500 one after the other. */
-function bareBatches(page: Page, host: string, projectId: string): Promise<number> {
-  const [name, port] = host.split(':');
-  const run = { cache: 'memory', mode: 'none', host: name, port: Number(port), projectId, count: ITEMS, ranges: 1 };
-  return page.evaluate((run) => (window as unknown as { profile: { batches(run: unknown): Promise<number> } }).profile.batches(run), run);
-}
+const bareBatches = (page: Page, host: string, projectId: string) => bare<number>(page, 'batches', bareRun(host, projectId, ITEMS, 'memory', 'none'));
 
 test(`a restore of ${ITEMS} items`, async ({ browser, cloud }, info) => {
   test.setTimeout(900_000);
-  const bare = mkdtempSync(join(tmpdir(), 'bench-bare-sdk-'));
   let closeServer = () => {};
   try {
-    await build({ root: join(import.meta.dirname, '..', '..', 'scripts', 'profile_fill'), configFile: false, logLevel: 'warn', base: '/', build: { outDir: bare, emptyOutDir: true, minify: false } });
 
     // The backup, made by the app on the device store.
     const device = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
@@ -93,7 +54,7 @@ test(`a restore of ${ITEMS} items`, async ({ browser, cloud }, info) => {
     console.log('restore bench: backup made');
 
     // The SDK alone, in a page of its own, before and after the restore: the machine's pace on either side.
-    const served = await serveBare(bare);
+    const served = await serveBareSdk();
     closeServer = served.close;
     const sdk = await bareSdkPage(browser, served.url);
     const sdkBefore = await bareBatches(sdk.page, cloud.firestore.host, cloud.projectId);
@@ -141,6 +102,5 @@ test(`a restore of ${ITEMS} items`, async ({ browser, cloud }, info) => {
     keepRow(`restore-${ITEMS}`, row);
   } finally {
     closeServer();
-    rmSync(bare, { recursive: true, force: true });
   }
 });

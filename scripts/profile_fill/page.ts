@@ -5,6 +5,9 @@ import {
   connectFirestoreEmulator,
   doc,
   documentId,
+  enablePersistentCacheIndexAutoCreation,
+  getPersistentCacheIndexManager,
+  onSnapshot,
   endBefore,
   limit,
   loadBundle,
@@ -19,6 +22,7 @@ import {
   persistentSingleTabManager,
   query,
   setDoc,
+  updateDoc,
   startAfter,
   startAt,
   writeBatch,
@@ -28,8 +32,10 @@ import {
 import { listenPaged } from '../../src/platform/documents/firestore/paged_listen';
 import { liteServerReads, type ServerReads } from '../../src/platform/documents/firestore/server_reads';
 
-export type Cache = 'memory' | 'multi' | 'single';
-export type Mode = 'ranges' | 'get' | 'paged' | 'whole' | 'none';
+/** "+index": the persistent cache's index manager lets the SDK make its own indexes. */
+export type Cache = 'memory' | 'multi' | 'single' | 'multi+index' | 'single+index';
+/** "one": a single listen of the whole collection, as the pages would be once merged into one. */
+export type Mode = 'ranges' | 'get' | 'paged' | 'whole' | 'none' | 'one';
 
 export interface Run {
   cache: Cache;
@@ -49,9 +55,10 @@ function open(run: Run): Firestore {
   const localCache: FirestoreSettings['localCache'] =
     run.cache === 'memory'
       ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: run.cache === 'multi' ? persistentMultipleTabManager() : persistentSingleTabManager({}) });
+      : persistentLocalCache({ tabManager: run.cache.startsWith('multi') ? persistentMultipleTabManager() : persistentSingleTabManager({}) });
   db = initializeFirestore(app, { localCache });
   connectFirestoreEmulator(db, run.host, run.port);
+  if (run.cache.endsWith('+index')) enablePersistentCacheIndexAutoCreation(getPersistentCacheIndexManager(db)!);
   return db;
 }
 
@@ -73,6 +80,14 @@ async function fill(run: Run): Promise<{ firstMs: number; cacheMs: number; fullM
   let cacheMs = NaN;
   // nothing listening: what a save costs on its own
   if (run.mode === 'none') return { firstMs, cacheMs, fullMs: 0, docs: 0 };
+  if (run.mode === 'one') {
+    return new Promise((resolve, reject) => {
+      onSnapshot(base, { includeMetadataChanges: true }, (snapshot) => {
+        if (Number.isNaN(firstMs) && snapshot.size > 0) firstMs = performance.now() - start;
+        if (!snapshot.metadata.fromCache) resolve({ firstMs, cacheMs, fullMs: performance.now() - start, docs: snapshot.size });
+      }, reject);
+    });
+  }
   if (run.mode === 'paged' || run.mode === 'whole') {
     return new Promise((resolve, reject) => {
       listenPaged(firestore, 'items', {
@@ -125,6 +140,33 @@ async function ack(run: Run, id: string): Promise<number> {
   const firestore = open(run);
   const start = performance.now();
   await setDoc(doc(firestore, 'items', id), { id, name: 'Added', image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true });
+  return performance.now() - start;
+}
+
+let writer: Firestore | undefined;
+/** A second client of its own persistent cache that listens to nothing, as a writer beside the listening one. */
+function openWriter(run: Run): Firestore {
+  if (writer) return writer;
+  const app = initializeApp({ projectId: run.projectId, apiKey: 'profile' }, 'writer');
+  writer = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  connectFirestoreEmulator(writer, run.host, run.port);
+  return writer;
+}
+
+/** With the listeners open on the first client: ms from the writer's setDoc (or update of `edit`) to its acknowledgement. */
+async function writerAck(run: Run, id: string, edit = false): Promise<number> {
+  const firestore = openWriter(run);
+  const start = performance.now();
+  if (edit) await updateDoc(doc(firestore, 'items', id), { name: `Edited ${start}` });
+  else await setDoc(doc(firestore, 'items', id), { id, name: 'Added', image: [''], categoryId: 'c', price: '1', description: '', isAvailable: true });
+  return performance.now() - start;
+}
+
+/** With the listeners still open: ms from an update of a stored document to the server's acknowledgement. */
+async function edit(run: Run, id: string): Promise<number> {
+  const firestore = open(run);
+  const start = performance.now();
+  await updateDoc(doc(firestore, 'items', id), { name: `Edited ${start}` });
   return performance.now() - start;
 }
 
@@ -228,4 +270,4 @@ async function rest(run: Run): Promise<{ fullMs: number; docs: number }> {
   return { fullMs: performance.now() - start, docs: counts.reduce((a, b) => a + b, 0) };
 }
 
-Object.assign(window, { profile: { fill, ack, cacheRead, rest, queueBusy, bundle, batches, restCommit } });
+Object.assign(window, { profile: { fill, ack, edit, writerAck, cacheRead, rest, queueBusy, bundle, batches, restCommit } });

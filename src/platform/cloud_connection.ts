@@ -22,8 +22,8 @@ import { localFillJournal } from './documents/fill_journal';
 import type { PendingWrites } from './documents/pending_writes';
 import type { ServerReads } from './documents/firestore/server_reads';
 import { localEditJournal } from './documents/edit_journal';
-import { firestoreQueueHold } from './documents/firestore_queue_hold';
 import { lazyServerDocuments, SendGate } from './documents/send_gate';
+import { localOverlayJournal, WriteOverlay } from './documents/write_overlay';
 
 export { hostAndPort };
 
@@ -56,6 +56,23 @@ async function bulkClient(config: FirebaseOptions, env: ConnectionEnv, emulator:
 }
 
 /**
+ * The client that takes the app's durable writes: a copy of its own on the device (its own IndexedDB, shared by the
+ * app's tabs) that no listen costs a write anything. Signed in as the owner, where owners sign in, before its first
+ * write: the SDK keeps a write in the queue of the account it was made under.
+ */
+async function writerClient(config: FirebaseOptions, env: ConnectionEnv, emulator: [string, number] | undefined, sessionReady: Promise<unknown>): Promise<Firestore> {
+  const app = initializeApp(config, 'writer');
+  if (ownerSignInRequired(env)) {
+    await sessionReady;
+    const { shareOwnerSession } = await import('./auth/firebase_owner_auth');
+    await shareOwnerSession(app);
+  }
+  const firestore = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  if (emulator) connectFirestoreEmulator(firestore, ...emulator);
+  return firestore;
+}
+
+/**
  * `pending` is the run's one count of kept writes: the lazy backend shows it before this code is loaded.
  * `sessionReady` resolves once the owner's session kept on the device is known, where owners sign in.
  */
@@ -80,14 +97,6 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
   const storage = getStorage(app);
   if (firestoreEmulator) connectFirestoreEmulator(firestore, ...firestoreEmulator);
   if (storageEmulator) connectStorageEmulator(storage, ...storageEmulator);
-  // Before the client is first used: changes an earlier run kept are compared with the server before they go.
-  const edits = new SendGate(
-    firestoreQueueHold(firestore),
-    lazyServerDocuments(() => import('./documents/firestore/server_reads').then(({ liteServerDocuments }) => liteServerDocuments(initializeApp(config, 'server-check'), firestoreEmulator))),
-    localEditJournal(`catalogue-edit-journal:${projectId}`),
-    { online: isOnline, onChange: onNetworkChange },
-  );
-  edits.start();
   // Writing documents into the device's copy costs the persistent cache about 2 ms each, and a listen's answers cost
   // the SDK's main thread more: a first whole read through the lite client, one request per read, shows a large
   // catalogue many times sooner. The catalogue is readable by all. Both extra clients are made on first use only:
@@ -104,7 +113,18 @@ export function cloudBackend(env: ConnectionEnv, projectId: string, pending: Pen
     serverFirst: async (path) =>
       (await (direct ??= import('./documents/firestore/server_reads').then(({ liteServerReads }) => liteServerReads(initializeApp(config, 'server-first'), firestoreEmulator))))(path),
     bulk: () => (bulk ??= bulkClient(config, env, firestoreEmulator)),
+    writer: () => writerClient(config, env, firestoreEmulator, sessionReady),
+    overlay: new WriteOverlay(localOverlayJournal(`catalogue-write-overlay:${projectId}`)),
   });
+  // Before the writer is first used (the store makes it on its first write, or after a tick at the start): changes an
+  // earlier run kept are compared with the server before they go. The writer holds the queue; the lists listen on.
+  const edits = new SendGate(
+    { hold: () => documents.holdQueue(), release: () => documents.releaseQueue(), sent: () => documents.queueSent() },
+    lazyServerDocuments(() => import('./documents/firestore/server_reads').then(({ liteServerDocuments }) => liteServerDocuments(initializeApp(config, 'server-check'), firestoreEmulator))),
+    localEditJournal(`catalogue-edit-journal:${projectId}`),
+    { online: isOnline, onChange: onNetworkChange },
+  );
+  edits.start();
   const files = withSmallCopies(new CloudFileStore(storage), (file) => pictureSizer().small(file), {
     // Visitors and signed-out devices never write; an owner's device waits for its own saves and uploads.
     mayMakeMissing: () => ownerSignedIn() && !isOffline() && !isMetered() && pending.count === 0,

@@ -5,6 +5,7 @@ import { EmbeddedDocumentStore } from './documents/embedded_document_store';
 import { EmbeddedFileStore } from './files/embedded_file_store';
 import { lazyBackend } from './lazy_backend';
 import { until } from './test/document_store_contract';
+import { wrapStore } from '../test/wrap_store';
 
 let databases = 0;
 
@@ -58,5 +59,18 @@ describe('a backend whose stores load later', () => {
     expect(String(errors[0])).toContain('Failed to fetch dynamically imported module');
     await expect(lazy.documents.getAll(items)).resolves.toEqual([]);
     expect(asked.loads).toBe(2);
+  });
+
+  it('holds and releases the queue of the store once it is in, and answers without one where the store has none', async () => {
+    const calls: string[] = [];
+    const inner = new EmbeddedDocumentStore(`lazy-test-${++databases}`);
+    const queued = wrapStore(inner, { holdQueue: async () => void calls.push('hold'), releaseQueue: async () => void calls.push('release') });
+    const lazy = lazyBackend('firestore', undefined, async () => ({ kind: 'firestore', documents: queued, files: new EmbeddedFileStore(`lazy-files-${databases}`) }));
+    await lazy.documents.holdQueue!();
+    await lazy.documents.releaseQueue!();
+    expect(calls).toEqual(['hold', 'release']);
+    const { lazy: plain, release } = waitingBackend();
+    release();
+    await expect(plain.documents.holdQueue!()).resolves.toBeUndefined();
   });
 });

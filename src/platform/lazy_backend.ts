@@ -86,6 +86,8 @@ export function lazyBackend(kind: Backend['kind'], pending: PendingWrites | unde
       };
     },
     ownerCheck: () => documents().then((store) => store.ownerCheck?.()),
+    holdQueue: () => documents().then((store) => store.holdQueue?.()),
+    releaseQueue: () => documents().then((store) => store.releaseQueue?.()),
   };
 
   const lazyFiles: FileStore = {

@@ -37,6 +37,8 @@ export class CountingDocumentStore implements DocumentStore {
   readonly subscribe: DocumentStore['subscribe'];
   // Asked only after a refused write, which no measured flow has.
   readonly ownerCheck?: DocumentStore['ownerCheck'];
+  readonly holdQueue?: DocumentStore['holdQueue'];
+  readonly releaseQueue?: DocumentStore['releaseQueue'];
 
   constructor(inner: DocumentStore, local: boolean) {
     const counted = wrapStore(inner, {
@@ -67,6 +69,8 @@ export class CountingDocumentStore implements DocumentStore {
       writeMany: this.writeMany,
       subscribe: this.subscribe,
       ownerCheck: this.ownerCheck,
+      holdQueue: this.holdQueue,
+      releaseQueue: this.releaseQueue,
     } = counted);
   }
 

@@ -149,6 +149,12 @@ export interface DocumentStore {
    * refused change.
    */
   ownerCheck?(): Promise<boolean | undefined>;
+  /**
+   * Holds the device's queue of writes: they are kept and shown, but nothing is sent until `releaseQueue`. Absent
+   * where writes are not queued on the device.
+   */
+  holdQueue?(): Promise<void>;
+  releaseQueue?(): Promise<void>;
 }
 
 /** One write of `writeMany`: the whole document, only the named fields (the document must exist), or its removal. */

@@ -16,6 +16,8 @@ import { FirestoreDocumentStore } from './firestore_document_store';
 import { PendingWrites } from './pending_writes';
 import { memoryFillJournal } from './fill_journal';
 import { LOCAL_COPY_MS } from './write_outcome';
+import { memoryOverlayJournal, WriteOverlay } from './write_overlay';
+import type { CollectionView } from './document_store';
 import { documentStoreContract } from '../test/document_store_contract';
 import { EMULATOR_PROJECT, emulatorUnavailable, startEmulator, type RunningEmulator } from '../test/firestore_emulator';
 import { captureSdkLog } from '../../test/sdk_log';
@@ -57,6 +59,21 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
   // The server lists a collection by document id. Pages of two make every subscription span several pages. The
   // contract is about what lands, not how soon: its writes wait for the server however busy the machine is.
   documentStoreContract(() => new FirestoreDocumentStore(db, { persistent: false, pageSize: 2, confirmMs: 120_000 }), { orderOf: (ids) => [...ids].sort() });
+
+  // The same with every write through a second client, laid over the first one's reads until they show it.
+  describe('writing through a client of its own', () => {
+    let writing: Firestore;
+    beforeEach(() => {
+      const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `firestore-contract-writer-${instances}`);
+      writing = initializeFirestore(app, { localCache: memoryLocalCache() });
+      connectFirestoreEmulator(writing, emulator.host, emulator.port);
+    });
+    afterEach(() => terminate(writing));
+    documentStoreContract(
+      () => new FirestoreDocumentStore(db, { persistent: false, pageSize: 2, confirmMs: 120_000, writer: async () => writing, overlay: new WriteOverlay(memoryOverlayJournal()) }),
+      { orderOf: (ids) => [...ids].sort() },
+    );
+  });
 
   it('is what openConnection gives for a project on the emulator', async () => {
     const opened = await openConnection({
@@ -158,6 +175,85 @@ if (unavailable) console.warn(`SKIPPED: Firestore emulator tests, ${unavailable}
       await expect(store.get(store.doc(store.collection('settings'), 'never-seen'))).rejects.toBeDefined();
       expect(Date.now() - started).toBeLessThan(2000);
       await expect(store.getAll(store.collection('items'), { serverOnly: true })).rejects.toBeDefined();
+    });
+  });
+
+  describe('writes through a writer client', () => {
+    const NO_ITEM_WRITES =
+      "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{c}/{id} { allow read: if true; allow write: if c != 'items'; } } }";
+    let writer: Firestore;
+    beforeEach(() => {
+      const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `firestore-writer-${instances}`);
+      writer = initializeFirestore(app, { localCache: memoryLocalCache() });
+      connectFirestoreEmulator(writer, emulator.host, emulator.port);
+    });
+    afterEach(async () => {
+      await enableNetwork(writer);
+      await terminate(writer);
+      await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer owner' },
+        body: JSON.stringify({ rules: { files: [{ content: "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }" }] } }),
+      });
+    });
+
+    /** The store reading on `db` and writing on `writer`, and the names its subscription to "items" shows last. */
+    async function storeWithWriter(pending?: PendingWrites) {
+      const overlay = new WriteOverlay(memoryOverlayJournal());
+      const store = new FirestoreDocumentStore(db, { persistent: true, pending, confirmMs: 300, writer: async () => writer, overlay });
+      const seeding = new FirestoreDocumentStore(db, { persistent: false, confirmMs: 120_000 });
+      await seeding.set(seeding.doc(seeding.collection('items'), 'tee'), { name: 'Tee', price: '9' });
+      let last: CollectionView | undefined;
+      const stop = store.subscribe(store.collection('items'), { next: (view) => (last = view), error: () => undefined });
+      await vi.waitFor(() => expect(last?.fromCache).toBe(false), { timeout: 10_000 });
+      const shown = () => last?.documents.map((d) => `${d.id}:${String(d.data.name)}:${String(d.data.price)}`);
+      return { store, overlay, shown, stop, items: store.collection('items') };
+    }
+
+    it('shows an add and an edit kept offline at once, reads them back, and lets go once the list has them from the server', async () => {
+      const pending = new PendingWrites();
+      const { store, overlay, shown, stop, items } = await storeWithWriter(pending);
+      await store.holdQueue();
+      expect(await store.set(store.doc(items, 'cap'), { name: 'Cap', price: '5' })).toBe('kept');
+      expect(await store.update(store.doc(items, 'tee'), { price: '8' })).toBe('kept');
+      expect([shown(), pending.count]).toEqual([['cap:Cap:5', 'tee:Tee:8'], 2]);
+      expect((await store.get(store.doc(items, 'tee'))).data).toEqual({ name: 'Tee', price: '8' });
+      expect((await store.getAll(items)).map((d) => d.id)).toEqual(['cap', 'tee']);
+      // neither the server nor the listening client's copy has the new one: the writer's word answers
+      await disableNetwork(db);
+      expect(await store.get(store.doc(items, 'cap'))).toEqual({ exists: true, fromCache: true, data: { name: 'Cap', price: '5' } });
+      await enableNetwork(db);
+      // the listening client itself holds none of it
+      const plain = new FirestoreDocumentStore(db);
+      expect((await plain.getAll(plain.collection('items'))).map((d) => d.data)).toEqual([{ name: 'Tee', price: '9' }]);
+      await store.releaseQueue();
+      await vi.waitFor(() => expect([pending.count, overlay.holds('items')]).toEqual([0, false]), { timeout: 10_000 });
+      expect(shown()).toEqual(['cap:Cap:5', 'tee:Tee:8']);
+      expect((await plain.getAll(plain.collection('items'), { serverOnly: true })).map((d) => d.data.price)).toEqual(['5', '8']);
+      stop();
+    });
+
+    it('takes a refused write away: the list shows the server copy again and the refusal is told', async () => {
+      const pending = new PendingWrites();
+      const late: unknown[] = [];
+      pending.onLateRefusal((error) => late.push(error));
+      const { store, overlay, shown, stop, items } = await storeWithWriter(pending);
+      await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer owner' },
+        body: JSON.stringify({ rules: { files: [{ content: NO_ITEM_WRITES }] } }),
+      });
+      // refused while the save waits
+      await expect(store.update(store.doc(items, 'tee'), { price: '1' })).rejects.toMatchObject({ code: 'permission-denied' });
+      expect([shown(), overlay.holds('items')]).toEqual([['tee:Tee:9'], false]);
+      // refused after the save was kept: shown until then, told late
+      await store.holdQueue();
+      expect(await store.update(store.doc(items, 'tee'), { price: '2' })).toBe('kept');
+      expect(shown()).toEqual(['tee:Tee:2']);
+      await store.releaseQueue();
+      await vi.waitFor(() => expect(late).toHaveLength(1), { timeout: 10_000 });
+      expect([shown(), overlay.holds('items'), (late[0] as { code?: string }).code]).toEqual([['tee:Tee:9'], false, 'permission-denied']);
+      stop();
     });
   });
 

@@ -1,6 +1,8 @@
 import {
   collection,
   deleteDoc,
+  disableNetwork,
+  enableNetwork,
   FieldPath,
   doc,
   getDoc,
@@ -24,6 +26,7 @@ import {
   isNotFound,
   type CollectionListener,
   type CollectionRef,
+  type CollectionView,
   type DocumentRef,
   type DocumentSnapshot,
   type DocumentStore,
@@ -44,6 +47,7 @@ import { KeptPlan, type PagePlanStore } from './firestore/plan_store';
 import type { FillEntry, FillJournal } from './fill_journal';
 import type { PendingWrites } from './pending_writes';
 import type { ServerReads } from './firestore/server_reads';
+import type { OverlayChange, WriteOverlay } from './write_overlay';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite, within, withTimeout } from './write_outcome';
 import { LogPrint, errorText } from '../../utils/log_print';
 
@@ -85,6 +89,15 @@ export interface FirestoreStoreOptions {
   readonly bulk?: () => Promise<Firestore>;
   /** Where the fill-ins of `createOrUpdate` wait for the server's decision across a restart. */
   readonly fillJournal?: FillJournal;
+  /**
+   * A client of the same project on a persistent copy of its own that listens to nothing, which takes every durable
+   * write: a listening client's persistent cache works out each open view again on every local write, which at
+   * thousands of documents takes seconds. Asked for once, at the start, so that what it kept is sent then. Absent:
+   * this client writes too.
+   */
+  readonly writer?: () => Promise<Firestore>;
+  /** The writer's writes laid over this client's views and reads until they show them (see write_overlay.ts). */
+  readonly overlay?: WriteOverlay;
 }
 
 /** Where a write is held until the server has it: the persistent copy and its count, or memory alone. */
@@ -99,6 +112,13 @@ function serverAway(error: unknown): boolean {
   return error instanceof ReadTimeoutError || code === 'unavailable' || code === 'deadline-exceeded';
 }
 
+const pathOf = (ref: DocumentRef) => `${ref.collection.path}/${ref.id}`;
+
+/** `write`, once given to `follow`. */
+function followed<T>(write: Promise<T>, follow: (write: Promise<unknown>) => void): Promise<T> {
+  follow(write);
+  return write;
+}
 
 /** Field names go in as whole names: a map key with a dot would otherwise address a nested field. */
 function updateFields(target: DocumentReference, data: WriteMap): Promise<void> {
@@ -119,6 +139,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   /** Per document path and field, the last `createOrUpdate` of this client that named it, counted in issue order. */
   private readonly lastNamed = new Map<string, Map<string, number>>();
   private issued = 0;
+  /** The writer client, once asked for. */
+  private writer: Promise<Firestore> | undefined;
+  /** Resolves once both clients' queues, as an earlier run left them, have reached the server. */
+  private readonly leftSent: () => Promise<void>;
 
   constructor(
     private readonly db: Firestore,
@@ -127,15 +151,69 @@ export class FirestoreDocumentStore implements DocumentStore {
     this.confirmMs = options.confirmMs ?? WRITE_CONFIRM_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     const sessionReady = options.sessionReady ?? Promise.resolve();
-    options.pending?.restore({
-      waitForAll: async () => {
-        await sessionReady;
-        // The client takes the account in a step of its own queue, once the session has come: ask after it.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        await waitForPendingWrites(db);
-      },
-    });
+    const overlay = options.overlay;
+    // Writes an earlier run left in either client's queue (this one's from before there was a writer). The writer is
+    // made at the start only when the count or the overlay says it holds some: it is written at once at every issue.
+    const sentAll = async () => {
+      await sessionReady;
+      // The client takes the account in a step of its own queue, once the session has come: ask after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const left = (options.pending?.count ?? 0) > 0 || (overlay?.leftOut.length ?? 0) > 0;
+      const writer = this.writer || left ? await this.writes() : db;
+      await Promise.all([waitForPendingWrites(db), writer === db ? undefined : waitForPendingWrites(writer)]);
+    };
+    let sent: Promise<void> | undefined;
+    this.leftSent = () => (sent ??= sentAll());
+    options.pending?.restore({ waitForAll: this.leftSent });
+    if (overlay && overlay.leftOut.length > 0) this.leftSent().then(() => overlay.sent(overlay.leftOut), () => undefined);
     if (options.fillJournal) void this.decideLeftFills(options.fillJournal);
+  }
+
+  /** The client that writes: the writer, made on first use, or this one. */
+  private writes(): Promise<Firestore> {
+    // A writer that cannot be made leaves the writes to this client, as before there was one.
+    this.writer ??= (this.options.writer?.() ?? Promise.resolve(this.db)).catch((error: unknown) => {
+      LogPrint(`the writer client could not be made, this one writes: ${errorText(error)}`);
+      return this.db;
+    });
+    return this.writer;
+  }
+
+  /** Holds the writes' queue on the device: nothing is sent until `releaseQueue`. */
+  async holdQueue(): Promise<void> {
+    await disableNetwork(await this.writes());
+  }
+
+  async releaseQueue(): Promise<void> {
+    await enableNetwork(await this.writes());
+  }
+
+  /** Resolves once every write queued on the writing client so far has reached the server. */
+  async queueSent(): Promise<void> {
+    await waitForPendingWrites(await this.writes());
+  }
+
+  /**
+   * Issues a write on the writing client with `changes` laid over the reads from now on, until the server refused
+   * the write (`follow` is given the write's own promise) or the reads show it.
+   */
+  private async written(changes: readonly { readonly path: string; readonly change: OverlayChange }[], issue: (db: Firestore, follow: (write: Promise<unknown>) => void) => Promise<WriteOutcome>): Promise<WriteOutcome> {
+    const db = await this.writes();
+    const overlay = db === this.db ? undefined : this.options.overlay;
+    const ids = overlay?.issue(changes) ?? [];
+    const follow = (write: Promise<unknown>) => {
+      if (overlay) write.then(() => overlay.sent(ids), () => overlay.refused(ids));
+    };
+    try {
+      return await issue(db, follow);
+    } catch (error) {
+      overlay?.refused(ids);
+      throw error;
+    }
+  }
+
+  private over(path: string, documents: StoredDocument[]): StoredDocument[] {
+    return (this.options.overlay?.over(path, documents) as StoredDocument[] | undefined) ?? documents;
   }
 
   collection(name: string): CollectionRef {
@@ -170,7 +248,10 @@ export class FirestoreDocumentStore implements DocumentStore {
         snapshot = await getDocsFromCache(query);
       }
     }
-    return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+    return this.over(
+      collectionRef.path,
+      snapshot.docs.map((document) => ({ id: document.id, data: document.data() })),
+    );
   }
 
   async get(ref: DocumentRef, options: ReadOptions = {}): Promise<DocumentSnapshot> {
@@ -182,10 +263,14 @@ export class FirestoreDocumentStore implements DocumentStore {
     } catch (error) {
       if (options.serverOnly) throw error;
       if (!serverAway(error)) throw error;
-      // Not on the device either: the original failure is the one to report.
-      snapshot = await getDocFromCache(target).catch(() => Promise.reject(error));
+      // Not on the device either: the original failure is the one to report, unless only the writer has it so far.
+      snapshot = await getDocFromCache(target).catch(() => {
+        const written = this.options.overlay?.overOne(target.path, undefined);
+        return written ? { data: () => written, metadata: { fromCache: true } } : Promise.reject(error);
+      });
     }
-    const data = snapshot.data();
+    const read = snapshot.data();
+    const data = this.options.overlay ? this.options.overlay.overOne(target.path, read) : read;
     const fromCache = snapshot.metadata.fromCache;
     return data ? { exists: true, data, fromCache } : { exists: false, data: undefined, fromCache };
   }
@@ -201,18 +286,24 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   set(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
-    const target = this.ref(ref);
-    return this.settle(target, setDoc(target, data));
+    return this.written([{ path: pathOf(ref), change: { kind: 'set', data } }], (db, follow) => {
+      const target = this.ref(ref, db);
+      return this.settle(target, followed(setDoc(target, data), follow));
+    });
   }
 
   update(ref: DocumentRef, data: WriteMap, options: UpdateOptions = {}): Promise<WriteOutcome> {
-    const target = this.ref(ref);
-    return this.settle(target, updateFields(target, data), this.confirmMs, 1, options.ifMissingLater);
+    return this.written([{ path: pathOf(ref), change: { kind: 'update', data } }], (db, follow) => {
+      const target = this.ref(ref, db);
+      return this.settle(target, followed(updateFields(target, data), follow), this.confirmMs, 1, options.ifMissingLater);
+    });
   }
 
   merge(ref: DocumentRef, data: WriteMap): Promise<WriteOutcome> {
-    const target = this.ref(ref);
-    return this.settle(target, setDoc(target, data, { mergeFields: Object.keys(data).map((name) => new FieldPath(name)) }));
+    return this.written([{ path: pathOf(ref), change: { kind: 'merge', data } }], (db, follow) => {
+      const target = this.ref(ref, db);
+      return this.settle(target, followed(setDoc(target, data, { mergeFields: Object.keys(data).map((name) => new FieldPath(name)) }), follow));
+    });
   }
 
   /**
@@ -221,8 +312,11 @@ export class FirestoreDocumentStore implements DocumentStore {
    * the fields to fill in after the update landed, or the whole document when the update found none (and only the
    * named fields and the fill-ins when another device created it meanwhile).
    */
-  async createOrUpdate(ref: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
-    const target = this.ref(ref);
+  createOrUpdate(ref: DocumentRef, data: WriteMap, options: FillOptions): Promise<WriteOutcome> {
+    return this.written([{ path: pathOf(ref), change: { kind: 'fill', data, fill: options.fill } }], (db, follow) => this.fillOrCreate(this.ref(ref, db), ref, data, options, follow));
+  }
+
+  private async fillOrCreate(target: DocumentReference, ref: DocumentRef, data: WriteMap, options: FillOptions, follow: (write: Promise<unknown>) => void): Promise<WriteOutcome> {
     const seq = ++this.issued;
     const named = this.lastNamed.get(target.path) ?? new Map<string, number>();
     this.lastNamed.set(target.path, named);
@@ -247,6 +341,7 @@ export class FirestoreDocumentStore implements DocumentStore {
           isNotFound(error) ? this.decide(target, () => this.whenReachable(() => this.fillIn(target, data, newest(), options, true))) : Promise.reject(error),
       )
       .finally(() => this.journal(entry, false));
+    follow(decided);
     const pending = this.options.pending;
     if (pending) pending.track(decided, 1, () => kept);
     else decided.catch(() => undefined);
@@ -298,10 +393,13 @@ export class FirestoreDocumentStore implements DocumentStore {
     }
   }
 
-  /** Whether the device's copy, which holds the acknowledged update, may lack a field to fill: then the server decides. */
+  /**
+   * Whether the device's copy may lack a field to fill: then the server decides. The listening client's copy is
+   * asked (the writer holds no copy of documents it did not write whole); the fields to fill are not the named ones.
+   */
   private async lacksFields(target: DocumentReference, data: WriteMap, options: FillOptions): Promise<boolean> {
     try {
-      const cached = (await getDocFromCache(target)).data();
+      const cached = (await getDocFromCache(doc(this.db, target.path))).data();
       return cached === undefined || Object.keys(fieldsToFill(cached, data, options)).length > 0;
     } catch {
       return true;
@@ -323,9 +421,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   private async decideLeftFills(journal: FillJournal): Promise<void> {
     const left = journal.read();
     if (left.length === 0) return;
-    await waitForPendingWrites(this.db).catch(() => undefined);
+    await this.leftSent().catch(() => undefined);
+    const writer = await this.writes();
     for (const entry of left) {
-      const target = doc(this.db, entry.path);
+      const target = doc(writer, entry.path);
       try {
         // A named field the document lacks was not written by the update: it goes in with the fill.
         await this.decide(target, () => this.whenReachable(() => this.fillIn(target, {}, {}, { fill: { ...entry.fill, ...entry.data } }, true)));
@@ -353,7 +452,7 @@ export class FirestoreDocumentStore implements DocumentStore {
    * found no document only those no later write of this client names.
    */
   private fillIn(target: DocumentReference, data: WriteMap, written: WriteMap, options: FillOptions, creating = false): Promise<void> {
-    return runTransaction(this.db, async (transaction) => {
+    return runTransaction(target.firestore, async (transaction) => {
       const snapshot = await transaction.get(target);
       const stored = snapshot.data();
       if (!stored) {
@@ -367,20 +466,32 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   delete(ref: DocumentRef): Promise<WriteOutcome> {
-    const target = this.ref(ref);
-    return this.settle(target, deleteDoc(target));
+    return this.written([{ path: pathOf(ref), change: { kind: 'delete' } }], (db, follow) => {
+      const target = this.ref(ref, db);
+      return this.settle(target, followed(deleteDoc(target), follow));
+    });
   }
 
   subscribe(collectionRef: CollectionRef, listener: CollectionListener): () => void {
     const { path } = collectionRef;
     const pageSize = this.options.pageSize ?? PAGE_SIZE;
     const kept = new KeptPlan(this.options.pagePlans, path, pageSize);
-    return listenPaged(
+    // The last view as this client has it; shown again with the writer's writes laid over whenever those change.
+    let last: CollectionView | undefined;
+    const overlay = this.options.overlay;
+    const show = () => {
+      if (!last) return;
+      const documents = overlay ? overlay.over(path, last.documents) : last.documents;
+      listener.next(documents === last.documents ? last : { ...last, documents });
+    };
+    const unwatch = overlay?.onChange(show);
+    const stop = listenPaged(
       this.db,
       path,
       {
         next: (view) => {
-          listener.next(kept.shown(view));
+          last = kept.shown(view);
+          show();
           kept.remember(view);
         },
         error: (error) => listener.error(error),
@@ -395,6 +506,10 @@ export class FirestoreDocumentStore implements DocumentStore {
         serverFirst: this.options.serverFirst && (() => this.options.serverFirst!(path)),
       },
     );
+    return () => {
+      unwatch?.();
+      stop();
+    };
   }
 
   private settle(
@@ -431,8 +546,20 @@ export class FirestoreDocumentStore implements DocumentStore {
   async writeMany(writes: readonly DocumentWrite[], options: WriteManyOptions = {}): Promise<WriteOutcome> {
     // Not on the device's queue: neither kept there nor counted among the writes waiting to be sent.
     const bulk = options.durable === false && this.options.bulk && writes.length > 0 ? await this.options.bulk() : undefined;
-    const db = bulk ?? this.db;
-    const queue: WriteQueue = bulk ? { persistent: false } : this.options;
+    if (bulk) return this.writeBatches(bulk, writes, options, { persistent: false }, () => undefined);
+    let outcome: WriteOutcome = 'confirmed';
+    for (const { writes: part } of splitIntoBatches(writes, BATCH_LIMIT)) {
+      const changes = part.map((write) => ({
+        path: pathOf(write.doc),
+        change: (write.data === 'delete' ? { kind: 'delete' } : write.data === 'update' ? { kind: 'update', data: write.fields } : { kind: 'set', data: write.data }) as OverlayChange,
+      }));
+      if ((await this.written(changes, (db, follow) => this.writeBatches(db, part, options, this.options, follow))) === 'kept') outcome = 'kept';
+    }
+    return outcome;
+  }
+
+  /** `writes` in batches on `db`; `follow` is given each batch's commit. */
+  private async writeBatches(db: Firestore, writes: readonly DocumentWrite[], options: WriteManyOptions, queue: WriteQueue, follow: (write: Promise<unknown>) => void): Promise<WriteOutcome> {
     let outcome: WriteOutcome = 'confirmed';
     for (const { writes: part } of splitIntoBatches(writes, BATCH_LIMIT)) {
       const batch = writeBatch(db);
@@ -449,7 +576,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       // A commit of hundreds of documents takes longer than one write: a wider bound before it counts as kept.
       const confirmMs = options.confirmMs ?? this.confirmMs * BATCH_BOUND_FACTOR;
       const last = this.ref(part[part.length - 1]!.doc, db);
-      if ((await this.settle(last, batch.commit(), confirmMs, part.length, undefined, queue)) === 'kept') outcome = 'kept';
+      if ((await this.settle(last, followed(batch.commit(), follow), confirmMs, part.length, undefined, queue)) === 'kept') outcome = 'kept';
     }
     return outcome;
   }

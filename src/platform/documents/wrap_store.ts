@@ -5,7 +5,7 @@ import type { DocumentStore } from './document_store';
  * own, so a test double (or the read-counting store) watches and reads the way the app's stores do.
  */
 export function wrapStore(inner: DocumentStore, overrides: Partial<DocumentStore> = {}): DocumentStore {
-  const ownerCheck = inner.ownerCheck;
+  const { ownerCheck, holdQueue, releaseQueue } = inner;
   return {
     collection: (name) => inner.collection(name),
     doc: (collection, id) => inner.doc(collection, id),
@@ -20,6 +20,7 @@ export function wrapStore(inner: DocumentStore, overrides: Partial<DocumentStore
     writeMany: (writes, options) => inner.writeMany(writes, options),
     subscribe: (collection, listener) => inner.subscribe(collection, listener),
     ...(ownerCheck ? { ownerCheck: () => ownerCheck.call(inner) } : {}),
+    ...(holdQueue && releaseQueue ? { holdQueue: () => holdQueue.call(inner), releaseQueue: () => releaseQueue.call(inner) } : {}),
     ...overrides,
   };
 }
