@@ -18,6 +18,8 @@ test.use({ serviceWorkers: 'allow', ownFirestore: true });
 /** Opens About Details and saves a new text offline: the change is kept on the device. */
 async function saveOffline(page: Page, context: BrowserContext, cloud: Cloud, signIn: boolean) {
   await cloud.listDocs('category');
+  // A stored text, so the test can see the screen's load has ended before the connection goes.
+  await cloud.setDoc('settings/about_us', { about: 'Tea since 1900.' });
   if (signIn) {
     const email = cloud.uniqueEmail('owner');
     await cloud.createUser(email, PASSWORD, { emailVerified: true });
@@ -32,6 +34,7 @@ async function saveOffline(page: Page, context: BrowserContext, cloud: Cloud, si
   await page.getByRole('button', { name: 'About Details', exact: true }).click();
   const about = page.getByRole('main', { name: 'About Details' });
   await expect(about).toBeVisible(SETUP);
+  await expect(about.getByRole('textbox', { name: 'Enter about details' })).toHaveValue('Tea since 1900.', SETUP);
   await expect(page.getByRole('progressbar')).toHaveCount(0, SETUP);
   await context.setOffline(true);
   await about.getByRole('textbox', { name: 'Enter about details' }).fill('Tea since 1901.');
