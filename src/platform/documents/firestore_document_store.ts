@@ -50,6 +50,7 @@ import type { ServerReads } from './firestore/server_reads';
 import type { OverlayChange, WriteOverlay } from './write_overlay';
 import { READ_TIMEOUT_MS, ReadTimeoutError, WRITE_CONFIRM_MS, delay, settleWrite, within, withTimeout } from './write_outcome';
 import { LogPrint, errorText } from '../../utils/log_print';
+import { CHECK_MS } from '../wait_limits';
 
 const BATCH_BOUND_FACTOR = 5;
 /** How often a wait for a decision looks whether the device went offline. */
@@ -60,7 +61,7 @@ const RETRY_LAST_MS = 30_000;
 
 /** Where the rules answer whether the signed-in account is an owner (see firestore.rules). */
 export const OWNER_CHECK_COLLECTION = 'owner_check';
-const OWNER_CHECK_MS = 2500;
+const OWNER_CHECK_MS = CHECK_MS;
 
 export interface FirestoreStoreOptions {
   /** Whether the SDK keeps its copy and its queue of writes in the device's storage. */
