@@ -1,6 +1,7 @@
 // Where the device keeps, until the server has them, what each edit it issued started from: when a change kept
 // offline is sent later, the server's document is compared with these values first, even after a restart.
 import type { FieldMap, WriteMap } from './document_store';
+import { localJournal } from '../device/local_journal';
 
 export interface EditEntry {
   readonly id: string;
@@ -48,31 +49,7 @@ export function checkedEditEntries(value: unknown): EditEntry[] {
 
 /** The journal in localStorage under `key`; in memory alone where there is no localStorage or it refuses. */
 export function localEditJournal(key: string): EditJournal {
-  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
-  let held: readonly EditEntry[] = [];
-  let stored = storage !== undefined;
-  return {
-    read() {
-      if (!stored) return [...held];
-      try {
-        return checkedEditEntries(JSON.parse(storage!.getItem(key) ?? '[]'));
-      } catch {
-        return [...held];
-      }
-    },
-    write(entries) {
-      held = entries;
-      if (!storage) return;
-      try {
-        if (entries.length === 0) storage.removeItem(key);
-        else storage.setItem(key, JSON.stringify(entries));
-        stored = true;
-      } catch {
-        // A full storage: this run still compares what it holds in memory.
-        stored = false;
-      }
-    },
-  };
+  return localJournal(key, checkedEditEntries);
 }
 
 /** A journal in memory, for tests. */

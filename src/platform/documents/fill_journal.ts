@@ -2,6 +2,7 @@
 // named fields wait in the SDK's own queue as an update, which a missing document refuses; after a restart nothing
 // in memory would create the document then, so the next run decides what the journal still holds.
 import type { WriteMap } from './document_store';
+import { localJournal } from '../device/local_journal';
 
 export interface FillEntry {
   readonly id: string;
@@ -38,29 +39,9 @@ export function checkedEntries(value: unknown): FillEntry[] {
   );
 }
 
-/** The journal in localStorage under `key`; in memory alone where there is no localStorage. */
+/** The journal in localStorage under `key`; in memory alone where there is no localStorage or it refuses. */
 export function localFillJournal(key: string): FillJournal {
-  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
-  let held: readonly FillEntry[] = [];
-  return {
-    read() {
-      if (!storage) return [...held];
-      try {
-        return checkedEntries(JSON.parse(storage.getItem(key) ?? '[]'));
-      } catch {
-        return [];
-      }
-    },
-    write(entries) {
-      held = entries;
-      try {
-        if (entries.length === 0) storage?.removeItem(key);
-        else storage?.setItem(key, JSON.stringify(entries));
-      } catch {
-        // A full or refused storage: a restart before the server decides leaves the fill-in to the next save.
-      }
-    },
-  };
+  return localJournal(key, checkedEntries);
 }
 
 /** A journal in memory, for tests and for clients whose writes do not outlast the app. */

@@ -5,6 +5,7 @@
 // shows after a restart, and so that another tab of the app shows it too (the storage event tells it).
 import type { FieldMap, StoredDocument, WriteMap } from './document_store';
 import { READ_TIMEOUT_MS } from './write_outcome';
+import { localJournal } from '../device/local_journal';
 
 export type OverlayChange =
   | { readonly kind: 'set' | 'update' | 'merge'; readonly data: WriteMap }
@@ -66,28 +67,11 @@ export function checkedOverlay(value: unknown): OverlayEntry[] {
   });
 }
 
-/** The journal in localStorage under `key`; in memory alone where there is no localStorage. */
+/** The journal in localStorage under `key`; in memory alone where there is no localStorage or it refuses. */
 export function localOverlayJournal(key: string): OverlayJournal {
-  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
-  let held: readonly OverlayEntry[] = [];
+  // Refused by a full storage, this run still shows its writes; a restart shows them once the server has them.
   return {
-    read() {
-      if (!storage) return [...held];
-      try {
-        return checkedOverlay(JSON.parse(storage.getItem(key) ?? '[]'));
-      } catch {
-        return [];
-      }
-    },
-    write(entries) {
-      held = entries;
-      try {
-        if (entries.length === 0) storage?.removeItem(key);
-        else storage?.setItem(key, JSON.stringify(entries));
-      } catch {
-        // A full or refused storage: this run still shows its writes; a restart shows them once the server has them.
-      }
-    },
+    ...localJournal(key, checkedOverlay),
     onOtherTab(listener) {
       if (typeof window === 'undefined') return () => undefined;
       const heard = (event: StorageEvent) => {
