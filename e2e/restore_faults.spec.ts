@@ -1,7 +1,6 @@
 // The restore into a cloud project when the connection is not there, and when the app is closed half-way.
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { skipSplashIn } from './support/app_fixtures';
-import { backUp, chooseBackup, seedShop, SHOP_PICTURES } from './support/backup_kit';
+import type { Page } from '@playwright/test';
+import { chooseBackup, shopBackup, SHOP_PICTURES } from './support/backup_kit';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
 import { andSmallCopies } from './picture_support';
@@ -11,20 +10,6 @@ test.setTimeout(120_000);
 
 const QUESTION = "Replace the shop's online catalogue with the backup?";
 const DONE = 'Restored 2 categories, 3 items, 2 settings and 4 pictures; 0 documents removed.';
-
-/** A backup of the small shop, made on the device store in a browser of its own. */
-async function shopBackup(browser: Browser, page: Page, info: TestInfo): Promise<string> {
-  const device = await browser.newContext({ viewport: page.viewportSize(), serviceWorkers: 'block' });
-  await skipSplashIn(device);
-  const devicePage = await device.newPage();
-  await devicePage.goto('/');
-  await expect(devicePage.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-  await seedShop(devicePage);
-  const file = info.outputPath('shop-backup.zip');
-  await backUp(devicePage, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
-  await device.close();
-  return file;
-}
 
 async function nothingReached(cloud: Cloud) {
   expect(await cloud.listObjects()).toEqual([]);

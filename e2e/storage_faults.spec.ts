@@ -1,8 +1,7 @@
 // Pictures on the cloud path with Storage frozen (the process stopped where it is: connections are taken and never
 // answered) or killed and started again: every run ends within its bound, in the app's words, and Cancel works.
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { skipSplashIn } from './support/app_fixtures';
-import { backUp, chooseBackup, openSettingsEntry, seedShop } from './support/backup_kit';
+import type { Page } from '@playwright/test';
+import { chooseBackup, openSettingsEntry, seedShop, shopBackup } from './support/backup_kit';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
 import { chooseSpreadsheet, distinctPngs, openImport, shopSpreadsheet } from './support/import_kit';
@@ -127,20 +126,6 @@ test.describe('a backup of the online catalogue', () => {
     await context.setOffline(false);
   });
 });
-
-/** A backup of the small shop, made on the device store in a browser of its own. */
-async function shopBackup(browser: Browser, page: Page, info: TestInfo): Promise<string> {
-  const device = await browser.newContext({ viewport: page.viewportSize(), serviceWorkers: 'block' });
-  await skipSplashIn(device);
-  const devicePage = await device.newPage();
-  await devicePage.goto('/');
-  await expect(devicePage.getByRole('main', { name: 'Dashboard' })).toBeVisible();
-  await seedShop(devicePage);
-  const file = info.outputPath('shop-backup.zip');
-  await backUp(devicePage, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
-  await device.close();
-  return file;
-}
 
 test('a restore with Storage frozen: Cancel ends it at once and says how far it came; nothing reached the server', { tag: '@both-sizes' }, async ({ browser, page, cloud }, info) => {
   const file = await shopBackup(browser, page, info);

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { skipSplashIn } from './app_fixtures';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { WriteMap } from '../../src/platform/documents/document_store';
 import { readAll, seedDocuments, uploadPictures, type TestWindow } from './test_window';
@@ -136,4 +137,18 @@ export function rewriteBackup(from: string, to: string, change: (manifest: Manif
 /** Writes one document through the app's own store. */
 export function putDoc(page: Page, collection: string, id: string, data: WriteMap): Promise<void> {
   return seedDocuments(page, { [collection]: { [id]: data } });
+}
+
+/** A backup of the small shop, made on the device store in a browser of its own. */
+export async function shopBackup(browser: Browser, page: Page, info: TestInfo): Promise<string> {
+  const device = await browser.newContext({ viewport: page.viewportSize(), serviceWorkers: 'block' });
+  await skipSplashIn(device);
+  const devicePage = await device.newPage();
+  await devicePage.goto('/');
+  await expect(devicePage.getByRole('main', { name: 'Dashboard' })).toBeVisible();
+  await seedShop(devicePage);
+  const file = info.outputPath('shop-backup.zip');
+  await backUp(devicePage, file, 'Backup saved as {file} in your downloads: 2 categories, 3 items, 2 settings and 4 pictures.');
+  await device.close();
+  return file;
 }
