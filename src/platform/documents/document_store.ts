@@ -177,9 +177,28 @@ export interface WriteManyOptions {
   readonly durable?: boolean;
 }
 
+/** The longest document id the cloud store takes, in UTF-8 bytes. */
+const MAX_ID_BYTES = 1500;
+const utf8 = new TextEncoder();
+
+/**
+ * Whether the cloud store takes `id` as a document id: never empty, a dot or two, a path, a name it keeps for itself
+ * (`__…__`) or longer than its bound. The one id check: writes, kept page plans and id cuts all ask it.
+ */
+export function isDocumentId(id: unknown): id is string {
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    id !== '.' &&
+    id !== '..' &&
+    !id.includes('/') &&
+    !/^__.*__$/.test(id) &&
+    (id.length * 3 <= MAX_ID_BYTES || utf8.encode(id).length <= MAX_ID_BYTES)
+  );
+}
+
 /** Ids the cloud store refuses; both stores refuse them alike so a stored "id" cannot reach another path. */
 export function checkDocumentId(id: string): void {
-  if (id === '' || id === '.' || id === '..' || id.includes('/')) {
-    throw new Error(`Invalid document id: "${id}"`);
-  }
+  const shown = id.length > 80 ? `${id.slice(0, 80)}…` : id;
+  if (!isDocumentId(id)) throw new Error(`Invalid document id: "${shown}"`);
 }

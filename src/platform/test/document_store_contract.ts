@@ -186,9 +186,15 @@ export function documentStoreContract(freshStore: () => DocumentStore, options: 
       expect(await store.getAll(store.collection('category'))).toEqual([]);
     });
 
-    it.each(['', '.', '..', 'a/b', 'a/b/c'])('refuses the document id "%s"', (id) => {
+    const long = (text: string, times: number) => ({ id: text.repeat(times), toString: () => `${times} × ${text}` });
+    it.each(['', '.', '..', 'a/b', 'a/b/c', '__kept__', long('x', 1501), long('é', 751)].map((id) => [String(id), typeof id === 'string' ? id : id.id]))('refuses the document id "%s"', (_shown, id) => {
       const store = freshStore();
       expect(() => store.doc(store.collection('items'), id)).toThrow(/Invalid document id/);
+    });
+
+    it.each(['__kept', 'kept__', long('x', 1500), long('é', 750), '~0001'].map((id) => [String(id), typeof id === 'string' ? id : id.id]))('takes the document id "%s"', (_shown, id) => {
+      const store = freshStore();
+      expect(() => store.doc(store.collection('items'), id)).not.toThrow();
     });
   });
 

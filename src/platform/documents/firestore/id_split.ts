@@ -1,3 +1,4 @@
+import { isDocumentId } from '../document_store';
 /**
  * Where to cut the ids still to read, so that several reads can go side by side: a page that read from `first` to
  * `last` suggests that the next ids spread about as widely, so the cuts are made at `last` plus one, two, … times
@@ -43,7 +44,5 @@ export function cutsAfter(first: string, last: string, end: string | undefined, 
   return cuts;
 }
 
-/** A cut is a document id in a query's bound: never empty, a dot or two, or a name the store keeps for itself. */
-function usableId(id: string): boolean {
-  return id.length > 0 && id !== '.' && id !== '..' && !/^__.*__$/.test(id) && !id.includes('/');
-}
+/** A cut is a document id in a query's bound. */
+const usableId = isDocumentId;

@@ -1,3 +1,4 @@
+import { isDocumentId } from '../document_store';
 // How a paged listen cuts a collection by document id: the plan of where its ranges start (kept between runs), the
 // ids each page covers, and the forms a page's query can take. Pure: no SDK, no timers.
 
@@ -16,7 +17,7 @@ export function planFromIds(ids: readonly string[], pageSize: number): string[] 
   return starts;
 }
 
-const usableId = (id: unknown): id is string => typeof id === 'string' && id !== '' && id !== '.' && id !== '..' && !id.includes('/') && id.length <= 1500;
+const usableId = isDocumentId;
 
 /**
  * A plan read back from the device, kept only when it is a strictly ascending list of ids the store takes;
