@@ -9,7 +9,7 @@ import { EmbeddedDocumentStore } from '../../platform/documents/embedded_documen
 import { CloudFileStore } from '../../platform/files/cloud_file_store';
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
 import type { FileStore } from '../../platform/files/file_store';
-import type { BackupSink } from '../../platform/files/backup_saver';
+import { memorySink } from '../../test/backup_sink';
 import { startFakeStorage, type FakeStorage } from '../../platform/test/fake_storage_server';
 import { emulatorUnavailable, startEmulator, type RunningEmulator } from '../../platform/test/firestore_emulator';
 import { firestoreRulesFor, loadRules, storeAs, type SignedInStore } from '../../platform/test/rules_emulator';
@@ -70,17 +70,6 @@ const shapes: Shape[] = [
 ];
 
 const png = (text: string) => new Blob([pngWith(`png:${text}`)], { type: 'image/png' });
-
-function memorySink() {
-  const chunks: Uint8Array[] = [];
-  const sink: BackupSink & { file: () => Blob } = {
-    write: (chunk) => void chunks.push(chunk),
-    close: async () => {},
-    abort: () => {},
-    file: () => new Blob(chunks as Uint8Array<ArrayBuffer>[]),
-  };
-  return sink;
-}
 
 let stores = 0;
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmbeddedDocumentStore } from '../../platform/documents/embedded_document_store';
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
-import type { BackupSink } from '../../platform/files/backup_saver';
+import { memorySink } from '../../test/backup_sink';
 import { withSmallCopies, type SmallCopyMaker } from '../../platform/files/small_copy_store';
 import { exportCatalogue, readCatalogue, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
@@ -12,17 +12,6 @@ import { pngWith } from '../../test/picture_bytes';
 const png = (text: string) => new Blob([pngWith(text)]);
 // No decoder here: the copy stands in for the one the device draws.
 const makeSmall: SmallCopyMaker = async (file) => new Blob(['RIFF', new Uint8Array([0x1a, 0, 0, 0]), 'WEBPVP8 ', `small of ${file.size}`]);
-
-function memorySink() {
-  const chunks: Uint8Array[] = [];
-  const sink: BackupSink & { file: () => Blob } = {
-    write: (chunk) => void chunks.push(chunk),
-    close: async () => {},
-    abort: () => {},
-    file: () => new Blob(chunks as Uint8Array<ArrayBuffer>[]),
-  };
-  return sink;
-}
 
 describe('a backup and a restore of a shop with small copies', () => {
   it('backs up the originals only, and the restore stores each with its small copy', async () => {

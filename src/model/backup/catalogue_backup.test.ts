@@ -11,7 +11,7 @@ import { EmbeddedDocumentStore } from '../../platform/documents/embedded_documen
 import { EmbeddedFileStore } from '../../platform/files/embedded_file_store';
 import type { FileStore } from '../../platform/files/file_store';
 import { startFakeStorage, type FakeStorage } from '../../platform/test/fake_storage_server';
-import type { BackupSink } from '../../platform/files/backup_saver';
+import { memorySink } from '../../test/backup_sink';
 import { BackupCancelled, exportCatalogue, readCatalogue, RestoreCancelled, restoreCatalogue } from './catalogue_backup';
 import { openBackup } from './catalogue_file';
 import { pngHeader, pngWith } from '../../test/picture_bytes';
@@ -50,19 +50,6 @@ async function seededShop() {
   await put(documents, 'settings', 'design', design);
   await put(documents, 'settings', 'about_us', { about: 'Since 1990' });
   return { documents, files };
-}
-
-function memorySink() {
-  const chunks: Uint8Array[] = [];
-  const sink: BackupSink & { closed: boolean; aborted: boolean; file: () => Blob } = {
-    closed: false,
-    aborted: false,
-    write: (chunk) => void chunks.push(chunk),
-    close: async () => void (sink.closed = true),
-    abort: () => void (sink.aborted = true),
-    file: () => new Blob(chunks as Uint8Array<ArrayBuffer>[]),
-  };
-  return sink;
 }
 
 async function exported(shop: { documents: DocumentStore; files: FileStore }) {
