@@ -5,6 +5,7 @@ import { skipSplashIn } from './support/app_fixtures';
 import { backUp, chooseBackup, confirmRestore, countsTable, readCatalogueOf, seedShop, SHOP_PICTURES } from './support/backup_kit';
 import { expect, test } from './support/cloud_fixtures';
 import { andSmallCopies, smallCopyOf } from './picture_support';
+import { fillSignIn } from './support/sign_in_kit';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -110,10 +111,7 @@ test.describe('under the rules as deployed, signed in as the owner', () => {
     await cloud.setDoc('items/stale', { id: 'stale', name: 'Old', image: ['x'], categoryId: 'x', price: '', description: '' });
 
     await cloud.openCloudApp(page);
-    const form = page.getByRole('main', { name: 'Sign in' });
-    await form.getByRole('textbox', { name: 'E-mail' }).fill(owner);
-    await form.getByLabel('Password').fill(PASSWORD);
-    await form.getByRole('button', { name: 'Sign in' }).click();
+    await fillSignIn(page, owner, PASSWORD);
     await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
     const restore = await chooseBackup(page, file);
     expect(await countsTable(restore)).toEqual([

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { FIELD_BOUNDS, ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
+import { fillSignIn } from './support/sign_in_kit';
 
 const PASSWORD = 'correct horse 7';
 const template = readFileSync(new URL('../rules/firestore.rules.in', import.meta.url), 'utf8');
@@ -17,12 +18,6 @@ async function shopWithOwner(cloud: Cloud) {
   return owner;
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  const form = page.getByRole('main', { name: 'Sign in' });
-  await form.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await form.getByLabel('Password').fill(password);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-}
 
 const alertSaying = (page: Page, message: string) => page.getByRole('alertdialog', { name: 'Note' }).getByText(message, { exact: true });
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'Busy' });
@@ -54,13 +49,13 @@ test.describe('from the splash', () => {
     await expect(page.getByRole('main')).toHaveCount(1);
     await expect(form.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
 
-    await signIn(page, owner, 'not the password');
+    await fillSignIn(page, owner, 'not the password');
     await expect(alertSaying(page, 'The password is not right. Try again, or tap "Forgot password?" to set a new one.')).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(form.getByRole('textbox', { name: 'E-mail' })).toHaveValue(owner);
 
-    await signIn(page, owner, PASSWORD);
+    await fillSignIn(page, owner, PASSWORD);
     await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('main')).toHaveCount(1);
 
@@ -74,7 +69,7 @@ test.describe('from the splash', () => {
 test('an owner adds a category, which reaches the store', async ({ page, cloud }) => {
   const owner = await shopWithOwner(cloud);
   await cloud.openCloudApp(page);
-  await signIn(page, owner, PASSWORD);
+  await fillSignIn(page, owner, PASSWORD);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   await addCategory(page, 'Hats');
   await expect(page.getByRole('main', { name: 'Categories' }).getByRole('article', { name: 'Hats' })).toBeVisible();
@@ -88,7 +83,7 @@ test('a signed-in account that is not an owner is refused, keeps the form, and n
   const visitor = cloud.uniqueEmail('visitor');
   await cloud.createUser(visitor, PASSWORD, { emailVerified: true });
   await cloud.openCloudApp(page);
-  await signIn(page, visitor, PASSWORD);
+  await fillSignIn(page, visitor, PASSWORD);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
 
   const editor = await addCategory(page, 'Hats');
@@ -106,7 +101,7 @@ test('an owner whose change the rules refuse is told that it does not fit, not a
   const strict = { ...FIELD_BOUNDS, stays: { ...FIELD_BOUNDS.stays, category: { ...FIELD_BOUNDS.stays.category, name: 3 } } };
   await cloud.putRules(renderRules('firestore.rules', template, ownerList([owner]), strict));
   await cloud.openCloudApp(page);
-  await signIn(page, owner, PASSWORD);
+  await fillSignIn(page, owner, PASSWORD);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
 
   const editor = await addCategory(page, 'Hats');
@@ -120,7 +115,7 @@ test('an owner whose change the rules refuse is told that it does not fit, not a
 test('"Sign out" names the account, asks first, and returns to the sign-in, also after a reload', async ({ page, cloud }) => {
   const owner = await shopWithOwner(cloud);
   await cloud.openCloudApp(page);
-  await signIn(page, owner, PASSWORD);
+  await fillSignIn(page, owner, PASSWORD);
   await page.getByRole('main', { name: 'Dashboard' }).getByRole('button', { name: 'Settings' }).click();
   const settings = page.getByRole('main', { name: 'Settings' });
   await expect(settings.getByText(`Signed in as ${owner}`, { exact: true })).toBeVisible();
@@ -144,7 +139,7 @@ test('with the connection gone, signing in says so without a lasting busy indica
   await cloud.openCloudApp(page);
   await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
   await page.context().setOffline(true);
-  await signIn(page, owner, PASSWORD);
+  await fillSignIn(page, owner, PASSWORD);
   await expect(alertSaying(page, 'No connection. Check the connection and try again.')).toBeVisible({ timeout: 35_000 });
   await expect(busy(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'OK' }).click();

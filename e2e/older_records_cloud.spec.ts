@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
 import { seedCloudDocuments } from './support/cloud_seed';
+import { fillSignIn } from './support/sign_in_kit';
 
 const PASSWORD = 'correct horse 7';
 const template = readFileSync(new URL('../rules/firestore.rules.in', import.meta.url), 'utf8');
@@ -31,10 +32,7 @@ async function openAsOwner(page: Page, cloud: Cloud) {
     items: { wallet: WALLET, belt: BELT },
   });
   await cloud.openCloudApp(page);
-  const form = page.getByRole('main', { name: 'Sign in' });
-  await form.getByRole('textbox', { name: 'E-mail' }).fill(owner);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await fillSignIn(page, owner, PASSWORD);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
 }
 

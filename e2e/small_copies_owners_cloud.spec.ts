@@ -4,6 +4,7 @@ import { ownerList, renderRules } from '../scripts/render_rules.mjs';
 import { expect, test, type Cloud } from './support/cloud_fixtures';
 import { photo } from './picture_support';
 import { storeItems } from './support/picture_seed';
+import { fillSignIn } from './support/sign_in_kit';
 
 // Only an owner's device makes the small copy of an older picture: a visitor's account and a signed-out device
 // draw its original and write nothing. The Storage emulator here lets every request through, so what is written is
@@ -36,10 +37,7 @@ async function shopWithOldPicture(cloud: Cloud, page: Page) {
 }
 
 async function signIn(page: Page, email: string) {
-  const form = page.getByRole('main', { name: 'Sign in' });
-  await form.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await fillSignIn(page, email, PASSWORD);
   await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
 }
 

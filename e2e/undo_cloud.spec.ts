@@ -6,6 +6,7 @@ import { expect, test, type Cloud } from './support/cloud_fixtures';
 import type { PlainFields } from './support/emulators';
 import type { TestWindow } from './support/test_window';
 import { andSmallCopies } from './picture_support';
+import { fillSignIn } from './support/sign_in_kit';
 
 const KEPT = 'Saved on this device. It will be sent when the connection is back.';
 // A single save's bound, with a little for the page.
@@ -149,10 +150,7 @@ test.describe("undo under the shop's rules, signed in as an owner", () => {
   }
 
   async function signIn(page: Page, email: string) {
-    const form = page.getByRole('main', { name: 'Sign in' });
-    await form.getByRole('textbox', { name: 'E-mail' }).fill(email);
-    await form.getByLabel('Password').fill(PASSWORD);
-    await form.getByRole('button', { name: 'Sign in' }).click();
+    await fillSignIn(page, email, PASSWORD);
     await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible(SETUP);
   }
 

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/cloud_fixtures';
 import type { Cloud } from './support/cloud_fixtures';
 import { openWithServiceWorker, reloadOffline } from './support/offline_kit';
+import { fillSignIn } from './support/sign_in_kit';
 
 test.skip(({ viewport }) => (viewport?.width ?? 0) > 600, 'what is tested is the connection, not the screen size');
 test.setTimeout(120_000);
@@ -24,10 +25,7 @@ async function saveOffline(page: Page, context: BrowserContext, cloud: Cloud, si
     const email = cloud.uniqueEmail('owner');
     await cloud.createUser(email, PASSWORD, { emailVerified: true });
     await cloud.openCloudApp(page);
-    const form = page.getByRole('main', { name: 'Sign in' });
-    await form.getByRole('textbox', { name: 'E-mail' }).fill(email);
-    await form.getByLabel('Password').fill(PASSWORD);
-    await form.getByRole('button', { name: 'Sign in' }).click();
+    await fillSignIn(page, email, PASSWORD);
   }
   await openWithServiceWorker(page, () => (signIn ? Promise.resolve() : cloud.openCloudApp(page)));
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
